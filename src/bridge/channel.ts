@@ -1,0 +1,12 @@
+import type { Value } from './values';
+
+export const CHANNEL_NAME = 'kavro.sorvel/device';
+
+/** Handler for calls that the device side makes into the app; its answer goes back to the caller. */
+export type IncomingHandler = (method: string, arg: Value) => Value | Promise<Value>;
+
+/** The app's end of the device channel: calls out, one handler for calls in. */
+export interface DeviceChannel {
+  invoke(method: string, arg?: Value): Promise<Value>;
+  setIncomingHandler(handler: IncomingHandler | null): void;
+}

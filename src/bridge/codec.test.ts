@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { decodeFrame, decodeValue, encodeFrame, encodeValue } from './codec';
+import { memoryPair } from './peer';
+import { Real, type Value } from './values';
+
+const roundTrip = (v: Value): Value => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));
+
+describe('codec', () => {
+  it.each<[string, Value]>([
+    ['nothing', null],
+    ['booleans', [true, false]],
+    ['integers', [0, -1, 42, 2 ** 53 - 1, -(2 ** 53)]],
+    ['reals', [2.5, -0.125, 1e-7, 6.02e23]],
+    ['integral reals', [new Real(30), new Real(0), new Real(-4)]],
+    ['non-finite reals', [new Real(Number.NaN), new Real(Number.POSITIVE_INFINITY)]],
+    ['strings', ['', 'héllo', '截图', '\u0000\n"{}']],
+    ['records with awkward keys', { $real: 1, $$x: 'y', '': null, nested: { a: [1, new Real(2)] } }],
+  ])('round-trips %s', (_name, v) => {
+    expect(roundTrip(v)).toEqual(v);
+  });
+
+  it('keeps an integral real a real and an integer an integer', () => {
+    const [a, b] = roundTrip([new Real(30), 30]) as Value[];
+    expect(a).toBeInstanceOf(Real);
+    expect(b).toBe(30);
+  });
+
+  it('survives deep nesting', () => {
+    let v: Value = 'leaf';
+    for (let i = 0; i < 200; i++) v = { child: [v] };
+    expect(roundTrip(v)).toEqual(v);
+  });
+
+  it.each(['not json', '[]', '{"id":"x"}', '{"id":3}', '{"id":4,"result":{"$weird":1}}'])(
+    'rejects the malformed frame %s',
+    (text) => {
+      expect(() => decodeFrame(text)).toThrow();
+    },
+  );
+
+  it('answers a malformed frame with an error and keeps working', async () => {
+    const { app, device } = memoryPair();
+    device.setIncomingHandler((m, a) => (m === 'echo' ? a : null));
+    const sent: string[] = [];
+    const echo = new (await import('./peer')).ChannelPeer((t) => sent.push(t));
+    echo.receive('{"id": nope');
+    expect(JSON.parse(sent[0])).toEqual({ id: null, error: { code: 'malformed', message: 'frame is not JSON' } });
+    device.receive('garbage');
+    await expect(app.invoke('echo', { x: new Real(1) })).resolves.toEqual({ x: new Real(1) });
+  });
+
+  it('carries errors with code and message', async () => {
+    const { app, device } = memoryPair();
+    device.setIncomingHandler(() => {
+      throw new Error('boom');
+    });
+    await expect(app.invoke('anything')).rejects.toMatchObject({ code: 'error', message: 'boom' });
+    expect(encodeFrame({ kind: 'error', id: 1, code: 'c', message: 'm' })).toBe(
+      '{"id":1,"error":{"code":"c","message":"m"}}',
+    );
+  });
+});
