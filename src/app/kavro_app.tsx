@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import type { DeviceBridge } from '../bridge/platform_bridge';
+import { ThemeRoot } from '../design/resin_design/index';
+import { AppStrings } from '../l10n/app_strings';
+import { useObservable, usePlatform } from '../platform/react';
+import { NavigatorView } from './navigator_view';
+import { Root } from './root';
+
+/** Supported locales, in order. */
+export const supportedLocales = ['en', 'zh-CN', 'es', 'pt-BR', 'id', 'hi', 'ja', 'ko', 'ru', 'tr'] as const;
+
+/** The root app object: theme, locale and the page stack whose first page is the root flow. */
+export function KavroApp({ bridge }: { bridge: DeviceBridge }) {
+  const platform = usePlatform();
+  const locale = useObservable(AppStrings.locale);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (platform.navigator.routes.length === 0) platform.navigator.setRoot('root', <Root bridge={bridge} />);
+    setReady(true);
+  }, [platform, bridge]);
+  useEffect(() => {
+    document.title = 'ZirnClean';
+    document.documentElement.lang = AppStrings.code();
+  }, [locale]);
+  // Every page re-renders on a change of the locale (see NavigatorView); nothing reloads.
+  return (
+    <ThemeRoot>
+      {ready && <NavigatorView />}
+    </ThemeRoot>
+  );
+}

@@ -1,0 +1,24 @@
+import { ThemeRoot } from '../design/resin_design/index';
+import { PermissionWaiting } from './startup_flow';
+import { StartupBackground } from './startup_background';
+
+/** Before the localisation has started: the waiting screen, with the trouble note when the device is away. */
+export function PreAppWaiting({ trouble }: { trouble: boolean }) {
+  return (
+    <ThemeRoot>
+      <PermissionWaiting trouble={trouble} />
+    </ThemeRoot>
+  );
+}
+
+/** Opened without the address the device host printed (it carries the access token). */
+export function NoDeviceAddress() {
+  return (
+    <StartupBackground>
+      <div style={{ padding: 32, fontFamily: 'Roboto, sans-serif', color: '#102D27', lineHeight: 1.5 }}>
+        <h1 style={{ fontSize: 22 }}>ZirnClean</h1>
+        <p>Open the address that `zirnclean start` printed; it carries the device host's access key.</p>
+      </div>
+    </StartupBackground>
+  );
+}

@@ -1,0 +1,48 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import type { DeviceBridge } from '../bridge/platform_bridge';
+import { SettingsPage } from '../home/settings_page';
+import { SorvelHome } from '../home/sorvel_home';
+import { WidgetsPage } from '../home/widgets_page';
+import { usePlatform, useStateHolder } from '../platform/react';
+import { ToolPage } from '../tools/tool_page';
+import { NotificationRecovery } from './notification_recovery';
+import { _RootState, type RootPages } from './root_state';
+import { Onboarding, PermissionWaiting, StartupSplash } from './startup_flow';
+
+function rootPages(): RootPages {
+  return {
+    tool: (kind) => <ToolPage kind={kind} />,
+    settings: (reload) => <SettingsPage reload={reload} />,
+    widgets: () => <WidgetsPage />,
+  };
+}
+
+/** The root page: the startup phases, then the home for the life of the page. */
+export function Root({ bridge }: { bridge: DeviceBridge }) {
+  const platform = usePlatform();
+  const [state] = useState(() => new _RootState(bridge, platform, rootPages()));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useStateHolder(state);
+  return <RootScreen state={state} />;
+}
+
+function RootScreen({ state }: { state: _RootState }): ReactNode {
+  if (state.phase === 'permission') return <PermissionWaiting trouble={state.launchTrouble} />;
+  if (state.phase === 'loading' || !state.loaded) return <StartupSplash progress={state.splashProgress} />;
+  if (state.phase === 'recovery') return <NotificationRecovery onRetry={() => state.retryPermission()} />;
+  if (state.phase === 'inspection')
+    return <Onboarding snapshot={state.snapshot} onDone={() => void state.completeInspection()} />;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <SorvelHome
+        snapshot={state.snapshot}
+        openTool={(kind) => state.homeTool(kind)}
+        openSettings={() => state.open('settings')}
+        openWidgets={() => state.open('widgets')}
+      />
+    </div>
+  );
+}

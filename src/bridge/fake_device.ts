@@ -1,0 +1,61 @@
+// A scriptable device side for tests: answers channel methods through the real codec and framing.
+
+import { ChannelError } from './codec';
+import { type ChannelPeer, memoryPair } from './peer';
+import { DeviceBridge } from './platform_bridge';
+import type { Value, ValueRecord } from './values';
+
+export type FakeHandler = (arg: Value) => Value | Promise<Value>;
+
+export class FakeDevice {
+  readonly app: ChannelPeer;
+  readonly device: ChannelPeer;
+  readonly bridge: DeviceBridge;
+  readonly calls: Array<{ method: string; arg: Value }> = [];
+  readonly prefs = new Map<string, string>();
+  readonly widgetActions: string[] = [];
+  handlers: Record<string, FakeHandler> = {};
+  /** Methods that answer with a channel error. */
+  failing = new Set<string>();
+  /** When true every call fails, as if the device went away. */
+  offline = false;
+
+  constructor(nowMicros?: () => number) {
+    const { app, device } = memoryPair();
+    this.app = app;
+    this.device = device;
+    this.bridge = new DeviceBridge(app, nowMicros);
+    device.setIncomingHandler((method, arg) => this.answer(method, arg));
+    this.handlers = {
+      getPreference: (a) => this.prefs.get(String((a as ValueRecord).key)) ?? null,
+      setPreference: (a) => {
+        const r = a as ValueRecord;
+        this.prefs.set(String(r.key), String(r.value));
+        return null;
+      },
+      consumeWidgetAction: () => this.widgetActions.shift() ?? null,
+      snapshot: () => ({ manufacturer: 'Acme', model: 'One', storageTotal: 1000, storageFree: 400 }),
+      homeTraffic: () => ({ wifi: 1024, mobile: 512 }),
+      permissionStatus: () => ({ postNotifications: true }),
+      requestPostNotifications: () => true,
+      reachBusy: () => null,
+    };
+  }
+
+  on(method: string, handler: FakeHandler): this {
+    this.handlers[method] = handler;
+    return this;
+  }
+
+  count(method: string): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+
+  private async answer(method: string, arg: Value): Promise<Value> {
+    this.calls.push({ method, arg });
+    if (this.offline || this.failing.has(method)) throw new ChannelError('unavailable', `${method} failed`);
+    const h = this.handlers[method];
+    if (!h) throw new ChannelError('unknown-method', `no method ${method}`);
+    return h(arg);
+  }
+}

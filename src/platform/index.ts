@@ -1,0 +1,8 @@
+export * from './frames';
+export * from './lifecycle';
+export * from './navigator';
+export * from './observable';
+export * from './page_state';
+export type { Platform, PageNavigator } from './platform';
+export * from './settings';
+export * from './timers';

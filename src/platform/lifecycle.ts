@@ -1,0 +1,23 @@
+import { Observable } from './observable';
+
+/** The app's lifecycle as a phone reports it. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export interface Lifecycle {
+  readonly state: LifecycleState;
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** A lifecycle driven by hand: the tests' and the base of the browser binding. */
+export class ManualLifecycle implements Lifecycle {
+  private readonly value = new Observable<LifecycleState>('resumed');
+  get state(): LifecycleState {
+    return this.value.value;
+  }
+  set(state: LifecycleState): void {
+    this.value.set(state);
+  }
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    return this.value.subscribe(listener);
+  }
+}

@@ -1,0 +1,21 @@
+// Everything the app's logic needs from the toolkit and the device, in one bundle that is injected.
+
+import type { ReactNode } from 'react';
+import type { Frames } from './frames';
+import type { Lifecycle } from './lifecycle';
+import type { AppNavigator } from './navigator';
+import type { PlatformSettings, SystemBars } from './settings';
+import type { Timers } from './timers';
+
+export type PageNavigator = AppNavigator<ReactNode>;
+
+export interface Platform {
+  readonly navigator: PageNavigator;
+  readonly lifecycle: Lifecycle;
+  readonly frames: Frames;
+  readonly timers: Timers;
+  readonly settings: PlatformSettings;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setSystemBars(bars: SystemBars): void;
+}
