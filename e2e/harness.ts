@@ -1,0 +1,134 @@
+// What every browser journey needs: a real device host on a fresh state dir, Chromium at phone size,
+// and screenshots saved under test-results/screenshots/.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
+
+export interface RunningHost {
+  url: string;
+  origin: string;
+  token: string;
+  stateDir: string;
+  process: ChildProcess;
+  /** Sends a zirnclean sub-command to this host's state (widget, notify, …). */
+  cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }>;
+  stop(): Promise<void>;
+  kill(): Promise<void>;
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `zirnclean-${prefix}-`));
+}
+
+export function runCli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [join(ROOT, 'bin', 'zirnclean.js'), ...args], { cwd: ROOT });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('close', (code) => done({ code: code ?? 1, stdout, stderr }));
+  });
+}
+
+export async function startHost(
+  opts: { stateDir?: string; args?: string[]; delayMs?: number } = {},
+): Promise<RunningHost> {
+  const stateDir = opts.stateDir ?? tempDir('state');
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'bin', 'zirnclean.js'), 'start', '--port', '0', '--state', stateDir, ...(opts.args ?? [])],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (d) => (stderr += d));
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`host did not start:\n${stderr}`)), 60_000);
+    child.stdout?.on('data', (d) => {
+      out += d;
+      const m = out.match(/^Open (http:\/\/\S+)$/m);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`host exited with ${code}:\n${stderr}`));
+    });
+  });
+  const parsed = new URL(url);
+  const token = new URLSearchParams(parsed.hash.slice(1)).get('token') ?? '';
+  const exited = new Promise<void>((r) => child.on('exit', () => r()));
+  return {
+    url,
+    origin: parsed.origin,
+    token,
+    stateDir,
+    process: child,
+    cli: (args) => runCli([...args, '--state', stateDir]),
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGINT');
+      await exited;
+    },
+    async kill() {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.ZIRNCLEAN_CHROMIUM;
+  if (!executablePath) throw new Error('ZIRNCLEAN_CHROMIUM is not set (run the journeys through npm test)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  deviceScaleFactor?: number;
+  locale?: string;
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+export async function openPhone(browser: Browser, url: string, opts: PhoneOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 412, height: opts.height ?? 915 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: opts.locale ?? 'en-US',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeDevice } from '../bridge/fake_device';
+import { Observable } from '../platform/observable';
+import { AppStrings } from './app_strings';
+import { en, type LanguageCode, languageCodes, loadAll } from './catalogue/index';
+import { zhCN } from './catalogue/zh_cn';
+import { sourceKeys } from './source_keys';
+import type { StringTable } from './string_table';
+
+const HASH_EXCEPTIONS = new Set(['m_80a845eaad', 'm_1ae955cd12', 'm_e05eaa8473']);
+const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
+
+let all: Record<LanguageCode, StringTable>;
+beforeAll(async () => {
+  all = await loadAll();
+});
+afterEach(() => AppStrings.reset());
+
+describe('catalogue', () => {
+  it('has the 251 English keys and 191 source texts', () => {
+    expect(Object.keys(en)).toHaveLength(251);
+    expect(Object.keys(sourceKeys)).toHaveLength(191);
+  });
+
+  it.each(languageCodes.filter((c) => c !== 'en'))('%s has exactly the English keys', (code) => {
+    expect(Object.keys(all[code]).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it.each(languageCodes.filter((c) => c !== 'en'))(
+    '%s keeps every placeholder of the English text',
+    (code) => {
+      const wrong = Object.keys(en).filter(
+        (k) => all[code][k] !== undefined && placeholders(all[code][k]).join() !== placeholders(en[k]).join(),
+      );
+      expect(wrong).toEqual([]);
+    },
+  );
+
+  it.each(languageCodes)('%s has no empty text', (code) => {
+    expect(Object.entries(all[code]).filter(([, v]) => v.trim() === '')).toEqual([]);
+  });
+
+  it('derives every m_ key from the SHA-1 of its source text, three keys excepted', () => {
+    const mKeys = Object.keys(en).filter((k) => k.startsWith('m_'));
+    expect(mKeys).toHaveLength(191);
+    for (const key of mKeys) {
+      const source = zhCN[key];
+      expect(sourceKeys[source], key).toBe(key);
+      const digest = `m_${createHash('sha1').update(source, 'utf8').digest('hex').slice(0, 10)}`;
+      if (HASH_EXCEPTIONS.has(key)) expect(digest).not.toBe(key);
+      else expect(digest, source).toBe(key);
+    }
+  });
+});
+
+describe('label', () => {
+  it('resolves source texts, the report filters among them, and leaves other texts alone', () => {
+    expect(AppStrings.label('全部')).toBe('All');
+    for (const filter of ['全部', '广告文件', '安装包', '残留文件', '其他文件', '截图', '其他照片']) {
+      expect(sourceKeys[filter], filter).toBeDefined();
+      expect(AppStrings.label(filter)).not.toBe(filter);
+    }
+    expect(AppStrings.label('不是源文本')).toBe('不是源文本');
+  });
+
+  it('speaks the chosen language', async () => {
+    AppStrings.bind({
+      bridge: new FakeDevice().bridge,
+      preferredLocales: new Observable<readonly string[]>([]),
+    });
+    await AppStrings.choose('zh-CN');
+    expect(AppStrings.label('全部')).toBe('全部');
+    await AppStrings.choose('ja');
+    expect(AppStrings.label('全部')).toBe(all.ja[sourceKeys['全部']]);
+  });
+});
+
+describe('fallbacks', () => {
+  it('uses English for a key one language lacks and "Unavailable" for a key none has', async () => {
+    AppStrings.bind({
+      bridge: new FakeDevice().bridge,
+      preferredLocales: new Observable<readonly string[]>([]),
+    });
+    await AppStrings.choose('tr');
+    AppStrings.useCatalogue({
+      en: { shared: 'Shared {0}', onlyEnglish: 'English' },
+      tr: { shared: 'Ortak {0}' },
+    });
+    expect(AppStrings.text('shared', [3])).toBe('Ortak 3');
+    expect(AppStrings.text('onlyEnglish')).toBe('English');
+    expect(AppStrings.text('nowhere', [1])).toBe('Unavailable');
+  });
+});
