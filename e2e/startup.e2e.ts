@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -38,7 +38,10 @@ describe('a device host that is away at first', () => {
   it('says so on the waiting screen and launches once the host answers', async () => {
     const host = await startHost({ args: ['--grant', 'postNotifications'] });
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+      });
       const page = await context.newPage();
       let away = true;
       await page.routeWebSocket(/\/channel/, (ws) => {

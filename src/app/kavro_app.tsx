@@ -18,14 +18,8 @@ export function KavroApp({ bridge }: { bridge: DeviceBridge }) {
     if (platform.navigator.routes.length === 0) platform.navigator.setRoot('root', <Root bridge={bridge} />);
     setReady(true);
   }, [platform, bridge]);
-  useEffect(() => {
-    document.title = 'ZirnClean';
-    document.documentElement.lang = AppStrings.code();
-  }, [locale]);
+  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  useEffect(() => platform.describePage('ZirnClean', tag), [platform, tag]);
   // Every page re-renders on a change of the locale (see NavigatorView); nothing reloads.
-  return (
-    <ThemeRoot>
-      {ready && <NavigatorView />}
-    </ThemeRoot>
-  );
+  return <ThemeRoot>{ready && <NavigatorView />}</ThemeRoot>;
 }

@@ -9,7 +9,7 @@ import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/react';
 import { mountSystemLayer } from '../system/index';
 import { KavroApp } from './kavro_app';
-import { PreAppWaiting, NoDeviceAddress } from './pre_app';
+import { NoDeviceAddress, PreAppWaiting } from './pre_app';
 
 const NAVIGATION_BAR = 0xffe8f3ee;
 const TRANSPARENT = 0x00000000;

@@ -1,6 +1,6 @@
 import { ThemeRoot } from '../design/resin_design/index';
-import { PermissionWaiting } from './startup_flow';
 import { StartupBackground } from './startup_background';
+import { PermissionWaiting } from './startup_flow';
 
 /** Before the localisation has started: the waiting screen, with the trouble note when the device is away. */
 export function PreAppWaiting({ trouble }: { trouble: boolean }) {

@@ -44,7 +44,10 @@ describe('codec', () => {
     const sent: string[] = [];
     const echo = new (await import('./peer')).ChannelPeer((t) => sent.push(t));
     echo.receive('{"id": nope');
-    expect(JSON.parse(sent[0])).toEqual({ id: null, error: { code: 'malformed', message: 'frame is not JSON' } });
+    expect(JSON.parse(sent[0])).toEqual({
+      id: null,
+      error: { code: 'malformed', message: 'frame is not JSON' },
+    });
     device.receive('garbage');
     await expect(app.invoke('echo', { x: new Real(1) })).resolves.toEqual({ x: new Real(1) });
   });

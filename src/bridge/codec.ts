@@ -55,7 +55,8 @@ export function decodeValue(w: unknown, depth = 0): Value {
     }
     const out: ValueRecord = {};
     for (const [k, x] of entries) {
-      if (k.startsWith('$') && !k.startsWith('$$')) throw new ChannelError('malformed', `unknown escape ${k}`);
+      if (k.startsWith('$') && !k.startsWith('$$'))
+        throw new ChannelError('malformed', `unknown escape ${k}`);
       out[k.startsWith('$') ? k.slice(1) : k] = decodeValue(x, depth + 1);
     }
     return out;
@@ -82,7 +83,8 @@ export function decodeFrame(text: string): Frame {
   } catch {
     throw new MalformedFrame(null, 'frame is not JSON');
   }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new MalformedFrame(null, 'frame is not an object');
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new MalformedFrame(null, 'frame is not an object');
   const o = raw as Record<string, unknown>;
   const id = typeof o.id === 'number' && Number.isSafeInteger(o.id) ? o.id : null;
   // An error answer is never answered in turn, even when it names no call: two peers would otherwise

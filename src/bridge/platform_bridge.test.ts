@@ -67,7 +67,11 @@ describe('DeviceBridge', () => {
 
   it('hands out fresh shallow copies and keeps integers and reals apart', async () => {
     const nested = { deep: 1 };
-    const fake = new FakeDevice().on('snapshot', () => ({ sdk: 35, batteryTemperature: new Real(31), nested }));
+    const fake = new FakeDevice().on('snapshot', () => ({
+      sdk: 35,
+      batteryTemperature: new Real(31),
+      nested,
+    }));
     const a = await fake.bridge.snapshot();
     a.extra = 'mine';
     const b = await fake.bridge.snapshot();
@@ -107,7 +111,13 @@ describe('scan progress', () => {
     const waiting: Array<(v: Value) => void> = [];
     fake.on('scan', () => new Promise<Value>((resolve) => waiting.push(resolve)));
     const push = (kind: string, percent: number) => fake.device.invoke('scanProgress', { kind, percent });
-    return { fake, push, finish: (v: Value) => waiting.splice(0).forEach((r) => r(v)) };
+    return {
+      fake,
+      push,
+      finish: (v: Value) => {
+        for (const r of waiting.splice(0)) r(v);
+      },
+    };
   }
 
   it('delivers only the scan’s own kind and answers every progress call with nothing', async () => {

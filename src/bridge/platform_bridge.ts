@@ -90,7 +90,10 @@ export class DeviceBridge {
     return _bool(await this.channel.invoke('requestPostNotifications'), 'requestPostNotifications');
   }
   async requestFeaturePermission(permission: string): Promise<boolean> {
-    return _bool(await this.channel.invoke('requestFeaturePermission', { permission }), 'requestFeaturePermission');
+    return _bool(
+      await this.channel.invoke('requestFeaturePermission', { permission }),
+      'requestFeaturePermission',
+    );
   }
   requestUsage(): Promise<void> {
     return this.none('requestUsage');

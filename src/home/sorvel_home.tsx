@@ -1,7 +1,7 @@
 import type { ValueRecord } from '../bridge/values';
 import { num, str } from '../bridge/values';
-import { bytes } from '../l10n/byte_size';
 import { t } from '../l10n/app_strings';
+import { bytes } from '../l10n/byte_size';
 
 export interface SorvelHomeProps {
   snapshot: ValueRecord;

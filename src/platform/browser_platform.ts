@@ -117,6 +117,10 @@ export function createBrowserPlatform(): Platform {
     timers: globalTimers,
     settings,
     now: () => Date.now(),
+    describePage(title: string, languageTag: string) {
+      document.title = title;
+      document.documentElement.lang = languageTag;
+    },
     setSystemBars(bars: SystemBars) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {

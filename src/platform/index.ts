@@ -3,6 +3,6 @@ export * from './lifecycle';
 export * from './navigator';
 export * from './observable';
 export * from './page_state';
-export type { Platform, PageNavigator } from './platform';
+export type { PageNavigator, Platform } from './platform';
 export * from './settings';
 export * from './timers';

@@ -18,4 +18,6 @@ export interface Platform {
   /** Milliseconds since the epoch. */
   now(): number;
   setSystemBars(bars: SystemBars): void;
+  /** The window title and the language of the page's content. */
+  describePage(title: string, languageTag: string): void;
 }

@@ -23,6 +23,7 @@ export function createTestPlatform(): TestPlatform {
     settings: new PlatformSettings(),
     now: () => Date.now(),
     setSystemBars: (bars) => systemBars.push(bars),
+    describePage: () => {},
     systemBars,
   };
 }

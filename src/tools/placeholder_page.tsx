@@ -8,7 +8,12 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#F4F8F5', fontFamily: 'Roboto, sans-serif' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', gap: 8 }}>
-        <button type="button" aria-label={t('p_close')} onClick={() => navigator.back()} data-testid="page-back">
+        <button
+          type="button"
+          aria-label={t('p_close')}
+          onClick={() => navigator.back()}
+          data-testid="page-back"
+        >
           ←
         </button>
         <h1 style={{ fontSize: 20, margin: 0, color: '#102D27' }} data-testid="page-title">
