@@ -1,0 +1,21 @@
+export {
+  featureIcon,
+  knownGlyphs,
+  type ProductIconStem,
+  productIconName,
+  productIconStems,
+} from './glyph_table';
+export { productIconUrl, zirnIconUrl } from './icon_files';
+export {
+  AppIcon,
+  type AppIconProps,
+  BrandGlyph,
+  type BrandGlyphProps,
+  IconSizeContext,
+  ProductIcon,
+  type ProductIconProps,
+  ResinIcon,
+  type ResinIconProps,
+  ZirnBroom,
+  type ZirnBroomProps,
+} from './product_icons';
