@@ -1,0 +1,90 @@
+// `zirnclean start`: runs the device host until Ctrl-C or SIGTERM.
+
+import { spawn } from 'node:child_process';
+import type { CliCommand } from '../contracts';
+import { UserError } from '../errors';
+import { DEFAULT_PORT, startHost } from '../server/host';
+import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
+import { parseOptions, parsePort } from './options';
+import { defaultStateDir } from './state_dir';
+
+const USAGE = `Usage: zirnclean start [options]
+
+Serves the app and its device channel on 127.0.0.1 and prints the address to open.
+
+Options:
+  --storage DIR   storage root the device serves (default: a demo storage in the state folder,
+                  created on first run)
+  --state DIR     state folder: preferences, grants, widget queue, device profile, traffic ledger
+                  (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean)
+  --port N        port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --open          open the address in the default browser
+  --grant LIST    grant permissions before the app asks, comma-separated, any of:
+                  ${PERMISSIONS.join(',')}
+  -h, --help      show this help`;
+
+export function parseGrants(text: string | undefined): Permission[] {
+  if (text === undefined) return [];
+  const out: Permission[] = [];
+  for (const part of text.split(',').map((s) => s.trim())) {
+    if (part === '') continue;
+    if (!isPermission(part))
+      throw new UserError(`--grant: unknown permission "${part}" (any of ${PERMISSIONS.join(',')})`);
+    out.push(part);
+  }
+  return out;
+}
+
+function openInBrowser(url: string): void {
+  const command = process.platform === 'darwin' ? 'open' : 'xdg-open';
+  const child = spawn(command, [url], { stdio: 'ignore', detached: true });
+  child.on('error', () =>
+    process.stderr.write(`Could not open a browser (${command}); open the address by hand.\n`),
+  );
+  child.unref();
+}
+
+export const startCommand: CliCommand = {
+  summary: 'serve the app and the device channel',
+  usage: USAGE,
+  async run(args) {
+    const { values } = parseOptions(args, {
+      storage: { type: 'string' },
+      state: { type: 'string' },
+      port: { type: 'string' },
+      open: { type: 'boolean' },
+      grant: { type: 'string' },
+    });
+    const host = await startHost({
+      stateDir: values.state ?? defaultStateDir(),
+      storageRoot: values.storage ?? null,
+      port: parsePort(values.port, DEFAULT_PORT),
+      grants: parseGrants(values.grant),
+    });
+    process.stderr.write(`ZirnClean device host on 127.0.0.1:${host.port}\n`);
+    process.stderr.write(`  state:   ${host.stateDir}\n  storage: ${host.storageRoot}\n`);
+    if (!host.appBuilt)
+      process.stderr.write('  the app is not built: run "npm run build" (npm start builds it)\n');
+    process.stdout.write(`Open ${host.url}\n`);
+    process.stderr.write('Press Ctrl-C to stop.\n');
+    if (values.open) openInBrowser(host.url);
+
+    await new Promise<void>((resolve) => {
+      let stopping = false;
+      const stop = (signal: NodeJS.Signals) => {
+        if (stopping) {
+          process.stderr.write('Stopping at once.\n');
+          process.exit(signal === 'SIGINT' ? 130 : 143);
+        }
+        stopping = true;
+        process.stderr.write('Stopping…\n');
+        host.close().then(resolve, (e: unknown) => {
+          process.stderr.write(`Stopped with a failure: ${e instanceof Error ? e.message : String(e)}\n`);
+          resolve();
+        });
+      };
+      for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, stop);
+    });
+    return 0;
+  },
+};

@@ -1,0 +1,277 @@
+// The device host: state, methods, the http server with the built app, file endpoints and the page
+// sockets, on 127.0.0.1 only, with a fresh token for every start.
+
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, realpathSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
+import { UserError } from '../errors';
+import { createDispatch } from '../methods/dispatch';
+import { createMethodTable } from '../methods/index';
+import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
+import { demoProfile } from '../state/demo_profile';
+import { GrantStore, type Permission } from '../state/grants';
+import { PreferenceStore } from '../state/preferences';
+import { ProfileStore } from '../state/profile_store';
+import { TrafficLedger } from '../state/traffic_ledger';
+import { WidgetQueue } from '../state/widget_queue';
+import { createDemoStorage, createPictureHandler, createStorageMethods } from '../storage/index';
+import { realSystemPaths, type SystemPaths } from '../system/paths';
+import { TrafficSampler } from '../system/traffic_sampler';
+import { checkAccess, verdictStatus } from './access';
+import { ensureDemoStorage } from './demo_storage';
+import { removeHostFile, writeHostFile } from './host_file';
+import { PageSockets } from './sockets';
+import { createStaticHandler } from './static_files';
+import { SystemUi } from './system_ui';
+
+export const DEFAULT_PORT = 4317;
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+const WIDGET_WATCH_MS = 250;
+
+export interface HostOptions {
+  stateDir: string;
+  /** The storage root; null serves the demo storage inside the state dir. */
+  storageRoot: string | null;
+  /** 0 picks a free port. */
+  port: number;
+  /** Permissions granted before the app asks. */
+  grants?: Permission[];
+  appDir?: string;
+  systemPaths?: SystemPaths;
+  /** Progress and chatter (stderr in the CLI). */
+  log?: (line: string) => void;
+  /** How long a permission request waits for the page's system layer to connect. */
+  systemUiTimeoutMs?: number;
+}
+
+export interface RunningHost {
+  port: number;
+  token: string;
+  /** The address to open, with the token in its fragment. */
+  url: string;
+  stateDir: string;
+  storageRoot: string;
+  /** The app is built and served. */
+  appBuilt: boolean;
+  close(): Promise<void>;
+}
+
+function prepareStateDir(dir: string): string {
+  const abs = path.resolve(dir);
+  try {
+    mkdirSync(abs, { recursive: true, mode: 0o700 });
+  } catch (e) {
+    throw new UserError(`cannot use ${abs} as the state folder: ${(e as Error).message}`);
+  }
+  if (!statSync(abs).isDirectory()) throw new UserError(`--state ${abs} is not a folder`);
+  return realpathSync(abs);
+}
+
+/** Checks a --storage folder: it must exist and be a folder. Answers its real path. */
+export function checkStorageRoot(dir: string): string {
+  const abs = path.resolve(dir);
+  let s: ReturnType<typeof statSync>;
+  try {
+    s = statSync(abs);
+  } catch {
+    throw new UserError(`--storage ${abs}: no such folder`);
+  }
+  if (!s.isDirectory()) throw new UserError(`--storage ${abs} is not a folder`);
+  return realpathSync(abs);
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (e.code === 'EADDRINUSE') {
+        reject(
+          new UserError(
+            `port ${port} on 127.0.0.1 is in use; choose another with --port N (0 picks a free one)`,
+          ),
+        );
+      } else if (e.code === 'EACCES') {
+        reject(new UserError(`not allowed to listen on port ${port}; choose another with --port N`));
+      } else reject(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen({ host: '127.0.0.1', port });
+  });
+}
+
+export async function startHost(opts: HostOptions): Promise<RunningHost> {
+  const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const paths = opts.systemPaths ?? realSystemPaths;
+  const givenRoot = opts.storageRoot === null ? null : checkStorageRoot(opts.storageRoot);
+  const stateDir = prepareStateDir(opts.stateDir);
+
+  let db: StateDb;
+  try {
+    db = openStateDb(path.join(stateDir, STATE_DB_FILE));
+  } catch (e) {
+    throw new UserError(`cannot open the state database in ${stateDir}: ${(e as Error).message}`, 1);
+  }
+  const cleanups: Array<() => void | Promise<void>> = [
+    () => {
+      db.close();
+    },
+  ];
+  const runCleanups = async () => {
+    for (const c of cleanups.reverse()) {
+      try {
+        await c();
+      } catch {
+        // keep closing the rest
+      }
+    }
+  };
+
+  try {
+    const meta = new MetaStore(db);
+    const preferences = new PreferenceStore(db);
+    const grants = new GrantStore(db);
+    const widgets = new WidgetQueue(db);
+    const profile = new ProfileStore(db);
+    const ledger = new TrafficLedger(db);
+    profile.seedIfEmpty(demoProfile);
+    for (const p of opts.grants ?? []) grants.set(p, true);
+
+    const storageRoot =
+      givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, createDemoStorage, log));
+    const storageDeps: StorageDeps = {
+      root: storageRoot,
+      db,
+      installedApps: () => profile.installedApps(),
+      usageGranted: () => grants.isGranted('usage'),
+    };
+    const storage: MethodTable = createStorageMethods(storageDeps);
+    const picture = createPictureHandler(storageDeps, path.join(stateDir, 'picture-cache'));
+
+    const systemUi = new SystemUi(opts.systemUiTimeoutMs);
+    const sampler = new TrafficSampler(ledger, paths);
+    const table = createMethodTable({
+      storageRoot,
+      paths,
+      profile,
+      ledger,
+      sampler,
+      preferences,
+      grants,
+      widgets,
+      systemUi,
+      storage,
+    });
+    const dispatch = createDispatch(table, log);
+    const systemDispatch = createDispatch({}, log);
+
+    const token = randomBytes(24).toString('base64url');
+    const appDir = opts.appDir ?? DEFAULT_APP_DIR;
+    const serveStatic = createStaticHandler(appDir);
+    let port = opts.port;
+
+    const sockets = new PageSockets(token, () => port, {
+      connected(endpoint, pageId, peer) {
+        const ctx: CallContext = { pageId, callApp: (method, arg) => peer.invoke(method, arg) };
+        if (endpoint === 'channel') {
+          return {
+            incoming: (method, arg) => dispatch(method, arg, ctx),
+            closed: () => systemUi.pageGone(pageId),
+          };
+        }
+        const detach = systemUi.attach(pageId, peer);
+        return { incoming: (method, arg) => systemDispatch(method, arg, ctx), closed: detach };
+      },
+    });
+
+    const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname === '/picture' || url.pathname.startsWith('/picture/')) {
+        const verdict = checkAccess(req, url, token, port);
+        if (verdict !== 'ok') {
+          res
+            .writeHead(verdictStatus(verdict), { 'content-type': 'text/plain; charset=utf-8' })
+            .end('Refused');
+          return;
+        }
+        picture(url, res).catch((e: unknown) => {
+          log(`picture failed: ${e instanceof Error ? e.message : String(e)}`);
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
+        return;
+      }
+      serveStatic(req, url, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    };
+
+    const server = createServer(onRequest);
+    server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
+    server.on('clientError', (_e, socket) => socket.destroy());
+    port = await listen(server, opts.port);
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
+    cleanups.push(() => sockets.close());
+
+    sampler.start((e) => log(`traffic sample failed: ${e instanceof Error ? e.message : String(e)}`));
+    sampler.sample().catch(() => undefined);
+    cleanups.push(() => sampler.stop());
+
+    // Another process (`zirnclean widget`) queued an action: a widget tap brings the app up.
+    let dataVersion = db.pragma('data_version', { simple: true });
+    let lastAction = widgets.lastId();
+    const watch = setInterval(() => {
+      const v = db.pragma('data_version', { simple: true });
+      if (v === dataVersion) return;
+      dataVersion = v;
+      const id = widgets.lastId();
+      if (id > lastAction) systemUi.appToFront();
+      lastAction = Math.max(lastAction, id);
+    }, WIDGET_WATCH_MS);
+    watch.unref();
+    cleanups.push(() => clearInterval(watch));
+
+    writeHostFile(stateDir, { pid: process.pid, port, startedAt: Date.now() });
+    cleanups.push(() => removeHostFile(stateDir));
+
+    let closing: Promise<void> | null = null;
+    return {
+      port,
+      token,
+      url: `http://127.0.0.1:${port}/#token=${token}`,
+      stateDir,
+      storageRoot,
+      appBuilt: isFile(path.join(appDir, 'index.html')),
+      close: () => {
+        closing ??= runCleanups();
+        return closing;
+      },
+    };
+  } catch (e) {
+    await runCleanups();
+    throw e;
+  }
+}
+
+function isFile(p: string): boolean {
+  try {
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,53 @@
+// The host's state database: one SQLite file in the state dir, in WAL mode with full syncs, so that a write
+// the host has answered is on disk before the answer leaves (it survives a kill of the process).
+
+import Database from 'better-sqlite3';
+import type { StateDb } from '../contracts';
+import { migrations } from './schema';
+
+export const STATE_DB_FILE = 'zirnclean.db';
+
+export function openStateDb(file: string): StateDb {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+/** Brings the schema up to date; each step runs once, in order, recorded in `user_version`. */
+function migrate(db: StateDb): void {
+  const step = db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    for (let v = version; v < migrations.length; v++) db.exec(migrations[v]);
+    if (version < migrations.length) db.pragma(`user_version = ${migrations.length}`);
+  });
+  step.immediate();
+}
+
+/** Small key/value facts of the host itself ("demoStorageReady", the traffic boot id, …). */
+export class MetaStore {
+  private readonly getStmt;
+  private readonly setStmt;
+
+  constructor(db: StateDb) {
+    this.getStmt = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+    this.setStmt = db.prepare<[string, string]>(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+  }
+
+  get(key: string): string | null {
+    return this.getStmt.get(key)?.value ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.setStmt.run(key, value);
+  }
+}

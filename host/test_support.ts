@@ -1,0 +1,139 @@
+// Helpers for the host's tests: temporary folders, page sockets, spawned host processes.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import type { IncomingHandler } from '../src/bridge/channel';
+import { ChannelPeer } from '../src/bridge/peer';
+
+export const ZIRNCLEAN_BIN = fileURLToPath(new URL('../bin/zirnclean.js', import.meta.url));
+
+const made: string[] = [];
+
+export function tempDir(prefix = 'zirnclean-'): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+}
+
+export interface PageSocket {
+  ws: WebSocket;
+  peer: ChannelPeer;
+  /** Raw text frames received (before the peer reads them). */
+  frames: string[];
+  close(): Promise<void>;
+}
+
+export interface ConnectOptions {
+  token?: string | null;
+  page?: string;
+  origin?: string | null;
+  incoming?: IncomingHandler;
+}
+
+/** Opens a page socket; rejects with the HTTP status when the host refuses it. */
+export function connect(
+  port: number,
+  endpoint: 'channel' | 'system',
+  token: string,
+  opts: ConnectOptions = {},
+): Promise<PageSocket> {
+  const q = new URLSearchParams();
+  const t = opts.token === undefined ? token : opts.token;
+  if (t !== null) q.set('token', t);
+  q.set('page', opts.page ?? 'page1');
+  const origin = opts.origin === undefined ? `http://127.0.0.1:${port}` : opts.origin;
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${port}/${endpoint}?${q}`,
+    origin === null ? {} : { headers: { origin } },
+  );
+  const peer = new ChannelPeer((text) => ws.send(text));
+  const frames: string[] = [];
+  if (opts.incoming) peer.setIncomingHandler(opts.incoming);
+  ws.on('message', (data) => {
+    const text = data.toString();
+    frames.push(text);
+    peer.receive(text);
+  });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () =>
+      resolve({
+        ws,
+        peer,
+        frames,
+        close: () =>
+          new Promise<void>((done) => {
+            if (ws.readyState === WebSocket.CLOSED) return done();
+            ws.once('close', () => done());
+            ws.close();
+          }),
+      }),
+    );
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once('error', (e) => reject(e));
+  });
+}
+
+export interface SpawnedHost {
+  proc: ChildProcess;
+  port: number;
+  token: string;
+  stderr(): string;
+  /** Sends the signal and waits for the exit code (null when killed by the signal). */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+/** Runs the `zirnclean` command to its end. */
+export function runCli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    proc.stdout.on('data', (d) => {
+      stdout += d;
+    });
+    proc.stderr.on('data', (d) => {
+      stderr += d;
+    });
+    proc.on('error', reject);
+    proc.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Starts `zirnclean start ARGS` and waits for its "Open …" line. */
+export function spawnHost(args: string[]): Promise<SpawnedHost> {
+  const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, 'start', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  proc.stderr?.on('data', (d) => {
+    stderr += d;
+  });
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    proc.stdout?.on('data', (d) => {
+      stdout += d;
+      const m = /^Open http:\/\/127\.0\.0\.1:(\d+)\/#token=([\w-]+)$/m.exec(stdout);
+      if (!m) return;
+      resolve({
+        proc,
+        port: Number(m[1]),
+        token: m[2],
+        stderr: () => stderr,
+        stop: (signal = 'SIGTERM') => {
+          proc.kill(signal);
+          return exited;
+        },
+      });
+    });
+    exited.then((code) => reject(new Error(`host exited (${code}) before it was up: ${stderr}`)));
+  });
+}
