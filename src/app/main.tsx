@@ -7,6 +7,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/react';
+import { ThemeRoot } from '../design/resin_design/index';
 import { mountSystemLayer } from '../system/index';
 import { KavroApp } from './kavro_app';
 import { NoDeviceAddress, PreAppWaiting } from './pre_app';
@@ -23,7 +24,6 @@ async function main(): Promise<void> {
 
   if (location.hash.startsWith('#gallery')) {
     const { Gallery } = await import('../design/gallery/gallery');
-    const { ThemeRoot } = await import('../design/resin_design/index');
     root.render(
       <PlatformProvider platform={platform}>
         <ThemeRoot>
