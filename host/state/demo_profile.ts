@@ -88,7 +88,11 @@ export const demoProfile: DeviceProfile = {
     app('com.halvora.camera', 'Camera', '9.4.12', 420, 2, { system: true }),
     app('com.halvora.gallery', 'Gallery', '7.1.3', 420, 3, { system: true }),
     app('com.halvora.dialer', 'Phone', '15.1.0', 420, 0, { system: true, protected: true, running: true }),
-    app('com.halvora.messages', 'Messages', '12.3.7', 420, 0, { system: true, protected: true, running: true }),
+    app('com.halvora.messages', 'Messages', '12.3.7', 420, 0, {
+      system: true,
+      protected: true,
+      running: true,
+    }),
     app('com.halvora.clock', 'Clock', '8.0.2', 420, 5, { system: true }),
     app('com.halvora.files', 'Files', '6.2.0', 420, 9, { system: true }),
     app('org.chatterbox.messenger', 'Chatterbox', '24.11.3', 300, 0, {

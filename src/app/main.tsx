@@ -3,11 +3,11 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { DeviceBridge } from '../bridge/platform_bridge';
 import { pageAddress, WebSocketChannel } from '../bridge/websocket_channel';
+import { ThemeRoot } from '../design/resin_design/index';
 import { AppStrings } from '../l10n/app_strings';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/react';
-import { ThemeRoot } from '../design/resin_design/index';
 import { mountSystemLayer } from '../system/index';
 import { KavroApp } from './kavro_app';
 import { NoDeviceAddress, PreAppWaiting } from './pre_app';

@@ -1,7 +1,7 @@
 import { cloneElement, isValidElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { AppStrings } from '../l10n/app_strings';
 import type { RouteEntry } from '../platform/navigator';
-import { useObservable, usePlatform, useReducedMotion } from '../platform/react';
+import { RouteProvider, useObservable, usePlatform, useReducedMotion } from '../platform/react';
 import { PageTransition } from './page_transition';
 
 /** Draws the page stack: every route on the stack plus the ones still animating out. */
@@ -38,9 +38,11 @@ function RouteLayer({ route }: { route: RouteEntry<ReactNode> }) {
       onLeft={() => navigator.completeLeave(route)}
       routeName={route.name}
     >
-      <LocaleScope key="page" locale={`${locale.languageCode}-${locale.countryCode ?? ''}`}>
-        {route.content}
-      </LocaleScope>
+      <RouteProvider route={route}>
+        <LocaleScope key="page" locale={`${locale.languageCode}-${locale.countryCode ?? ''}`}>
+          {route.content}
+        </LocaleScope>
+      </RouteProvider>
     </PageTransition>
   );
 }

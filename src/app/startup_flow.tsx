@@ -1,18 +1,26 @@
-// The screens shown before the home: the identity block, the permission wait and the splash.
+// The screens shown before the home: the identity block, the permission wait, the splash and the first-run
+// inspection. None keeps state of its own; the root flow rebuilds them as its phase and progress change.
 
+import type { ReactNode } from 'react';
 import type { ValueRecord } from '../bridge/values';
+import { AppIcon } from '../design/product_icons/index';
 import { t } from '../l10n/app_strings';
+import type { RouteEntry } from '../platform/navigator';
 import { useObservable, usePlatform } from '../platform/react';
+import { inspectionSteps } from './inspection_state';
+import { ProgressiveInspection } from './progressive_inspection';
 import { StartupBackground } from './startup_background';
-import zirnIcon from '../../assets/zirn_icon.png';
 
 const INK = '#102D27';
 const BODY = '#2F5148';
+const PRIMARY = '#126449';
+const TRACK = '#C2DDCB';
 
+/** The app icon and its name; the name is the same in every language. */
 export function StartupIdentity() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img src={zirnIcon} width={128} height={128} alt="" style={{ borderRadius: 34, display: 'block' }} />
+      <AppIcon size={128} radius={34} />
       <div style={{ height: 22 }} />
       <div
         style={{ fontSize: 30, fontWeight: 800, letterSpacing: -0.8, color: INK, lineHeight: 1.2 }}
@@ -29,40 +37,59 @@ export function identityTop(safeAreaHeight: number): number {
   return safeAreaHeight < 560 ? 70 : 170;
 }
 
-function useIdentityTop(): number {
+/** Where the identity block and the splash's bottom column sit, from the display's safe area. */
+function useStartupPlacement(): { top: number; bottom: number } {
   const display = useObservable(usePlatform().settings.display);
-  return identityTop(display.height - display.safeArea.top - display.safeArea.bottom);
+  const area = display.safeArea;
+  return {
+    top: area.top + identityTop(display.height - area.top - area.bottom),
+    bottom: area.bottom,
+  };
+}
+
+/** The identity block, spanning the width at its place below the top of the safe area. */
+function PlacedIdentity({ top, testId, children }: { top: number; testId: string; children?: ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top }} data-testid={testId}>
+      <StartupIdentity />
+      {children}
+    </div>
+  );
 }
 
 /** Shown while the notification permission is asked for. `trouble`: the device does not answer. */
 export function PermissionWaiting({ trouble = false }: { trouble?: boolean }) {
-  const top = useIdentityTop();
+  const { top } = useStartupPlacement();
   return (
     <StartupBackground>
-      <div style={{ position: 'absolute', left: 0, right: 0, top }} data-testid="permission-waiting">
-        <StartupIdentity />
+      <PlacedIdentity top={top} testId="permission-waiting">
         {trouble && (
           <p
             role="alert"
-            style={{ margin: '24px 32px 0', textAlign: 'center', fontSize: 14, lineHeight: 1.5, color: BODY }}
+            style={{
+              margin: '24px 32px 0',
+              textAlign: 'center',
+              fontSize: 14,
+              lineHeight: 1.5,
+              color: BODY,
+            }}
           >
             {t('m_42bda62f23')}
           </p>
         )}
-      </div>
+      </PlacedIdentity>
     </StartupBackground>
   );
 }
 
+/** The splash: the identity and, near the bottom, "Loading {0}%" over a bar. It does not animate. */
 export function StartupSplash({ progress }: { progress: number }) {
-  const top = useIdentityTop();
-  const percent = Math.round(progress * 100);
+  const { top, bottom } = useStartupPlacement();
+  const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <StartupBackground>
-      <div style={{ position: 'absolute', left: 0, right: 0, top }}>
-        <StartupIdentity />
-      </div>
-      <div style={{ position: 'absolute', left: 55, right: 55, bottom: 34 }} data-testid="splash">
+      <PlacedIdentity top={top} testId="splash-identity" />
+      <div style={{ position: 'absolute', left: 55, right: 55, bottom: bottom + 34 }} data-testid="splash">
         <div style={{ fontSize: 14, color: BODY, lineHeight: 1.5, textAlign: 'center' }}>
           {t('m_c901b9061e', [percent])}
         </div>
@@ -72,28 +99,34 @@ export function StartupSplash({ progress }: { progress: number }) {
           aria-valuenow={percent}
           aria-valuemin={0}
           aria-valuemax={100}
-          style={{ height: 5, borderRadius: 8, background: '#C2DDCB', overflow: 'hidden' }}
+          style={{ height: 5, borderRadius: 8, background: TRACK, overflow: 'hidden' }}
         >
-          <div style={{ height: '100%', width: `${percent}%`, borderRadius: 8, background: '#126449' }} />
+          <div style={{ height: '100%', width: `${percent}%`, borderRadius: 8, background: PRIMARY }} />
         </div>
       </div>
     </StartupBackground>
   );
 }
 
-/** The first-run inspection of the home snapshot. */
-export function Onboarding({ snapshot, onDone }: { snapshot: ValueRecord; onDone: () => void }) {
+/** The first-run inspection of the home snapshot: counts down and continues by itself. */
+export function Onboarding({
+  snapshot,
+  onDone,
+  route,
+}: {
+  snapshot: ValueRecord;
+  onDone: () => void;
+  /** The page the inspection lives on (the root page). */
+  route?: RouteEntry<ReactNode>;
+}) {
+  const display = useObservable(usePlatform().settings.display);
   return (
-    <StartupBackground>
-      <div style={{ padding: 24 }} data-testid="inspection">
-        <h1 style={{ fontSize: 22, color: INK }}>{t('m_806fbad767')}</h1>
-        <p style={{ color: BODY }}>
-          {String(snapshot.manufacturer ?? '')} {String(snapshot.model ?? '')}
-        </p>
-        <button type="button" onClick={onDone}>
-          {t('m_60ff133549')}
-        </button>
-      </div>
-    </StartupBackground>
+    <ProgressiveInspection
+      steps={inspectionSteps(snapshot, display)}
+      onDone={onDone}
+      firstRun={true}
+      autoContinue={true}
+      route={route}
+    />
   );
 }

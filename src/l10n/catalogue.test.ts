@@ -72,7 +72,7 @@ describe('label', () => {
     await AppStrings.choose('zh-CN');
     expect(AppStrings.label('全部')).toBe('全部');
     await AppStrings.choose('ja');
-    expect(AppStrings.label('全部')).toBe(all.ja[sourceKeys['全部']]);
+    expect(AppStrings.label('全部')).toBe(all.ja[sourceKeys.全部]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { RouteEntry } from './navigator';
 import type { Observable } from './observable';
 import type { Platform } from './platform';
 
@@ -37,4 +38,16 @@ export function useStateHolder<S extends { subscribe(l: () => void): () => void;
     () => state.version,
   );
   return state;
+}
+
+const RouteContext = createContext<RouteEntry<ReactNode> | null>(null);
+
+/** Tells a page which route of the navigator it lives on. */
+export function RouteProvider({ route, children }: { route: RouteEntry<ReactNode>; children: ReactNode }) {
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}
+
+/** The route the calling page lives on (null outside the navigator). */
+export function useOwnRoute(): RouteEntry<ReactNode> | null {
+  return useContext(RouteContext);
 }
