@@ -19,10 +19,30 @@ export function findChromium() {
   return null;
 }
 
+function hasFontFor(lang) {
+  const r = spawnSync('fc-list', [`:lang=${lang}`], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+/** Screenshots of Chinese, Japanese, Korean and Hindi texts need fonts that cover them. */
+function ensureFonts(root) {
+  if (!root || !onPath('apt-get') || !onPath('fc-list')) return;
+  if (['ja', 'ko', 'zh-cn', 'hi'].every(hasFontFor)) return;
+  console.error('Installing Noto fonts for the screenshots of every language…');
+  const r = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk', 'fonts-noto-core'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (r.status !== 0) console.error('Could not install the fonts; screenshots may show empty boxes.');
+}
+
 export function ensureChromium() {
-  let found = findChromium();
-  if (found) return found;
   const root = process.getuid?.() === 0;
+  let found = findChromium();
+  if (found) {
+    ensureFonts(root);
+    return found;
+  }
   if (root && onPath('apt-get')) {
     console.error('Chromium not found: installing Debian’s chromium package…');
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
@@ -31,6 +51,7 @@ export function ensureChromium() {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     found = findChromium();
+    ensureFonts(root);
   }
   if (!found) {
     console.error(

@@ -1,0 +1,59 @@
+// The startup path in every language at the narrowest common phone width: no text may overflow its box.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type RunningHost, shot, startHost } from './harness';
+
+let browser: Browser;
+let host: RunningHost;
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchBrowser(), startHost()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), host?.stop()]);
+});
+
+/** Elements whose text is cut or runs out of their own box. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#app button, #app h1, #app h2, #app p, #app span, #app div')]
+      .filter((e) => e.childElementCount === 0 && (e.textContent ?? '').trim() !== '')
+      .filter(
+        (e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth + 1,
+      )
+      .map((e) => (e.textContent ?? '').trim()),
+  );
+}
+
+const dontAllow = (page: Page) =>
+  page.getByRole('alertdialog').getByRole('button', { name: "Don't allow", exact: true });
+
+describe('startup texts fit at 360 wide', () => {
+  it.each(['zh-CN', 'es-ES', 'pt-BR', 'id-ID', 'hi-IN', 'ja-JP', 'ko-KR', 'ru-RU', 'tr-TR'])(
+    '%s',
+    async (locale) => {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        deviceScaleFactor: 2,
+        locale,
+      });
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await dontAllow(page).click();
+      const recovery = page.getByTestId('recovery');
+      await recovery.waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(
+        locale.startsWith('zh') ? 'zh-CN' : locale.slice(0, 2) === 'pt' ? 'pt-BR' : locale.slice(0, 2),
+      );
+      await shot(page, `lang-${locale}-recovery`);
+      expect(await overflowing(page)).toEqual([]);
+      await page.locator('[data-testid="recovery-button"] button').click();
+      await dontAllow(page).click();
+      await page.getByTestId('inspection').waitFor();
+      await page.waitForTimeout(4500);
+      await shot(page, `lang-${locale}-inspection`);
+      expect(await overflowing(page)).toEqual([]);
+      await context.close();
+    },
+  );
+});
