@@ -1,0 +1,29 @@
+// One scan in a fresh process, as the host runs it (the channel method with its progress calls), for
+// bench/storage.bench.ts. Prints {"ms", "files", "groups", "truncated", "maxRssKb"} as JSON: the time of the scan
+// itself, without the process start, and the peak resident memory of the whole process.
+//
+//   node --import tsx bench/storage_run.ts KIND ROOT
+
+import Database from 'better-sqlite3';
+import { demoProfile } from '../host/state/demo_profile';
+import { createStorageMethods } from '../host/storage/methods';
+import { isRecord, list } from '../src/bridge/values';
+
+const [kind, root] = process.argv.slice(2);
+const db = new Database(':memory:');
+const methods = createStorageMethods({
+  root,
+  db,
+  installedApps: () => demoProfile.apps.map((a) => ({ package: a.package, name: a.name, system: a.system })),
+  usageGranted: () => true,
+});
+const t0 = performance.now();
+const result = await methods.scan({ kind }, { pageId: 'bench', callApp: async () => null });
+const ms = performance.now() - t0;
+const files = isRecord(result) ? list(result.files) : [];
+const truncated = isRecord(result) && result.truncated === true;
+const groups = new Set(files.map((f) => (isRecord(f) ? String(f.group) : ''))).size;
+process.stdout.write(
+  `${JSON.stringify({ ms, files: files.length, groups, truncated, maxRssKb: process.resourceUsage().maxRSS })}\n`,
+);
+db.close();

@@ -1,0 +1,212 @@
+// `zirnclean scan`, `zirnclean delete` and `zirnclean demo-storage`: the storage engine without a browser.
+// The installed apps are those of the demo profile; app cache records live in memory for one run.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { isRecord, list, Real, type Value } from '../../src/bridge/values';
+import type { CliCommand, InstalledApp } from '../contracts';
+import { demoProfile } from '../state/demo_profile';
+import { createDemoStorage } from './demo_storage';
+import { createStorageMethods } from './methods';
+import { isScanKind, scanKinds } from './scan';
+
+class UsageError extends Error {}
+
+interface Parsed {
+  positional: string[];
+  storage?: string;
+  flags: Set<string>;
+}
+
+function parse(args: string[], flags: string[]): Parsed {
+  const out: Parsed = { positional: [], flags: new Set() };
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a === '--storage') {
+      const v = args[++i];
+      if (v === undefined) throw new UsageError('--storage needs a folder');
+      out.storage = v;
+    } else if (a.startsWith('--storage=')) {
+      out.storage = a.slice('--storage='.length);
+    } else if (a === '--') {
+      out.positional.push(...args.slice(i + 1));
+      break;
+    } else if (a.startsWith('-') && a !== '-') {
+      if (!flags.includes(a)) throw new UsageError(`unknown option ${a}`);
+      out.flags.add(a);
+    } else {
+      out.positional.push(a);
+    }
+  }
+  return out;
+}
+
+function storageRoot(dir: string | undefined): string {
+  if (!dir) throw new UsageError('--storage DIR is required');
+  let real: string;
+  try {
+    real = fs.realpathSync(dir);
+  } catch {
+    throw new UsageError(`storage folder not found: ${dir}`);
+  }
+  if (!fs.statSync(real).isDirectory()) throw new UsageError(`storage root is not a folder: ${dir}`);
+  return real;
+}
+
+function profileApps(): InstalledApp[] {
+  return demoProfile.apps.map((a) => ({ package: a.package, name: a.name, system: a.system }));
+}
+
+function toJson(v: Value): unknown {
+  if (v instanceof Real) return v.value;
+  if (Array.isArray(v)) return v.map(toJson);
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toJson(x)]));
+  return v;
+}
+
+function methodsFor(root: string) {
+  const db = new Database(':memory:');
+  const methods = createStorageMethods({
+    root,
+    db,
+    installedApps: profileApps,
+    usageGranted: () => true,
+  });
+  return { methods, close: () => db.close() };
+}
+
+function humanSize(n: number): string {
+  if (n < 1024) return `${n} B`;
+  const units = ['KB', 'MB', 'GB', 'TB'];
+  let v = n / 1024;
+  let u = 0;
+  while (v >= 1024 && u < units.length - 1) {
+    v /= 1024;
+    u++;
+  }
+  return `${v.toFixed(1)} ${units[u]}`;
+}
+
+async function guarded(run: () => Promise<number>, usage: string): Promise<number> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof UsageError) {
+      process.stderr.write(`zirnclean: ${e.message}\nusage: ${usage}\n`);
+      return 2;
+    }
+    process.stderr.write(`zirnclean: ${e instanceof Error ? e.message : String(e)}\n`);
+    return 1;
+  }
+}
+
+const scanUsage = `zirnclean scan KIND --storage DIR [--json] [--progress]
+  KIND        one of ${scanKinds.join(', ')}
+  --storage   the storage root to scan
+  --json      print the result record as JSON (default: one line per item)
+  --progress  print each progress record as a JSON line on stderr`;
+
+const deleteUsage = `zirnclean delete --storage DIR PATH...
+  Deletes the regular files PATH... inside DIR and prints {"bytes", "failed"} as JSON.
+  Exit code 1 when some path was left in place.`;
+
+const demoUsage = `zirnclean demo-storage DIR
+  Lays out a demo phone storage in DIR, or restores what a cleanup removed from it.`;
+
+export const storageCommands: Record<string, CliCommand> = {
+  scan: {
+    summary: 'scan a storage root for one kind of item',
+    usage: scanUsage,
+    run: (args) =>
+      guarded(async () => {
+        const p = parse(args, ['--json', '--progress', '--help', '-h']);
+        if (p.flags.has('--help') || p.flags.has('-h')) {
+          process.stdout.write(`usage: ${scanUsage}\n`);
+          return 0;
+        }
+        const [kind, ...rest] = p.positional;
+        if (!kind) throw new UsageError('KIND is required');
+        if (!isScanKind(kind))
+          throw new UsageError(`unknown kind "${kind}" (one of ${scanKinds.join(', ')})`);
+        if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
+        const root = storageRoot(p.storage);
+        const { methods, close } = methodsFor(root);
+        try {
+          const result = await methods.scan(
+            { kind },
+            {
+              pageId: 'cli',
+              callApp: async (_method, arg) => {
+                if (p.flags.has('--progress')) process.stderr.write(`${JSON.stringify(toJson(arg))}\n`);
+                return null;
+              },
+            },
+          );
+          if (p.flags.has('--json')) {
+            process.stdout.write(`${JSON.stringify(toJson(result))}\n`);
+          } else if (isRecord(result)) {
+            const files = list(result.files);
+            let total = 0;
+            for (const f of files) {
+              if (!isRecord(f)) continue;
+              const size = typeof f.size === 'number' ? f.size : 0;
+              total += size;
+              const tag =
+                f.category ?? (f.group !== undefined ? `group ${f.group}${f.keeper ? ' keep' : ''}` : '');
+              const mark = f.clearable === false ? ' (protected)' : '';
+              process.stdout.write(
+                `${humanSize(size).padStart(10)}  ${String(tag).padEnd(12)}  ${f.path}${mark}\n`,
+              );
+            }
+            const note = result.truncated === true ? ', scan limit reached' : '';
+            process.stdout.write(`${files.length} items, ${humanSize(total)}${note}\n`);
+          }
+          return 0;
+        } finally {
+          close();
+        }
+      }, scanUsage),
+  },
+  delete: {
+    summary: 'delete files inside a storage root',
+    usage: deleteUsage,
+    run: (args) =>
+      guarded(async () => {
+        const p = parse(args, ['--help', '-h']);
+        if (p.flags.has('--help') || p.flags.has('-h')) {
+          process.stdout.write(`usage: ${deleteUsage}\n`);
+          return 0;
+        }
+        const root = storageRoot(p.storage);
+        if (p.positional.length === 0) throw new UsageError('no PATH given');
+        const paths = p.positional.map((x) => (path.isAbsolute(x) ? x : path.resolve(x)));
+        const { methods, close } = methodsFor(root);
+        try {
+          const result = await methods.delete({ paths }, { pageId: 'cli', callApp: async () => null });
+          process.stdout.write(`${JSON.stringify(toJson(result))}\n`);
+          return isRecord(result) && list(result.failed).length === 0 ? 0 : 1;
+        } finally {
+          close();
+        }
+      }, deleteUsage),
+  },
+  'demo-storage': {
+    summary: 'lay out (or restore) a demo phone storage',
+    usage: demoUsage,
+    run: (args) =>
+      guarded(async () => {
+        const p = parse(args, ['--help', '-h']);
+        if (p.flags.has('--help') || p.flags.has('-h')) {
+          process.stdout.write(`usage: ${demoUsage}\n`);
+          return 0;
+        }
+        const [dir, ...rest] = p.positional;
+        if (!dir) throw new UsageError('DIR is required');
+        if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
+        await createDemoStorage(path.resolve(dir));
+        process.stdout.write(`demo storage ready in ${path.resolve(dir)}\n`);
+        return 0;
+      }, demoUsage),
+  },
+};

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { list, type ValueRecord } from '../../src/bridge/values';
+import { createStorageMethods } from './methods';
+import { tempDir, writeTree } from './test_fixture';
+
+let base: string;
+let root: string;
+let outside: string;
+let db: Database.Database;
+
+beforeEach(() => {
+  base = tempDir();
+  root = path.join(base, 'root');
+  outside = path.join(base, 'outside');
+  writeTree(outside, { 'secret.txt': 'outside the root' });
+  writeTree(root, {
+    'DCIM/a.jpg': '12345',
+    'Download/folder/keep.txt': 'in a folder',
+    'Android/data/com.gone.app/files/deep/left.dat': 'left',
+    'Android/data/com.example.app/files/tmp/t.tmp': 'tmp',
+  });
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'Download/link.txt'));
+  fs.symlinkSync(outside, path.join(root, 'Pictures'));
+  db = new Database(':memory:');
+});
+
+afterEach(() => {
+  db.close();
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+function methods() {
+  return createStorageMethods({
+    root,
+    db,
+    installedApps: () => [{ package: 'com.example.app', name: 'Example', system: false }],
+    usageGranted: () => true,
+  });
+}
+const ctx = { pageId: 'test', callApp: async () => null };
+
+async function remove(paths: string[]): Promise<{ bytes: number; failed: string[] }> {
+  const result = (await methods().delete({ paths }, ctx)) as ValueRecord;
+  return { bytes: result.bytes as number, failed: list(result.failed).map(String) };
+}
+
+describe('delete', () => {
+  it.each([
+    [
+      'an absolute path outside the root',
+      () => path.join(outside, 'secret.txt'),
+      () => path.join(outside, 'secret.txt'),
+    ],
+    ['a .. escape', () => `${root}/DCIM/../../outside/secret.txt`, () => path.join(outside, 'secret.txt')],
+    [
+      'a .. step that stays inside',
+      () => `${root}/Download/../DCIM/a.jpg`,
+      () => path.join(root, 'DCIM/a.jpg'),
+    ],
+    [
+      'a link to a file outside',
+      () => path.join(root, 'Download/link.txt'),
+      () => path.join(outside, 'secret.txt'),
+    ],
+    [
+      'a file through a linked folder',
+      () => path.join(root, 'Pictures/secret.txt'),
+      () => path.join(outside, 'secret.txt'),
+    ],
+    ['a folder', () => path.join(root, 'Download/folder'), () => path.join(root, 'Download/folder/keep.txt')],
+    ['a missing file', () => path.join(root, 'DCIM/none.jpg'), () => path.join(root, 'DCIM/a.jpg')],
+    ['a relative path', () => 'DCIM/a.jpg', () => path.join(root, 'DCIM/a.jpg')],
+  ])('leaves %s in place and reports it', async (_what, target, mustStay) => {
+    const p = target();
+    const result = await remove([p]);
+    expect(result).toEqual({ bytes: 0, failed: [p] });
+    expect(fs.existsSync(mustStay())).toBe(true);
+    expect(fs.lstatSync(path.join(root, 'Download/link.txt')).isSymbolicLink()).toBe(true);
+  });
+
+  it('deletes a file inside the root once; the same path again fails', async () => {
+    const p = path.join(root, 'DCIM/a.jpg');
+    const result = await remove([p, p, path.join(root, 'Download/link.txt')]);
+    expect(result).toEqual({ bytes: 5, failed: [p, path.join(root, 'Download/link.txt')] });
+    expect(fs.existsSync(p)).toBe(false);
+  });
+
+  it('counts the bytes of a hard-linked file when its last name goes', async () => {
+    const a = path.join(root, 'DCIM/a.jpg');
+    const b = path.join(root, 'DCIM/b.jpg');
+    fs.linkSync(a, b);
+    expect(await remove([a])).toEqual({ bytes: 0, failed: [] });
+    expect(await remove([b])).toEqual({ bytes: 5, failed: [] });
+  });
+
+  it('removes folders left empty under Android/data, keeping an installed app’s own folder', async () => {
+    await remove([
+      path.join(root, 'Android/data/com.gone.app/files/deep/left.dat'),
+      path.join(root, 'Android/data/com.example.app/files/tmp/t.tmp'),
+    ]);
+    expect(fs.existsSync(path.join(root, 'Android/data/com.gone.app'))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'Android/data/com.example.app'))).toBe(true);
+    expect(fs.existsSync(path.join(root, 'Android/data/com.example.app/files'))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'Android/data'))).toBe(true);
+  });
+});

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { runScan } from './scan';
+import { age, tempDir, writeTree } from './test_fixture';
+
+let root: string;
+
+/** Deterministic bytes of a given length; `variant` changes one byte at `at`. */
+function bytes(length: number, seed: number, variant?: { at: number }): Buffer {
+  const b = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    b[i] = x >>> 24;
+  }
+  if (variant) b[variant.at] ^= 0xff;
+  return b;
+}
+
+beforeAll(() => {
+  root = tempDir();
+  const photo = bytes(70_000, 1);
+  const big = bytes(200_000, 2);
+  writeTree(root, {
+    // Three copies: the camera copy stays although the one in Pictures is older.
+    'DCIM/Camera/IMG_1.jpg': photo,
+    'Pictures/Shared/IMG_1.jpg': photo,
+    'Download/IMG_1 (1).jpg': photo,
+    // Same size, different content: in the first 4 KiB, in the middle, in the last byte.
+    'Pictures/big.jpg': big,
+    'Pictures/big-head.jpg': bytes(200_000, 2, { at: 10 }),
+    'Pictures/big-middle.jpg': bytes(200_000, 2, { at: 100_000 }),
+    'Pictures/big-tail.jpg': bytes(200_000, 2, { at: 199_999 }),
+    // Small pictures below the sample size.
+    'Pictures/tiny-a.png': 'same tiny content',
+    'Pictures/tiny-b.png': 'same tiny content',
+    'Pictures/tiny-c.png': 'other tiny conten',
+    // Empty pictures are not duplicates of each other.
+    'Pictures/empty-1.jpg': '',
+    'Pictures/empty-2.jpg': '',
+    // Two copies outside the camera and pictures folders: the older stays.
+    'Backup/a/newer.webp': bytes(5000, 3),
+    'Download/older.webp': bytes(5000, 3),
+    // One file under two names (hard links), plus a real copy of it.
+    'Pictures/linked.jpg': bytes(9000, 4),
+    'Pictures/copy-of-linked.jpg': bytes(9000, 4),
+    // A file with no copy but a second hard link.
+    'Pictures/alone.jpg': bytes(9100, 5),
+  });
+  // Many files of one size with one sample, more than are read in step: two of them are the same.
+  for (let i = 0; i < 70; i++) {
+    writeTree(root, { [`Pictures/burst/b${i}.jpg`]: bytes(6000, 6, { at: 5000 + (i % 69) }) });
+  }
+  fs.linkSync(path.join(root, 'Pictures/linked.jpg'), path.join(root, 'Pictures/linked-2.jpg'));
+  fs.linkSync(path.join(root, 'Pictures/alone.jpg'), path.join(root, 'Pictures/alone-2.jpg'));
+  age(path.join(root, 'Pictures/Shared/IMG_1.jpg'), 30);
+  age(path.join(root, 'DCIM/Camera/IMG_1.jpg'), 10);
+  age(path.join(root, 'Download/older.webp'), 20);
+  age(path.join(root, 'Backup/a/newer.webp'), 2);
+});
+
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+it('groups pictures by content with one keeper per group', async () => {
+  const { files } = await runScan('duplicates', { root, installed: new Set() });
+  const groups = new Map<string, string[]>();
+  for (const f of files) {
+    const key = String(f.group);
+    const name = path.relative(root, String(f.path)) + (f.keeper ? ' (keeper)' : '');
+    groups.set(key, [...(groups.get(key) ?? []), name]);
+  }
+  const found = [...groups.values()].map((g) => g.sort()).sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  expect(found).toHaveLength(5);
+  expect(found).toContainEqual(['Pictures/burst/b0.jpg (keeper)', 'Pictures/burst/b69.jpg']);
+  expect(found).toContainEqual([
+    'DCIM/Camera/IMG_1.jpg (keeper)',
+    'Download/IMG_1 (1).jpg',
+    'Pictures/Shared/IMG_1.jpg',
+  ]);
+  expect(found).toContainEqual(['Pictures/tiny-a.png (keeper)', 'Pictures/tiny-b.png']);
+  expect(found).toContainEqual(['Backup/a/newer.webp', 'Download/older.webp (keeper)']);
+  // The two names of the linked file count once, so its group has two members.
+  const linked = found.find((g) => g.some((n) => n.includes('copy-of-linked')));
+  expect(linked).toHaveLength(2);
+  expect(linked?.filter((n) => n.includes('keeper'))).toHaveLength(1);
+  // Each group's keeper comes first and is the only keeper.
+  for (const f of files) expect(typeof f.keeper).toBe('boolean');
+  expect(files.filter((f) => f.keeper)).toHaveLength(5);
+});
+
+it('keeps a copy that cannot be deleted', async () => {
+  const locked = path.join(root, 'Download');
+  const { files } = await runScan(
+    'duplicates',
+    { root, installed: new Set() },
+    { canWrite: (folder) => folder !== locked },
+  );
+  const keeperOfPhoto = files.find((f) => f.keeper && String(f.name).startsWith('IMG_1'));
+  expect(path.relative(root, String(keeperOfPhoto?.path))).toBe('Download/IMG_1 (1).jpg');
+  expect(keeperOfPhoto?.clearable).toBe(false);
+});

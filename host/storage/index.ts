@@ -1,0 +1,8 @@
+// The storage engine of the device host: scans of the storage root, deletion, app caches, pictures for
+// the app and the demo storage, with their CLI commands.
+
+export { storageCommands } from './cli';
+export { createDemoStorage } from './demo_storage';
+export { createStorageMethods, type StorageOptions } from './methods';
+export { createPictureHandler, defaultThumbnailDir } from './pictures';
+export { isScanKind, type ScanKind, scanKinds } from './scan';

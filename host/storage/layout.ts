@@ -1,0 +1,293 @@
+// What the folders and files of a phone's shared storage are: the media class of a file name, the zone of
+// a folder (camera, pictures, an app's data, a residual package folder …) and the junk category of a file.
+// Everything here is pure; the walk feeds it one folder or file at a time.
+//
+// The junk rules are deliberately narrow, because junk items start chosen and a false positive is silent
+// data loss: folder-name rules (ad caches, logs, temporary files, crash dumps) apply only inside app
+// territory (Android/data/<package>, Android/obb/<package> and hidden folders at the top of the root),
+// never inside the user's own folders; the only junk inside user folders is installer packages and the
+// system's ".thumbnails" caches.
+
+export type MediaClass = 'image' | 'video' | 'audio' | 'document' | 'archive' | 'installer' | 'other';
+export type JunkCategory = 'ad' | 'installer' | 'residual' | 'other';
+
+const extensionClasses: Record<Exclude<MediaClass, 'other'>, string[]> = {
+  image: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp', 'dng', 'tif', 'tiff', 'avif'],
+  video: ['mp4', 'm4v', 'mkv', 'mov', 'avi', '3gp', '3g2', 'webm', 'wmv', 'flv', 'mpg', 'mpeg', 'mts'],
+  audio: ['mp3', 'm4a', 'aac', 'flac', 'ogg', 'oga', 'opus', 'wav', 'amr', 'awb', 'mid', 'midi', 'wma'],
+  document: [
+    'pdf',
+    'doc',
+    'docx',
+    'xls',
+    'xlsx',
+    'ppt',
+    'pptx',
+    'odt',
+    'ods',
+    'odp',
+    'txt',
+    'rtf',
+    'csv',
+    'epub',
+    'md',
+  ],
+  archive: ['zip', 'rar', '7z', 'tar', 'gz', 'tgz', 'bz2', 'xz', 'zst'],
+  installer: ['apk', 'apks', 'xapk', 'apkm'],
+};
+
+const classByExtension = new Map<string, MediaClass>();
+for (const [cls, exts] of Object.entries(extensionClasses)) {
+  for (const ext of exts) classByExtension.set(ext, cls as MediaClass);
+}
+
+/** Lower-case extension of a file name without the dot ("" when there is none). */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || dot === name.length - 1) return '';
+  return name.slice(dot + 1).toLowerCase();
+}
+
+export function mediaClassOf(name: string): MediaClass {
+  return classByExtension.get(extensionOf(name)) ?? 'other';
+}
+
+/** The "fileType" code of a large file. */
+export function fileTypeCode(cls: MediaClass): number {
+  switch (cls) {
+    case 'image':
+      return 0;
+    case 'video':
+      return 1;
+    case 'audio':
+      return 3;
+    case 'document':
+      return 4;
+    case 'archive':
+      return 5;
+    case 'installer':
+      return 6;
+    default:
+      return 2;
+  }
+}
+
+/** Content type served for a picture, by extension; undefined for anything that is not a picture. */
+export function pictureContentType(name: string): string | undefined {
+  switch (extensionOf(name)) {
+    case 'jpg':
+    case 'jpeg':
+      return 'image/jpeg';
+    case 'png':
+      return 'image/png';
+    case 'gif':
+      return 'image/gif';
+    case 'webp':
+      return 'image/webp';
+    case 'bmp':
+      return 'image/bmp';
+    case 'avif':
+      return 'image/avif';
+    case 'heic':
+    case 'heif':
+      return 'image/heif';
+    case 'tif':
+    case 'tiff':
+      return 'image/tiff';
+    case 'dng':
+      return 'image/x-adobe-dng';
+    default:
+      return undefined;
+  }
+}
+
+/** An application id such as "com.example.app": two or more dot-separated Java identifiers. */
+const packagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+export function isPackageName(name: string): boolean {
+  return packagePattern.test(name);
+}
+
+/** Which top-level folder of the root a folder lies in. */
+export type Top =
+  | 'root'
+  | 'camera'
+  | 'pictures'
+  | 'download'
+  | 'movies'
+  | 'music'
+  | 'documents'
+  | 'user'
+  | 'android'
+  | 'hidden'
+  | 'other';
+
+const topFolders = new Map<string, Top>([
+  ['dcim', 'camera'],
+  ['pictures', 'pictures'],
+  ['download', 'download'],
+  ['downloads', 'download'],
+  ['movies', 'movies'],
+  ['music', 'music'],
+  ['documents', 'documents'],
+  ['podcasts', 'user'],
+  ['ringtones', 'user'],
+  ['alarms', 'user'],
+  ['notifications', 'user'],
+  ['audiobooks', 'user'],
+  ['recordings', 'user'],
+  ['android', 'android'],
+]);
+
+export interface Zone {
+  top: Top;
+  /** Depth below the root: 0 for the root itself. */
+  depth: number;
+  /** Under Android/data, Android/obb or Android/media. */
+  area: 'data' | 'obb' | 'media' | null;
+  /** The package folder this folder belongs to (Android/<area>/<package>/…). */
+  pkg: string | null;
+  installed: boolean;
+  /** The cache folders of an installed package: measured by the app cache statistics, not junk. */
+  appCache: boolean;
+  /** Every file below this folder is junk of this category. */
+  junk: 'ad' | 'other' | 'residual' | null;
+  /** Some folder between the root and here is hidden (its name starts with a dot). */
+  hidden: boolean;
+  /** Files an app made for itself, not the user's: where the name rules for junk apply. */
+  appTerritory: boolean;
+}
+
+export const rootZone: Zone = {
+  top: 'root',
+  depth: 0,
+  area: null,
+  pkg: null,
+  installed: false,
+  appCache: false,
+  junk: null,
+  hidden: false,
+  appTerritory: true,
+};
+
+/** Ad-SDK cache folders: "adcache", ".ads", "ad_sdk", "splash_ads" and the like. */
+const adFolderPattern =
+  /^\.?(ads?|adv|advert|advertising)([_\-. ]?(cache|caches|sdk|splash|res|resource|resources|media|video|videos|image|images|creative|creatives|files?|download|downloads))?$/i;
+const adFolderSuffixPattern = /^\.?(splash|reward|rewarded|banner|interstitial)[_-]?ads?$/i;
+/** Outside app territory only the unmistakable forms count: "adcache", "ad_sdk", "ads-splash". */
+const strictAdFolderPattern = /^\.?(ads?|adv|advert)[_\-. ]?(cache|caches|sdk|splash)$/i;
+
+const scratchFolders = new Set([
+  'log',
+  'logs',
+  '.log',
+  '.logs',
+  'tmp',
+  'temp',
+  '.tmp',
+  '.temp',
+  'crash',
+  'crashes',
+  'crashlog',
+  'crashlogs',
+  'crash_logs',
+  'tombstones',
+  'anr',
+  'dumps',
+  'minidumps',
+]);
+
+function isAdFolder(name: string, strict: boolean): boolean {
+  if (strict) return strictAdFolderPattern.test(name);
+  return adFolderPattern.test(name) || adFolderSuffixPattern.test(name);
+}
+
+/**
+ * The zone of folder `name` inside a folder of zone `parent`. `installed` holds the installed packages;
+ * when it is empty nothing counts as residual (an empty list means the profile could not be read, not
+ * that every app's data is left over).
+ */
+export function childZone(parent: Zone, name: string, installed: ReadonlySet<string>): Zone {
+  const lower = name.toLowerCase();
+  const hidden = parent.hidden || name.startsWith('.');
+  const depth = parent.depth + 1;
+  if (parent.top === 'root') {
+    const top = topFolders.get(lower) ?? (name.startsWith('.') ? 'hidden' : 'other');
+    const appTerritory = top === 'hidden';
+    let junk: Zone['junk'] = null;
+    if (top === 'hidden' || top === 'other') {
+      if (isAdFolder(name, top === 'other')) junk = 'ad';
+      else if (top === 'hidden' && scratchFolders.has(lower)) junk = 'other';
+    }
+    return { ...rootZone, top, depth, junk, hidden, appTerritory };
+  }
+  const zone: Zone = { ...parent, depth, hidden };
+  if (parent.top === 'android' && depth === 2) {
+    zone.area = lower === 'data' || lower === 'obb' || lower === 'media' ? lower : null;
+    zone.appTerritory = false;
+    return zone;
+  }
+  if (parent.top === 'android' && depth === 3 && parent.area) {
+    zone.appTerritory = parent.area !== 'media';
+    if (isPackageName(name)) {
+      zone.pkg = name;
+      zone.installed = installed.has(name);
+      if (!zone.installed && installed.size > 0) zone.junk = 'residual';
+    }
+    return zone;
+  }
+  if (zone.junk) return zone;
+  if (
+    parent.area === 'data' &&
+    parent.installed &&
+    depth === 4 &&
+    (lower === 'cache' || lower === 'code_cache')
+  ) {
+    zone.appCache = true;
+    return zone;
+  }
+  if (lower === '.thumbnails') {
+    zone.junk = 'other';
+  } else if (parent.appTerritory) {
+    if (isAdFolder(name, false)) zone.junk = 'ad';
+    else if (scratchFolders.has(lower)) zone.junk = 'other';
+  }
+  return zone;
+}
+
+const scratchFilePattern = /(\.log(\.\d+)?|\.tmp|\.temp|\.dmp|\.mdmp|\.trace|\.crash)$/i;
+const scratchFilePrefix = /^(tombstone_|anr_)/i;
+
+/**
+ * The junk category of a file named `name` in a folder of zone `zone`, or null when it is not junk.
+ * App cache folders are left to the cache statistics.
+ */
+export function junkCategoryOf(zone: Zone, name: string): JunkCategory | null {
+  if (zone.appCache) return null;
+  const cls = mediaClassOf(name);
+  if (zone.junk === 'residual') {
+    // Android/media holds what an app shared with the user: its pictures, videos, music and documents
+    // are the user's even when the app is gone.
+    if (zone.area === 'media' && cls !== 'other' && cls !== 'archive' && cls !== 'installer') return null;
+    return 'residual';
+  }
+  if (zone.junk) return zone.junk;
+  if (cls === 'installer') return 'installer';
+  if (zone.appTerritory && (scratchFilePattern.test(name) || scratchFilePrefix.test(name))) return 'other';
+  return null;
+}
+
+/** Pictures of the camera and pictures folders (the "photos" kind). */
+export function isPhoto(zone: Zone, name: string): boolean {
+  return (zone.top === 'camera' || zone.top === 'pictures') && !zone.hidden && mediaClassOf(name) === 'image';
+}
+
+/** Pictures the user can see in a gallery: outside hidden folders and app-private data. */
+export function isGalleryFile(zone: Zone, name: string, cls: MediaClass): boolean {
+  if (zone.hidden || name.startsWith('.')) return false;
+  if (zone.area === 'data' || zone.area === 'obb') return false;
+  return mediaClassOf(name) === cls;
+}
+
+export function isDownload(zone: Zone, name: string): boolean {
+  return zone.top === 'download' && !zone.hidden && !name.startsWith('.');
+}

@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ValueRecord } from '../../src/bridge/values';
+import { runScan, type ScanKind } from './scan';
+import { runningAsRoot, tempDir, writeTree } from './test_fixture';
+import { fsIo, type WalkIo } from './walk';
+
+const MB = 1024 * 1024;
+let base: string;
+let root: string;
+let outside: string;
+const installed = new Set(['com.halvora.camera', 'com.example.game', 'com.example.chat']);
+
+// Folders made unreadable and unwritable with mode bits; as root those stop nothing, so there the same
+// faults come through the file system hooks instead.
+const unreadable = () => path.join(root, 'Pictures/private');
+const locked = () => path.join(root, 'Download/locked');
+const vanishing = () => path.join(root, 'Pictures/vanishing.jpg');
+
+const io: WalkIo = {
+  readdir(p) {
+    if (runningAsRoot && p === unreadable()) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
+    return fsIo.readdir(p);
+  },
+  lstat(p) {
+    // The file disappears between the folder listing and its stat.
+    if (p === vanishing()) fs.rmSync(p, { force: true });
+    return fsIo.lstat(p);
+  },
+};
+const canWrite = runningAsRoot ? (folder: string) => folder !== locked() : undefined;
+
+beforeAll(() => {
+  base = tempDir();
+  root = path.join(base, 'root');
+  outside = path.join(base, 'outside');
+  writeTree(outside, { 'escaped.apk': 'PK', 'escaped.jpg': 'jpeg', 'big.bin': 12 * MB });
+  writeTree(root, {
+    'DCIM/Camera/IMG_0001.jpg': 'camera photo',
+    'DCIM/Camera/VID_0001.mp4': 'clip',
+    'DCIM/.thumbnails/1001.jpg': 'thumb',
+    'Pictures/Screenshots/ScreenShot_2025-01-02.png': 'shot',
+    'Pictures/holiday.JPG': 'holiday',
+    'Pictures/private/secret.jpg': 'unreadable',
+    'Pictures/vanishing.jpg': 'gone soon',
+    'Movies/trip.mkv': 'movie',
+    'Music/song.mp3': 'song',
+    'Documents/report.pdf': 'report',
+    'Documents/build.log': 'user log',
+    'Documents/logs/notes.log': 'user log folder',
+    'Documents/temp/draft.tmp': 'draft',
+    'Download/setup.apk': 'PK installer',
+    'Download/paper.pdf': 'paper',
+    'Download/archive.zip': 11 * MB,
+    'Download/exactly10.bin': 10 * MB,
+    'Download/locked/old.apk': 'PK old',
+    'Android/data/com.example.game/cache/c0.bin': 'cache',
+    'Android/data/com.example.game/files/adcache/ad1.dat': 'ad',
+    'Android/data/com.example.game/files/logs/run.log': 'log',
+    'Android/data/com.example.game/files/save.dat': 'save game',
+    'Android/data/com.example.game/files/crash_1.dmp': 'dump',
+    'Android/data/com.gone.app/files/state.dat': 'left behind',
+    'Android/obb/com.gone.app/main.1.com.gone.app.obb': 'obb',
+    'Android/media/com.gone.app/Pictures/shared.jpg': 'shared picture',
+    'Android/media/com.gone.app/index.json': 'index',
+    'Android/media/com.example.chat/Images/IMG-1.jpg': 'chat image',
+    '.adcache/a.dat': 'root ad cache',
+    '.logs/push.log': 'root log',
+    'Backup/photos/old.jpg': 'a user folder at the top',
+    'Backup/tmp/part.tmp': 'not app territory',
+  });
+  // A picture whose name is not valid UTF-8.
+  fs.writeFileSync(
+    Buffer.concat([Buffer.from(`${root}/Pictures/bad`), Buffer.from([0xff]), Buffer.from('.jpg')]),
+    'x',
+  );
+  // Links: out of the root (to a folder and to files) and a loop.
+  fs.symlinkSync(outside, path.join(root, 'Download/outside'));
+  fs.symlinkSync(path.join(outside, 'escaped.apk'), path.join(root, 'Download/escaped.apk'));
+  fs.symlinkSync(path.join(outside, 'big.bin'), path.join(root, 'Download/big-link.bin'));
+  fs.symlinkSync(path.join(root, 'Pictures'), path.join(root, 'Pictures/loop'));
+  if (!runningAsRoot) {
+    fs.chmodSync(unreadable(), 0o000);
+    fs.chmodSync(locked(), 0o555);
+  }
+});
+
+afterAll(() => {
+  if (!runningAsRoot) {
+    fs.chmodSync(unreadable(), 0o755);
+    fs.chmodSync(locked(), 0o755);
+  }
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+async function scan(kind: ScanKind): Promise<{ files: ValueRecord[]; truncated: boolean }> {
+  return runScan(kind, { root, installed }, { io, canWrite });
+}
+const rel = (files: ValueRecord[]) => files.map((f) => path.relative(root, String(f.path))).sort();
+
+describe('classification', () => {
+  it.each<[ScanKind, string[]]>([
+    [
+      'photos',
+      ['DCIM/Camera/IMG_0001.jpg', 'Pictures/Screenshots/ScreenShot_2025-01-02.png', 'Pictures/holiday.JPG'],
+    ],
+    [
+      'images',
+      [
+        'Android/media/com.example.chat/Images/IMG-1.jpg',
+        'Android/media/com.gone.app/Pictures/shared.jpg',
+        'Backup/photos/old.jpg',
+        'DCIM/Camera/IMG_0001.jpg',
+        'Pictures/Screenshots/ScreenShot_2025-01-02.png',
+        'Pictures/holiday.JPG',
+      ],
+    ],
+    ['videos', ['DCIM/Camera/VID_0001.mp4', 'Movies/trip.mkv']],
+    ['apks', ['Download/locked/old.apk', 'Download/setup.apk']],
+    [
+      'downloads',
+      [
+        'Download/archive.zip',
+        'Download/exactly10.bin',
+        'Download/locked/old.apk',
+        'Download/paper.pdf',
+        'Download/setup.apk',
+      ],
+    ],
+    ['large', ['Download/archive.zip']],
+  ])('%s lists exactly its files', async (kind, expected) => {
+    const result = await scan(kind);
+    expect(rel(result.files)).toEqual(expected);
+    expect(result.truncated).toBe(false);
+    for (const f of result.files) {
+      expect(path.isAbsolute(String(f.path))).toBe(true);
+      expect(Number.isInteger(f.size)).toBe(true);
+    }
+  });
+
+  it('junk holds only app leftovers, each with its category, and never the user’s files', async () => {
+    const { files } = await scan('junk');
+    const byPath = Object.fromEntries(files.map((f) => [path.relative(root, String(f.path)), f.category]));
+    expect(byPath).toEqual({
+      'DCIM/.thumbnails/1001.jpg': 'other',
+      'Download/setup.apk': 'installer',
+      'Download/locked/old.apk': 'installer',
+      'Android/data/com.example.game/files/adcache/ad1.dat': 'ad',
+      'Android/data/com.example.game/files/logs/run.log': 'other',
+      'Android/data/com.example.game/files/crash_1.dmp': 'other',
+      'Android/data/com.gone.app/files/state.dat': 'residual',
+      'Android/obb/com.gone.app/main.1.com.gone.app.obb': 'residual',
+      'Android/media/com.gone.app/index.json': 'residual',
+      '.adcache/a.dat': 'ad',
+      '.logs/push.log': 'other',
+    });
+    const residual = files.filter((f) => f.category === 'residual');
+    expect(residual.every((f) => f.package === 'com.gone.app')).toBe(true);
+  });
+
+  it('marks files in a folder that cannot be written as not clearable', async () => {
+    const { files } = await scan('apks');
+    const clearable = Object.fromEntries(
+      files.map((f) => [path.relative(root, String(f.path)), f.clearable]),
+    );
+    expect(clearable).toEqual({ 'Download/setup.apk': true, 'Download/locked/old.apk': false });
+  });
+
+  it('gives large files their type and time in milliseconds', async () => {
+    const [zip] = (await scan('large')).files;
+    expect(zip.fileType).toBe(5);
+    const mtime = fs.statSync(path.join(root, 'Download/archive.zip')).mtimeMs;
+    expect(zip.modified).toBe(Math.floor(mtime));
+  });
+
+  it('treats nothing as residual when the installed list is empty', async () => {
+    const { files } = await runScan('junk', { root, installed: new Set() }, { io, canWrite });
+    expect(files.some((f) => f.category === 'residual')).toBe(false);
+  });
+
+  it.each([
+    ['items', { maxItems: 2 }, 2],
+    ['time', { maxMillis: 0 }, 0],
+    ['entries', { maxEntries: 1 }, 0],
+  ])('stops at the %s limit and says so', async (_limit, limits, count) => {
+    const result = await runScan('images', { root, installed }, { io, canWrite, limits });
+    expect(result.files).toHaveLength(count);
+    expect(result.truncated).toBe(true);
+  });
+});

@@ -1,0 +1,33 @@
+// Small storage trees for the storage engine's tests.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** Contents by relative path: text, a byte count (sparse file), or a buffer. */
+export type TreeContents = Record<string, string | number | Buffer>;
+
+export function tempDir(prefix = 'zirnclean-storage-'): string {
+  return fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), prefix)));
+}
+
+export function writeTree(root: string, contents: TreeContents): void {
+  for (const [rel, content] of Object.entries(contents)) {
+    const p = path.join(root, rel);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    if (typeof content === 'number') {
+      fs.writeFileSync(p, '');
+      fs.truncateSync(p, content);
+    } else {
+      fs.writeFileSync(p, content);
+    }
+  }
+}
+
+/** Sets the modification time of a file to `daysAgo` days before now. */
+export function age(p: string, daysAgo: number): void {
+  const t = new Date(Date.now() - daysAgo * 86_400_000);
+  fs.utimesSync(p, t, t);
+}
+
+export const runningAsRoot = process.getuid?.() === 0;
