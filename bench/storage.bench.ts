@@ -5,7 +5,11 @@
 // printed with the ratios. The engine's time is the scan itself inside a fresh Node process (what the host
 // spends per scan); the peers' times are their whole process runs.
 //
-//   npx tsx bench/storage.bench.ts [--runs N] [--dir DIR] [--small N] [--large N]
+//   npx tsx bench/storage.bench.ts [--runs N] [--dir DIR] [--small N] [--large N] [--million]
+//
+// --million adds a tree of 1,000,000 small pictures (256 B to 4 KiB, 20,000 folders, about 4 GB on disk
+// and a million inodes; off by default): the duplicates scan against `jdupes -r` and the listing kinds
+// against `find`, to show that memory stays bounded. Generating it takes a few minutes.
 //
 // The peers come from Debian: apt-get install -y jdupes rmlint fdupes. A missing peer is skipped.
 // The trees are generated once into DIR (default: the system temp folder) and reused.
@@ -25,6 +29,7 @@ const runs = Number(option('--runs', '3'));
 const benchDir = option('--dir', path.join(os.tmpdir(), 'zirnclean-bench'));
 const smallCount = Number(option('--small', '100000'));
 const largeCount = Number(option('--large', '1000'));
+const million = process.argv.includes('--million');
 const here = path.dirname(new URL(import.meta.url).pathname);
 
 /** A pool of random bytes that file contents are cut from; a stamp makes each file unique. */
@@ -210,7 +215,20 @@ for (const [label, root] of [
   table(`duplicates, ${label}`, rows, ['jdupes -r', 'fdupes -r', 'rmlint -T df']);
 }
 
-for (const [label, root] of [[`${smallCount} small pictures`, small]] as const) {
+const millionRoot = path.join(benchDir, 'tree-1000000-small');
+if (million) {
+  console.log(`generating (once) ${millionRoot} ...`);
+  generate(millionRoot, 1_000_000, 20_000, [256, 4096], 0.05);
+  const rows: [string, Measure | undefined][] = [
+    ['zirnclean duplicates', engine('duplicates', millionRoot)],
+    ['jdupes -r', have('jdupes') ? peer(['jdupes', '-r', '-q', millionRoot]) : undefined],
+  ];
+  table('duplicates, 1000000 small pictures', rows, ['jdupes -r']);
+}
+
+const listingTrees: [string, string][] = [[`${smallCount} small pictures`, small]];
+if (million) listingTrees.push(['1000000 small pictures', millionRoot]);
+for (const [label, root] of listingTrees) {
   const rows: [string, Measure | undefined][] = [
     ['find -type f -printf', peer(['find', root, '-type', 'f', '-printf', '%s %p\\n'])],
     ['zirnclean large', engine('large', root)],

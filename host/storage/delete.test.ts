@@ -1,8 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { list, type ValueRecord } from '../../src/bridge/values';
+import { deletePaths } from './delete';
 import { createStorageMethods } from './methods';
 import { tempDir, writeTree } from './test_fixture';
 
@@ -10,6 +13,7 @@ let base: string;
 let root: string;
 let outside: string;
 let db: Database.Database;
+let socketServer: net.Server;
 
 beforeEach(() => {
   base = tempDir();
@@ -24,10 +28,15 @@ beforeEach(() => {
   });
   fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'Download/link.txt'));
   fs.symlinkSync(outside, path.join(root, 'Pictures'));
+  fs.symlinkSync(path.join(root, 'DCIM'), path.join(root, 'Camera'));
+  fs.symlinkSync(path.join(root, 'DCIM/a.jpg'), path.join(root, 'Download/inner-link.jpg'));
+  execFileSync('mkfifo', [path.join(root, 'Download/pipe.jpg')]);
+  socketServer = net.createServer().listen(path.join(root, 'Download/socket.jpg'));
   db = new Database(':memory:');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await new Promise((resolve) => socketServer.close(resolve));
   db.close();
   fs.rmSync(base, { recursive: true, force: true });
 });
@@ -73,11 +82,38 @@ describe('delete', () => {
     ['a folder', () => path.join(root, 'Download/folder'), () => path.join(root, 'Download/folder/keep.txt')],
     ['a missing file', () => path.join(root, 'DCIM/none.jpg'), () => path.join(root, 'DCIM/a.jpg')],
     ['a relative path', () => 'DCIM/a.jpg', () => path.join(root, 'DCIM/a.jpg')],
+    [
+      'a file through a link to a folder inside the root',
+      () => path.join(root, 'Camera/a.jpg'),
+      () => path.join(root, 'DCIM/a.jpg'),
+    ],
+    [
+      'a link to a file inside the root',
+      () => path.join(root, 'Download/inner-link.jpg'),
+      () => path.join(root, 'Download/inner-link.jpg'),
+    ],
+    [
+      'an encoded .. escape',
+      () => `${root}/DCIM/%2e%2e/%2e%2e/outside/secret.txt`,
+      () => path.join(outside, 'secret.txt'),
+    ],
+    ['a name cut by a NUL byte', () => `${root}/DCIM/a.jpg\0.txt`, () => path.join(root, 'DCIM/a.jpg')],
+    ['a trailing slash', () => `${root}/DCIM/a.jpg/`, () => path.join(root, 'DCIM/a.jpg')],
+    ['a doubled slash', () => `${root}//DCIM/a.jpg`, () => path.join(root, 'DCIM/a.jpg')],
+    ['the root itself', () => root, () => path.join(root, 'DCIM/a.jpg')],
+    ['a named pipe', () => path.join(root, 'Download/pipe.jpg'), () => path.join(root, 'Download/pipe.jpg')],
+    ['a socket', () => path.join(root, 'Download/socket.jpg'), () => path.join(root, 'Download/socket.jpg')],
+    [
+      'a name too long',
+      () => path.join(root, 'DCIM', `${'a'.repeat(300)}.jpg`),
+      () => path.join(root, 'DCIM/a.jpg'),
+    ],
+    ['a path too long', () => `${root}/${'d/'.repeat(3000)}a.jpg`, () => path.join(root, 'DCIM/a.jpg')],
   ])('leaves %s in place and reports it', async (_what, target, mustStay) => {
     const p = target();
     const result = await remove([p]);
     expect(result).toEqual({ bytes: 0, failed: [p] });
-    expect(fs.existsSync(mustStay())).toBe(true);
+    expect(fs.lstatSync(mustStay(), { throwIfNoEntry: false })).toBeDefined();
     expect(fs.lstatSync(path.join(root, 'Download/link.txt')).isSymbolicLink()).toBe(true);
   });
 
@@ -94,6 +130,27 @@ describe('delete', () => {
     fs.linkSync(a, b);
     expect(await remove([a])).toEqual({ bytes: 0, failed: [] });
     expect(await remove([b])).toEqual({ bytes: 5, failed: [] });
+  });
+
+  it('removes only the inside name of a file hard-linked from outside', async () => {
+    const inside = path.join(root, 'Download/hard.txt');
+    fs.linkSync(path.join(outside, 'secret.txt'), inside);
+    expect(await remove([inside])).toEqual({ bytes: 0, failed: [] });
+    expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('outside the root');
+  });
+
+  it('removes the checked file even when its folder is swapped for a link right before the unlink', async () => {
+    writeTree(outside, { 'keep.txt': 'must stay' });
+    const folder = path.join(root, 'Download/folder');
+    const swapThenUnlink = (entry: string) => {
+      fs.renameSync(folder, `${folder}-moved`);
+      fs.symlinkSync(outside, folder);
+      fs.unlinkSync(entry);
+    };
+    const result = await deletePaths(root, [path.join(folder, 'keep.txt')], [], swapThenUnlink);
+    expect(result).toEqual({ bytes: 11, failed: [] });
+    expect(fs.readFileSync(path.join(outside, 'keep.txt'), 'utf8')).toBe('must stay');
+    expect(fs.existsSync(`${folder}-moved/keep.txt`)).toBe(false);
   });
 
   it('removes folders left empty under Android/data, keeping an installed app’s own folder', async () => {

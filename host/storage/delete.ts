@@ -1,11 +1,12 @@
 // `delete`: removes the listed paths that are regular files inside the storage root and reports the rest.
-// A path counts only in its plain absolute form (no "." or ".." steps, no doubled or trailing slashes);
-// its folder is resolved through any links and must still lie inside the root; the file itself must be
-// a regular file, not a link. Everything else is left in place and listed under "failed".
+// A path counts only in its plain absolute form below the root, reached without a link at any step
+// (inside_root.ts); the entry itself must be a regular file. Everything else (folders, links, sockets,
+// pipes, missing files, the root itself, a path given twice) is left in place and listed under "failed".
 
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Value } from '../../src/bridge/values';
+import { RootFolders } from './inside_root';
+import { type PackageSet, packageSet } from './layout';
 import { Slicer } from './walk';
 
 export interface DeleteOutcome {
@@ -14,80 +15,70 @@ export interface DeleteOutcome {
   failed: string[];
 }
 
-export function isInside(root: string, p: string): boolean {
-  const rel = path.relative(root, p);
-  return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
-}
-
-/** The real path of a regular file named by `p` inside `realRoot`, or null. */
-export function resolveFileInside(realRoot: string, p: string): { real: string; st: fs.Stats } | null {
-  if (!path.isAbsolute(p) || p.includes('\0') || path.normalize(p) !== p || p.endsWith(path.sep)) return null;
-  if (p.split(path.sep).some((step) => step === '..' || step === '.')) return null;
-  let parent: string;
-  try {
-    parent = fs.realpathSync(path.dirname(p));
-  } catch {
-    return null;
-  }
-  if (!isInside(realRoot, parent)) return null;
-  const real = path.join(parent, path.basename(p));
-  const st = fs.lstatSync(real, { throwIfNoEntry: false });
-  if (!st?.isFile()) return null;
-  return { real, st };
-}
-
+/**
+ * Deletes `paths` below `root`. `installed` (the installed packages) decides which emptied folders
+ * under Android/… go; `unlink` is replaceable in tests.
+ */
 export async function deletePaths(
   root: string,
   paths: Value[],
-  installed: ReadonlySet<string>,
+  installed: Iterable<string>,
+  unlink: (entry: string) => void = fs.unlinkSync,
 ): Promise<DeleteOutcome> {
-  let realRoot: string;
+  let folders: RootFolders;
   try {
-    realRoot = fs.realpathSync(root);
+    folders = new RootFolders(root);
   } catch {
     return { bytes: 0, failed: paths.map(String) };
   }
+  const packages = packageSet(installed);
   const slicer = new Slicer(Number.POSITIVE_INFINITY);
   let bytes = 0;
   const failed: string[] = [];
-  for (const p of paths) {
-    if (slicer.due()) await slicer.pause();
-    if (typeof p !== 'string') {
-      failed.push(String(p));
-      continue;
-    }
-    try {
-      const found = resolveFileInside(realRoot, p);
-      if (!found) {
-        failed.push(p);
+  try {
+    for (const p of paths) {
+      if (slicer.due()) await slicer.pause();
+      if (typeof p !== 'string') {
+        failed.push(String(p));
         continue;
       }
-      fs.unlinkSync(found.real);
-      if (found.st.nlink <= 1) bytes += found.st.size;
-      pruneEmptyAppFolders(realRoot, path.dirname(found.real), installed);
-    } catch {
-      failed.push(p);
+      try {
+        const steps = folders.steps(p);
+        const entry = steps && folders.entry(steps.slice(0, -1), steps[steps.length - 1]);
+        const st = entry ? fs.lstatSync(entry, { throwIfNoEntry: false }) : undefined;
+        if (!steps || !entry || !st?.isFile()) {
+          failed.push(p);
+          continue;
+        }
+        unlink(entry);
+        if (st.nlink <= 1) bytes += st.size;
+        pruneEmptyAppFolders(folders, steps.slice(0, -1), packages);
+      } catch {
+        failed.push(p);
+      }
     }
+  } finally {
+    folders.close();
   }
   return { bytes, failed };
 }
 
 /**
- * Removes folders left empty under Android/data, Android/obb or Android/media, going up from `folder`:
- * up to the package folder, which itself goes only when the package is not installed.
+ * Removes folders left empty under Android/data, Android/obb or Android/media, going up from the folder
+ * `steps`: up to the package folder, which itself goes only when the package is not installed.
  */
-function pruneEmptyAppFolders(realRoot: string, folder: string, installed: ReadonlySet<string>): void {
-  const rel = path.relative(path.join(realRoot, 'Android'), folder);
-  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return;
-  const steps = rel.split(path.sep);
-  if (!['data', 'obb', 'media'].includes(steps[0]) || steps.length < 2) return;
-  const keepPackageFolder = installed.has(steps[1]);
-  const lowest = keepPackageFolder ? 3 : 2;
+function pruneEmptyAppFolders(folders: RootFolders, steps: readonly string[], installed: PackageSet): void {
+  if (steps.length < 3 || steps[0].toLowerCase() !== 'android') return;
+  if (!['data', 'obb', 'media'].includes(steps[1].toLowerCase())) return;
+  const lowest = installed.has(steps[2]) ? 4 : 3;
   for (let n = steps.length; n >= lowest; n--) {
+    const entry = folders.entry(steps.slice(0, n - 1), steps[n - 1]);
+    if (!entry) return;
     try {
-      fs.rmdirSync(path.join(realRoot, 'Android', ...steps.slice(0, n)));
+      fs.rmdirSync(entry);
     } catch {
       return;
     }
+    folders.drop(steps.slice(0, n));
   }
 }

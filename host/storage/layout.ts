@@ -4,9 +4,13 @@
 //
 // The junk rules are deliberately narrow, because junk items start chosen and a false positive is silent
 // data loss: folder-name rules (ad caches, logs, temporary files, crash dumps) apply only inside app
-// territory (Android/data/<package>, Android/obb/<package> and hidden folders at the top of the root),
-// never inside the user's own folders; the only junk inside user folders is installer packages and the
-// system's ".thumbnails" caches.
+// territory (Android/data/<package>, Android/obb/<package>, Android/media/<removed package> and hidden
+// folders at the top of the root), never inside the user's own folders; the only junk inside user folders
+// is installer packages and the system's ".thumbnails" caches. Where a folder may be the user's as well as
+// an app's (Android/media, which apps share with the user and which outlives the app; a hidden folder at
+// the top, which may be one the user hid), a folder name alone never makes pictures, videos, music,
+// documents or archives junk: only ".thumbnails" and a top-level folder named as an ad cache or a scratch
+// folder do. So a removed messenger's shared photos and chat backups stay, while its logs go.
 
 export type MediaClass = 'image' | 'video' | 'audio' | 'document' | 'archive' | 'installer' | 'other';
 export type JunkCategory = 'ad' | 'installer' | 'residual' | 'other';
@@ -107,6 +111,27 @@ export function isPackageName(name: string): boolean {
   return packagePattern.test(name);
 }
 
+/**
+ * Installed packages, matched without regard to case: shared storage on a phone ignores case, so
+ * "Android/data/Com.Example.App" is that app's folder, not a leftover.
+ */
+export class PackageSet {
+  private readonly lower: Set<string>;
+  constructor(names: Iterable<string>) {
+    this.lower = new Set([...names].map((n) => n.toLowerCase()));
+  }
+  get size(): number {
+    return this.lower.size;
+  }
+  has(name: string): boolean {
+    return this.lower.has(name.toLowerCase());
+  }
+}
+
+export function packageSet(names: Iterable<string>): PackageSet {
+  return new PackageSet(names);
+}
+
 /** Which top-level folder of the root a folder lies in. */
 export type Top =
   | 'root'
@@ -155,6 +180,10 @@ export interface Zone {
   hidden: boolean;
   /** Files an app made for itself, not the user's: where the name rules for junk apply. */
   appTerritory: boolean;
+  /** The folder of a package that is not installed, or below it. */
+  removed: boolean;
+  /** Junk guessed from a folder name here leaves the user's kinds of file (see `isUserKind`) alone. */
+  keepsUserKinds: boolean;
 }
 
 export const rootZone: Zone = {
@@ -167,7 +196,14 @@ export const rootZone: Zone = {
   junk: null,
   hidden: false,
   appTerritory: true,
+  removed: false,
+  keepsUserKinds: false,
 };
+
+/** Kinds of file that are the user's wherever an app keeps them: pictures, videos, music, documents and archives. */
+export function isUserKind(cls: MediaClass): boolean {
+  return cls !== 'other' && cls !== 'installer';
+}
 
 /** Ad-SDK cache folders: "adcache", ".ads", "ad_sdk", "splash_ads" and the like. */
 const adFolderPattern =
@@ -206,7 +242,7 @@ function isAdFolder(name: string, strict: boolean): boolean {
  * when it is empty nothing counts as residual (an empty list means the profile could not be read, not
  * that every app's data is left over).
  */
-export function childZone(parent: Zone, name: string, installed: ReadonlySet<string>): Zone {
+export function childZone(parent: Zone, name: string, installed: PackageSet): Zone {
   const lower = name.toLowerCase();
   const hidden = parent.hidden || name.startsWith('.');
   const depth = parent.depth + 1;
@@ -218,7 +254,9 @@ export function childZone(parent: Zone, name: string, installed: ReadonlySet<str
       if (isAdFolder(name, top === 'other')) junk = 'ad';
       else if (top === 'hidden' && scratchFolders.has(lower)) junk = 'other';
     }
-    return { ...rootZone, top, depth, junk, hidden, appTerritory };
+    // Below a hidden folder that is not junk by its own name, names are only guesses.
+    const keepsUserKinds = top === 'hidden' && junk === null;
+    return { ...rootZone, top, depth, junk, hidden, appTerritory, keepsUserKinds };
   }
   const zone: Zone = { ...parent, depth, hidden };
   if (parent.top === 'android' && depth === 2) {
@@ -231,7 +269,16 @@ export function childZone(parent: Zone, name: string, installed: ReadonlySet<str
     if (isPackageName(name)) {
       zone.pkg = name;
       zone.installed = installed.has(name);
-      if (!zone.installed && installed.size > 0) zone.junk = 'residual';
+      if (!zone.installed && installed.size > 0) {
+        zone.removed = true;
+        // What a removed app shared with the user is still the user's; only its scratch files are left over.
+        if (parent.area === 'media') {
+          zone.appTerritory = true;
+          zone.keepsUserKinds = true;
+        } else {
+          zone.junk = 'residual';
+        }
+      }
     }
     return zone;
   }
@@ -247,6 +294,7 @@ export function childZone(parent: Zone, name: string, installed: ReadonlySet<str
   }
   if (lower === '.thumbnails') {
     zone.junk = 'other';
+    zone.keepsUserKinds = false;
   } else if (parent.appTerritory) {
     if (isAdFolder(name, false)) zone.junk = 'ad';
     else if (scratchFolders.has(lower)) zone.junk = 'other';
@@ -263,17 +311,22 @@ const scratchFilePrefix = /^(tombstone_|anr_)/i;
  */
 export function junkCategoryOf(zone: Zone, name: string): JunkCategory | null {
   if (zone.appCache) return null;
+  if (zone.junk === 'residual') return 'residual';
   const cls = mediaClassOf(name);
-  if (zone.junk === 'residual') {
-    // Android/media holds what an app shared with the user: its pictures, videos, music and documents
-    // are the user's even when the app is gone.
-    if (zone.area === 'media' && cls !== 'other' && cls !== 'archive' && cls !== 'installer') return null;
-    return 'residual';
+  let category: JunkCategory | null = null;
+  if (zone.junk) {
+    if (!(zone.keepsUserKinds && isUserKind(cls))) category = zone.junk;
+  } else if (cls === 'installer') {
+    return 'installer';
+  } else if (zone.appTerritory && isScratchFile(name, cls)) {
+    category = 'other';
   }
-  if (zone.junk) return zone.junk;
-  if (cls === 'installer') return 'installer';
-  if (zone.appTerritory && (scratchFilePattern.test(name) || scratchFilePrefix.test(name))) return 'other';
-  return null;
+  return category && zone.removed ? 'residual' : category;
+}
+
+/** Logs, temporary files and crash dumps by their names. */
+function isScratchFile(name: string, cls: MediaClass): boolean {
+  return scratchFilePattern.test(name) || (cls === 'other' && scratchFilePrefix.test(name));
 }
 
 /** Pictures of the camera and pictures folders (the "photos" kind). */

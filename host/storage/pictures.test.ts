@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +28,8 @@ beforeAll(async () => {
     'Pictures/broken.png': 'not a png',
   });
   fs.symlinkSync(path.join(base, 'outside.jpg'), path.join(root, 'Pictures/link.jpg'));
+  fs.symlinkSync(path.join(root, 'DCIM'), path.join(root, 'Camera'));
+  execFileSync('mkfifo', [path.join(root, 'Pictures/pipe.jpg')]);
   const handler = createPictureHandler({ root }, cacheDir);
   server = http.createServer((req, res) => void handler(new URL(req.url ?? '/', 'http://x'), res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -67,6 +70,12 @@ it.each<[string, (r: string) => Record<string, string>, number]>([
   ['a picture that cannot be decoded', (r) => ({ path: `${r}/Pictures/broken.png`, w: '100' }), 404],
   ['a missing file', (r) => ({ path: `${r}/DCIM/none.jpg` }), 404],
   ['a folder', (r) => ({ path: `${r}/DCIM` }), 404],
+  ['a path through a link to a folder inside', (r) => ({ path: `${r}/Camera/photo.jpg` }), 404],
+  ['an encoded .. escape', (r) => ({ path: `${r}/DCIM/%2e%2e/%2e%2e/outside.jpg` }), 404],
+  ['a name cut by a NUL byte', (r) => ({ path: `${r}/DCIM/photo.jpg\0.txt` }), 404],
+  ['a named pipe', (r) => ({ path: `${r}/Pictures/pipe.jpg`, w: '100' }), 404],
+  ['the root itself', (r) => ({ path: r }), 404],
+  ['a path too long', (r) => ({ path: `${r}/${'d/'.repeat(3000)}a.jpg` }), 404],
 ])('refuses %s', async (_what, params, status) => {
   const res = await get(params(root));
   expect(res.status).toBe(status);

@@ -1,7 +1,8 @@
 // Pictures for the app: GET …?path=<absolute path>[&w=<width>] answers the picture itself, or a JPEG
-// thumbnail of that width (cached on disk, keyed by the file's real path, size, time and the width).
-// The server has checked the token; this checks that the path names a regular picture file inside the
-// storage root, reached without a link out of it, and refuses anything else.
+// thumbnail of that width (cached on disk, keyed by the file's path, identity, size, time and the width).
+// The server has checked the token; this opens the path only as a regular picture file below the storage
+// root, reached without a link at any step (inside_root.ts), and refuses anything else. The file is read
+// through that one open descriptor, also for the thumbnail, so nothing swapped in later is served.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,7 +12,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
 import type { StorageDeps } from '../contracts';
-import { resolveFileInside } from './delete';
+import { RootFolders } from './inside_root';
 import { pictureContentType } from './layout';
 
 export const thumbnailWidths = { min: 16, max: 2048 };
@@ -35,19 +36,57 @@ function send(res: ServerResponse, type: string, body: Buffer): void {
   res.end(body);
 }
 
+/** A picture larger than this is not read for a thumbnail. */
+const maxPictureBytes = 256 * 1024 * 1024;
+const fileFlags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
+
+/**
+ * Opens the regular file named by `p` below the root, reached without a link at any step; null for
+ * anything else. A pipe or a socket is opened without waiting and then refused.
+ */
+async function openInside(
+  root: string,
+  p: string,
+): Promise<{ handle: fs.promises.FileHandle; key: string } | null> {
+  let folders: RootFolders;
+  try {
+    folders = new RootFolders(root);
+  } catch {
+    return null;
+  }
+  try {
+    const steps = folders.steps(p);
+    const entry = steps && folders.entry(steps.slice(0, -1), steps[steps.length - 1]);
+    if (!steps || !entry) return null;
+    const handle = await fs.promises.open(entry, fileFlags);
+    const st = await handle.stat().catch(() => null);
+    if (!st?.isFile()) {
+      await handle.close();
+      return null;
+    }
+    const key = `${steps.join('/')}\0${st.dev}:${st.ino}\0${st.size}\0${st.mtimeMs}`;
+    return { handle, key };
+  } catch {
+    return null;
+  } finally {
+    folders.close();
+  }
+}
+
 export function createPictureHandler(
   deps: Pick<StorageDeps, 'root'>,
   cacheDir: string = defaultThumbnailDir(),
 ): (url: URL, res: ServerResponse) => Promise<void> {
   const making = new Map<string, Promise<Buffer>>();
-  let realRoot: string | undefined;
 
-  const thumbnail = async (file: string, key: string, width: number): Promise<Buffer> => {
+  const thumbnail = async (handle: fs.promises.FileHandle, key: string, width: number): Promise<Buffer> => {
     const cached = path.join(cacheDir, `${key}.jpg`);
     try {
       return await fs.promises.readFile(cached);
     } catch {}
-    const body = await sharp(file, { limitInputPixels: 120_000_000 })
+    const st = await handle.stat();
+    if (st.size > maxPictureBytes) throw new Error('picture too large');
+    const body = await sharp(await handle.readFile(), { limitInputPixels: 120_000_000 })
       .rotate()
       .resize({ width, withoutEnlargement: true })
       .jpeg({ quality: 78, mozjpeg: false })
@@ -69,52 +108,38 @@ export function createPictureHandler(
       if (!(width >= thumbnailWidths.min && width <= thumbnailWidths.max))
         return refuse(res, 400, 'bad width');
     }
-    try {
-      realRoot ??= fs.realpathSync(deps.root);
-    } catch {
-      return refuse(res, 404, 'not found');
-    }
-    const found = resolveFileInside(realRoot, p);
     const type = pictureContentType(p);
+    const found = type ? await openInside(deps.root, p) : null;
     if (!found || !type) return refuse(res, 404, 'not found');
+    const { handle } = found;
     try {
       if (width === undefined) {
-        await streamRegular(found.real, type, res);
+        await streamFile(handle, type, res);
         return;
       }
-      const { st, real } = found;
-      const key = crypto
-        .createHash('sha256')
-        .update(`${real}\0${st.size}\0${st.mtimeMs}\0${width}`)
-        .digest('hex')
-        .slice(0, 40);
+      const key = crypto.createHash('sha256').update(`${found.key}\0${width}`).digest('hex').slice(0, 40);
       let job = making.get(key);
       if (!job) {
-        job = thumbnail(real, key, width).finally(() => making.delete(key));
+        job = thumbnail(handle, key, width).finally(() => making.delete(key));
         making.set(key, job);
       }
       send(res, 'image/jpeg', await job);
     } catch {
       if (!res.headersSent) refuse(res, 404, 'not a picture');
       else res.destroy();
+    } finally {
+      await handle.close().catch(() => {});
     }
   };
 }
 
-/** Streams a file without following a link. */
-async function streamRegular(file: string, type: string, res: ServerResponse): Promise<void> {
-  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
-  try {
-    const st = await handle.stat();
-    if (!st.isFile()) throw new Error('not a file');
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': st.size,
-      'Cache-Control': 'private, max-age=300',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    await pipeline(handle.createReadStream({ autoClose: false }), res);
-  } finally {
-    await handle.close();
-  }
+async function streamFile(handle: fs.promises.FileHandle, type: string, res: ServerResponse): Promise<void> {
+  const st = await handle.stat();
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': st.size,
+    'Cache-Control': 'private, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  await pipeline(handle.createReadStream({ autoClose: false, start: 0 }), res);
 }

@@ -64,6 +64,7 @@ beforeAll(() => {
     'Android/obb/com.gone.app/main.1.com.gone.app.obb': 'obb',
     'Android/media/com.gone.app/Pictures/shared.jpg': 'shared picture',
     'Android/media/com.gone.app/index.json': 'index',
+    'Android/media/com.gone.app/logs/sync.log': 'log',
     'Android/media/com.example.chat/Images/IMG-1.jpg': 'chat image',
     '.adcache/a.dat': 'root ad cache',
     '.logs/push.log': 'root log',
@@ -151,7 +152,7 @@ describe('classification', () => {
       'Android/data/com.example.game/files/crash_1.dmp': 'other',
       'Android/data/com.gone.app/files/state.dat': 'residual',
       'Android/obb/com.gone.app/main.1.com.gone.app.obb': 'residual',
-      'Android/media/com.gone.app/index.json': 'residual',
+      'Android/media/com.gone.app/logs/sync.log': 'residual',
       '.adcache/a.dat': 'ad',
       '.logs/push.log': 'other',
     });

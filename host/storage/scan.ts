@@ -13,6 +13,7 @@ import {
   isPhoto,
   junkCategoryOf,
   mediaClassOf,
+  packageSet,
   rootZone,
   type Zone,
 } from './layout';
@@ -53,7 +54,7 @@ export interface ScanEnv {
   /** Real, absolute path of the storage root. */
   root: string;
   /** Installed packages. */
-  installed: ReadonlySet<string>;
+  installed: Iterable<string>;
 }
 
 export interface ScanOptions {
@@ -115,6 +116,7 @@ const walkShare: Record<ScanKind, number> = {
 
 export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions = {}): Promise<ScanOutcome> {
   const limits = { ...defaultScanLimits, ...options.limits };
+  const installed = packageSet(env.installed);
   const io = options.io ?? fsIo;
   const canWrite = options.canWrite ?? folderWritable;
   const progress = options.progress;
@@ -147,7 +149,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       rootFolder,
       {
         enter(parent, name, p) {
-          const zone = childZone(parent.zone, name, env.installed);
+          const zone = childZone(parent.zone, name, installed);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
         file: onFile,
