@@ -95,7 +95,7 @@ export function ResinArtwork({ mode, kind, progress, size, animate }: ResinArtwo
   useLayoutEffect(() => {
     frame.current();
     decide.current(platform.lifecycle.state === 'resumed');
-  }, [mode, kind, progress, animate, reduced, platform]);
+  }, [mode, kind, progress, size, animate, reduced, platform]);
 
   // Back in the foreground the cycle is decided anew; any other lifecycle change stops it.
   useEffect(() => {

@@ -211,10 +211,13 @@ export function ResinChip({ label, selected = false, onPressed, icon }: ResinChi
   );
 }
 
+/** Surface-coloured, flat, radius 22 with a 1-unit outline inside; 6 units of space above and below. */
 export function ResinCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <div className="resin-card" style={style}>
-      {children}
+    <div className="resin-card-space">
+      <div className="resin-card" style={style}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { ResinSurface } from './resin_surface';
 /** A surface with inset 16 and radius 22, with 6 units of space above and below it. */
 export function panel(content: ReactNode, key?: string | number): ReactElement {
   return (
-    <div key={key} style={{ margin: '6px 0' }}>
+    <div key={key} style={{ padding: '6px 0' }}>
       <ResinSurface inset={16} radius={22}>
         {content}
       </ResinSurface>

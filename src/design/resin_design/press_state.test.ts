@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResinPressState } from './press_state';
 
-type Step = ['down', boolean] | ['move', boolean] | ['up', boolean, boolean] | ['cancel'];
+type Step = ['down', boolean] | ['up', boolean, boolean] | ['cancel'];
 
 function play(steps: Step[]) {
   const looks: boolean[] = [];
@@ -9,7 +9,6 @@ function play(steps: Step[]) {
   let taps = 0;
   for (const step of steps) {
     if (step[0] === 'down') state.down(step[1]);
-    else if (step[0] === 'move') state.move(step[1]);
     else if (step[0] === 'up') taps += state.up(step[1], step[2]) ? 1 : 0;
     else state.cancel();
   }
@@ -27,34 +26,21 @@ describe('ResinButton press state', () => {
       1,
       [true, false],
     ],
+    // Dragging off keeps the pressed look until the lift, which then is no tap.
     [
       'down, drag off, lift outside',
       [
         ['down', true],
-        ['move', true],
-        ['move', false],
         ['up', false, true],
       ],
       0,
       [true, false],
-    ],
-    [
-      'drag off and back, lift inside',
-      [
-        ['down', true],
-        ['move', false],
-        ['move', true],
-        ['up', true, true],
-      ],
-      1,
-      [true, false, true, false],
     ],
     ['a cancelled gesture', [['down', true], ['cancel'], ['up', true, true]], 0, [true, false]],
     [
       'a disabled button',
       [
         ['down', false],
-        ['move', true],
         ['up', true, false],
       ],
       0,

@@ -1,6 +1,6 @@
 // The pressed state of the large button. The look follows the raw pointer: a touch on an enabled button
-// presses it, moving off releases the look (moving back presses again), lifting or a cancelled gesture
-// releases it. Only a lift inside an enabled button counts as a tap.
+// presses it and only lifting the pointer or a cancelled gesture releases it, wherever the pointer has moved
+// in between and whether or not the button is still enabled. Only a lift inside an enabled button is a tap.
 
 export class ResinPressState {
   /** The look: true while the button shows itself pressed. */
@@ -20,11 +20,6 @@ export class ResinPressState {
     if (!enabled) return;
     this.tracking = true;
     this.set(true);
-  }
-
-  /** The held pointer moved; `inside` tells whether it is over the button. */
-  move(inside: boolean): void {
-    if (this.tracking) this.set(inside);
   }
 
   /** The pointer lifted. Returns true when this completes a tap that should activate the button. */

@@ -114,14 +114,16 @@ export interface ResinSpinnerProps {
   size?: number;
   strokeWidth?: number;
   color?: string;
+  trackColor?: string;
   label?: string;
 }
 
-/** The indeterminate circular indicator. It pauses while the app is in the background. */
+/** The indeterminate circular indicator, on the theme's circular track. It pauses in the background. */
 export function ResinSpinner({
   size = 40,
   strokeWidth = 4,
   color = 'var(--resin-primary)',
+  trackColor = 'var(--resin-outline)',
   label,
 }: ResinSpinnerProps) {
   const foreground = useForeground();
@@ -137,6 +139,7 @@ export function ResinSpinner({
       role="progressbar"
       aria-label={label}
     >
+      <circle cx={c} cy={c} r={r} fill="none" stroke={trackColor} strokeWidth={strokeWidth} />
       <circle
         className="resin-spinner-arc"
         cx={c}

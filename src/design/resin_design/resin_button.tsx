@@ -1,6 +1,7 @@
 // `ResinButton`: the large primary button, as wide as its container. While pressed it sinks 3 units and
 // shrinks to 0.984 about its centre, its shadow tightens; the change takes 180 ms (ease-out cubic), or no
-// time under reduced motion. Without `onPressed` it is disabled: grey, no shadow, it does not sink.
+// time under reduced motion. The pressed look follows the raw pointer (down to up), not the tap. Without
+// `onPressed` it is disabled: grey, no shadow, it does not sink.
 
 import { type MouseEvent, type PointerEvent, useRef, useState } from 'react';
 import { useReducedMotion } from '../../platform/react';
@@ -90,11 +91,9 @@ export function ResinButton({ label, onPressed }: ResinButtonProps) {
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.button !== 0) return;
     machine.current!.down(enabled);
-    // Keep receiving the pointer after it leaves, to follow it and to see where it lifts.
+    // Keep receiving the pointer after it leaves, to see where it lifts.
     if (enabled) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
-  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) =>
-    machine.current!.move(inside(e.currentTarget, e));
   const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
     const tap = machine.current!.up(inside(e.currentTarget, e), typeof action.current === 'function');
     if (tap) action.current?.();
@@ -102,16 +101,17 @@ export function ResinButton({ label, onPressed }: ResinButtonProps) {
   const onPointerCancel = () => machine.current!.cancel();
   // Pointer taps are handled above; a click without a pointer (keyboard) activates here.
   const onClick = (e: MouseEvent<HTMLButtonElement>) => {
-    if (e.detail === 0) action.current?.();
+    if (e.detail === 0 && typeof action.current === 'function') action.current();
   };
 
+  // Disabled is announced rather than set as the element's `disabled`: a disabled element gets no pointer
+  // events, and a lift must still release a button that was disabled while held.
   return (
     <button
       type="button"
       className="resin-button"
-      disabled={!enabled}
+      aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onLostPointerCapture={onPointerCancel}

@@ -1,4 +1,5 @@
-// Settings rows and switch rows, each set in its own surface.
+// Settings rows and switch rows, each set in its own surface. The space around a tile is padding, so two
+// tiles in a row keep both of their spaces between them.
 
 import type { ReactNode } from 'react';
 import { ResinInk } from './ink';
@@ -18,7 +19,7 @@ export interface ResinSettingsTileProps {
 /** A list row in a surface of radius 22 (no inset), 5 units above and below; its touch area is rounded to 22. */
 export function ResinSettingsTile({ title, subtitle, leading, trailing, onTap }: ResinSettingsTileProps) {
   return (
-    <div style={{ margin: '5px 0' }}>
+    <div style={{ padding: '5px 0' }}>
       <ResinSurface radius={22} inset={0}>
         <ResinInk radius={22} onTap={onTap ?? undefined}>
           <ResinListRow title={title} subtitle={subtitle} leading={leading} trailing={trailing} />
@@ -40,7 +41,7 @@ export interface ResinSwitchTileProps {
 export function ResinSwitchTile({ title, subtitle, value, onChanged }: ResinSwitchTileProps) {
   const enabled = typeof onChanged === 'function';
   return (
-    <div style={{ margin: '6px 0' }}>
+    <div style={{ padding: '6px 0' }}>
       <ResinSurface radius={22} inset={{ vertical: 6 }}>
         <ResinInk
           role="switch"
