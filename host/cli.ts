@@ -2,6 +2,8 @@
 // exit code 0 done, 1 failed, 2 bad usage.
 
 import { readFileSync } from 'node:fs';
+import { notifyCommand } from './cli/notify';
+import { remindCommand } from './cli/remind';
 import { startCommand } from './cli/start';
 import { widgetCommand } from './cli/widget';
 import type { CliCommand } from './contracts';
@@ -11,6 +13,8 @@ import { storageCommands } from './storage/index';
 export const commands: Record<string, CliCommand> = {
   start: startCommand,
   widget: widgetCommand,
+  notify: notifyCommand,
+  remind: remindCommand,
   ...storageCommands,
 };
 

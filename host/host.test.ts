@@ -143,6 +143,8 @@ describe('calls', () => {
   it('answers every method of the bridge with a result of its form', async () => {
     const h = await start({ grants: ['postNotifications', 'storage', 'usage', 'notifications'] });
     try {
+      // A system layer that closes every page and dialog it is shown at once.
+      await open(h, 'system', { incoming: () => ({}) });
       const s = await open(h, 'channel');
       const bridge = new DeviceBridge(s.peer);
       const calls: Record<ChannelMethod, () => Promise<unknown>> = {
@@ -163,7 +165,7 @@ describe('calls', () => {
         delete: () => bridge.delete([]),
         apps: () => bridge.apps(),
         processApps: () => bridge.processApps(),
-        uninstall: () => bridge.uninstall('com.example'),
+        uninstall: () => bridge.uninstall('com.snapcrate.shop'),
         dataUsage: () => bridge.dataUsage(0),
         speedTest: () => bridge.speedTest(),
         cancelSpeedTest: () => bridge.cancelSpeedTest(),

@@ -84,6 +84,15 @@ describe('zirnclean start', () => {
       ['a busy port', async () => ['--port', String(await listening())], /is in use/],
       ['an unknown permission', async () => ['--grant', 'storage,camera'], /unknown permission "camera"/],
       ['an unknown option', async () => ['--colour'], /unknown option --colour/],
+      [
+        'a --profile that is not a profile',
+        async () => {
+          const file = path.join(tempDir(), 'phone.json');
+          writeFileSync(file, '{"apps": [{"package": "nodots", "name": "X"}]}');
+          return ['--profile', file];
+        },
+        /apps\[0\]\.package "nodots" is not an application id/,
+      ],
     ])('%s', async (_name, args, message) => {
       const r = await runCli(['start', '--state', tempDir(), ...(await args())]);
       expect(r.code).toBe(2);
@@ -124,5 +133,54 @@ describe('zirnclean widget', () => {
     [['widget', 'sotrage', '--any'], 0],
   ])('%j exits with %i', async (args, code) => {
     expect((await runCli([...args, '--state', tempDir()])).code).toBe(code);
+  });
+});
+
+describe('zirnclean notify and remind', () => {
+  it('post to the running host, which intercepts or shows them in the shade', async () => {
+    const state = tempDir();
+    const profile = path.join(tempDir(), 'phone.json');
+    writeFileSync(
+      profile,
+      JSON.stringify({
+        apps: [
+          { package: 'com.example.shop', name: 'Shop' },
+          { package: 'com.example.chat', name: 'Chat', protected: true },
+        ],
+      }),
+    );
+    const h = await host([
+      '--state',
+      state,
+      '--profile',
+      profile,
+      '--grant',
+      'notifications,postNotifications',
+    ]);
+    const app = await channel(h);
+    expect(((await app.peer.invoke('apps')) as unknown[]).length).toBe(2);
+    const notify = (...args: string[]) =>
+      runCli(['notify', '--title', 'Sale', '--text', 'Everything must go', '--state', state, ...args]);
+    expect(await notify('--package', 'com.example.shop')).toMatchObject({ code: 0, stdout: 'intercepted\n' });
+    expect(await notify('--package', 'com.example.shop', '--ongoing')).toMatchObject({
+      code: 0,
+      stdout: 'shown in the shade: it is ongoing\n',
+    });
+    expect(await notify('--package', 'com.example.chat')).toMatchObject({
+      code: 0,
+      stdout: 'shown in the shade: the app is protected\n',
+    });
+    expect(await app.peer.invoke('notifications')).toMatchObject([
+      { package: 'com.example.shop', title: 'Sale' },
+    ]);
+    expect(await runCli(['remind', '--target', 'large', '--state', state])).toMatchObject({
+      code: 0,
+      stdout: 'posted (large): Time for a cleanup\n',
+    });
+  });
+
+  it('fail when no host is running', async () => {
+    const r = await runCli(['notify', '--package', 'com.a.b', '--title', 'T', '--state', tempDir()]);
+    expect([r.code, r.stderr]).toEqual([1, expect.stringMatching(/no host is running/)]);
   });
 });

@@ -5,6 +5,7 @@ import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
+import { readProfileFile } from '../state/profile_file';
 import { parseOptions, parsePort } from './options';
 import { defaultStateDir } from './state_dir';
 
@@ -21,6 +22,11 @@ Options:
   --open          open the address in the default browser
   --grant LIST    grant permissions before the app asks, comma-separated, any of:
                   ${PERMISSIONS.join(',')}
+  --profile FILE  device profile (JSON: identity, battery, apps, formerPackages) to serve instead of the
+                  demo phone; the state takes it over when the file's content changed
+  --no-pin        the launcher refuses to pin widgets (the app then explains how to add them by hand)
+  --remind-every MINUTES
+                  least time between two cleanup reminders (default 360)
   -h, --help      show this help`;
 
 export function parseGrants(text: string | undefined): Permission[] {
@@ -33,6 +39,12 @@ export function parseGrants(text: string | undefined): Permission[] {
     out.push(part);
   }
   return out;
+}
+
+export function parseMinutes(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d{1,7}$/.test(text)) throw new UserError(`--remind-every ${text}: not a number of minutes`);
+  return Number(text);
 }
 
 function openInBrowser(url: string): void {
@@ -54,12 +66,19 @@ export const startCommand: CliCommand = {
       port: { type: 'string' },
       open: { type: 'boolean' },
       grant: { type: 'string' },
+      profile: { type: 'string' },
+      'no-pin': { type: 'boolean' },
+      'remind-every': { type: 'string' },
     });
+    const profile = values.profile === undefined ? null : readProfileFile(values.profile);
     const host = await startHost({
       stateDir: values.state ?? defaultStateDir(),
       storageRoot: values.storage ?? null,
       port: parsePort(values.port, DEFAULT_PORT),
       grants: parseGrants(values.grant),
+      profile,
+      pinning: values['no-pin'] !== true,
+      reminderTiming: { gapMs: parseMinutes(values['remind-every'], 360) * 60_000 },
     });
     process.stderr.write(`ZirnClean device host on 127.0.0.1:${host.port}\n`);
     process.stderr.write(`  state:   ${host.stateDir}\n  storage: ${host.storageRoot}\n`);

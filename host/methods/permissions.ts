@@ -1,19 +1,51 @@
-// Permissions of the served device. A request for a permission that is not granted asks the user through
-// the system layer of the page that asked, and stores and answers the choice.
+// Permissions of the served device. Posting notifications is a runtime permission: the system layer asks
+// with its permission dialog. The other three are special access that the user switches on a system page
+// (file access, usage access, notification access), as a phone does: `requestFeaturePermission` opens that
+// page when the permission is missing and answers the switch's state once the page is closed, and
+// `requestStorage`, `requestUsage`, `requestNotifications` open it always (also to switch it off again).
 
 import { ChannelError } from '../../src/bridge/codec';
-import type { ValueRecord } from '../../src/bridge/values';
+import type { Value, ValueRecord } from '../../src/bridge/values';
+import { APP_NAME, APP_PACKAGE } from '../app_identity';
 import type { CallContext, MethodTable } from '../contracts';
-import type { SystemUi } from '../server/system_ui';
+import type { ShowSurface, SystemUi } from '../server/system_ui';
 import type { GrantStore, Permission } from '../state/grants';
 import { argRecord, badArgument, stringField } from './args';
 
-export const APP_NAME = 'ZirnClean';
 const FEATURE_PERMISSIONS: readonly Permission[] = ['storage', 'notifications', 'usage'];
 
-export function permissionMethods(grants: GrantStore, systemUi: SystemUi): MethodTable {
-  // A second request of the same page for the same permission joins the dialog already on its way.
+export function permissionMethods(
+  grants: GrantStore,
+  systemUi: SystemUi,
+  granted: (permission: Permission) => void = () => undefined,
+): MethodTable {
+  // A second request of the same page for the same permission joins the one already on its way.
   const asking = new Map<string, Promise<boolean>>();
+
+  const store = (permission: Permission, allowed: boolean) => {
+    const was = grants.isGranted(permission);
+    grants.set(permission, allowed);
+    if (was !== allowed) granted(permission);
+  };
+
+  /** Shows the permission's dialog or access page and stores the choice. */
+  const ask = async (show: ShowSurface, permission: Permission): Promise<boolean> => {
+    const surface: ValueRecord =
+      permission === 'postNotifications'
+        ? { surface: 'permission', permission, appName: APP_NAME }
+        : {
+            surface: 'access',
+            permission,
+            appName: APP_NAME,
+            package: APP_PACKAGE,
+            granted: grants.isGranted(permission),
+          };
+    const answer = await show(surface);
+    if (answer.dismissed === true) throw new ChannelError('cancelled', 'the system page was taken away');
+    const allowed = answer.allowed === true;
+    store(permission, allowed);
+    return allowed;
+  };
 
   const request = (permission: Permission, ctx: CallContext): Promise<boolean> | boolean => {
     if (grants.isGranted(permission)) return true;
@@ -21,18 +53,17 @@ export function permissionMethods(grants: GrantStore, systemUi: SystemUi): Metho
     const pending = asking.get(key);
     if (pending) return pending;
     const asked = systemUi
-      .exclusive(ctx.pageId, async (show) => {
-        if (grants.isGranted(permission)) return true;
-        const answer = await show({ surface: 'permission', permission, appName: APP_NAME });
-        if (answer.dismissed === true)
-          throw new ChannelError('cancelled', 'the permission dialog was taken away');
-        const allowed = answer.allowed === true;
-        grants.set(permission, allowed);
-        return allowed;
-      })
+      .exclusive(ctx.pageId, (show) =>
+        grants.isGranted(permission) ? Promise.resolve(true) : ask(show, permission),
+      )
       .finally(() => asking.delete(key));
     asking.set(key, asked);
     return asked;
+  };
+
+  const accessPage = (permission: Permission) => async (_arg: Value, ctx: CallContext) => {
+    await systemUi.exclusive(ctx.pageId, (show) => ask(show, permission));
+    return null;
   };
 
   return {
@@ -48,5 +79,8 @@ export function permissionMethods(grants: GrantStore, systemUi: SystemUi): Metho
       if (!known) throw badArgument('requestFeaturePermission', `unknown permission "${permission}"`);
       return request(known, ctx);
     },
+    requestStorage: accessPage('storage'),
+    requestUsage: accessPage('usage'),
+    requestNotifications: accessPage('notifications'),
   };
 }

@@ -10,11 +10,15 @@ import { fileURLToPath } from 'node:url';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
 import { createDispatch } from '../methods/dispatch';
-import { createMethodTable } from '../methods/index';
+import { createServices } from '../services/index';
+import { DEFAULT_REMINDER_TIMING, type ReminderTiming } from '../services/reminders';
+import { processRequests } from '../services/requests';
 import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
+import { DeviceRequests } from '../state/device_requests';
 import { GrantStore, type Permission } from '../state/grants';
 import { PreferenceStore } from '../state/preferences';
+import type { ProfileSource } from '../state/profile_file';
 import { ProfileStore } from '../state/profile_store';
 import { TrafficLedger } from '../state/traffic_ledger';
 import { WidgetQueue } from '../state/widget_queue';
@@ -31,6 +35,8 @@ import { SystemUi } from './system_ui';
 export const DEFAULT_PORT = 4317;
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 const WIDGET_WATCH_MS = 250;
+const REMINDER_CHECK_MS = 30_000;
+const PROFILE_DIGEST_KEY = 'profileDigest';
 
 export interface HostOptions {
   stateDir: string;
@@ -46,6 +52,11 @@ export interface HostOptions {
   log?: (line: string) => void;
   /** How long a permission request waits for the page's system layer to connect. */
   systemUiTimeoutMs?: number;
+  /** A device profile from a file (`--profile`); the state is seeded from it when its content changed. */
+  profile?: ProfileSource | null;
+  /** False makes the launcher refuse to pin widgets (`--no-pin`). */
+  pinning?: boolean;
+  reminderTiming?: Partial<ReminderTiming>;
 }
 
 export interface RunningHost {
@@ -142,7 +153,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const widgets = new WidgetQueue(db);
     const profile = new ProfileStore(db);
     const ledger = new TrafficLedger(db);
-    profile.seedIfEmpty(demoProfile);
+    const requests = new DeviceRequests(db);
+    if (opts.profile) {
+      if (meta.get(PROFILE_DIGEST_KEY) !== opts.profile.digest) {
+        profile.seed(opts.profile.profile);
+        meta.set(PROFILE_DIGEST_KEY, opts.profile.digest);
+      }
+    } else {
+      profile.seedIfEmpty(demoProfile);
+    }
     for (const p of opts.grants ?? []) grants.set(p, true);
 
     const storageRoot =
@@ -158,7 +177,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const systemUi = new SystemUi(opts.systemUiTimeoutMs);
     const sampler = new TrafficSampler(ledger, paths);
-    const table = createMethodTable({
+    const services = createServices({
+      db,
       storageRoot,
       paths,
       profile,
@@ -169,9 +189,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       widgets,
       systemUi,
       storage,
+      pinning: opts.pinning ?? true,
+      reminderTiming: { ...DEFAULT_REMINDER_TIMING, ...opts.reminderTiming },
     });
-    const dispatch = createDispatch(table, log);
-    const systemDispatch = createDispatch({}, log);
+    const dispatch = createDispatch(services.methods, log);
+    const systemDispatch = createDispatch(services.systemMethods, log);
 
     const token = randomBytes(24).toString('base64url');
     const appDir = opts.appDir ?? DEFAULT_APP_DIR;
@@ -184,7 +206,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         if (endpoint === 'channel') {
           return {
             incoming: (method, arg) => dispatch(method, arg, ctx),
-            closed: () => systemUi.pageGone(pageId),
+            closed: () => {
+              systemUi.pageGone(pageId);
+              services.reminders.pageGone(pageId);
+            },
           };
         }
         const detach = systemUi.attach(pageId, peer);
@@ -232,7 +257,17 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     sampler.sample().catch(() => undefined);
     cleanups.push(() => sampler.stop());
 
-    // Another process (`zirnclean widget`) queued an action: a widget tap brings the app up.
+    // Another process wrote to the state: `zirnclean widget` queued an action (a widget tap brings the app
+    // up), or `zirnclean notify` / `remind` left a request.
+    const carryOut = () => {
+      try {
+        processRequests(requests, services.notifications, services.reminders);
+      } catch (e) {
+        log(`a request failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    };
+    requests.prune();
+    carryOut();
     let dataVersion = db.pragma('data_version', { simple: true });
     let lastAction = widgets.lastId();
     const watch = setInterval(() => {
@@ -242,9 +277,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       const id = widgets.lastId();
       if (id > lastAction) systemUi.appToFront();
       lastAction = Math.max(lastAction, id);
+      carryOut();
     }, WIDGET_WATCH_MS);
     watch.unref();
     cleanups.push(() => clearInterval(watch));
+
+    const reminderCheck = setInterval(() => services.reminders.check(), REMINDER_CHECK_MS);
+    reminderCheck.unref();
+    cleanups.push(() => clearInterval(reminderCheck));
+    cleanups.push(() => services.speed.cancel());
 
     writeHostFile(stateDir, { pid: process.pid, port, startedAt: Date.now() });
     cleanups.push(() => removeHostFile(stateDir));

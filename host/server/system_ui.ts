@@ -7,6 +7,10 @@
 //                                    {"dismissed": true} when the host takes the surface away
 //   "dismiss"    {id}              → nothing; closes an open surface
 //   "appToFront" nothing           → nothing; the app comes back to the foreground (a widget tap)
+//   "changed"    {what}            → nothing; the shade's or the launcher's content changed
+//
+// The page's system layer calls the host on the same socket for what the user opens by itself: the shade
+// and the launcher (see methods/system_layer.ts).
 
 import { randomUUID } from 'node:crypto';
 import { ChannelError } from '../../src/bridge/codec';
@@ -93,7 +97,17 @@ export class SystemUi {
 
   /** Brings the app up on every connected page (after a widget tap, as a phone opens the app). */
   appToFront(): void {
-    for (const p of this.pages.values()) p.peer?.invoke('appToFront', null).catch(() => undefined);
+    this.broadcast('appToFront', null);
+  }
+
+  /** Sends a call to the system layer of every connected page, without waiting for answers. */
+  broadcast(method: string, arg: Value): void {
+    for (const p of this.pages.values()) p.peer?.invoke(method, arg).catch(() => undefined);
+  }
+
+  /** The page's system layer is connected now. */
+  connected(pageId: string): boolean {
+    return (this.pages.get(pageId)?.peer ?? null) !== null;
   }
 
   private async show(p: Page, generation: number, surface: ValueRecord): Promise<ValueRecord> {

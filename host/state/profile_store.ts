@@ -17,6 +17,17 @@ export interface StoredApp {
   protected: boolean;
   running: boolean;
   trafficShare: number;
+  /** Size of the app itself, in bytes (its data is measured in the storage root). */
+  codeBytes: number;
+  sortName: string;
+}
+
+/** The key an app's name sorts by when the profile gives none: case and accents folded. */
+export function defaultSortName(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 interface AppRow {
@@ -29,6 +40,8 @@ interface AppRow {
   protected: number;
   running: number;
   traffic_share: number;
+  code_bytes: number;
+  sort_name: string | null;
 }
 
 export class ProfileStore {
@@ -38,6 +51,7 @@ export class ProfileStore {
   private readonly appsStmt;
   private readonly insertAppStmt;
   private readonly removeAppStmt;
+  private readonly setRunningStmt;
 
   constructor(db: StateDb) {
     this.db = db;
@@ -48,11 +62,14 @@ export class ProfileStore {
     this.appsStmt = db.prepare<[], AppRow>('SELECT * FROM profile_apps ORDER BY position');
     this.insertAppStmt = db.prepare<[AppRow & { position: number }]>(
       `INSERT INTO profile_apps (package, position, name, version, install_time, last_used, system, protected,
-         running, traffic_share)
+         running, traffic_share, code_bytes, sort_name)
        VALUES (@package, @position, @name, @version, @install_time, @last_used, @system, @protected, @running,
-         @traffic_share)`,
+         @traffic_share, @code_bytes, @sort_name)`,
     );
     this.removeAppStmt = db.prepare<[string]>('DELETE FROM profile_apps WHERE package = ?');
+    this.setRunningStmt = db.prepare<[number, string]>(
+      'UPDATE profile_apps SET running = ? WHERE package = ?',
+    );
   }
 
   get seeded(): boolean {
@@ -79,6 +96,8 @@ export class ProfileStore {
           protected: a.protected ? 1 : 0,
           running: a.running ? 1 : 0,
           traffic_share: a.trafficShare,
+          code_bytes: Math.max(0, Math.round(a.codeBytes)),
+          sort_name: a.sortName ?? null,
         });
       });
     })();
@@ -111,7 +130,13 @@ export class ProfileStore {
       protected: r.protected === 1,
       running: r.running === 1,
       trafficShare: r.traffic_share,
+      codeBytes: r.code_bytes,
+      sortName: r.sort_name ?? defaultSortName(r.name),
     }));
+  }
+
+  app(pkg: string): StoredApp | null {
+    return this.apps().find((a) => a.package === pkg) ?? null;
   }
 
   installedApps(): InstalledApp[] {
@@ -121,6 +146,11 @@ export class ProfileStore {
   /** Takes an app off the device; true when it was installed. */
   removeApp(pkg: string): boolean {
     return this.removeAppStmt.run(pkg).changes > 0;
+  }
+
+  /** The app stopped (force stop) or started; false when it is not installed. */
+  setRunning(pkg: string, running: boolean): boolean {
+    return this.setRunningStmt.run(running ? 1 : 0, pkg).changes > 0;
   }
 
   private json<T>(key: string): T {

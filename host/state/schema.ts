@@ -36,4 +36,43 @@ export const migrations: string[] = [
     PRIMARY KEY (hour_start, class)
   );
   `,
+  `
+  ALTER TABLE profile_apps ADD COLUMN sort_name TEXT;
+  ALTER TABLE profile_apps ADD COLUMN code_bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE notification_inbox (
+    key TEXT PRIMARY KEY,
+    package TEXT NOT NULL,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    posted_at INTEGER NOT NULL
+  );
+  CREATE TABLE notification_rules (package TEXT PRIMARY KEY, enabled INTEGER NOT NULL);
+  CREATE TABLE shade_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    package TEXT NOT NULL,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    ongoing INTEGER NOT NULL,
+    target TEXT,
+    posted_at INTEGER NOT NULL
+  );
+  CREATE TABLE reach_findings (
+    target TEXT PRIMARY KEY,
+    bytes INTEGER NOT NULL,
+    items INTEGER NOT NULL,
+    found_at INTEGER NOT NULL
+  );
+  CREATE TABLE launcher_widgets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    pinned_at INTEGER NOT NULL
+  );
+  CREATE TABLE device_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    outcome TEXT,
+    queued_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -25,6 +25,8 @@ export interface CounterSample {
   /** When the machine booted, milliseconds since the epoch (null when unknown). */
   bootTime: number | null;
   interfaces: InterfaceCounters[];
+  /** What could not be read for this sample ("/proc/net/dev could not be read"). */
+  problems?: string[];
 }
 
 export interface LedgerBaseline {
@@ -112,9 +114,14 @@ export class TrafficLedger {
   private readonly setBootIdStmt;
   private readonly addStmt;
   private readonly sumStmt;
+  private readonly hourOf: (t: number) => number;
+  private readonly dayOf: (t: number) => number;
 
-  constructor(db: StateDb) {
+  /** `hourOf` and `dayOf` give the start of a sample's hour and day (local time unless told). */
+  constructor(db: StateDb, hourOf = localHourStart, dayOf = localDayStart) {
     this.db = db;
+    this.hourOf = hourOf;
+    this.dayOf = dayOf;
     this.baselineStmt = db.prepare<[], { iface: string; rx: number; tx: number }>(
       'SELECT iface, rx, tx FROM traffic_baseline',
     );
@@ -139,7 +146,7 @@ export class TrafficLedger {
   /** Adds one sample to the ledger. */
   record(sample: CounterSample): void {
     this.db.transaction(() => {
-      const next = advanceLedger(this.baseline(), sample);
+      const next = advanceLedger(this.baseline(), sample, this.hourOf, this.dayOf);
       for (const e of next.entries) this.addStmt.run(e.hourStart, e.cls, e.bytes);
       this.clearBaselineStmt.run();
       for (const [iface, c] of Object.entries(next.baseline.counters))

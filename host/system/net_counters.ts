@@ -135,5 +135,6 @@ export async function sampleCounters(paths: SystemPaths, now = Date.now()): Prom
     const cls = classes.get(r.name);
     if (cls) interfaces.push({ name: r.name, cls, rx: r.rx, tx: r.tx });
   }
-  return { time: now, bootId: boot.bootId, bootTime: boot.bootTime, interfaces };
+  const problems = devText === null ? [`${path.join(paths.proc, 'net/dev')} could not be read`] : [];
+  return { time: now, bootId: boot.bootId, bootTime: boot.bootTime, interfaces, problems };
 }

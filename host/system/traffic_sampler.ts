@@ -18,10 +18,23 @@ export class TrafficSampler {
     this.read = read ?? (() => sampleCounters(paths));
   }
 
+  /** What the last sample could not read (empty when it read everything). */
+  problems: string[] = [];
+
   /** Takes a sample now; resolves once it is in the ledger. */
   sample(): Promise<void> {
     const next = this.tail.then(async () => {
-      this.ledger.record(await this.read());
+      let sample: CounterSample;
+      try {
+        sample = await this.read();
+      } catch (e) {
+        this.problems = [
+          `the network counters could not be read: ${e instanceof Error ? e.message : String(e)}`,
+        ];
+        throw e;
+      }
+      this.problems = sample.problems ?? [];
+      this.ledger.record(sample);
     });
     this.tail = next.catch(() => undefined);
     return next;

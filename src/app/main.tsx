@@ -48,6 +48,12 @@ async function main(): Promise<void> {
     mountSystemLayer({ token: address.token, pageId, host: systemHost, wsUrl: systemAddress.url });
   }
 
+  if (location.hash.startsWith('#devtools')) {
+    const { DevTools } = await import('../system/devtools');
+    root.render(<DevTools bridge={bridge} />);
+    return;
+  }
+
   AppStrings.bind({ bridge, preferredLocales: platform.settings.preferredLocales });
   await initializeStrings(root, platform);
   AppStrings.preloadAll();

@@ -2,8 +2,8 @@
 // "Allow" / "Don't allow". Back (Escape) counts as "Don't allow", as on a phone.
 
 import { str, type ValueRecord } from '../bridge/values';
+import type { SystemEnv } from './env';
 import type { SurfaceFactory } from './system_layer';
-import type { SystemTexts } from './system_texts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const BELL =
@@ -42,14 +42,10 @@ function title(doc: Document, template: string, appName: string, id: string): HT
   return h;
 }
 
-export function permissionDialog(
-  host: HTMLElement,
-  texts: () => SystemTexts,
-  appIconUrl?: string,
-): SurfaceFactory {
+export function permissionDialog(env: SystemEnv): SurfaceFactory {
   return (params: ValueRecord, answer) => {
-    const doc = host.ownerDocument;
-    const t = texts();
+    const doc = env.doc;
+    const t = env.texts();
     const permission = str(params.permission);
     const template = t.permissionTitle[permission] ?? t.permissionTitle.postNotifications;
     const titleId = `zs-permission-title-${++dialogCount}`;
@@ -78,21 +74,18 @@ export function permissionDialog(
     const deny = button(t.deny, false);
 
     card.append(
-      icon(doc, appIconUrl),
+      icon(doc, env.appIconUrl),
       title(doc, template, str(params.appName, 'ZirnClean'), titleId),
       buttons,
     );
     scrim.append(card);
-    host.append(scrim);
+    env.frame.append(scrim);
 
     // While the dialog is up, keys belong to it: Escape is back (deny), Tab stays on its two buttons.
     const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const unback = env.onBack(() => answer({ allowed: false }));
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        answer({ allowed: false });
-      } else if (e.key === 'Tab') {
+      if (e.key === 'Tab') {
         e.preventDefault();
         e.stopImmediatePropagation();
         (doc.activeElement === allow ? deny : allow).focus();
@@ -103,6 +96,7 @@ export function permissionDialog(
 
     return {
       close() {
+        unback();
         doc.defaultView?.removeEventListener('keydown', onKey, true);
         scrim.remove();
         if (previous?.isConnected) previous.focus({ preventScroll: true });

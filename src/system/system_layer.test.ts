@@ -16,14 +16,18 @@ function setup() {
       },
     };
   };
+  const refreshed: string[] = [];
+  const local =
+    (kind: string): SurfaceFactory =>
+    () => ({ close: () => undefined, refresh: () => refreshed.push(kind) });
   const layer = new SystemLayer(
-    { permission },
+    { permission, launcher: local('launcher'), shade: local('shade') },
     (c) => covering.push(c),
     (fn) => later.push(fn),
   );
   const open = (id: string) =>
     layer.handle('open', { id, surface: 'permission', permission: 'usage' }) as Promise<Value>;
-  return { layer, covering, drawn, later, open };
+  return { layer, covering, drawn, later, open, refreshed };
 }
 
 describe('SystemLayer', () => {
@@ -61,9 +65,31 @@ describe('SystemLayer', () => {
     expect([covering, later.length]).toEqual([[true, false, true], 0]);
   });
 
+  it('closes the launcher and the shade when the app comes up, which resumes it once', () => {
+    const { layer, covering, later } = setup();
+    layer.openLocal('launcher');
+    layer.openLocal('shade');
+    layer.handle('appToFront', null);
+    expect([covering, later.length, layer.isOpen('launcher'), layer.isOpen('shade')]).toEqual([
+      [true, false],
+      0,
+      false,
+      false,
+    ]);
+  });
+
+  it('redraws the open surfaces whose content changed', () => {
+    const { layer, refreshed } = setup();
+    layer.openLocal('shade');
+    layer.handle('changed', { what: 'launcher' });
+    layer.handle('changed', { what: 'shade' });
+    expect(refreshed).toEqual(['shade']);
+  });
+
   it.each<[string, Value]>([
     ['open', { surface: 'permission' }],
     ['open', { id: 'x', surface: 'launcher' }],
+    ['open', { id: 'local:shade', surface: 'permission' }],
     ['open', { id: 'x', surface: 'toString' }],
     ['open', 'permission'],
     ['shade', null],
