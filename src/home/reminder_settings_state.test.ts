@@ -144,6 +144,19 @@ describe('failures and the lifecycle', () => {
     expect(state.message).toBe(REACH_FAILED);
   });
 
+  it('reads the status again when the system settings page has answered', async () => {
+    const { fake, state } = await setup({
+      enabled: true,
+      ordinary: true,
+      permission: true,
+      toolsChannel: false,
+    });
+    expect(state.needsSystemSettings).toBe(true);
+    fake.on('reachStatus', () => ({ enabled: true, ordinary: true, permission: true, toolsChannel: true }));
+    await state.openSystemSettings();
+    expect(state.needsSystemSettings).toBe(false);
+  });
+
   it('drops answers that arrive after the page closed and stops following the lifecycle', async () => {
     const { fake, lifecycle, state } = await setup({ enabled: false, ordinary: false, permission: true });
     let answer: () => void = () => {};

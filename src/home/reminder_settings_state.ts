@@ -110,12 +110,17 @@ export class _ReachSettingsState extends PageState {
     return s !== null && (s.permission === false || s.toolsChannel === false || s.ordinaryChannel === false);
   }
 
-  /** The permission button: the app's own system settings page. */
+  /**
+   * The permission button: the app's own system settings page. The status is read again once that page
+   * has answered, as the return to the foreground may come before the device has applied what changed there.
+   */
   async openSystemSettings(): Promise<void> {
     try {
       await this.bridge.openAppSettings(null);
     } catch {
       if (this.mounted) this.setState(() => (this.message = REACH_FAILED));
+      return;
     }
+    if (this.mounted) await this.refresh();
   }
 }

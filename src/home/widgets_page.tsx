@@ -33,10 +33,12 @@ export function WidgetsPage({ bridge }: { bridge: DeviceBridge }) {
         return (
           <div key={w.kind} style={{ padding: '6px 0' }} data-testid={`widget-card-${w.kind}`}>
             <ResinSurface inset={16} radius={22}>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
                 <div style={{ ...textStyle('titleMedium'), fontSize: 20, fontWeight: 700 }}>{title}</div>
                 <ZirnAsset name={w.preview} size={180} />
-                <ResinButton label={t('m_94191ce210')} onPressed={() => state.open(title, w.preview)} />
+                <div style={{ alignSelf: 'stretch' }}>
+                  <ResinButton label={t('m_94191ce210')} onPressed={() => state.open(title, w.preview)} />
+                </div>
               </div>
             </ResinSurface>
           </div>
@@ -59,7 +61,7 @@ export function WidgetDetailPage({ kind, title, preview, bridge }: WidgetDetailP
   return (
     <SettingsFrame title={title} padding={24} testId={`widget-detail-${kind}`}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {asset(preview, 240)}
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{asset(preview, 240)}</div>
         <p style={{ ...textStyle('bodyMedium'), margin: 0 }}>{t('p_widget_help')}</p>
         {kind === 'storage' && (
           <p style={{ ...textStyle('bodyMedium'), margin: 0 }} data-testid="widget-tools">
