@@ -2,11 +2,11 @@
 // once per cycle, a pointing hand that rises with the glow, and a red dot until a junk cleanup succeeded.
 // Only the button takes touches. The motion lives in `_CleanupPromptState`; this draws its layers.
 
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { ResinIcon } from '../design/product_icons/index';
 import { ResinButton } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
-import { usePlatform, useStateHolder } from '../platform/react';
+import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
 import { _CleanupPromptState } from './cleanup_prompt_state';
 import { motionSeams } from './motion_driver';
 
@@ -19,13 +19,17 @@ const still: CSSProperties = { position: 'absolute', pointerEvents: 'none' };
 
 export function CleanupPrompt({ showDot, onCleanup }: CleanupPromptProps) {
   const platform = usePlatform();
-  const [state] = useState(() => new _CleanupPromptState(motionSeams(platform)));
+  const route = useOwnRoute();
+  const [state] = useState(() => new _CleanupPromptState(motionSeams(platform, route)));
   useEffect(() => {
     state.attach();
     return () => state.dispose();
   }, [state]);
   useStateHolder(state);
   const { glow, shake, hand } = state.layers;
+  // The same element across frames: the button itself redraws only when its label or action changes.
+  const label = t('m_48b112d22d');
+  const button = useMemo(() => <ResinButton label={label} onPressed={onCleanup} />, [label, onCleanup]);
   return (
     <div data-testid="cleanup-prompt" style={{ position: 'relative', overflow: 'visible' }}>
       {glow && (
@@ -50,7 +54,7 @@ export function CleanupPrompt({ showDot, onCleanup }: CleanupPromptProps) {
               : `translateX(${shake.dx.toFixed(3)}px) rotate(${shake.rotation.toFixed(5)}rad)`,
         }}
       >
-        <ResinButton label={t('m_48b112d22d')} onPressed={onCleanup} />
+        {button}
       </div>
       {showDot && (
         <div

@@ -1,11 +1,11 @@
 // `_CleanupPromptState`: the "Clean now" prompt under the storage gauge runs a 3600 ms driver forward. Each
 // cycle holds four glow pulses (900 ms each) and, in its first 1008 ms, a shake of six oscillations; the
 // pointing hand rises with each pulse. Reduced motion stops the driver and shows the button alone (with the
-// red dot when due); the driver stops, keeping its value, while the app is not in the foreground.
+// red dot when due); the driver stops, keeping its value, while the app is not in the foreground or another
+// page covers the home.
 
-import type { LifecycleState } from '../platform/lifecycle';
 import { PageState } from '../platform/page_state';
-import { MotionDriver, type MotionSeams } from './motion_driver';
+import { MotionDriver, type MotionSeams, mayMove } from './motion_driver';
 
 export const promptCycleMs = 3600;
 /** The shake takes the first 28 % of each cycle. */
@@ -50,35 +50,29 @@ export class _CleanupPromptState extends PageState {
     return promptLayers(this.value, this.seams.reducedMotion.value);
   }
 
-  /** The prompt is shown: follow the lifecycle and the reduced-motion setting. */
+  /** The prompt is shown: follow the lifecycle, the reduced-motion setting and the pages above. */
   attach(): void {
     if (this.subscriptions.length > 0 || !this.mounted) return;
+    const sync = () => this.sync();
     this.subscriptions = [
-      this.seams.lifecycle.subscribe((state) => this.didChangeLifecycle(state)),
-      this.seams.reducedMotion.subscribe(() => this.sync()),
+      this.seams.lifecycle.subscribe(sync),
+      this.seams.reducedMotion.subscribe(sync),
+      this.seams.subscribeCover(sync),
     ];
     this.sync();
   }
 
-  /** Stops under reduced motion; otherwise runs forward unless already running. */
+  /** Runs forward (unless already running) while it may move; otherwise stops, keeping its value. */
   sync(): void {
     if (!this.mounted) return;
-    if (this.seams.reducedMotion.value) {
+    if (mayMove(this.seams)) {
+      this._motion ??= new MotionDriver(this.seams.frames, promptCycleMs, () => this.setState());
+      this._motion.run('forward');
+    } else {
       this._motion?.stop();
+      // Reduced motion changes the layers even though the value holds.
       this.setState();
-    } else if (this.seams.lifecycle.state === 'resumed') {
-      this.driver().run('forward');
     }
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    if (state === 'resumed') this.sync();
-    else this._motion?.stop();
-  }
-
-  private driver(): MotionDriver {
-    this._motion ??= new MotionDriver(this.seams.frames, promptCycleMs, () => this.setState());
-    return this._motion;
   }
 
   protected override disposed(): void {

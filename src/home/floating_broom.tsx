@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { ZirnBroom } from '../design/product_icons/index';
-import { usePlatform, useStateHolder } from '../platform/react';
+import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
 import { _FloatingBroomState } from './floating_broom_state';
 import { motionSeams } from './motion_driver';
 
@@ -11,7 +11,8 @@ const broomSize = 150;
 
 export function FloatingBroom() {
   const platform = usePlatform();
-  const [state] = useState(() => new _FloatingBroomState(motionSeams(platform)));
+  const route = useOwnRoute();
+  const [state] = useState(() => new _FloatingBroomState(motionSeams(platform, route)));
   useEffect(() => {
     state.attach();
     return () => state.dispose();

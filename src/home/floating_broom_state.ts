@@ -1,10 +1,9 @@
 // `_FloatingBroomState`: the broom beside the home's headline bobs up to 5 units and tilts by ±0.025 rad on
 // a 3600 ms driver that swings back and forth. Reduced motion rests it at 0; it stops, keeping its value,
-// while the app is not in the foreground.
+// while the app is not in the foreground or another page covers the home.
 
-import type { LifecycleState } from '../platform/lifecycle';
 import { PageState } from '../platform/page_state';
-import { MotionDriver, type MotionSeams } from './motion_driver';
+import { MotionDriver, type MotionSeams, mayMove } from './motion_driver';
 
 export const broomSwingMs = 3600;
 
@@ -37,37 +36,31 @@ export class _FloatingBroomState extends PageState {
     return broomPose(this.value);
   }
 
-  /** The broom is shown: follow the lifecycle and the reduced-motion setting. */
+  /** The broom is shown: follow the lifecycle, the reduced-motion setting and the pages above. */
   attach(): void {
     if (this.subscriptions.length > 0 || !this.mounted) return;
+    const decide = () => this.decide();
     this.subscriptions = [
-      this.seams.lifecycle.subscribe((state) => this.didChangeLifecycle(state)),
-      this.seams.reducedMotion.subscribe(() => this.followSetting()),
+      this.seams.lifecycle.subscribe(decide),
+      this.seams.reducedMotion.subscribe(decide),
+      this.seams.subscribeCover(decide),
     ];
-    this.followSetting();
+    this.decide();
   }
 
-  /** Takes the reduced-motion setting: rest at 0, or swing if not swinging yet. */
-  followSetting(): void {
+  /** Rests at 0 under reduced motion; swings (from where it stopped) while it may move; else holds. */
+  decide(): void {
     if (!this.mounted) return;
     this.reduceMotion = this.seams.reducedMotion.value;
     if (this.reduceMotion) {
       this._motion?.reset();
       this.setState();
-    } else if (this.seams.lifecycle.state === 'resumed') {
-      this.driver().run('backAndForth');
+    } else if (mayMove(this.seams)) {
+      this._motion ??= new MotionDriver(this.seams.frames, broomSwingMs, () => this.setState());
+      this._motion.run('backAndForth');
+    } else {
+      this._motion?.stop();
     }
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    if (!this.mounted) return;
-    if (state === 'resumed' && !this.reduceMotion) this.driver().run('backAndForth');
-    else this._motion?.stop();
-  }
-
-  private driver(): MotionDriver {
-    this._motion ??= new MotionDriver(this.seams.frames, broomSwingMs, () => this.setState());
-    return this._motion;
   }
 
   protected override disposed(): void {

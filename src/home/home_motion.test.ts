@@ -93,11 +93,13 @@ describe('promptLayers', () => {
 describe.each([
   [
     'the floating broom',
-    (p: ReturnType<typeof createTestPlatform>) => new _FloatingBroomState(motionSeams(p)),
+    (p: ReturnType<typeof createTestPlatform>) =>
+      new _FloatingBroomState(motionSeams(p, p.navigator.routes[0])),
   ],
   [
     'the cleanup prompt',
-    (p: ReturnType<typeof createTestPlatform>) => new _CleanupPromptState(motionSeams(p)),
+    (p: ReturnType<typeof createTestPlatform>) =>
+      new _CleanupPromptState(motionSeams(p, p.navigator.routes[0])),
   ],
 ])('%s', (_name, create) => {
   beforeEach(() => vi.useFakeTimers());
@@ -105,6 +107,7 @@ describe.each([
 
   function shown(reduced = false) {
     const platform = createTestPlatform();
+    platform.navigator.setRoot('root', null);
     platform.settings.reducedMotion.set(reduced);
     const state = create(platform);
     state.attach();
@@ -123,6 +126,22 @@ describe.each([
     platform.lifecycle.set('resumed');
     vi.advanceTimersByTime(900);
     expect(state.value).toBeGreaterThan(moved + 0.2);
+    state.dispose();
+  });
+
+  it('holds once a page has come in above the home and continues when it leaves', () => {
+    const { platform, state } = shown();
+    vi.advanceTimersByTime(300);
+    const page = platform.navigator.push('tool', null);
+    vi.advanceTimersByTime(300);
+    const covered = state.value;
+    expect(covered).toBeGreaterThan(0.1);
+    platform.navigator.completeEnter(page);
+    vi.advanceTimersByTime(900);
+    expect(state.value).toBe(covered);
+    platform.navigator.pop();
+    vi.advanceTimersByTime(900);
+    expect(state.value).toBeGreaterThan(covered + 0.2);
     state.dispose();
   });
 
@@ -165,7 +184,7 @@ describe('the floating broom under reduced motion', () => {
 
   it('returns to rest at 0 when reduced motion is turned on mid-swing', () => {
     const platform = createTestPlatform();
-    const state = new _FloatingBroomState(motionSeams(platform));
+    const state = new _FloatingBroomState(motionSeams(platform, null));
     state.attach();
     vi.advanceTimersByTime(900);
     expect(state.value).toBeGreaterThan(0);

@@ -3,8 +3,10 @@
 // value. The first frame after a start only takes the time, so a driver resumed after a
 // pause continues where it stopped instead of jumping by the paused time.
 
+import type { ReactNode } from 'react';
 import type { Frames } from '../platform/frames';
 import type { Lifecycle } from '../platform/lifecycle';
+import type { RouteEntry } from '../platform/navigator';
 import type { Observable } from '../platform/observable';
 import type { Platform } from '../platform/platform';
 
@@ -73,17 +75,33 @@ export class MotionDriver {
   }
 }
 
-/** What a looping element of a screen needs to follow the frames, the lifecycle and reduced motion. */
+/** What a looping element of a screen needs to follow the frames, the lifecycle and reduced motion, and
+ * whether a page covers the one it lives on. */
 export interface MotionSeams {
   readonly frames: Frames;
   readonly lifecycle: Lifecycle;
   readonly reducedMotion: Observable<boolean>;
+  /** Another page has fully come in above the element's page. */
+  covered(): boolean;
+  /** Called whenever `covered` may have changed. */
+  subscribeCover(listener: () => void): () => void;
 }
 
-export function motionSeams(platform: Platform): MotionSeams {
+/** Seams of an element on `route` of the platform's navigator; without a route it is never covered. */
+export function motionSeams(platform: Platform, route: RouteEntry<ReactNode> | null): MotionSeams {
+  const navigator = platform.navigator;
   return {
     frames: platform.frames,
     lifecycle: platform.lifecycle,
     reducedMotion: platform.settings.reducedMotion,
+    // A page still coming in leaves the one below visible; covered once the top page has arrived.
+    covered: () =>
+      route !== null && navigator.hasRouteAbove(route) && navigator.routes.at(-1)?.status === 'active',
+    subscribeCover: (listener) => navigator.subscribe(listener),
   };
+}
+
+/** The element may move: motion allowed, app in the foreground, its page not covered. */
+export function mayMove(seams: MotionSeams): boolean {
+  return !seams.reducedMotion.value && seams.lifecycle.state === 'resumed' && !seams.covered();
 }

@@ -113,7 +113,6 @@ function _tool(
         <ResinInk
           onTap={() => openTool(tool.kind)}
           radius={22}
-          ariaLabel={title}
           style={{ padding: 16, height: '100%', minHeight: wide ? undefined : 94, boxSizing: 'border-box' }}
         >
           {content}
