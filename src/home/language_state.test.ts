@@ -44,6 +44,7 @@ describe('the language page', () => {
     await state.pick('ko');
     await state.pick('system');
     expect([AppStrings.code(), marked()]).toEqual(['id', ['system']]);
+    await AppStrings.ensureLoaded('ja');
     locales.set(['ja-JP']);
     await new Promise((r) => setTimeout(r, 0));
     expect(AppStrings.code()).toBe('ja');
