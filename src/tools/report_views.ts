@@ -1,0 +1,19 @@
+// Which view draws the report of each tool kind. Each report module adds one import and one line here;
+// a kind without an entry shows the plain fallback list.
+
+import type { ComponentType } from 'react';
+import { FallbackReport } from './fallback_report';
+import type { _ToolState } from './tool_state';
+
+export interface ReportViewProps {
+  state: _ToolState;
+}
+
+export type ReportView = ComponentType<ReportViewProps>;
+
+export const reportViews: Partial<Record<string, ReportView>> = {};
+
+/** The report view of `kind`; the fallback for a kind whose view is not registered. */
+export function reportViewFor(kind: string): ReportView {
+  return reportViews[kind] ?? FallbackReport;
+}
