@@ -1,0 +1,86 @@
+// The app manager: the installed apps in the chosen order, each opening its system page, with uninstall.
+
+import type { ReactNode } from 'react';
+import { asset } from '../../design/asset_drawings/index';
+import { ResinIcon } from '../../design/product_icons/index';
+import { ResinIconButton, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
+import { t } from '../../l10n/app_strings';
+import { packageOf } from '../selection_model';
+import { type AppSortKey, appSortLabels, appSubtitle, nextAppSort, sortedApps } from './app_order';
+import type { DeviceReportState, DeviceToolBridge } from './report_state';
+import { fillColumn, headline, note } from './styles';
+
+export function AppReport({ state, bridge }: { state: DeviceReportState; bridge: DeviceToolBridge }) {
+  const rows = sortedApps(state.items, state.appSortKey, state.appSortAscending);
+  const sortBy = (key: AppSortKey) =>
+    state.setState(() => {
+      const next = nextAppSort({ key: state.appSortKey, ascending: state.appSortAscending }, key);
+      state.appSortKey = next.key;
+      state.appSortAscending = next.ascending;
+    });
+  // A failed call changes nothing on the page; the list follows when the app is back in the foreground.
+  const uninstall = (pkg: string) => void bridge.uninstall(pkg).catch(() => {});
+  const openSettings = (pkg: string) => void bridge.openAppSettings(pkg).catch(() => {});
+  return (
+    <div style={fillColumn} data-testid="app-report">
+      <div style={{ padding: 20, flex: 'none' }}>
+        <p style={headline} data-testid="app-count">
+          {t('m_2a0de96d98', [state.items.length])}
+        </p>
+        <p style={note}>{t('p_app_size')}</p>
+      </div>
+      <div style={{ display: 'flex', flex: 'none' }}>
+        {appSortLabels(state.appSortKey, state.appSortAscending).map((b) => (
+          <div key={b.key} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+            <ResinTextButton
+              onPressed={() => sortBy(b.key)}
+              style={{ flex: 1, minWidth: 0, paddingLeft: 4, paddingRight: 4 }}
+            >
+              <span data-testid={`sort-${b.key}`} style={{ fontWeight: b.current ? 700 : undefined }}>
+                {b.label}
+              </span>
+            </ResinTextButton>
+          </div>
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }} data-testid="app-list">
+        {rows.map((row) => {
+          const pkg = packageOf(row);
+          return (
+            <div key={pkg} data-testid={`app-${pkg}`}>
+              <ResinSettingsTile
+                leading={asset('ulmi_ic_app_manager_finish.png', 42)}
+                title={typeof row.name === 'string' ? row.name : ''}
+                subtitle={appSubtitle(row)}
+                trailing={
+                  <Contained>
+                    <ResinIconButton
+                      icon={<ResinIcon glyph="delete_outline" size={24} />}
+                      label={t('m_200cf1550d')}
+                      onPressed={row.system === true ? null : () => uninstall(pkg)}
+                    />
+                  </Contained>
+                }
+                onTap={() => openSettings(pkg)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Keeps a tap on a control inside a tappable row from also tapping the row. */
+export function Contained({ children }: { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only stops taps on the control inside from reaching the row
+    <span
+      style={{ display: 'inline-flex' }}
+      onClick={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      {children}
+    </span>
+  );
+}
