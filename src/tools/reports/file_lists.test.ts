@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Real, type ValueRecord } from '../../bridge/values';
+import { OTHER_PHOTOS_TAB, SCREENSHOT_TAB as SCREENSHOTS_TAB } from '../selection_model';
 import {
   ANY_AGE,
   baseList,
   DEFAULT_MIN_SIZE,
   headline,
-  OTHER_PHOTOS_TAB,
   passesLargeFilters,
   rowTitle,
-  SCREENSHOTS_TAB,
   shownList,
 } from './file_lists';
 

@@ -1,13 +1,12 @@
 // What the file reports show: the tab of the screenshots report, the three filters of the large-files
 // report, the headline figures and the texts of a file row. Plain functions over item records.
 
-import { flag, num, Real, type Value, type ValueRecord } from '../../bridge/values';
+import { flag, num, type ValueRecord } from '../../bridge/values';
+import { OTHER_PHOTOS_TAB, photoTabItems, SCREENSHOT_TAB, textForm } from '../selection_model';
 
 /** The two tabs of the screenshots report; the values are source texts shown through `label`. */
-export const SCREENSHOTS_TAB = '截图';
-export const OTHER_PHOTOS_TAB = '其他照片';
 export const photoTabs: ReadonlyArray<{ value: string; labelKey: string }> = [
-  { value: SCREENSHOTS_TAB, labelKey: 'm_49830b4f74' },
+  { value: SCREENSHOT_TAB, labelKey: 'm_49830b4f74' },
   { value: OTHER_PHOTOS_TAB, labelKey: 'm_acedfbabfe' },
 ];
 
@@ -53,24 +52,9 @@ export interface LargeFilters {
   largeMaxAge: number;
 }
 
-/** The text form of a field as the channel's values print: absent and nothing read as empty. */
-export function textOf(v: Value | undefined): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (v instanceof Real) return v.toString();
-  return JSON.stringify(v);
-}
-
-export function isScreenshot(item: ValueRecord): boolean {
-  return textOf(item.name).toLowerCase().includes('screenshot');
-}
-
 /** The list before the kind's filters: the current tab of the screenshots report, else every item. */
 export function baseList(kind: string, items: readonly ValueRecord[], photoCategory: string): ValueRecord[] {
-  if (kind !== 'photos') return [...items];
-  const screenshots = photoCategory === SCREENSHOTS_TAB;
-  return items.filter((item) => isScreenshot(item) === screenshots);
+  return kind === 'photos' ? photoTabItems(items, photoCategory) : [...items];
 }
 
 /** Whether a file passes the large-files filters at `nowMs` (milliseconds since the epoch). */
@@ -117,7 +101,7 @@ export function headline(
 export function rowTitle(item: ValueRecord): string {
   for (const field of ['name', 'title', 'package']) {
     const v = item[field];
-    if (v !== undefined && v !== null) return textOf(v);
+    if (v !== undefined && v !== null) return textForm(v);
   }
   return '';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ValueRecord } from '../../bridge/values';
-import { groupDuplicates, junkGroups } from './grouping';
+import { groupDuplicates } from './grouping';
 
 describe('groupDuplicates', () => {
   it('keeps first-seen group order, member order, and joins 7 with "7"', () => {
@@ -27,32 +27,5 @@ describe('groupDuplicates', () => {
       { path: 'y', group: 1, size: mb2 },
     ]);
     expect([g.members.length, g.size]).toEqual([3, 3 * mb2]);
-  });
-});
-
-describe('junkGroups', () => {
-  it('puts cache rows first with a cache: path and items by category', () => {
-    const report: ValueRecord = {
-      cache: { granted: true, apps: [{ package: 'com.a', name: 'A', size: 10 }] },
-    };
-    const items: ValueRecord[] = [
-      { path: '/ad1', category: 'ad', size: 1 },
-      { path: '/o', category: 'other', size: 2, clearable: false },
-      { path: '/ad2', category: 'ad' },
-      { path: '/weird', category: 'cache', size: 99 },
-    ];
-    const groups = junkGroups(items, report);
-    expect(groups.map((g) => [g.key, g.members.map((m) => m.path), g.size])).toEqual([
-      ['cache', ['cache:com.a'], 10],
-      ['ad', ['/ad1', '/ad2'], 1],
-      ['installer', [], 0],
-      ['residual', [], 0],
-      ['other', ['/o'], 2],
-    ]);
-    expect((report.cache as ValueRecord).apps).toEqual([{ package: 'com.a', name: 'A', size: 10 }]);
-  });
-
-  it('has five empty groups without items or a cache record', () => {
-    expect(junkGroups([], {}).map((g) => g.members.length)).toEqual([0, 0, 0, 0, 0]);
   });
 });

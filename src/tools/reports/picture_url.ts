@@ -1,7 +1,7 @@
 // Where the app gets pictures of files: the device host's picture endpoint, which wants the page's token.
 
 import type { Value } from '../../bridge/values';
-import { textOf } from './file_lists';
+import { textForm } from '../selection_model';
 
 /** The page's token, which the host hands over in the address fragment ("#token=…"). */
 export function pageToken(hash: string = globalThis.location?.hash ?? ''): string {
@@ -13,7 +13,7 @@ export function pageToken(hash: string = globalThis.location?.hash ?? ''): strin
  * 16 to 2048), or the file itself without a width.
  */
 export function pictureUrl(path: Value | undefined, width?: number, token: string = pageToken()): string {
-  const q = new URLSearchParams({ path: textOf(path), token });
+  const q = new URLSearchParams({ path: textForm(path), token });
   if (width !== undefined) q.set('w', String(Math.min(2048, Math.max(16, Math.ceil(width)))));
   return `/picture?${q}`;
 }
