@@ -154,6 +154,8 @@ export type ToolBridge = Pick<
   | 'cancelSpeedTest'
   | 'notifications'
   | 'dismissNotifications'
+  | 'notificationConfig'
+  | 'setNotificationConfig'
   | 'getPreference'
   | 'setPreference'
 >;
@@ -786,6 +788,17 @@ export class _ToolState extends PageState {
   /** Pushes a page above this one (preview, settings); settles when it is closed. */
   pushPage(name: string, content: ReactNode): Promise<void> {
     return this.platform.navigator.push(name, content).finished;
+  }
+
+  /** Notification report: opens the interception settings above the report (built by `page` with this
+   * page's bridge) and refreshes the records when they close. */
+  async openInterceptionSettings(page: (bridge: ToolBridge) => ReactNode): Promise<void> {
+    if (this.navigating || !this.mounted) return;
+    this.navigating = true;
+    await this.pushPage('notificationSettings', page(this.bridge));
+    if (!this.mounted) return;
+    this.navigating = false;
+    await this.refreshReport();
   }
 
   /** Opens an application's system settings page; a failure changes nothing. */
