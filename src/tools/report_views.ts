@@ -2,6 +2,12 @@
 // a kind without an entry shows the plain fallback list.
 
 import type { ComponentType } from 'react';
+import { AppReport } from './device/app_report';
+import { BatteryReport, DeviceReport } from './device/device_report';
+import { NetworkReport } from './device/network_report';
+import { NotificationReport } from './device/notification_report';
+import { RamReport } from './device/ram_report';
+import { TrafficReport } from './device/traffic_report';
 import { FallbackReport } from './fallback_report';
 import type { _ToolState } from './tool_state';
 
@@ -11,7 +17,15 @@ export interface ReportViewProps {
 
 export type ReportView = ComponentType<ReportViewProps>;
 
-export const reportViews: Partial<Record<string, ReportView>> = {};
+export const reportViews: Partial<Record<string, ReportView>> = {
+  device: DeviceReport,
+  battery: BatteryReport,
+  apps: AppReport,
+  ram: RamReport,
+  traffic: TrafficReport,
+  network: NetworkReport,
+  notifications: NotificationReport,
+};
 
 /** The report view of `kind`; the fallback for a kind whose view is not registered. */
 export function reportViewFor(kind: string): ReportView {

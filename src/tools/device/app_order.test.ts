@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ValueRecord } from '../../bridge/values';
 import { AppStrings } from '../../l10n/app_strings';
-import { type AppSortKey, appSortLabels, appSubtitle, nextAppSort, sortedApps } from './app_order';
+import { appSortLabels, appSubtitle, sortedApps } from './app_order';
 
 const rows: ValueRecord[] = [
   { package: 'b', name: 'beta', size: 300, installTime: 10, lastUsed: 5 },
@@ -43,20 +43,6 @@ describe('sortedApps', () => {
 });
 
 describe('sort buttons', () => {
-  it.each<[string, boolean, AppSortKey, string, boolean]>([
-    ['name', true, 'name', 'name', false],
-    ['name', true, 'size', 'size', false],
-    ['size', false, 'size', 'size', true],
-    ['size', true, 'name', 'name', true],
-    ['name', false, 'installTime', 'installTime', false],
-    ['name', true, 'lastUsed', 'lastUsed', false],
-  ])(
-    'from %s (ascending %s) a tap on %s gives %s, ascending %s',
-    (key, ascending, tapped, nextKey, nextAsc) => {
-      expect(nextAppSort({ key, ascending }, tapped)).toEqual({ key: nextKey, ascending: nextAsc });
-    },
-  );
-
   it('marks only the current key with its direction', () => {
     expect(appSortLabels('name', true).map((b) => b.label)).toEqual([
       'Size',

@@ -3,8 +3,7 @@
 import { num, str, type ValueRecord } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-
-export type AppSortKey = 'size' | 'name' | 'installTime' | 'lastUsed';
+import type { AppSortKey } from '../tool_state';
 
 /** The sort buttons, in the order of the row, with the key of their label. */
 export const appSortKeys: ReadonlyArray<readonly [AppSortKey, string]> = [
@@ -30,16 +29,6 @@ export function sortedApps(rows: readonly ValueRecord[], key: string, ascending:
       ? (a: ValueRecord, b: ValueRecord) => compareText(nameOf(a), nameOf(b))
       : (a: ValueRecord, b: ValueRecord) => num(a[key]) - num(b[key]);
   return [...rows].sort(ascending ? compare : (a, b) => compare(b, a));
-}
-
-/** The sort after a tap on the button of `tapped`: the current key flips its direction; another key
- * starts ascending for names and descending (largest, latest first) for the others. */
-export function nextAppSort(
-  current: { key: string; ascending: boolean },
-  tapped: AppSortKey,
-): { key: AppSortKey; ascending: boolean } {
-  if (tapped === current.key) return { key: tapped, ascending: !current.ascending };
-  return { key: tapped, ascending: tapped === 'name' };
 }
 
 /** The labels of the sort row: the current key carries its direction. */

@@ -5,22 +5,13 @@ import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { ResinIconButton, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
+import type { ReportViewProps } from '../report_views';
 import { packageOf } from '../selection_model';
-import { type AppSortKey, appSortLabels, appSubtitle, nextAppSort, sortedApps } from './app_order';
-import type { DeviceReportState, DeviceToolBridge } from './report_state';
+import { appSortLabels, appSubtitle, sortedApps } from './app_order';
 import { fillColumn, headline, note } from './styles';
 
-export function AppReport({ state, bridge }: { state: DeviceReportState; bridge: DeviceToolBridge }) {
+export function AppReport({ state }: ReportViewProps) {
   const rows = sortedApps(state.items, state.appSortKey, state.appSortAscending);
-  const sortBy = (key: AppSortKey) =>
-    state.setState(() => {
-      const next = nextAppSort({ key: state.appSortKey, ascending: state.appSortAscending }, key);
-      state.appSortKey = next.key;
-      state.appSortAscending = next.ascending;
-    });
-  // A failed call changes nothing on the page; the list follows when the app is back in the foreground.
-  const uninstall = (pkg: string) => void bridge.uninstall(pkg).catch(() => {});
-  const openSettings = (pkg: string) => void bridge.openAppSettings(pkg).catch(() => {});
   return (
     <div style={fillColumn} data-testid="app-report">
       <div style={{ padding: 20, flex: 'none' }}>
@@ -33,7 +24,7 @@ export function AppReport({ state, bridge }: { state: DeviceReportState; bridge:
         {appSortLabels(state.appSortKey, state.appSortAscending).map((b) => (
           <div key={b.key} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
             <ResinTextButton
-              onPressed={() => sortBy(b.key)}
+              onPressed={() => state.setAppSort(b.key)}
               style={{ flex: 1, minWidth: 0, paddingLeft: 4, paddingRight: 4 }}
             >
               <span data-testid={`sort-${b.key}`} style={{ fontWeight: b.current ? 700 : undefined }}>
@@ -57,11 +48,11 @@ export function AppReport({ state, bridge }: { state: DeviceReportState; bridge:
                     <ResinIconButton
                       icon={<ResinIcon glyph="delete_outline" size={24} />}
                       label={t('m_200cf1550d')}
-                      onPressed={row.system === true ? null : () => uninstall(pkg)}
+                      onPressed={row.system === true ? null : () => void state.uninstall(pkg)}
                     />
                   </Contained>
                 }
-                onTap={() => openSettings(pkg)}
+                onTap={() => void state.openAppSettings(pkg)}
               />
             </div>
           );

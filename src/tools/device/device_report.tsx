@@ -1,15 +1,16 @@
 // The device check and the battery information: read-only facts of the snapshot, one panel a fact.
 
-import type { ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { panel } from '../../design/resin_design/index';
 import { useObservable, usePlatform } from '../../platform/react';
+import type { ReportViewProps } from '../report_views';
 import { batteryLevelText, batteryRows, deviceRows } from './device_facts';
 import { headline, INK, scrollColumn } from './styles';
 
 const labelStyle = { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 1.4, color: INK } as const;
 
-export function DeviceReport({ report }: { report: ValueRecord }) {
+export function DeviceReport({ state }: ReportViewProps) {
+  const report = state.report;
   // The screen size and density follow the display on each rebuild (a rotation, a zoom).
   const display = useObservable(usePlatform().settings.display);
   return (
@@ -42,7 +43,8 @@ export function DeviceReport({ report }: { report: ValueRecord }) {
   );
 }
 
-export function BatteryReport({ report }: { report: ValueRecord }) {
+export function BatteryReport({ state }: ReportViewProps) {
+  const report = state.report;
   return (
     <div style={scrollColumn} data-testid="battery-report">
       <div style={{ padding: 20 }}>

@@ -1,13 +1,14 @@
 // The speed test's result: the download and upload rates, and a button that tests again.
 
-import type { ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { button } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
+import type { ReportViewProps } from '../report_views';
 import { INK, note, scrollColumn } from './styles';
 import { rateLabel } from './usage_texts';
 
-export function NetworkReport({ report, testAgain }: { report: ValueRecord; testAgain: () => void }) {
+export function NetworkReport({ state }: ReportViewProps) {
+  const report = state.report;
   return (
     <div style={scrollColumn} data-testid="network-report">
       <div style={{ padding: 24, textAlign: 'center' }}>
@@ -27,7 +28,7 @@ export function NetworkReport({ report, testAgain }: { report: ValueRecord; test
         </p>
         <p style={note}>{t('p_speed_note')}</p>
         <div style={{ height: 24 }} />
-        <div data-testid="test-again">{button(t('m_2089434b23'), testAgain)}</div>
+        <div data-testid="test-again">{button(t('m_2089434b23'), () => void state.load())}</div>
         <div style={{ height: 20 }} />
       </div>
     </div>

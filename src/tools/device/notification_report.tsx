@@ -1,50 +1,28 @@
 // Notification cleanup: the intercepted records, each readable in a dialog, cleared all at once. The
 // interception settings open above the report, which refreshes its records when they close.
 
-import { type ReactNode, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { button, ResinDialog, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import { usePlatform } from '../../platform/react';
 import { NotificationSettingsPage } from '../notification_settings';
+import type { ReportViewProps } from '../report_views';
 import { selectionKey, textForm } from '../selection_model';
 import { finishIcon } from '../tool_kinds';
-import type { DeviceReportState, DeviceToolBridge } from './report_state';
 import { fillColumn, INK, note } from './styles';
 
-export interface NotificationReportProps {
-  state: DeviceReportState;
-  bridge: DeviceToolBridge;
-  /** The select-all control of the page, without the cache rows. */
-  selectionControl: ReactNode;
-}
-
-export function NotificationReport({ state, bridge, selectionControl }: NotificationReportProps) {
-  const { navigator } = usePlatform();
+export function NotificationReport({ state }: ReportViewProps) {
   const [reading, setReading] = useState<ValueRecord | null>(null);
-  // One settings page at a time, also for a double tap.
-  const opening = useRef(false);
-
-  const openSettings = async () => {
-    if (opening.current || !state.mounted) return;
-    opening.current = true;
-    const route = navigator.push('notificationSettings', <NotificationSettingsPage bridge={bridge} />);
-    await route.finished;
-    opening.current = false;
-    if (state.mounted) await state.refreshReport();
-  };
-
-  // Everything delivered is cleared, whatever the select-all control chose.
-  const clearAll = () => {
-    state.setState(() => (state.selectedKeys = new Set(state.items.map(selectionKey))));
-    void state.clean();
-  };
-
+  const control = state.selectionControl();
   return (
     <div style={fillColumn} data-testid="notification-report">
-      <div style={{ flex: 'none' }}>{selectionControl}</div>
+      <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', padding: '0 8px' }}>
+        <ResinTextButton onPressed={() => control.press()}>
+          <span data-testid="select-all">{control.label}</span>
+        </ResinTextButton>
+      </div>
       <div style={{ padding: 20, flex: 'none' }}>
         {asset(finishIcon('notifications'), 74)}
         <p
@@ -54,7 +32,11 @@ export function NotificationReport({ state, bridge, selectionControl }: Notifica
           {t('p_records', [state.items.length])}
         </p>
         <p style={note}>{t('p_notification_note')}</p>
-        <ResinTextButton onPressed={() => void openSettings()}>
+        <ResinTextButton
+          onPressed={() =>
+            void state.openInterceptionSettings((bridge) => <NotificationSettingsPage bridge={bridge} />)
+          }
+        >
           <span data-testid="open-interception-settings">{t('p_block_settings')}</span>
         </ResinTextButton>
       </div>
@@ -75,7 +57,7 @@ export function NotificationReport({ state, bridge, selectionControl }: Notifica
         ))}
       </div>
       <div style={{ padding: 20, flex: 'none' }} data-testid="clear-all">
-        {button(t('p_clear_all'), state.items.length > 0 ? clearAll : null)}
+        {button(t('p_clear_all'), state.items.length > 0 ? () => void state.clearAllRecords() : null)}
       </div>
       <ResinDialog
         open={reading !== null}

@@ -6,13 +6,12 @@ import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { button, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
+import type { ReportViewProps } from '../report_views';
 import { packageOf } from '../selection_model';
-import type { DeviceReportState, DeviceToolBridge } from './report_state';
 import { fillColumn, headline, note } from './styles';
 import { availableMemoryPercent } from './usage_texts';
 
-export function RamReport({ state, bridge }: { state: DeviceReportState; bridge: DeviceToolBridge }) {
-  const openSettings = (pkg: string) => void bridge.openAppSettings(pkg).catch(() => {});
+export function RamReport({ state }: ReportViewProps) {
   return (
     <div style={fillColumn} data-testid="ram-report">
       <div style={{ padding: 20, flex: 'none' }}>
@@ -35,7 +34,9 @@ export function RamReport({ state, bridge }: { state: DeviceReportState; bridge:
                 leading={<ResinIcon glyph="apps_rounded" size={40} />}
                 title={str(row.name)}
                 trailing={
-                  <ResinTextButton onPressed={() => openSettings(pkg)}>{t('p_close')}</ResinTextButton>
+                  <ResinTextButton onPressed={() => void state.openAppSettings(pkg)}>
+                    {t('p_close')}
+                  </ResinTextButton>
                 }
               />
             </div>

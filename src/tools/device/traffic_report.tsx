@@ -5,15 +5,11 @@ import { list, str } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { panel, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { DeviceReportState } from './report_state';
+import type { ReportViewProps } from '../report_views';
 import { INK, note, scrollColumn } from './styles';
 import { usageLine, usagePeriods } from './usage_texts';
 
-export function TrafficReport({ state }: { state: DeviceReportState }) {
-  const choose = (days: number) => {
-    state.setState(() => (state.usageDays = days));
-    void state.load();
-  };
+export function TrafficReport({ state }: ReportViewProps) {
   const errors = list(state.report.errors);
   return (
     <div style={scrollColumn} data-testid="traffic-report">
@@ -22,7 +18,10 @@ export function TrafficReport({ state }: { state: DeviceReportState }) {
         <div style={{ display: 'flex' }}>
           {usagePeriods.map(([days, key]) => (
             <div key={days} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-              <ResinTextButton onPressed={() => choose(days)} style={{ flex: 1, minWidth: 0 }}>
+              <ResinTextButton
+                onPressed={() => void state.setUsageDays(days)}
+                style={{ flex: 1, minWidth: 0 }}
+              >
                 <span
                   data-testid={`period-${days}`}
                   data-current={days === state.usageDays}
