@@ -9,6 +9,9 @@ import { NotificationReport } from './device/notification_report';
 import { RamReport } from './device/ram_report';
 import { TrafficReport } from './device/traffic_report';
 import { FallbackReport } from './fallback_report';
+import { AppCacheReport } from './reports/app_cache_report';
+import { FileReport } from './reports/file_report';
+import { JunkReport } from './reports/junk_report';
 import type { _ToolState } from './tool_state';
 
 export interface ReportViewProps {
@@ -25,6 +28,15 @@ export const reportViews: Partial<Record<string, ReportView>> = {
   traffic: TrafficReport,
   network: NetworkReport,
   notifications: NotificationReport,
+  junk: JunkReport,
+  cache: AppCacheReport,
+  photos: FileReport,
+  duplicates: FileReport,
+  images: FileReport,
+  videos: FileReport,
+  large: FileReport,
+  apks: FileReport,
+  downloads: FileReport,
 };
 
 /** The report view of `kind`; the fallback for a kind whose view is not registered. */

@@ -19,8 +19,8 @@ const PRIMARY = '#126449';
 export interface PhotoGridProps {
   items: readonly ValueRecord[];
   selectedKeys: ReadonlySet<string>;
-  /** Adds the key when absent, removes it when present. */
-  onToggle: (key: string) => void;
+  /** The checkbox of a tile changed: toggles the item's key. */
+  onToggle: (item: ValueRecord) => void;
   /** Opens the preview on this list at this position. */
   onOpen: (items: readonly ValueRecord[], index: number) => void;
   /** Inside an outer scrolling list: no scrolling of its own, as tall as its rows. */
@@ -91,7 +91,7 @@ interface PhotoTileProps {
   height: number;
   thumb: number;
   chosen: boolean;
-  onToggle: (key: string) => void;
+  onToggle: (item: ValueRecord) => void;
   onOpen: () => void;
 }
 
@@ -168,7 +168,7 @@ function PhotoTile({ item, width, height, thumb, chosen, onToggle, onOpen }: Pho
           value={chosen}
           activeColor={PRIMARY}
           inactiveFill="#FFFFFF"
-          onChanged={isSelectable(item) ? () => onToggle(key) : null}
+          onChanged={isSelectable(item) ? () => onToggle(item) : null}
         />
       </div>
     </div>
