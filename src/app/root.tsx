@@ -9,9 +9,9 @@ import { NotificationRecovery } from './notification_recovery';
 import { _RootState, type RootPages } from './root_state';
 import { Onboarding, PermissionWaiting, StartupSplash } from './startup_flow';
 
-function rootPages(): RootPages {
+function rootPages(bridge: DeviceBridge): RootPages {
   return {
-    tool: (kind) => <ToolPage kind={kind} />,
+    tool: (kind) => <ToolPage kind={kind} bridge={bridge} />,
     settings: (reload) => <SettingsPage reload={reload} />,
     widgets: () => <WidgetsPage />,
   };
@@ -20,7 +20,7 @@ function rootPages(): RootPages {
 /** The root page: the startup phases, then the home for the life of the page. */
 export function Root({ bridge }: { bridge: DeviceBridge }) {
   const platform = usePlatform();
-  const [state] = useState(() => new _RootState(bridge, platform, rootPages()));
+  const [state] = useState(() => new _RootState(bridge, platform, rootPages(bridge)));
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -1,0 +1,93 @@
+// The junk tool against the real device host on its demo storage: opened from the home, the scan motion
+// with its counter, the report, the cleanup with its motions, and the success report.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const percentOf = async (page: Page, id: string) =>
+  Number(((await page.getByTestId(id).textContent()) ?? '').replace('%', ''));
+
+async function toHome(page: Page): Promise<void> {
+  const getStarted = page.getByRole('button', { name: /^Get started/ });
+  await getStarted.waitFor({ timeout: 20_000 });
+  await getStarted.click();
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+}
+
+describe('the junk tool', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startHost({ args: ['--grant', 'postNotifications,storage'] });
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('scans with the motion, shows the report, cleans and ends on the success report', async () => {
+    const page = await openPhone(browser, host.url);
+    await toHome(page);
+    await page.locator('[data-tool="junk"]').click();
+
+    // The scan motion: no bar, a counter that climbs, the subject line.
+    const motion = page.locator('[data-testid="cleanup-motion"][data-mode="scan"]');
+    await motion.waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('page-bar').count()).resolves.toBe(0);
+    await expect(motion.textContent()).resolves.toContain('Scanning junk files');
+    await page.waitForFunction(() => {
+      const n = Number(document.querySelector('[data-testid="scan-percent"]')?.textContent?.replace('%', ''));
+      return n >= 20 && n < 100;
+    });
+    const early = await percentOf(page, 'scan-percent');
+    await shot(page, 'tool-01-scan-motion');
+    await page.waitForFunction(
+      (before) =>
+        Number(document.querySelector('[data-testid="scan-percent"]')?.textContent?.replace('%', '')) >
+        before,
+      early,
+    );
+
+    // The report, with the bar, the kind's title and the clean button.
+    await page.locator('[data-testid="tool-page"][data-phase="report"]').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Junk cleanup');
+    await expect(page.getByTestId('page-refresh').count()).resolves.toBe(1);
+    const clean = page.getByRole('button', { name: /^Clean / });
+    await clean.waitFor();
+    await shot(page, 'tool-02-report');
+
+    // The clean motion, then the success motion, then the success report.
+    await clean.click();
+    await page.locator('[data-testid="cleanup-motion"][data-mode="clean"]').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('clean-percent').count()).resolves.toBe(1);
+    await shot(page, 'tool-03-clean-motion');
+    const success = page.locator('[data-testid="cleanup-motion"][data-mode="success"]');
+    await success.waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('motion-heading').textContent()).resolves.toBe('Cleanup successful');
+    await expect(page.getByTestId('motion-summary').textContent()).resolves.toMatch(/^Freed \d/);
+    await page.waitForTimeout(1_500);
+    await shot(page, 'tool-04-success-motion');
+
+    await page.getByTestId('success-report').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Cleanup complete');
+    await expect(page.getByTestId('success-heading').textContent()).resolves.toBe('Cleanup successful');
+    await expect(page.getByTestId('success-recommendation').textContent()).resolves.toContain(
+      'Notification cleanup',
+    );
+    await expect(page.locator('[data-testid^="success-tile-"]').count()).resolves.toBe(11);
+    await shot(page, 'tool-05-success-report');
+
+    // "Try now" puts the recommended tool in place of this one.
+    await page.getByRole('button', { name: 'Try now' }).click();
+    await page.locator('[data-route="tool:notifications"][data-route-status="active"]').waitFor();
+    await page.locator('[data-route="tool:junk"]').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
