@@ -69,7 +69,7 @@ describe('junk groups and totals', () => {
   });
 
   it('with every item protected the control only moves groups and apps', async () => {
-    const files = [{ path: '/p', name: 'p', clearable: false, category: 'ad' }];
+    const files: ValueRecord[] = [{ path: '/p', name: 'p', clearable: false, category: 'ad' }];
     const { state } = await loaded('junk', { handlers: { scan: () => ({ files, cache: { apps: [] } }) } });
     state.selectionControl({ caches: true }).press();
     expect(state.selectedGroups.size).toBe(0);
@@ -94,7 +94,7 @@ describe('app cache kind', () => {
 });
 
 describe('file reports', () => {
-  const files = [
+  const files: ValueRecord[] = [
     { path: '/big.mp4', name: 'big.mp4', size: 100, fileType: 1 },
     { path: '/doc.pdf', name: 'doc.pdf', size: 100, fileType: 4 },
     { path: '/sys', name: 'sys', size: 100, fileType: 1, clearable: false },
@@ -115,7 +115,7 @@ describe('file reports', () => {
   });
 
   it('a protected item or a keeper is never added by a tap', async () => {
-    const dupes = [
+    const dupes: ValueRecord[] = [
       { path: '/k', name: 'k', group: 'g', keeper: true },
       { path: '/d', name: 'd', group: 'g' },
     ];
@@ -131,7 +131,7 @@ describe('file reports', () => {
   });
 
   it('switching the photos tab refills the selection for that tab; a reload keeps the tab', async () => {
-    const photos = [
+    const photos: ValueRecord[] = [
       { path: '/s1', name: 'Screenshot_1.png' },
       { path: '/p1', name: 'cat.jpg' },
       { path: '/p2', name: 'dog.jpg', clearable: false },
