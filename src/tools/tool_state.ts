@@ -621,8 +621,9 @@ export class _ToolState extends PageState {
   /** The system back gesture: true when the page handled it and stays. */
   systemBack(): boolean {
     if (this.canPop) return false;
+    // In these phases handleBack never closes the page, so the route stays either way.
     this.handleBack();
-    return this.mounted;
+    return true;
   }
 
   // --- motions and inspection ---
