@@ -99,6 +99,7 @@ describe('load', () => {
 
   it.each([
     ['a scan without a file list', 'junk', { scan: () => ({ cache: {} }) }],
+    ['a file list with a row that is not a record', 'videos', { scan: () => ({ files: ['/v.mp4'] }) }],
     ['a failing snapshot', 'battery', { snapshot: () => Promise.reject(new Error('no snapshot')) }],
   ])('%s ends in the error phase with a log line', async (_name, kind, handlers) => {
     const { fake, state, logs } = await loaded(kind, { handlers });

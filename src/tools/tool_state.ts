@@ -425,7 +425,7 @@ export class _ToolState extends PageState {
       const result = await this.bridge.scan(kind, (progress) => this.scanProgress(progress, current));
       if (!current()) return;
       if (!Array.isArray(result.files)) throw new Error(`scan of ${kind} delivered no file list`);
-      const files = recordsOf(result.files).map((row) => cloneValue(row));
+      const files = _rows(result.files, 'scan').map((row) => cloneValue(row));
       Object.assign(this.report, result);
       this.items = files;
       addAll(this.selectedApps, cacheRows(result).map(packageOf));
@@ -437,7 +437,7 @@ export class _ToolState extends PageState {
         const stats = await this.bridge.cacheStats();
         if (!current()) return;
         Object.assign(this.report, stats);
-        this.items = recordsOf(stats.apps).map((row) => cloneValue(row));
+        this.items = _rows(stats.apps, 'cacheStats').map((row) => cloneValue(row));
         addAll(this.selectedApps, this.items.map(packageOf));
         return;
       }
@@ -458,7 +458,7 @@ export class _ToolState extends PageState {
         const usage = await this.bridge.dataUsage(this.usageDays);
         if (!current()) return;
         Object.assign(this.report, usage);
-        this.items = recordsOf(usage.apps).map((row) => cloneValue(row));
+        this.items = _rows(usage.apps, 'dataUsage').map((row) => cloneValue(row));
         return;
       }
       case 'ram':
