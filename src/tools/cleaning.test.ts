@@ -148,6 +148,16 @@ describe('junk cleanup', () => {
     expect(busyCalls(s.fake).at(-1)).toBe(false);
   });
 
+  it('leaving the report right after the press cleans nothing', async () => {
+    const s = await loaded('junk');
+    void s.state.clean();
+    s.state.handleBack();
+    await play(s.state);
+    expect(s.state.phase).toBe('success');
+    expect(s.state.withoutAction).toBe(true);
+    expect(s.fake.count('delete')).toBe(0);
+  });
+
   it('back from the junk report shows the review form and writes no preference', async () => {
     const s = await loaded('junk');
     s.fake.calls.length = 0;

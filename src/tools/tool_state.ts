@@ -658,11 +658,12 @@ export class _ToolState extends PageState {
     await this.bridge.reachBusy(true);
     if (!this.mounted) return;
     await this.bridge.reachClear();
-    if (!this.mounted) return;
+    // back or the refresh action may have left the report meanwhile: then nothing is cleaned
+    if (!this.mounted || this.phase !== 'report') return;
     try {
       if (kind === 'junk') {
         await this.bridge.setPreference(PreferenceKeys.cleanupSucceeded, 'no');
-        if (!this.mounted) return;
+        if (!this.mounted || this.phase !== 'report') return;
       }
       const cleanDone = new Completion();
       this.setState(() => {
