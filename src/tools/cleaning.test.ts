@@ -148,6 +148,15 @@ describe('junk cleanup', () => {
     expect(busyCalls(s.fake).at(-1)).toBe(false);
   });
 
+  it('closing the success report before it is drawn leaves the success flag unset', async () => {
+    const s = await cleaned('junk');
+    expect(s.state.phase).toBe('success');
+    s.state.close();
+    await vi.advanceTimersByTimeAsync(16);
+    await settle();
+    expect(s.fake.prefs.get('cleanupSucceeded')).toBe('no');
+  });
+
   it('leaving the report right after the press cleans nothing', async () => {
     const s = await loaded('junk');
     void s.state.clean();
