@@ -91,3 +91,36 @@ describe('the junk tool', () => {
     await page.context().close();
   });
 });
+
+describe('a file tool without all-files access', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startHost({ args: ['--grant', 'postNotifications'] });
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('asks at once, then shows the access view counting down after a refusal', async () => {
+    const page = await openPhone(browser, host.url);
+    await toHome(page);
+    await page.locator('[data-tool="photos"]').click();
+
+    const accessPage = page.getByTestId('system-access-page');
+    await accessPage.waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await accessPage.waitFor({ state: 'detached' });
+
+    await page.getByTestId('tool-access').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Screenshot cleanup');
+    await page.getByRole('button', { name: /^Grant access \([34]s\)$/ }).waitFor();
+    await expect(page.getByTestId('tool-access').textContent()).resolves.toContain('All files access');
+    await shot(page, 'tool-06-access-view');
+
+    // The countdown asks once more by itself; a second refusal leaves the button without a countdown.
+    await accessPage.waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Grant access again' }).waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+});
