@@ -92,6 +92,36 @@ describe('the junk tool', () => {
   });
 });
 
+describe('the device check', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startHost({ args: ['--grant', 'postNotifications'] });
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('plays the scan motion, runs the inspection on the page and ends on the report', async () => {
+    const page = await openPhone(browser, host.url);
+    await toHome(page);
+    await page.locator('[data-tool="device"]').click();
+    await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('cleanup-motion').textContent()).resolves.toContain(
+      'Scanning device information',
+    );
+
+    await page.locator('[data-testid="tool-page"][data-phase="inspection"]').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Device check');
+    const viewReport = page.getByRole('button', { name: 'View device report' });
+    await viewReport.waitFor({ timeout: 15_000 });
+    await shot(page, 'tool-07-device-inspection');
+    await viewReport.click();
+    await page.locator('[data-testid="tool-page"][data-phase="report"]').waitFor();
+    await shot(page, 'tool-08-device-report');
+    await page.context().close();
+  });
+});
+
 describe('a file tool without all-files access', () => {
   let host: RunningHost;
   beforeAll(async () => {
