@@ -12,6 +12,7 @@ import { FallbackReport } from './fallback_report';
 import { AppCacheReport } from './reports/app_cache_report';
 import { FileReport } from './reports/file_report';
 import { JunkReport } from './reports/junk_report';
+import { isToolKind } from './tool_kinds';
 import type { _ToolState } from './tool_state';
 
 export interface ReportViewProps {
@@ -39,7 +40,9 @@ export const reportViews: Partial<Record<string, ReportView>> = {
   downloads: FileReport,
 };
 
-/** The report view of `kind`; the fallback for a kind whose view is not registered. */
+/** The report view of `kind`: a string that is no tool kind shows the network report, a kind whose view
+ * is not registered the fallback. */
 export function reportViewFor(kind: string): ReportView {
-  return reportViews[kind] ?? FallbackReport;
+  const view = reportViews[isToolKind(kind) ? kind : 'network'];
+  return view ?? FallbackReport;
 }
