@@ -78,7 +78,9 @@ describe('the device tools', () => {
     await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
     const launcher = page.getByTestId('app-com.halvora.launcher');
     await launcher.scrollIntoViewIfNeeded();
-    await expect(launcher.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(true);
+    await expect(launcher.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(
+      true,
+    );
 
     // Memory status, ending on its success report.
     await next(page, 'ram');
@@ -104,8 +106,8 @@ describe('the device tools', () => {
 
     // Speed test.
     await next(page, 'network');
-    await expect(page.getByTestId('download-rate').textContent()).resolves.toMatch(/^↓ .+\/s$/);
-    await expect(page.getByTestId('upload-rate').textContent()).resolves.toMatch(/^↑ .+\/s$/);
+    await expect(page.getByTestId('download-rate').textContent()).resolves.toMatch(/^↓\s.+\/s$/);
+    await expect(page.getByTestId('upload-rate').textContent()).resolves.toMatch(/^↑\s.+\/s$/);
     await shot(page, 'device-11-speed-test');
 
     // Notification cleanup of a notification another app posts.

@@ -27,9 +27,7 @@ export function AppReport({ state }: ReportViewProps) {
               onPressed={() => state.setAppSort(b.key)}
               style={{ flex: 1, minWidth: 0, paddingLeft: 4, paddingRight: 4 }}
             >
-              <span data-testid={`sort-${b.key}`} style={{ fontWeight: b.current ? 700 : undefined }}>
-                {b.label}
-              </span>
+              <span data-testid={`sort-${b.key}`}>{b.label}</span>
             </ResinTextButton>
           </div>
         ))}

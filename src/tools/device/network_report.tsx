@@ -21,10 +21,10 @@ export function NetworkReport({ state }: ReportViewProps) {
           style={{ margin: 0, fontSize: 40, fontWeight: 700, lineHeight: 1.25, color: INK }}
           data-testid="download-rate"
         >
-          ↓ {rateLabel(report.downloadBps)}
+          {`↓\u00a0${rateLabel(report.downloadBps)}`}
         </p>
         <p style={{ margin: 0, fontSize: 28, lineHeight: 1.3, color: INK }} data-testid="upload-rate">
-          ↑ {rateLabel(report.uploadBps)}
+          {`↑\u00a0${rateLabel(report.uploadBps)}`}
         </p>
         <p style={note}>{t('p_speed_note')}</p>
         <div style={{ height: 24 }} />

@@ -23,7 +23,16 @@ export function NotificationReport({ state }: ReportViewProps) {
           <span data-testid="select-all">{control.label}</span>
         </ResinTextButton>
       </div>
-      <div style={{ padding: 20, flex: 'none' }}>
+      <div
+        style={{
+          padding: 20,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
         {asset(finishIcon('notifications'), 74)}
         <p
           style={{ margin: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.25, color: INK }}

@@ -14,7 +14,7 @@ import { availableMemoryPercent } from './usage_texts';
 export function RamReport({ state }: ReportViewProps) {
   return (
     <div style={fillColumn} data-testid="ram-report">
-      <div style={{ padding: 20, flex: 'none' }}>
+      <div style={{ padding: 20, flex: 'none', textAlign: 'center' }}>
         {asset('ulmi_img_ram_top.png', 110)}
         <p style={headline} data-testid="ram-percent">
           {`${availableMemoryPercent(state.report)}%`}

@@ -34,7 +34,10 @@ export function TrafficReport({ state }: ReportViewProps) {
           ))}
         </div>
         {panel(
-          <div style={{ fontSize: 15, lineHeight: 1.4, color: INK }} data-testid="traffic-total">
+          <div
+            style={{ fontSize: 15, lineHeight: 1.4, color: INK, whiteSpace: 'pre-wrap' }}
+            data-testid="traffic-total"
+          >
             {usageLine(state.report)}
           </div>,
         )}
@@ -49,7 +52,7 @@ export function TrafficReport({ state }: ReportViewProps) {
               <div style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.35, color: INK }}>
                 {str(row.name)}
               </div>
-              <div style={{ ...note, fontSize: 13 }}>{usageLine(row)}</div>
+              <div style={{ ...note, fontSize: 13, whiteSpace: 'pre-wrap' }}>{usageLine(row)}</div>
             </div>,
             index,
           ),

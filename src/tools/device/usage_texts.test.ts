@@ -26,6 +26,8 @@ describe('rateLabel', () => {
   it.each([
     [1.5 * 1_048_576, '1.5 MB/s'],
     [0, '0 B/s'],
+    [8.416220551570651, '8 B/s'],
+    [1023.6, '1.0 KB/s'],
     [undefined, '0 B/s'],
   ])('%o reads %s', (v, text) => expect(rateLabel(v)).toBe(text));
 });

@@ -24,7 +24,9 @@ export function usageLine(r: ValueRecord): string {
   return `Wi-Fi: ${bytes(num(r.wifi))}   ${t('p_mobile')}: ${bytes(num(r.mobile))}`;
 }
 
-/** A rate in bytes per second, "1.5 MB/s"; no conversion to bits. */
+/** A rate in bytes per second, "1.5 MB/s"; no conversion to bits. A measured rate is a real number: below
+ * 1 KB/s it is shown in whole bytes, as every other byte count is. */
 export function rateLabel(v: Value | undefined): string {
-  return `${bytes(num(v))}/s`;
+  const rate = num(v);
+  return `${bytes(rate < 1024 ? roundHalfAway(rate) : rate)}/s`;
 }
