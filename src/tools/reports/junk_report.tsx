@@ -114,7 +114,7 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
     <>
       {panel(
         <div data-testid={`junk-group-${group}`} data-open={open}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '-6px -8px -6px 0' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '-6px 0' }}>
             <button
               type="button"
               aria-expanded={open}
