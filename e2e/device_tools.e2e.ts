@@ -76,9 +76,9 @@ describe('the device tools', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await shop.waitFor({ state: 'detached', timeout: 10_000 });
     await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
-    const launcher = page.getByTestId('app-com.halvora.launcher');
-    await launcher.scrollIntoViewIfNeeded();
-    await expect(launcher.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(
+    const camera = page.getByTestId('app-com.halvora.camera');
+    await camera.scrollIntoViewIfNeeded();
+    await expect(camera.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(
       true,
     );
 

@@ -1,6 +1,7 @@
 // The app manager: the installed apps in the chosen order, each opening its system page, with uninstall.
 
 import type { ReactNode } from 'react';
+import { str } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { ResinIconButton, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
@@ -9,6 +10,7 @@ import type { ReportViewProps } from '../report_views';
 import { packageOf } from '../selection_model';
 import { appSortLabels, appSubtitle, sortedApps } from './app_order';
 import { fillColumn, headline, note } from './styles';
+import { oneLine, UniformList } from './uniform_list';
 
 export function AppReport({ state }: ReportViewProps) {
   const rows = sortedApps(state.items, state.appSortKey, state.appSortAscending);
@@ -32,15 +34,21 @@ export function AppReport({ state }: ReportViewProps) {
           </div>
         ))}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }} data-testid="app-list">
-        {rows.map((row) => {
+      <UniformList
+        count={rows.length}
+        estimate={94}
+        style={{ flex: 1, padding: '0 20px' }}
+        testId="app-list"
+        entryKey={(i) => packageOf(rows[i])}
+        renderEntry={(i) => {
+          const row = rows[i];
           const pkg = packageOf(row);
           return (
-            <div key={pkg} data-testid={`app-${pkg}`}>
+            <div data-testid={`app-${pkg}`}>
               <ResinSettingsTile
                 leading={asset('ulmi_ic_app_manager_finish.png', 42)}
-                title={typeof row.name === 'string' ? row.name : ''}
-                subtitle={appSubtitle(row)}
+                title={<span style={oneLine}>{str(row.name)}</span>}
+                subtitle={<span style={oneLine}>{appSubtitle(row)}</span>}
                 trailing={
                   <Contained>
                     <ResinIconButton
@@ -54,8 +62,8 @@ export function AppReport({ state }: ReportViewProps) {
               />
             </div>
           );
-        })}
-      </div>
+        }}
+      />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type { ReportViewProps } from '../report_views';
 import { selectionKey, textForm } from '../selection_model';
 import { finishIcon } from '../tool_kinds';
 import { fillColumn, INK, note } from './styles';
+import { oneLine, UniformList } from './uniform_list';
 
 export function NotificationReport({ state }: ReportViewProps) {
   const [reading, setReading] = useState<ValueRecord | null>(null);
@@ -49,22 +50,26 @@ export function NotificationReport({ state }: ReportViewProps) {
           <span data-testid="open-interception-settings">{t('p_block_settings')}</span>
         </ResinTextButton>
       </div>
-      <div
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}
-        data-testid="notification-list"
-      >
-        {state.items.map((record, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the delivered order
-          <div key={`${index}-${selectionKey(record)}`} data-testid="notification-record">
-            <ResinSettingsTile
-              leading={<ResinIcon glyph="notifications_rounded" size={40} />}
-              title={textForm(record.title)}
-              subtitle={textForm(record.package)}
-              onTap={() => setReading(record)}
-            />
-          </div>
-        ))}
-      </div>
+      <UniformList
+        count={state.items.length}
+        estimate={94}
+        style={{ flex: 1, padding: '0 20px' }}
+        testId="notification-list"
+        entryKey={(i) => `${i}-${selectionKey(state.items[i])}`}
+        renderEntry={(i) => {
+          const record = state.items[i];
+          return (
+            <div data-testid="notification-record">
+              <ResinSettingsTile
+                leading={<ResinIcon glyph="notifications_rounded" size={40} />}
+                title={<span style={oneLine}>{textForm(record.title)}</span>}
+                subtitle={<span style={oneLine}>{textForm(record.package)}</span>}
+                onTap={() => setReading(record)}
+              />
+            </div>
+          );
+        }}
+      />
       <div style={{ padding: 20, flex: 'none' }} data-testid="clear-all">
         {button(t('p_clear_all'), state.items.length > 0 ? () => void state.clearAllRecords() : null)}
       </div>
