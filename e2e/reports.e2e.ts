@@ -2,7 +2,7 @@
 // and the nested app cache page, the screenshots report with its tabs and the preview, the duplicate
 // groups with their keepers, and the large-files filters ending in the cleanup of one chosen file.
 
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
@@ -67,6 +67,8 @@ describe('the cleaning reports', () => {
       page.locator('[data-testid="junk-group-ad"] [data-testid="junk-member"]').count(),
     ).resolves.toBeGreaterThan(0);
     await shot(page, 'reports-01-junk');
+    await page.getByTestId('junk-group-ad').scrollIntoViewIfNeeded();
+    await shot(page, 'reports-01b-junk-ad-group');
 
     // Unticking the ad group lowers the total at once and the select-all offers to choose all again.
     await page.locator('[data-testid="junk-group-ad"]').getByRole('checkbox').first().click();
@@ -130,6 +132,13 @@ describe('the cleaning reports', () => {
     await page.locator('[data-testid="photo-preview"] button').first().click();
     await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
     expect(await text(page, 'file-selected-count')).toBe(`Selected: ${chosen}`);
+
+    // A picture deleted after the scan shows the broken-picture glyph in the preview.
+    const gone = page.getByTestId('photo-tile').last();
+    rmSync((await gone.getAttribute('data-path')) ?? '');
+    await gone.getByRole('button').first().click();
+    await page.getByTestId('preview-broken').waitFor();
+    await shot(page, 'reports-04b-preview-missing');
   });
 
   it('duplicates: groups with their keepers, which cannot be chosen', async () => {
@@ -182,5 +191,29 @@ describe('the cleaning reports', () => {
     await page.getByRole('button', { name: 'Clean (1)' }).click();
     await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
     expect(existsSync(target)).toBe(false);
+  });
+});
+
+describe('the junk report without usage access', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startHost({ args: ['--grant', 'postNotifications,storage'] });
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('says so in the cache group and offers to grant access from the page of app caches', async () => {
+    const page = await openPhone(browser, host.url);
+    phone = page;
+    await toHome(page);
+    await page.locator('[data-tool="junk"]').click();
+    await report(page, 'junk').waitFor({ timeout: 30_000 });
+    expect(await text(page, 'junk-group-cache-subtitle')).toBe('Usage access required');
+    const grant = page.getByTestId('junk-grant-cache');
+    expect(await grant.textContent()).toBe('Grant access to find more cache »');
+    await shot(page, 'reports-08-junk-without-usage');
+    await grant.click();
+    await page.locator('[data-testid="tool-page"][data-kind="cache"]').waitFor();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ValueRecord } from '../../bridge/values';
-import { groupDuplicates } from './grouping';
+import { groupDuplicates, junkGroupSubtitle } from './grouping';
 
 describe('groupDuplicates', () => {
   it('keeps first-seen group order, member order, and joins 7 with "7"', () => {
@@ -27,5 +27,18 @@ describe('groupDuplicates', () => {
       { path: 'y', group: 1, size: mb2 },
     ]);
     expect([g.members.length, g.size]).toEqual([3, 3 * mb2]);
+  });
+});
+
+describe('junk group subtitles', () => {
+  const granted = { cache: { granted: true, apps: [] } };
+  const members: ValueRecord[] = [{ size: 1048576 }, { size: 1048576, clearable: false }];
+  it.each([
+    ['cache without usage access', 'cache', members, {}, 'Usage access required'],
+    ['cache with access and no rows', 'cache', [], granted, 'No junk found'],
+    ['protected members count and add up', 'ad', members, {}, 'Items: 2 · 2.0 MB'],
+    ['an empty file group', 'other', [], {}, 'No junk found'],
+  ])('%s', (_name, group, rows, report, expected) => {
+    expect(junkGroupSubtitle(group, rows as ValueRecord[], report as ValueRecord)).toBe(expected);
   });
 });

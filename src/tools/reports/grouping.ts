@@ -1,6 +1,8 @@
 // Grouping of report items: duplicate photos by their "group" field, junk by its five fixed groups.
 
 import { isRecord, num, type ValueRecord } from '../../bridge/values';
+import { t } from '../../l10n/app_strings';
+import { bytes } from '../../l10n/byte_size';
 import { type JUNK_GROUPS, textForm } from '../selection_model';
 
 export interface DuplicateGroup {
@@ -52,4 +54,15 @@ export function sizeSum(rows: readonly ValueRecord[]): number {
   let total = 0;
   for (const row of rows) total += num(row.size);
   return total;
+}
+
+/** The subtitle of a junk group card: access missing, its count and size, or nothing found. */
+export function junkGroupSubtitle(
+  group: string,
+  members: readonly ValueRecord[],
+  report: ValueRecord,
+): string {
+  if (group === 'cache' && !cacheGranted(report)) return t('m_91e2f85e5f');
+  if (members.length === 0) return t('m_6820697fa6');
+  return t('m_40c796d6ec', [members.length, bytes(sizeSum(members))]);
 }

@@ -12,7 +12,7 @@ import { bytes } from '../../l10n/byte_size';
 import type { ReportViewProps } from '../report_views';
 import { JUNK_GROUPS, packageOf, selectionKey, textForm } from '../selection_model';
 import type { _ToolState } from '../tool_state';
-import { cacheGranted, type JunkGroupKey, junkGroupTitles, sizeSum } from './grouping';
+import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
 import { ScrollArea, WindowedList } from './windowed';
 
 const INK = '#102D27';
@@ -104,10 +104,7 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
   const members = state.junkGroupMembers(group);
   const isCache = group === 'cache';
   const granted = cacheGranted(state.report);
-  let subtitle: string;
-  if (isCache && !granted) subtitle = t('m_91e2f85e5f');
-  else if (members.length > 0) subtitle = t('m_40c796d6ec', [members.length, bytes(sizeSum(members))]);
-  else subtitle = t('m_6820697fa6');
+  const subtitle = junkGroupSubtitle(group, members, state.report);
   const title = t(junkGroupTitles[group]);
 
   return (
