@@ -123,6 +123,25 @@ describe('the cleaning reports', () => {
     await page.locator('[data-testid="preview-pager"][data-page="1"]').waitFor();
     await page.keyboard.press('ArrowRight');
     await page.locator('[data-testid="preview-pager"][data-page="2"]').waitFor();
+
+    // A drag turns one page; once the picture is zoomed, a drag pans it and the page stays.
+    const drag = async (dx: number) => {
+      await page.mouse.move(300, 500);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(300 + (dx * i) / 8, 500);
+      await page.mouse.up();
+    };
+    await drag(-220);
+    await page.locator('[data-testid="preview-pager"][data-page="3"]').waitFor();
+    await drag(220);
+    await page.locator('[data-testid="preview-pager"][data-page="2"]').waitFor();
+    await page.getByTestId('preview-picture').dblclick();
+    await expect(page.getByTestId('preview-picture').getAttribute('style')).resolves.toContain('scale(2.5)');
+    await drag(-220);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('preview-pager').getAttribute('data-page')).resolves.toBe('2');
+    await page.getByTestId('preview-picture').dblclick();
+    await page.locator('[data-route="preview"][data-route-status="active"]').waitFor();
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="preview-picture"]');
       return !!img && img.complete && img.naturalWidth > 0;
@@ -138,6 +157,7 @@ describe('the cleaning reports', () => {
     rmSync((await gone.getAttribute('data-path')) ?? '');
     await gone.getByRole('button').first().click();
     await page.getByTestId('preview-broken').waitFor();
+    await page.locator('[data-route="preview"][data-route-status="active"]').waitFor();
     await shot(page, 'reports-04b-preview-missing');
   });
 

@@ -48,22 +48,19 @@ export function PhotoPreview({ items, index }: PhotoPreviewProps) {
         background: '#000000',
       }}
     >
-      <header
-        style={{ display: 'flex', alignItems: 'center', height: 56, background: '#000000', flex: '0 0 auto' }}
-      >
-        <ResinIconButton
-          icon={
-            <span style={WHITE_ICON}>
-              <ProductIcon name="back" size={28} />
-            </span>
-          }
-          label={t('p_close')}
-          onPressed={close}
-        />
-        <h1
-          style={{ margin: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 500 }}
-          data-testid="preview-title"
-        >
+      <header className="resin-app-bar" style={{ background: '#000000' }}>
+        <div className="resin-app-bar-leading">
+          <ResinIconButton
+            icon={
+              <span style={WHITE_ICON}>
+                <ProductIcon name="back" size={28} />
+              </span>
+            }
+            label={t('p_close')}
+            onPressed={close}
+          />
+        </div>
+        <h1 className="resin-app-bar-title" style={{ color: '#FFFFFF' }} data-testid="preview-title">
           {t('m_de61aa8e1c')}
         </h1>
       </header>
