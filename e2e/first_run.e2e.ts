@@ -164,7 +164,7 @@ describe('a returning user', () => {
 describe('a widget tap', () => {
   let host: RunningHost;
   beforeAll(async () => {
-    host = await startHost();
+    host = await startHost({ args: ['--grant', 'storage'] });
   });
   afterAll(async () => {
     await host?.stop();
@@ -181,11 +181,16 @@ describe('a widget tap', () => {
     expect(queued.code).toBe(0);
 
     await page.locator('[data-route="tool:junk"][data-route-status="active"]').waitFor({ timeout: 10_000 });
-    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('junk');
     await page.locator('[data-route="settings"]').waitFor({ state: 'detached' });
+    // The bar comes with the report, once the scan motion has played.
+    await page.getByTestId('page-title').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Junk cleanup');
     await shot(page, 'widget-02-junk-tool');
 
-    // Back from the tool returns to the home: the tool was the only page above it.
+    // Back from the report shows its review; back again returns to the home, the only page below.
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('success-report').waitFor();
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Completed');
     await page.getByTestId('page-back').click();
     await page.locator('[data-route="tool:junk"]').waitFor({ state: 'detached' });
     await page.getByTestId('home').waitFor();

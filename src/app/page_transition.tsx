@@ -14,7 +14,8 @@ export function PageTransition(props: {
     <div
       data-route={props.routeName}
       data-route-status={props.status}
-      style={{ position: 'absolute', inset: 0 }}
+      // Each page paints as one layer: nothing of a page below (a raised bar button) shows through the one above.
+      style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
     >
       <ResinPageTransition status={props.status} onEntered={props.onEntered} onLeft={props.onLeft}>
         {props.children}

@@ -11,7 +11,7 @@ import { Onboarding, PermissionWaiting, StartupSplash } from './startup_flow';
 
 function rootPages(bridge: DeviceBridge): RootPages {
   return {
-    tool: (kind) => <ToolPage kind={kind} />,
+    tool: (kind) => <ToolPage kind={kind} bridge={bridge} />,
     settings: (reload) => <SettingsPage reload={reload} bridge={bridge} />,
     widgets: () => <WidgetsPage bridge={bridge} />,
   };

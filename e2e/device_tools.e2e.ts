@@ -1,0 +1,169 @@
+// The device tools against the real host: the device check through its inspection, battery, the app
+// manager with sorting and an uninstall through the system dialog, memory, data usage by period, a speed
+// test, and notification cleanup of a notification posted by the CLI, with the interception settings.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+
+let browser: Browser;
+let host: RunningHost;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = await startHost({ args: ['--grant', 'postNotifications,usage,notifications'] });
+});
+afterAll(async () => {
+  await host?.stop();
+  await browser?.close();
+});
+
+const report = (page: Page, kind: string) =>
+  page.locator(
+    `[data-route-status="active"] [data-testid="tool-page"][data-kind="${kind}"][data-phase="report"]`,
+  );
+
+/** Leaves the report for its review, then opens `kind` from the review's tool tiles. */
+async function next(page: Page, kind: string): Promise<void> {
+  if ((await page.getByTestId('success-report').count()) === 0) await page.getByTestId('page-back').click();
+  await page.getByTestId(`success-tile-${kind}`).getByRole('button').first().click();
+  await report(page, kind).waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
+
+describe('the device tools', () => {
+  it('walks through every device tool on the demo phone', async () => {
+    const page = await openPhone(browser, host.url);
+    const getStarted = page.getByRole('button', { name: /^Get started/ });
+    await getStarted.waitFor({ timeout: 20_000 });
+    await getStarted.click();
+    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+
+    // Device check: the inspection first, then the report on request.
+    await page.locator('[data-tool="device"]').click();
+    const viewReport = page.getByRole('button', { name: 'View device report' });
+    await viewReport.waitFor({ timeout: 20_000 });
+    await shot(page, 'device-01-inspection');
+    await viewReport.click();
+    await report(page, 'device').waitFor({ state: 'attached' });
+    const facts = await texts(page, '[data-testid="fact-value"]');
+    expect(facts[0]).toBe('Halvora Sorvel 8 Pro');
+    expect(facts[1]).toBe('Android 15');
+    expect(facts[4]).toBe('1,080 × 2,400 logical pixels');
+    expect(facts[5]).toBe('2.625');
+    await shot(page, 'device-02-report');
+
+    // Battery.
+    await next(page, 'battery');
+    await expect(page.getByTestId('battery-level').textContent()).resolves.toMatch(/^\d+%$/);
+    await expect(page.getByTestId('battery-health').textContent()).resolves.not.toBe('');
+    await shot(page, 'device-03-battery');
+
+    // App manager: by name first, then largest first, then an uninstall through the system dialog.
+    await next(page, 'apps');
+    await expect(page.getByTestId('sort-name').textContent()).resolves.toBe('Name ↑');
+    await shot(page, 'device-04-apps-by-name');
+    await page.getByTestId('sort-size').click();
+    await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
+    await expect(page.getByTestId('sort-name').textContent()).resolves.toBe('Name');
+    await shot(page, 'device-05-apps-by-size');
+    const shop = page.getByTestId('app-com.snapcrate.shop');
+    await shop.scrollIntoViewIfNeeded();
+    await shop.getByRole('button', { name: 'Uninstall', exact: true }).click();
+    const dialog = page.getByTestId('system-uninstall-dialog');
+    await dialog.waitFor();
+    await shot(page, 'device-06-uninstall-dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await shop.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
+    const camera = page.getByTestId('app-com.halvora.camera');
+    await camera.scrollIntoViewIfNeeded();
+    await expect(camera.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(
+      true,
+    );
+
+    // Memory status, ending on its success report.
+    await next(page, 'ram');
+    await expect(page.getByTestId('ram-percent').textContent()).resolves.toMatch(/^\d+%$/);
+    await shot(page, 'device-07-memory');
+    await page.getByTestId('ram-ok').getByRole('button').click();
+    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
+      'Application management completed',
+    );
+    await shot(page, 'device-08-memory-done');
+
+    // Data usage: this month first, then the last 24 hours after a reload.
+    await next(page, 'traffic');
+    await expect(page.getByTestId('period-0').getAttribute('data-current')).resolves.toBe('true');
+    await expect(page.getByTestId('traffic-total').textContent()).resolves.toMatch(/^Wi-Fi: .+ {3}Mobile: /);
+    await shot(page, 'device-09-data-usage-month');
+    await page.getByTestId('period-1').click();
+    await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor();
+    await report(page, 'traffic').waitFor({ state: 'attached', timeout: 30_000 });
+    await expect(page.getByTestId('period-1').getAttribute('data-current')).resolves.toBe('true');
+    await shot(page, 'device-10-data-usage-day');
+
+    // Speed test.
+    await next(page, 'network');
+    await expect(page.getByTestId('download-rate').textContent()).resolves.toMatch(/^↓\s.+\/s$/);
+    await expect(page.getByTestId('upload-rate').textContent()).resolves.toMatch(/^↑\s.+\/s$/);
+    await shot(page, 'device-11-speed-test');
+
+    // Notification cleanup of a notification another app posts.
+    const posted = await host.cli([
+      'notify',
+      '--package',
+      'com.brightleaf.news',
+      '--title',
+      'Morning briefing',
+      '--text',
+      'Five stories to start your day.',
+    ]);
+    expect(posted.stdout).toContain('intercepted');
+    await next(page, 'notifications');
+    await expect(page.getByTestId('notification-count').textContent()).resolves.toBe(
+      'Intercepted records: 1',
+    );
+    await shot(page, 'device-12-notifications');
+    await page.getByTestId('notification-record').click();
+    await expect(page.getByTestId('notification-text').textContent()).resolves.toBe(
+      'Five stories to start your day.',
+    );
+    await shot(page, 'device-13-notification-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+    // The interception settings: every switch shows what the device reads back.
+    await page.getByTestId('open-interception-settings').click();
+    const settings = page.locator('[data-route="notificationSettings"][data-route-status="active"]');
+    const global = settings.getByTestId('interception-global').getByRole('switch');
+    await global.waitFor();
+    await expect(global.getAttribute('aria-checked')).resolves.toBe('true');
+    const video = settings.getByTestId('interception-app-com.streamora.video').getByRole('switch');
+    const chat = settings.getByTestId('interception-app-org.chatterbox.messenger').getByRole('switch');
+    await expect(chat.getAttribute('aria-disabled')).resolves.toBe('true');
+    await shot(page, 'device-14-interception-settings');
+    await global.click();
+    await settings.locator('[data-testid="interception-global"] [aria-checked="false"]').waitFor();
+    await global.click();
+    await settings.locator('[data-testid="interception-global"] [aria-checked="true"]').waitFor();
+    const before = await video.getAttribute('aria-checked');
+    await video.click();
+    await settings
+      .locator(
+        `[data-testid="interception-app-com.streamora.video"] [aria-checked="${before === 'true' ? 'false' : 'true'}"]`,
+      )
+      .waitFor();
+    await shot(page, 'device-15-interception-changed');
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    await page.getByTestId('clear-all').getByRole('button').click();
+    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
+      'Cleared intercepted records: 1',
+    );
+    await shot(page, 'device-16-notifications-cleared');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,34 @@
+// Text looks shared by the device tools' reports.
+
+import type { CSSProperties } from 'react';
+
+export const INK = '#102D27';
+export const BODY = '#2F5148';
+export const PRIMARY = '#126449';
+
+/** The large bold figure of a report header. */
+export const headline: CSSProperties = {
+  margin: 0,
+  fontSize: 28,
+  fontWeight: 800,
+  lineHeight: 1.25,
+  color: INK,
+};
+
+export const note: CSSProperties = { margin: 0, fontSize: 14, lineHeight: 1.5, color: BODY };
+
+/** A column that fills the body and scrolls. */
+export const scrollColumn: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+};
+
+/** A column that fills the body with a fixed head and a scrolling part. */
+export const fillColumn: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};

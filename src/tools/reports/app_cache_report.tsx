@@ -1,0 +1,130 @@
+// `cacheReport`: the cache size the system reports for each application, one panel per row with its
+// checkbox, the note about processed entries, and the button that hands the chosen apps to the system.
+
+import { useMemo } from 'react';
+import { num, type ValueRecord } from '../../bridge/values';
+import { asset } from '../../design/asset_drawings/index';
+import { button, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
+import { t } from '../../l10n/app_strings';
+import { bytes } from '../../l10n/byte_size';
+import type { ReportViewProps } from '../report_views';
+import { packageOf, textForm } from '../selection_model';
+import type { _ToolState } from '../tool_state';
+import { sizeSum } from './grouping';
+import { ScrollArea, WindowedList } from './windowed';
+
+const INK = '#102D27';
+const BODY = '#2F5148';
+/** A panel row: 6 units above and below the panel, its inset of 16 and outline, the two lines. */
+const ROW_CONTENT = 44;
+const ROW_HEIGHT = 12 + 2 * 17 + ROW_CONTENT;
+
+export function AppCacheReport({ state }: ReportViewProps) {
+  const control = state.selectionControl({ caches: true });
+  const rows = state.items;
+  const unavailable = state.report.unavailable;
+  const offsets = useMemo(
+    () => Array.from({ length: rows.length + 1 }, (_, i) => i * ROW_HEIGHT),
+    [rows.length],
+  );
+  const note = (
+    <div style={{ margin: '16px 0', fontSize: 13, lineHeight: 1.4, color: BODY }} data-testid="cache-note">
+      {t('p_cache_note')}
+    </div>
+  );
+  return (
+    <div
+      data-testid="report"
+      data-kind="cache"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <ScrollArea style={{ flex: '1 1 auto', padding: 20 }} testId="cache-list">
+        <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '-12px -8px 0 0' }}>
+          <ResinTextButton onPressed={control.press}>
+            <span data-testid="cache-select-all">{control.label}</span>
+          </ResinTextButton>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{asset('ulmi_cache_apk.png', 74)}</div>
+        <div
+          data-testid="cache-total"
+          style={{ textAlign: 'center', fontSize: 34, fontWeight: 900, color: INK, marginTop: 8 }}
+        >
+          {bytes(sizeSum(rows))}
+        </div>
+        <div style={{ textAlign: 'center', fontSize: 14, color: BODY, marginTop: 4 }}>
+          {t('m_362db623e9')}
+        </div>
+        {note}
+        <WindowedList
+          offsets={offsets}
+          renderEntry={(i) => <CacheRow state={state} row={rows[i]} />}
+          entryKey={(i) => packageOf(rows[i]) || i}
+        />
+        {note}
+        <div data-testid="cache-process">{button(t('p_process_cache'), () => void state.clean())}</div>
+        {rows.length === 0 && (
+          <div
+            data-testid="cache-empty"
+            style={{ textAlign: 'center', marginTop: 20, fontSize: 15, color: BODY }}
+          >
+            {t('m_41d3463ec9')}
+          </div>
+        )}
+        {num(unavailable) > 0 && (
+          <div data-testid="cache-unavailable" style={{ marginTop: 16, fontSize: 13, color: BODY }}>
+            {t('m_72acb93c44', [unavailable])}
+          </div>
+        )}
+      </ScrollArea>
+    </div>
+  );
+}
+
+function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
+  const pkg = packageOf(row);
+  const name = textForm(row.name);
+  return panel(
+    <div
+      data-testid="cache-row"
+      data-package={pkg}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, height: ROW_CONTENT, marginRight: -8 }}
+    >
+      <button
+        type="button"
+        onClick={() => void state.openAppSettings(pkg)}
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          padding: '4px 0',
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'start',
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            display: 'block',
+            fontSize: 16,
+            fontWeight: 600,
+            color: INK,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </span>
+        <span style={{ display: 'block', fontSize: 13, color: BODY, marginTop: 2 }}>
+          {bytes(num(row.size))}
+        </span>
+      </button>
+      <ResinCheckbox
+        value={state.isAppChosen(pkg)}
+        label={name}
+        onChanged={(v) => state.setAppChosen(pkg, v)}
+      />
+    </div>,
+  );
+}

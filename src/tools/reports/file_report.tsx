@@ -1,0 +1,266 @@
+// `fileReport`: the report of the file kinds other than junk. Headline, the kind's narrowing (tabs for
+// screenshots, three filters for large files), the select-all row, the content (pictures or file rows,
+// windowed) and the clean button.
+
+import { type ReactNode, useCallback, useMemo } from 'react';
+import { flag, num, type ValueRecord } from '../../bridge/values';
+import { asset } from '../../design/asset_drawings/index';
+import { button, ResinCheckbox, ResinDropdown, ResinTextButton } from '../../design/resin_design/index';
+import { label, t } from '../../l10n/app_strings';
+import { bytes } from '../../l10n/byte_size';
+import { usePlatform } from '../../platform/react';
+import type { ReportViewProps } from '../report_views';
+import { isSelectable, selectionKey } from '../selection_model';
+import type { _ToolState } from '../tool_state';
+import { duplicateGroups } from './duplicate_groups';
+import {
+  baseList,
+  emptyImage,
+  headline,
+  kindImages,
+  largeAgeOptions,
+  largeSizeOptions,
+  largeTypeOptions,
+  photoTabs,
+  rowTitle,
+  shownList,
+} from './file_lists';
+import { photoGrid } from './photo_grid';
+import { openPhotoPreview } from './photo_preview';
+import { ScrollArea, WindowedList } from './windowed';
+
+const INK = '#102D27';
+const BODY = '#2F5148';
+const PRIMARY = '#126449';
+const ROW_CARD = '#F5FAF6';
+const ROW_HEIGHT = 76;
+const ROW_STRIDE = ROW_HEIGHT + 8;
+
+export function FileReport({ state }: ReportViewProps) {
+  const platform = usePlatform();
+  const kind = state.kind;
+  const base = baseList(kind, state.items, state.photoCategory);
+  const shown = shownList(kind, base, state, platform.now());
+  const { total, count } = headline(kind, state.items, base);
+  const image = kindImages[kind] ?? kindImages.large;
+
+  const onToggle = useCallback((item: ValueRecord) => state.toggleItem(item), [state]);
+  const onOpen = useCallback(
+    (list: readonly ValueRecord[], index: number) => openPhotoPreview(platform.navigator, list, index),
+    [platform.navigator],
+  );
+
+  let content: ReactNode;
+  if (shown.length === 0) {
+    content = (
+      <div
+        data-testid="file-report-empty"
+        style={{
+          flex: '1 1 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          color: BODY,
+        }}
+      >
+        {asset(emptyImage(kind), 140)}
+        <div style={{ fontSize: 16 }}>{t('m_139baee94a')}</div>
+      </div>
+    );
+  } else if (kind === 'duplicates') {
+    content = duplicateGroups({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
+  } else if (kind === 'photos' || kind === 'images') {
+    content = photoGrid({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
+  } else {
+    content = <FileRows state={state} shown={shown} image={image} />;
+  }
+
+  return (
+    <div
+      data-testid="report"
+      data-kind={kind}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: INK }}
+    >
+      <div style={{ margin: 20, marginBottom: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <div style={{ flex: '0 0 auto' }}>{asset(image, 74)}</div>
+          <div style={{ minWidth: 0 }}>
+            <div data-testid="file-report-total" style={{ fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}>
+              {bytes(total)}
+            </div>
+            <div data-testid="file-report-count" style={{ fontSize: 14, color: BODY, marginTop: 2 }}>
+              {t('m_b2101f4dcd', [count])}
+            </div>
+          </div>
+        </div>
+        {state.report.truncated === true && (
+          <div data-testid="file-report-truncated" style={{ marginTop: 10, fontSize: 13, color: '#8A5A00' }}>
+            {t('m_82c8dff070')}
+          </div>
+        )}
+      </div>
+      {kind === 'photos' && <PhotoTabs state={state} />}
+      {kind === 'large' && <LargeFilters state={state} />}
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px 0 8px', minHeight: 44 }}>
+        <ResinTextButton className="file-select-all" onPressed={() => state.toggleShown(shown)}>
+          <span data-testid="file-select-all">{state.shownSelectAllLabel(shown)}</span>
+        </ResinTextButton>
+        <div
+          data-testid="file-selected-count"
+          style={{ marginLeft: 'auto', textAlign: 'end', fontSize: 14, color: BODY }}
+        >
+          {t('m_b846948e25', [state.selectedKeys.size])}
+        </div>
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </div>
+      <div style={{ margin: 20 }} data-testid="file-clean">
+        {button(t('m_59a2869562', [state.selectedKeys.size]), () => void state.clean())}
+      </div>
+    </div>
+  );
+}
+
+function PhotoTabs({ state }: { state: _ToolState }) {
+  return (
+    <div role="tablist" style={{ display: 'flex', margin: '0 16px 4px', borderBottom: '1px solid #C2DDCB' }}>
+      {photoTabs.map((tab) => {
+        const current = state.photoCategory === tab.value;
+        return (
+          <button
+            key={tab.value}
+            type="button"
+            role="tab"
+            aria-selected={current}
+            data-testid={`photo-tab-${current ? 'current' : 'other'}`}
+            onClick={() => state.choosePhotoCategory(tab.value)}
+            style={{
+              flex: '1 1 0',
+              height: 44,
+              border: 'none',
+              background: 'transparent',
+              fontFamily: 'inherit',
+              fontSize: 15,
+              fontWeight: current ? 700 : 400,
+              color: current ? PRIMARY : BODY,
+              borderBottom: `2px solid ${current ? PRIMARY : 'transparent'}`,
+              cursor: 'pointer',
+            }}
+          >
+            {label(tab.value)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function LargeFilters({ state }: { state: _ToolState }) {
+  const cell = { flex: '1 1 0', minWidth: 0 } as const;
+  return (
+    <div data-testid="large-filters" style={{ display: 'flex', gap: 8, margin: '0 16px 4px' }}>
+      <ResinDropdown
+        style={cell}
+        value={state.largeTypeFilter}
+        options={largeTypeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+        onChanged={(v) => state.setLargeFilters({ largeTypeFilter: v })}
+      />
+      <ResinDropdown
+        style={cell}
+        value={state.largeMinSize}
+        options={largeSizeOptions}
+        onChanged={(v) => state.setLargeFilters({ largeMinSize: v })}
+      />
+      <ResinDropdown
+        style={cell}
+        value={state.largeMaxAge}
+        options={largeAgeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+        onChanged={(v) => state.setLargeFilters({ largeMaxAge: v })}
+      />
+    </div>
+  );
+}
+
+function FileRows({ state, shown, image }: { state: _ToolState; shown: ValueRecord[]; image: string }) {
+  const offsets = useMemo(
+    () => Array.from({ length: shown.length + 1 }, (_, i) => i * ROW_STRIDE),
+    [shown.length],
+  );
+  const renderRow = (i: number) => <FileRow state={state} item={shown[i]} image={image} />;
+  const rowKey = (i: number) => selectionKey(shown[i]) || i;
+  return (
+    <ScrollArea style={{ flex: '1 1 auto', padding: '4px 16px 0' }} testId="file-rows">
+      <WindowedList offsets={offsets} renderEntry={renderRow} entryKey={rowKey} />
+    </ScrollArea>
+  );
+}
+
+function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord; image: string }) {
+  const title = rowTitle(item);
+  const keeper = flag(item.keeper);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row holding its own checkbox cannot be a button
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="file-row"
+      data-path={selectionKey(item)}
+      onClick={() => state.toggleItem(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          state.toggleItem(item);
+        }
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        height: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        padding: '0 4px 0 12px',
+        borderRadius: 16,
+        background: ROW_CARD,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: '0 0 auto' }}>{asset(image, 42)}</div>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: 15,
+            lineHeight: '20px',
+            color: INK,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {title}
+        </div>
+        <div
+          style={{
+            fontSize: 13,
+            lineHeight: '18px',
+            color: BODY,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {keeper ? t('m_5054ef8312') : bytes(num(item.size))}
+        </div>
+      </div>
+      <ResinCheckbox
+        value={state.isChosen(item)}
+        label={title}
+        onChanged={isSelectable(item) ? () => state.toggleItem(item) : null}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+// Where the app gets pictures of files: the device host's picture endpoint, which wants the page's token.
+
+import type { Value } from '../../bridge/values';
+import { textForm } from '../selection_model';
+
+/** The page's token, which the host hands over in the address fragment ("#token=…"). */
+export function pageToken(hash: string = globalThis.location?.hash ?? ''): string {
+  return new URLSearchParams(hash.replace(/^#/, '')).get('token') ?? '';
+}
+
+/**
+ * The address of the picture at `path`: a thumbnail `width` pixels wide (kept within the host's range of
+ * 16 to 2048), or the file itself without a width.
+ */
+export function pictureUrl(path: Value | undefined, width?: number, token: string = pageToken()): string {
+  const q = new URLSearchParams({ path: textForm(path), token });
+  if (width !== undefined) q.set('w', String(Math.min(2048, Math.max(16, Math.ceil(width)))));
+  return `/picture?${q}`;
+}
+
+/** Thumbnail width for a tile: its size in device pixels, rounded up to a step so tiles share cache. */
+export function thumbnailWidth(tileWidth: number, pixelRatio: number): number {
+  const px = tileWidth * Math.max(1, pixelRatio);
+  return Math.ceil(px / 64) * 64;
+}

@@ -1,0 +1,128 @@
+// Drawing only what is on screen: a scrolling area tells the lists inside it where it is, and each
+// windowed list draws the entries that meet the visible band, placed absolutely inside its full height.
+// Lists may nest (the groups of the duplicates view hold grids); every one measures itself against the
+// same scrolling area.
+
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { visibleRange } from './windowing';
+
+const ScrollRoot = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
+/** Extra height drawn above and below the visible band. */
+const MARGIN = 600;
+
+export function ScrollArea({
+  children,
+  style,
+  testId,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  return (
+    <ScrollRoot.Provider value={ref}>
+      <div
+        ref={ref}
+        data-testid={testId}
+        style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0, ...style }}
+      >
+        {children}
+      </div>
+    </ScrollRoot.Provider>
+  );
+}
+
+/** The width of an element, following its changes. */
+export function useWidth(initial = 360): [(el: HTMLElement | null) => void, number] {
+  const [width, setWidth] = useState(initial);
+  const observer = useRef<ResizeObserver | null>(null);
+  const attach = useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    setWidth(el.clientWidth || el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(() => setWidth(el.clientWidth));
+    o.observe(el);
+    observer.current = o;
+  }, []);
+  return [attach, width];
+}
+
+export interface WindowedListProps {
+  /** Top edges of the entries plus the total height (see `offsetsOf`). */
+  offsets: readonly number[];
+  renderEntry: (index: number) => ReactNode;
+  entryKey: (index: number) => string | number;
+  testId?: string;
+}
+
+export function WindowedList({ offsets, renderEntry, entryKey, testId }: WindowedListProps) {
+  const root = useContext(ScrollRoot);
+  const own = useRef<HTMLDivElement | null>(null);
+  const count = offsets.length - 1;
+  // Before the first measurement: the entries of one screen.
+  const [range, setRange] = useState(() => visibleRange(offsets, 0, 900, 0));
+
+  const measure = useCallback(() => {
+    const area = root?.current;
+    const el = own.current;
+    if (!area || !el) return;
+    const top = area.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    const next = visibleRange(offsets, top, area.clientHeight, MARGIN);
+    setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
+  }, [root, offsets]);
+
+  useLayoutEffect(() => {
+    measure();
+    const area = root?.current;
+    if (!area) return;
+    area.addEventListener('scroll', measure, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resize?.observe(area);
+    return () => {
+      area.removeEventListener('scroll', measure);
+      resize?.disconnect();
+    };
+  }, [root, measure]);
+
+  const entries = useMemo(() => {
+    const out: ReactNode[] = [];
+    for (let i = range.first; i < Math.min(range.end, count); i++) {
+      out.push(
+        <div
+          key={entryKey(i)}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: offsets[i],
+            height: offsets[i + 1] - offsets[i],
+          }}
+        >
+          {renderEntry(i)}
+        </div>,
+      );
+    }
+    return out;
+  }, [range, count, offsets, renderEntry, entryKey]);
+
+  return (
+    <div ref={own} data-testid={testId} style={{ position: 'relative', height: offsets[count] ?? 0 }}>
+      {entries}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// Which entries of a long list are drawn: the ones that meet the visible part of the scrolling area, plus
+// a margin, found by binary search over the entries' top edges.
+
+/** Top edges of entries of the given heights, with one more entry: the total height. */
+export function offsetsOf(heights: readonly number[]): number[] {
+  const out = new Array<number>(heights.length + 1);
+  out[0] = 0;
+  for (let i = 0; i < heights.length; i++) out[i + 1] = out[i] + heights[i];
+  return out;
+}
+
+/** Index of the last entry whose top is at or above `y` (0 when `y` is above the first). */
+function entryAt(offsets: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 2;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * The entries [first, end) that meet the band from `top` to `top + height` (in the list's own
+ * coordinates), widened by `margin` on both sides. An empty list or a band outside the list gives none.
+ */
+export function visibleRange(
+  offsets: readonly number[],
+  top: number,
+  height: number,
+  margin: number,
+): { first: number; end: number } {
+  const count = offsets.length - 1;
+  const from = top - margin;
+  const to = top + height + margin;
+  if (count <= 0 || to <= 0 || from >= offsets[count]) return { first: 0, end: 0 };
+  const first = entryAt(offsets, Math.max(0, from));
+  let end = entryAt(offsets, to) + 1;
+  if (offsets[end - 1] >= to && end - 1 > first) end -= 1;
+  return { first, end: Math.min(count, end) };
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ValueRecord } from '../bridge/values';
+import { AppStrings } from '../l10n/app_strings';
+import { AdScenes } from './ad_scenes';
+import { OTHER_PHOTOS_TAB, SCREENSHOT_TAB, selectionKey } from './selection_model';
+import { loaded, play, settle } from './tool_state_fixture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  AppStrings.reset();
+  AdScenes.log = () => {};
+});
+afterEach(() => {
+  AdScenes.reset();
+  vi.useRealTimers();
+});
+
+const keys = (set: Set<string>) => [...set];
+
+describe('selection keys', () => {
+  it.each([
+    [{ path: '/a', key: 'k' }, '/a'],
+    [{ key: 'k' }, 'k'],
+    [{ path: 7 }, '7'],
+  ] as Array<[ValueRecord, string]>)('%j → %s', (item, key) => {
+    expect(selectionKey(item)).toBe(key);
+  });
+});
+
+describe('junk groups and totals', () => {
+  it('unticking a group removes only its paths and the total follows', async () => {
+    const { state } = await loaded('junk');
+    expect(state.junkChosenBytes).toBe(1150);
+    state.setGroupChosen('ad', false);
+    expect(keys(state.selectedKeys)).toEqual(['/a.log']);
+    expect(state.isGroupChosen('ad')).toBe(false);
+    expect(state.selectedGroups.has('ad')).toBe(false);
+    expect(state.junkChosenBytes).toBe(1100);
+    state.setGroupChosen('cache', false);
+    expect(state.selectedApps.size).toBe(0);
+    expect(state.junkChosenBytes).toBe(100);
+    state.setGroupChosen('cache', true);
+    expect(keys(state.selectedApps)).toEqual(['com.a']);
+  });
+
+  it('a group whose members are all protected or absent shows its own tick', async () => {
+    const { state } = await loaded('junk');
+    // "other" holds only a protected item, "installer" nothing
+    for (const g of ['other', 'installer']) expect(state.isGroupChosen(g)).toBe(true);
+    state.setGroupChosen('other', false);
+    expect(state.isGroupChosen('other')).toBe(false);
+    expect(state.selectedKeys.has('/sys.bin')).toBe(false);
+  });
+
+  it('select all and deselect all move keys, apps and groups, never a protected item', async () => {
+    const { state } = await loaded('junk');
+    const control = state.selectionControl({ caches: true });
+    expect(control.allChosen).toBe(true);
+    expect(control.label).toBe('Deselect all');
+    control.press();
+    expect([state.selectedKeys.size, state.selectedApps.size, state.selectedGroups.size]).toEqual([0, 0, 0]);
+    expect(state.isGroupChosen('installer')).toBe(false);
+    const again = state.selectionControl({ caches: true });
+    expect(again.label).toBe('Select all');
+    again.press();
+    expect(keys(state.selectedKeys)).toEqual(['/a.log', '/ad.tmp']);
+    expect(keys(state.selectedApps)).toEqual(['com.a']);
+    expect(state.selectedGroups.size).toBe(5);
+  });
+
+  it('with every item protected the control only moves groups and apps', async () => {
+    const files: ValueRecord[] = [{ path: '/p', name: 'p', clearable: false, category: 'ad' }];
+    const { state } = await loaded('junk', { handlers: { scan: () => ({ files, cache: { apps: [] } }) } });
+    state.selectionControl({ caches: true }).press();
+    expect(state.selectedGroups.size).toBe(0);
+    state.selectionControl({ caches: true }).press();
+    expect(state.selectedGroups.size).toBe(5);
+    expect(state.selectedKeys.size).toBe(0);
+  });
+});
+
+describe('app cache kind', () => {
+  it('the control acts on the chosen apps only', async () => {
+    const { state } = await loaded('cache');
+    const control = state.selectionControl({ caches: true });
+    expect(control.allChosen).toBe(true);
+    control.press();
+    expect(state.selectedApps.size).toBe(0);
+    state.setAppChosen('com.b', true);
+    expect(state.selectionControl({ caches: true }).label).toBe('Select all');
+    state.selectionControl({ caches: true }).press();
+    expect(keys(state.selectedApps)).toEqual(['com.b', 'com.a']);
+  });
+});
+
+describe('file reports', () => {
+  const files: ValueRecord[] = [
+    { path: '/big.mp4', name: 'big.mp4', size: 100, fileType: 1 },
+    { path: '/doc.pdf', name: 'doc.pdf', size: 100, fileType: 4 },
+    { path: '/sys', name: 'sys', size: 100, fileType: 1, clearable: false },
+  ];
+
+  it('select all over a filtered list leaves hidden items as they are', async () => {
+    const { state } = await loaded('large', { handlers: { scan: () => ({ files }) } });
+    const videos = state.items.filter((i) => i.fileType === 1);
+    state.toggleShown(videos);
+    expect(keys(state.selectedKeys)).toEqual(['/doc.pdf']);
+    expect(state.shownSelectAllLabel(videos)).toBe('Select all');
+    state.toggleShown(videos);
+    expect(keys(state.selectedKeys)).toEqual(['/doc.pdf', '/big.mp4']);
+    // an empty shown list reads "Deselect all" and a press changes nothing
+    expect(state.shownSelectAllLabel([])).toBe('Deselect all');
+    state.toggleShown([]);
+    expect(state.selectedKeys.size).toBe(2);
+  });
+
+  it('a protected item or a keeper is never added by a tap', async () => {
+    const dupes: ValueRecord[] = [
+      { path: '/k', name: 'k', group: 'g', keeper: true },
+      { path: '/d', name: 'd', group: 'g' },
+    ];
+    const { state } = await loaded('duplicates', { handlers: { scan: () => ({ files: dupes }) } });
+    const [keeper, copy] = state.items;
+    state.toggleItem(keeper);
+    state.setItemChosen(keeper, true);
+    expect(state.isChosen(keeper)).toBe(false);
+    state.toggleItem(copy);
+    expect(state.isChosen(copy)).toBe(false);
+    state.toggleItem(copy);
+    expect(state.isChosen(copy)).toBe(true);
+  });
+
+  it('switching the photos tab refills the selection for that tab; a reload keeps the tab', async () => {
+    const photos: ValueRecord[] = [
+      { path: '/s1', name: 'Screenshot_1.png' },
+      { path: '/p1', name: 'cat.jpg' },
+      { path: '/p2', name: 'dog.jpg', clearable: false },
+    ];
+    const { state } = await loaded('photos', { handlers: { scan: () => ({ files: photos }) } });
+    state.choosePhotoCategory(OTHER_PHOTOS_TAB);
+    expect(keys(state.selectedKeys)).toEqual(['/p1']);
+    state.choosePhotoCategory(SCREENSHOT_TAB);
+    expect(keys(state.selectedKeys)).toEqual(['/s1']);
+    state.choosePhotoCategory(OTHER_PHOTOS_TAB);
+    void state.load();
+    await play(state);
+    expect(state.photoCategory).toBe(OTHER_PHOTOS_TAB);
+    expect(keys(state.selectedKeys)).toEqual(['/s1']);
+  });
+});
+
+describe('nested app cache page', () => {
+  it('opens once, and when it closes takes the fresh cache figures with every row chosen', async () => {
+    let apps = [{ package: 'com.a', size: 1 }];
+    const { state, platform, top } = await loaded('junk', { handlers: { cacheStats: () => ({ apps }) } });
+    state.setGroupChosen('cache', false);
+    void state.openCacheDetails();
+    void state.openCacheDetails();
+    expect(platform.navigator.routes).toHaveLength(3);
+    expect(top()).toBe('tool:cache');
+    apps = [
+      { package: 'com.x', size: 5 },
+      { package: 'com.y', size: 6 },
+    ];
+    platform.navigator.pop();
+    await settle();
+    expect(state.navigating).toBe(false);
+    expect(keys(state.selectedApps)).toEqual(['com.x', 'com.y']);
+    expect(state.junkChosenBytes).toBe(161);
+  });
+});
