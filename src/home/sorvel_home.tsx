@@ -107,6 +107,7 @@ function _tool(
     <div
       key={tool.kind}
       data-testid={`home-tool-${tool.kind}`}
+      data-tool={tool.kind}
       style={{ flex: 1, minWidth: 0, display: 'flex' }}
     >
       <ResinSurface radius={22} inset={0} style={{ flex: 1 }}>
