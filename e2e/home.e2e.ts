@@ -46,10 +46,16 @@ const toolKinds = [
 
 async function openAndReturn(page: Page, kind: string, open: () => Promise<void>): Promise<void> {
   await open();
+  const route = page.locator(`[data-route="${kind}"]`);
   await page.locator(`[data-route="${kind}"][data-route-status="active"]`).waitFor({ timeout: 10_000 });
-  // The phone's back key.
-  await page.keyboard.press('Escape');
-  await page.locator(`[data-route="${kind}"]`).waitFor({ state: 'detached' });
+  // The phone's back key. A tool page ignores it while its motion plays and first shows its review, so
+  // press until the page has gone.
+  const until = Date.now() + 30_000;
+  while ((await route.count()) > 0 && Date.now() < until) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+  }
+  await route.waitFor({ state: 'detached' });
   await page.getByTestId('home').waitFor();
 }
 

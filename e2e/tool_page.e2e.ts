@@ -59,7 +59,7 @@ describe('the junk tool', () => {
     await page.locator('[data-testid="tool-page"][data-phase="report"]').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Junk cleanup');
     await expect(page.getByTestId('page-refresh').count()).resolves.toBe(1);
-    const clean = page.getByRole('button', { name: /^Clean / });
+    const clean = page.getByTestId('tool-page').getByRole('button', { name: /^Clean / });
     await clean.waitFor();
     await shot(page, 'tool-02-report');
 

@@ -31,7 +31,7 @@ export function CleanupPrompt({ showDot, onCleanup }: CleanupPromptProps) {
   const label = t('m_48b112d22d');
   const button = useMemo(() => <ResinButton label={label} onPressed={onCleanup} />, [label, onCleanup]);
   return (
-    <div data-testid="cleanup-prompt" style={{ position: 'relative', overflow: 'visible' }}>
+    <div data-testid="cleanup-prompt" data-tool="junk" style={{ position: 'relative', overflow: 'visible' }}>
       {glow && (
         <div
           data-testid="cleanup-prompt-glow"
