@@ -124,3 +124,24 @@ export class _ReachSettingsState extends PageState {
     if (this.mounted) await this.refresh();
   }
 }
+
+/** The tools that cleanup reminders lead to, by the target the device posts with them. */
+const reminderKinds: Readonly<Record<string, string>> = {
+  junk: 'junk',
+  duplicatePhotos: 'duplicates',
+  duplicates: 'duplicates',
+  apks: 'apks',
+  screenshots: 'photos',
+  large: 'large',
+  downloads: 'downloads',
+  images: 'images',
+  videos: 'videos',
+  appCache: 'cache',
+  notifications: 'notifications',
+  batteryTool: 'battery',
+};
+
+/** Reminder target → tool kind; unknown targets open junk cleanup. */
+export function notificationRoute(target: string): string {
+  return Object.hasOwn(reminderKinds, target) ? reminderKinds[target] : 'junk';
+}

@@ -7,7 +7,7 @@ import { ZirnBroom } from '../design/product_icons/index';
 import { ResinSpinner, ResinSwitchTile, ResinTextButton, textStyle } from '../design/resin_design/index';
 import { AppStrings, t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useStateHolder } from '../platform/react';
-import { _ReachSettingsState } from './reminder_settings_state';
+import { _ReachSettingsState } from './notification_settings_state';
 import { SettingsFrame } from './settings_frame';
 
 const NOTE = '#2F5148';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../bridge/fake_device';
 import type { Value, ValueRecord } from '../bridge/values';
 import { ManualLifecycle } from '../platform/lifecycle';
-import { _ReachSettingsState, REACH_FAILED } from './reminder_settings_state';
+import { _ReachSettingsState, REACH_FAILED } from './notification_settings_state';
 
 /** A device whose reminder switches follow "reachConfigure", and the page's state, loaded once. */
 async function setup(status: ValueRecord | 'failing', granted = true) {
