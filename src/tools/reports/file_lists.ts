@@ -106,17 +106,6 @@ export function rowTitle(item: ValueRecord): string {
   return '';
 }
 
-/** The kind image of a file report: header at 74 units, rows at 42. */
-export const kindImages: Readonly<Record<string, string>> = {
-  photos: 'zirn_screenshot.png',
-  duplicates: 'ulmi_ic_duplicate_photo_cleaner2.png',
-  images: 'ulmi_ic_picture_finish.png',
-  videos: 'ulmi_ic_video_clean_finish.png',
-  large: 'ulmi_ic_large_files_finish.png',
-  apks: 'zirn_apk.png',
-  downloads: 'zirn_download.png',
-};
-
 export function emptyImage(kind: string): string {
   return kind === 'videos' ? 'ulmi_ic_videos_nodata.webp' : 'ulmi_ic_picture_nodata.webp';
 }

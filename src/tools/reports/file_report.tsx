@@ -11,13 +11,13 @@ import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
 import type { ReportViewProps } from '../report_views';
 import { isSelectable, selectionKey } from '../selection_model';
+import { finishIcon } from '../tool_kinds';
 import type { _ToolState } from '../tool_state';
 import { duplicateGroups } from './duplicate_groups';
 import {
   baseList,
   emptyImage,
   headline,
-  kindImages,
   largeAgeOptions,
   largeSizeOptions,
   largeTypeOptions,
@@ -42,7 +42,7 @@ export function FileReport({ state }: ReportViewProps) {
   const base = baseList(kind, state.items, state.photoCategory);
   const shown = shownList(kind, base, state, platform.now());
   const { total, count } = headline(kind, state.items, base);
-  const image = kindImages[kind] ?? kindImages.large;
+  const image = finishIcon(kind);
 
   const onToggle = useCallback((item: ValueRecord) => state.toggleItem(item), [state]);
   const onOpen = useCallback(

@@ -3,16 +3,23 @@
 import type { Value } from '../../bridge/values';
 import { textForm } from '../selection_model';
 
-/** The page's token, which the host hands over in the address fragment ("#token=…"). */
-export function pageToken(hash: string = globalThis.location?.hash ?? ''): string {
+/** The token in an address fragment ("#token=…"), as the host hands it to the page. */
+export function pageToken(hash: string): string {
   return new URLSearchParams(hash.replace(/^#/, '')).get('token') ?? '';
+}
+
+let pageTokenSeen = '';
+/** The token of this page, read from its address once it carries one. */
+function currentToken(): string {
+  if (!pageTokenSeen) pageTokenSeen = pageToken(globalThis.location?.hash ?? '');
+  return pageTokenSeen;
 }
 
 /**
  * The address of the picture at `path`: a thumbnail `width` pixels wide (kept within the host's range of
  * 16 to 2048), or the file itself without a width.
  */
-export function pictureUrl(path: Value | undefined, width?: number, token: string = pageToken()): string {
+export function pictureUrl(path: Value | undefined, width?: number, token: string = currentToken()): string {
   const q = new URLSearchParams({ path: textForm(path), token });
   if (width !== undefined) q.set('w', String(Math.min(2048, Math.max(16, Math.ceil(width)))));
   return `/picture?${q}`;

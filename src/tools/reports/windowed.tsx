@@ -7,7 +7,6 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
-  type RefObject,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -17,7 +16,9 @@ import {
 } from 'react';
 import { visibleRange } from './windowing';
 
-const ScrollRoot = createContext<RefObject<HTMLDivElement | null> | null>(null);
+// The scrolling element itself, known once it is attached: an ancestor's ref is set only after the layout
+// effects of its children have run, so the lists would not find it through a ref.
+const ScrollRoot = createContext<HTMLDivElement | null>(null);
 
 /** Extra height drawn above and below the visible band. */
 const MARGIN = 600;
@@ -31,11 +32,11 @@ export function ScrollArea({
   style?: CSSProperties;
   testId?: string;
 }) {
-  const ref = useRef<HTMLDivElement | null>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
   return (
-    <ScrollRoot.Provider value={ref}>
+    <ScrollRoot.Provider value={element}>
       <div
-        ref={ref}
+        ref={setElement}
         data-testid={testId}
         style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0, ...style }}
       >
@@ -78,7 +79,7 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
   const [range, setRange] = useState(() => visibleRange(offsets, 0, 900, 0));
 
   const measure = useCallback(() => {
-    const area = root?.current;
+    const area = root;
     const el = own.current;
     if (!area || !el) return;
     const top = area.getBoundingClientRect().top - el.getBoundingClientRect().top;
@@ -88,7 +89,7 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
 
   useLayoutEffect(() => {
     measure();
-    const area = root?.current;
+    const area = root;
     if (!area) return;
     area.addEventListener('scroll', measure, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);

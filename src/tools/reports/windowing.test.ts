@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gridGeometry } from './grid_layout';
-import { pictureUrl, thumbnailWidth } from './picture_url';
+import { pageToken, pictureUrl, thumbnailWidth } from './picture_url';
 import { offsetsOf, visibleRange } from './windowing';
 
 describe('visibleRange', () => {
@@ -43,6 +43,11 @@ describe('pictureUrl', () => {
       ['w', '2048'],
     ]);
     expect(new URL(pictureUrl('/x.png', undefined, 't'), 'http://h').searchParams.has('w')).toBe(false);
+  });
+
+  it('reads the token from the address fragment', () => {
+    expect(pageToken('#token=a%2Bb&x=1')).toBe('a+b');
+    expect(pageToken('')).toBe('');
   });
 
   it('rounds thumbnails up to shared steps', () => {
