@@ -110,10 +110,10 @@ describe('the cleaning reports', () => {
     await page.waitForTimeout(800);
     await shot(page, 'reports-03-screenshots');
 
-    // Each tab starts over with its own choice; coming back chooses the screenshots again.
+    // The other photos start with none chosen; coming back chooses the screenshots again.
     await page.getByRole('tab', { name: 'Other photos' }).click();
     await page.locator('[role="tab"][aria-selected="true"]', { hasText: 'Other photos' }).waitFor();
-    expect(await text(page, 'file-selected-count')).not.toBe(`Selected: ${chosen}`);
+    expect(await text(page, 'file-selected-count')).toBe('Selected: 0');
     await page.getByRole('tab', { name: 'Screenshots' }).click();
     expect(await text(page, 'file-selected-count')).toBe(`Selected: ${chosen}`);
 

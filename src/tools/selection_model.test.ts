@@ -130,7 +130,7 @@ describe('file reports', () => {
     expect(state.isChosen(copy)).toBe(true);
   });
 
-  it('switching the photos tab refills the selection for that tab; a reload keeps the tab', async () => {
+  it('switching to the other photos chooses none of them, back to the screenshots chooses those; a reload keeps the tab', async () => {
     const photos: ValueRecord[] = [
       { path: '/s1', name: 'Screenshot_1.png' },
       { path: '/p1', name: 'cat.jpg' },
@@ -138,6 +138,8 @@ describe('file reports', () => {
     ];
     const { state } = await loaded('photos', { handlers: { scan: () => ({ files: photos }) } });
     state.choosePhotoCategory(OTHER_PHOTOS_TAB);
+    expect(keys(state.selectedKeys)).toEqual([]);
+    state.setItemChosen(photos[1], true);
     expect(keys(state.selectedKeys)).toEqual(['/p1']);
     state.choosePhotoCategory(SCREENSHOT_TAB);
     expect(keys(state.selectedKeys)).toEqual(['/s1']);

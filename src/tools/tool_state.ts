@@ -851,10 +851,16 @@ export class _ToolState extends PageState {
   }
 
   /** Photos tabs: switching refills the selection with the tab's selectable items. */
+  /**
+   * Switches the photos tab and starts its choice anew: the screenshots tab chooses every selectable
+   * screenshot; the other photos tab starts with nothing chosen, so that switching tabs never puts a
+   * user's own photos up for deletion without a tap of their own.
+   */
   choosePhotoCategory(tab: string): void {
     this.setState(() => {
       this.photoCategory = tab;
-      this.selectedKeys = new Set(selectableKeys(photoTabItems(this.items, tab)));
+      this.selectedKeys =
+        tab === SCREENSHOT_TAB ? new Set(selectableKeys(photoTabItems(this.items, tab))) : new Set<string>();
     });
   }
 
