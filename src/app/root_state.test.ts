@@ -185,6 +185,20 @@ describe('pages', () => {
     expect(above()).toEqual(['settings']);
   });
 
+  it('reloads again when a page that replaced the opened one closes', async () => {
+    const { fake, platform, root, above } = await atHome();
+    root.homeTool('junk');
+    const [opened] = platform.navigator.routes.slice(1);
+    const loads = fake.count('snapshot');
+    platform.navigator.replace(opened, 'notifications', 'tool:notifications');
+    await run(0);
+    expect(above()).toEqual(['tool:notifications']);
+    expect(fake.count('snapshot')).toBe(loads + 1);
+    platform.navigator.pop();
+    await run(0);
+    expect(fake.count('snapshot')).toBe(loads + 2);
+  });
+
   it('never lets an old page release the guard of a newer one', async () => {
     const { fake, root, above } = await atHome();
     root.open('settings');

@@ -63,6 +63,9 @@ export class _RootState extends PageState {
   private readonly platform: Platform;
   private readonly pages: RootPages;
   private unsubscribeLifecycle: (() => void) | null = null;
+  private stopWatchingCover: (() => void) | null = null;
+  /** Routes this flow opened and reloads after. */
+  private readonly watchedRoutes = new Set<number>();
   private cancelFirstFrame: (() => void) | null = null;
   private lastLifecycle: LifecycleState;
   private launchFailingSince: number | null = null;
@@ -88,6 +91,7 @@ export class _RootState extends PageState {
 
   protected override disposed(): void {
     this.unsubscribeLifecycle?.();
+    this.stopWatchingCover?.();
     this.cancelFirstFrame?.();
     this.splashTimer?.cancel();
     this.splashTimer = null;
@@ -257,10 +261,35 @@ export class _RootState extends PageState {
   }
 
   private whenFinished(route: RouteEntry<unknown>, generation: number): void {
+    this.watchedRoutes.add(route.id);
     void route.finished.then(() => {
+      this.watchedRoutes.delete(route.id);
       if (this.pageGeneration === generation) this.pageOpen = false;
-      if (this.mounted) void this.load().catch(() => {});
+      if (!this.mounted) return;
+      void this.load().catch(() => {});
+      this.reloadWhenUncovered();
     });
+  }
+
+  /**
+   * A page that replaced the opened one (a tool page opening the next tool) still covers the home: its
+   * cleanup changes the home's figures too, so the home loads again once the last page above it is gone.
+   */
+  private reloadWhenUncovered(): void {
+    const navigator = this.platform.navigator;
+    const coveredByOther = () => {
+      const routes = navigator.routes;
+      return routes.length >= 2 && !this.watchedRoutes.has(routes[routes.length - 1].id);
+    };
+    if (!coveredByOther() || this.stopWatchingCover) return;
+    const stop = navigator.subscribe(() => {
+      if (coveredByOther()) return;
+      stop();
+      this.stopWatchingCover = null;
+      // A page this flow opened itself reloads the home when it finishes.
+      if (navigator.routes.length < 2 && this.mounted) void this.load().catch(() => {});
+    });
+    this.stopWatchingCover = stop;
   }
 
   /** The home screen's tool tap: the recommendation rotation starts anew. */
