@@ -2,6 +2,7 @@
 // drop-down, and the page scaffold.
 
 import { type CSSProperties, type ReactNode, useId } from 'react';
+import { t } from '../../l10n/app_strings';
 import { ProductIcon } from '../product_icons';
 
 export interface ResinIconButtonProps {
@@ -98,7 +99,7 @@ export function ResinAppBar({ title, leading, onLeading, leadingLabel, actions }
         <div className="resin-app-bar-leading">
           <ResinIconButton
             icon={<ProductIcon name={leading} size={28} />}
-            label={leadingLabel ?? (leading === 'back' ? 'Back' : 'Close')}
+            label={leadingLabel ?? t('p_close')}
             onPressed={onLeading}
           />
         </div>
