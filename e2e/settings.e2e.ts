@@ -58,7 +58,7 @@ async function openRow(page: Page, row: string, route: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.locator('[data-route-status="active"]').last().getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-route-status="active"]').last().locator('.resin-app-bar-leading button').click();
 }
 
 /** On the app's own system page: flips the shortcuts' notification channel and goes back to the app. */
