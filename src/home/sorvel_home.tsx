@@ -2,10 +2,16 @@
 // through the callbacks of the root flow, which opens at most one page at a time. The broom and the
 // cleanup prompt keep their own motion across rebuilds.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { ValueRecord } from '../bridge/values';
 import { AppIcon, ProductIcon, ResinIcon } from '../design/product_icons/index';
-import { ResinIconButton, ResinInk, ResinProgressBar, ResinSurface } from '../design/resin_design/index';
+import {
+  ResinIconButton,
+  ResinInk,
+  ResinProgressBar,
+  ResinSurface,
+  useDiagonalAngle,
+} from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { CleanupPrompt } from './cleanup_prompt';
 import { FloatingBroom } from './floating_broom';
@@ -29,7 +35,9 @@ export interface SorvelHomeProps {
 const PRIMARY = '#126449';
 const INK = '#102D27';
 const BODY = '#2F5148';
-const homeGradient = 'linear-gradient(to bottom right, #EAF6ED, #E0F0E7, #F3F7F1)';
+/** The screen's background from its top-left to its bottom-right corner, along the screen's own diagonal. */
+const homeGradient = (angle: number) =>
+  `linear-gradient(${Math.round(angle * 1000) / 1000}deg, #EAF6ED, #E0F0E7, #F3F7F1)`;
 
 interface HeaderActionProps {
   /** The identifying key. */
@@ -58,10 +66,12 @@ function _HeaderAction({ id, testId, label, glyph, onPressed }: HeaderActionProp
 
 function _section(key: string): ReactNode {
   return (
+    // Padding, not margins: the 23 units add to the 12 below the row above instead of collapsing into them.
     <h3
       key={key}
       style={{
-        margin: '23px 0 12px',
+        margin: 0,
+        padding: '23px 0 12px',
         fontSize: 13,
         fontWeight: 700,
         letterSpacing: 0.3,
@@ -146,10 +156,16 @@ function toolRow(row: HomeRow, snapshot: ValueRecord, openTool: (kind: string) =
 
 /** The home screen. */
 export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: SorvelHomeProps) {
+  const screen = useRef<HTMLDivElement>(null);
+  const angle = useDiagonalAngle(screen);
   const gauge = storageGauge(snapshot);
   const history = historyLines(snapshot);
   return (
-    <div data-testid="home" style={{ position: 'absolute', inset: 0, background: homeGradient, color: INK }}>
+    <div
+      ref={screen}
+      data-testid="home"
+      style={{ position: 'absolute', inset: 0, background: homeGradient(angle), color: INK }}
+    >
       <div
         data-testid="home-scroll"
         style={{
