@@ -218,6 +218,36 @@ describe('other cleanup kinds', () => {
     expect(s.state.items).toEqual([]);
   });
 
+  it('the refresh action pressed while a cleanup gets under way starts no load', async () => {
+    let releaseClear = () => {};
+    const s = await loaded('cache', {
+      handlers: {
+        reachClear: () =>
+          new Promise<null>((resolve) => {
+            releaseClear = () => resolve(null);
+          }),
+      },
+    });
+    // The reload's busy call only answers once the cleanup has begun its device work.
+    let releaseBusy = () => {};
+    s.fake.on('reachBusy', () => new Promise<null>((resolve) => (releaseBusy = () => resolve(null))));
+    void s.state.clean();
+    await settle();
+    releaseBusy();
+    await settle();
+    void s.state.load();
+    releaseClear();
+    await settle();
+    s.fake.on('reachBusy', () => null);
+    releaseBusy();
+    await play(s.state);
+    expect(s.state.phase).toBe('success');
+    expect(s.fake.count('cacheStats')).toBe(1);
+    void s.state.load();
+    await play(s.state);
+    expect(s.state.phase).toBe('report');
+  });
+
   it.each(['apps', 'device', 'traffic'])('%s cannot clean', async (kind) => {
     const s = await loaded(kind);
     const phase = s.state.phase;

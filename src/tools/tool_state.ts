@@ -372,6 +372,9 @@ export class _ToolState extends PageState {
 
   /** (Re)loads the kind's data while the scan motion plays. */
   async load(): Promise<void> {
+    // The refresh action stays on screen for the moments between a clean press and the clean motion; a
+    // reload then would take the page away from the cleanup it has begun.
+    if (this.cleaning) return;
     const generation = ++this.loadGeneration;
     const current = () => this.mounted && generation === this.loadGeneration;
     await this.bridge.reachBusy(true);

@@ -13,6 +13,7 @@ import { selectionKey, textForm } from '../selection_model';
 import { finishIcon } from '../tool_kinds';
 import { fillColumn, INK, note } from './styles';
 import { oneLine, UniformList } from './uniform_list';
+import { notificationBody } from './usage_texts';
 
 export function NotificationReport({ state }: ReportViewProps) {
   const [reading, setReading] = useState<ValueRecord | null>(null);
@@ -83,7 +84,7 @@ export function NotificationReport({ state }: ReportViewProps) {
           style={{ maxHeight: '50vh', overflowY: 'auto', whiteSpace: 'pre-wrap' }}
           data-testid="notification-text"
         >
-          {reading ? textForm(reading.text) : ''}
+          {reading ? notificationBody(reading) : ''}
         </div>
       </ResinDialog>
     </div>

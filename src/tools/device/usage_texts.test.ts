@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../l10n/app_strings';
-import { availableMemoryPercent, rateLabel, usageLine } from './usage_texts';
+import { availableMemoryPercent, notificationBody, rateLabel, usageLine } from './usage_texts';
 
 const GB = 1_073_741_824;
 
@@ -30,4 +30,13 @@ describe('rateLabel', () => {
     [1023.6, '1.0 KB/s'],
     [undefined, '0 B/s'],
   ])('%o reads %s', (v, text) => expect(rateLabel(v)).toBe(text));
+});
+
+describe('notificationBody', () => {
+  it.each([
+    [{ key: 'n1', text: 'Five stories' }, 'Five stories'],
+    [{ key: 'n1' }, 'null'],
+    [{ key: 'n1', text: null }, 'null'],
+    [{ key: 'n1', text: 42 }, '42'],
+  ])('%o reads %s', (r, text) => expect(notificationBody(r)).toBe(text));
 });

@@ -1,8 +1,9 @@
-// Figures of the memory status, the data usage and the speed test.
+// Figures of the memory status, the data usage and the speed test, and the body of a notification record.
 
 import { num, type Value, type ValueRecord } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
+import { textForm } from '../selection_model';
 import { roundHalfAway } from './device_facts';
 
 /** The available share of memory in whole percent: free ÷ total, a missing total counting as 1. */
@@ -29,4 +30,11 @@ export function usageLine(r: ValueRecord): string {
 export function rateLabel(v: Value | undefined): string {
   const rate = num(v);
   return `${bytes(rate < 1024 ? roundHalfAway(rate) : rate)}/s`;
+}
+
+/** The dialog body of an intercepted notification: the text form of its "text", and "null" for a record
+ * that carries none, as the record's reader has always shown it. */
+export function notificationBody(record: ValueRecord): string {
+  const text = record.text;
+  return text === undefined || text === null ? 'null' : textForm(text);
 }
