@@ -35,8 +35,8 @@ describe('rateLabel', () => {
 describe('notificationBody', () => {
   it.each([
     [{ key: 'n1', text: 'Five stories' }, 'Five stories'],
-    [{ key: 'n1' }, 'null'],
-    [{ key: 'n1', text: null }, 'null'],
+    [{ key: 'n1' }, ''],
+    [{ key: 'n1', text: null }, ''],
     [{ key: 'n1', text: 42 }, '42'],
   ])('%o reads %s', (r, text) => expect(notificationBody(r)).toBe(text));
 });

@@ -32,9 +32,9 @@ export function rateLabel(v: Value | undefined): string {
   return `${bytes(rate < 1024 ? roundHalfAway(rate) : rate)}/s`;
 }
 
-/** The dialog body of an intercepted notification: the text form of its "text", and "null" for a record
- * that carries none, as the record's reader has always shown it. */
+/** The dialog body of an intercepted notification: the text form of its "text", empty for a record that
+ * carries none (never the word "null"). */
 export function notificationBody(record: ValueRecord): string {
   const text = record.text;
-  return text === undefined || text === null ? 'null' : textForm(text);
+  return text === undefined || text === null ? '' : textForm(text);
 }
