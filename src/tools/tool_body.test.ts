@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../l10n/app_strings';
 import { artworkSize } from './cleanup_motion';
 import { accessTexts, barTitle, hasBar, motionMode } from './tool_body';
-import { toolKinds as kindsOfTitles, toolNames } from './tool_kinds';
+import { toolNames } from './tool_kinds';
 import { isCleanupFlow, isFileTool, type ToolPhase, toolKinds } from './tool_state';
 
 beforeEach(() => AppStrings.reset());
@@ -70,7 +70,6 @@ describe('tool page frame', () => {
   });
 
   it('titles every kind, in the order of the kinds, in the current language', () => {
-    expect(kindsOfTitles).toEqual(toolKinds);
     const english = toolNames();
     expect(Object.keys(english)).toEqual([...toolKinds]);
     expect(Object.values(english)).not.toContain('Unavailable');

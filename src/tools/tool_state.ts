@@ -59,25 +59,7 @@ export type ToolPhase =
   | 'cleanSuccess'
   | 'success';
 
-/** The sixteen tool kinds, in the order of the tool title table. */
-export const toolKinds = [
-  'junk',
-  'apks',
-  'downloads',
-  'images',
-  'cache',
-  'photos',
-  'duplicates',
-  'videos',
-  'large',
-  'device',
-  'apps',
-  'traffic',
-  'notifications',
-  'ram',
-  'network',
-  'battery',
-] as const;
+export { toolKinds } from './tool_kinds';
 
 const FILE_TOOLS: ReadonlySet<string> = new Set([
   'junk',
