@@ -145,6 +145,8 @@ describe('a file tool without all-files access', () => {
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Screenshot cleanup');
     await page.getByRole('button', { name: /^Grant access \([34]s\)$/ }).waitFor();
     await expect(page.getByTestId('tool-access').textContent()).resolves.toContain('All files access');
+    // Let the closing system page's fade settle before the picture.
+    await page.waitForTimeout(600);
     await shot(page, 'tool-06-access-view');
 
     // The countdown asks once more by itself; a second refusal leaves the button without a countdown.
