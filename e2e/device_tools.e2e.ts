@@ -49,7 +49,7 @@ describe('the device tools', () => {
     const facts = await texts(page, '[data-testid="fact-value"]');
     expect(facts[0]).toBe('Halvora Sorvel 8 Pro');
     expect(facts[1]).toBe('Android 15');
-    expect(facts[4]).toBe('1,080 × 2,400 logical pixels');
+    expect(facts[4]).toBe('1080 × 2400 logical pixels');
     expect(facts[5]).toBe('2.625');
     await shot(page, 'device-02-report');
 

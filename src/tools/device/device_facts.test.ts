@@ -46,13 +46,13 @@ describe('device check rows', () => {
   });
 
   it.each([
-    ['from the display when the snapshot has no size', {}, '1,080 × 2,400 logical pixels'],
+    ['from the display when the snapshot has no size', {}, '1080 × 2400 logical pixels'],
     [
       'from the snapshot when it has one',
       { screenWidth: 720, screenHeight: 1600 },
-      '720 × 1,600 logical pixels',
+      '720 × 1600 logical pixels',
     ],
-    ['mixed when only the width is known', { screenWidth: 720 }, '720 × 2,400 logical pixels'],
+    ['mixed when only the width is known', { screenWidth: 720 }, '720 × 2400 logical pixels'],
   ])('screen resolution %s', (_what, report, text) => {
     expect(deviceValue(report, 'Screen resolution')).toBe(text);
   });

@@ -53,7 +53,8 @@ export function deviceRows(report: ValueRecord, display: DisplayMetrics): FactRo
     { label: t('m_735f889efb'), value: `Android ${deliveredText(report.androidVersion)}` },
     { label: 'SDK', value: deliveredText(report.sdk) },
     { label: 'CPU', value: deliveredText(report.cpu) },
-    { label: t('m_e3fcd11179'), value: t('m_d861aed6c3', [width, height]) },
+    // Pixel counts read as a screen's resolution is written (1080 × 2400), without grouping.
+    { label: t('m_e3fcd11179'), value: t('m_d861aed6c3', [String(width), String(height)]) },
     { label: t('m_e2fdb2057e'), value: realText(ratio) },
     { label: t('m_89266e3edc'), value: `${bytes(storageTotal - storageFree)}/${bytes(storageTotal)}` },
     {
