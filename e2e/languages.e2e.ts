@@ -24,8 +24,21 @@ function overflowing(page: Page): Promise<string[]> {
   );
 }
 
-const dontAllow = (page: Page) =>
-  page.getByRole('alertdialog').getByRole('button', { name: "Don't allow", exact: true });
+/** The phone's own permission dialog speaks the phone's language. */
+const DONT_ALLOW: Record<string, string> = {
+  'zh-CN': '不允许',
+  'es-ES': 'No permitir',
+  'pt-BR': 'Não permitir',
+  'id-ID': 'Jangan izinkan',
+  'hi-IN': 'अनुमति न दें',
+  'ja-JP': '許可しない',
+  'ko-KR': '허용 안함',
+  'ru-RU': 'Запретить',
+  'tr-TR': 'İzin verme',
+};
+
+const dontAllow = (page: Page, locale: string) =>
+  page.getByRole('alertdialog').getByRole('button', { name: DONT_ALLOW[locale], exact: true });
 
 describe('startup texts fit at 360 wide', () => {
   it.each(['zh-CN', 'es-ES', 'pt-BR', 'id-ID', 'hi-IN', 'ja-JP', 'ko-KR', 'ru-RU', 'tr-TR'])(
@@ -38,7 +51,7 @@ describe('startup texts fit at 360 wide', () => {
       });
       const page = await context.newPage();
       await page.goto(host.url);
-      await dontAllow(page).click();
+      await dontAllow(page, locale).click();
       const recovery = page.getByTestId('recovery');
       await recovery.waitFor();
       await page.evaluate(() => document.fonts.ready);
@@ -48,7 +61,7 @@ describe('startup texts fit at 360 wide', () => {
       await shot(page, `lang-${locale}-recovery`);
       expect(await overflowing(page)).toEqual([]);
       await page.locator('[data-testid="recovery-button"] button').click();
-      await dontAllow(page).click();
+      await dontAllow(page, locale).click();
       await page.getByTestId('inspection').waitFor();
       await page.waitForTimeout(4500);
       await shot(page, `lang-${locale}-inspection`);

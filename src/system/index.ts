@@ -61,7 +61,8 @@ export function mountSystemLayer(opts: SystemLayerOptions): void {
   const env: SystemEnv = {
     doc,
     frame,
-    texts: () => systemTexts(doc.documentElement.lang || win.navigator.language),
+    // The phone's language, not the one chosen inside the app.
+    texts: () => systemTexts(win.navigator.language),
     appIconUrl: opts.appIconUrl ?? appIcon,
     appPackage: APP_PACKAGE,
     call: (method, arg = null) => channel.invoke(method, arg),

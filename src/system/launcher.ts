@@ -15,8 +15,8 @@ function records(v: Value | undefined): ValueRecord[] {
   return list(v).filter(isRecord);
 }
 
-function dateText(d: Date): string {
-  return d.toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' });
+function dateText(d: Date, locale: string): string {
+  return d.toLocaleDateString(locale, { weekday: 'long', month: 'short', day: 'numeric' });
 }
 
 export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
@@ -34,7 +34,7 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
         attrs: {
           role: 'dialog',
           'aria-modal': 'true',
-          'aria-label': 'Home screen',
+          'aria-label': t.homeScreen,
           'data-testid': 'system-launcher',
         },
       },
@@ -43,7 +43,7 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
         statusBar(env, true),
         el(doc, 'div', { class: 'zl-glance' }, [
           el(doc, 'span', { class: 'zl-time', text: clockText(now) }),
-          el(doc, 'span', { class: 'zl-date', text: dateText(now) }),
+          el(doc, 'span', { class: 'zl-date', text: dateText(now, t.locale) }),
         ]),
         widgets,
         apps,

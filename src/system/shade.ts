@@ -150,7 +150,7 @@ export function shade(env: SystemEnv, act: ShadeAct, close: () => void): Surface
         el(doc, 'span', { class: 'zn-clock-time', text: clockText(now) }),
         el(doc, 'span', {
           class: 'zn-clock-date',
-          text: now.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' }),
+          text: now.toLocaleDateString(t.locale, { weekday: 'short', month: 'short', day: 'numeric' }),
         }),
       ]),
       el(

@@ -1,5 +1,15 @@
-// Texts of the device's own UI. They follow the page's language loosely: English until other languages
-// are added here.
+// Texts of the device's own UI, in the phone's language: English, or one of the languages under
+// system_texts/, picked by the language's first subtag. Any other language gets English.
+
+import { es } from './system_texts/es';
+import { hi } from './system_texts/hi';
+import { id } from './system_texts/id';
+import { ja } from './system_texts/ja';
+import { ko } from './system_texts/ko';
+import { pt } from './system_texts/pt';
+import { ru } from './system_texts/ru';
+import { tr } from './system_texts/tr';
+import { zh } from './system_texts/zh';
 
 export interface AccessTexts {
   /** The page's title ("All files access"). */
@@ -11,6 +21,8 @@ export interface AccessTexts {
 }
 
 export interface SystemTexts {
+  /** The locale dates are written in. */
+  locale: string;
   /** Permission dialog titles; "{app}" is the app's name, shown in bold. */
   permissionTitle: Record<string, string>;
   allow: string;
@@ -61,12 +73,15 @@ export interface SystemTexts {
   dismiss: string;
   manage: string;
   quickTiles: string[];
+  /** The launcher as a whole, for assistive technology. */
+  homeScreen: string;
   /** The device keys. */
   homeKey: string;
   shadeKey: string;
 }
 
 const en: SystemTexts = {
+  locale: 'en-US',
   permissionTitle: {
     postNotifications: 'Allow {app} to send you notifications?',
     storage: 'Allow {app} to manage all files on this device?',
@@ -134,11 +149,12 @@ const en: SystemTexts = {
   dismiss: 'Dismiss',
   manage: 'Manage',
   quickTiles: ['Internet', 'Bluetooth', 'Flashlight', 'Do Not Disturb'],
+  homeScreen: 'Home screen',
   homeKey: 'Home',
   shadeKey: 'Notifications',
 };
 
-const byLanguage: Record<string, SystemTexts> = { en };
+const byLanguage: Record<string, SystemTexts> = { en, zh, es, pt, id, hi, ja, ko, ru, tr };
 
 export function systemTexts(language: string | undefined): SystemTexts {
   const base = (language ?? 'en').toLowerCase().split('-')[0];

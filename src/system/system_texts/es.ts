@@ -1,0 +1,76 @@
+// Spanish.
+import type { SystemTexts } from '../system_texts';
+
+export const es: SystemTexts = {
+  locale: 'es-ES',
+  permissionTitle: {
+    postNotifications: '¿Permitir que {app} te envíe notificaciones?',
+    storage: '¿Permitir que {app} gestione todos los archivos de este dispositivo?',
+    usage: '¿Permitir que {app} acceda a los datos de uso de tus aplicaciones?',
+    notifications: '¿Permitir que {app} lea y cierre tus notificaciones?',
+  },
+  allow: 'Permitir',
+  deny: 'No permitir',
+  access: {
+    storage: {
+      title: 'Acceso a todos los archivos',
+      switchLabel: 'Permitir acceso para gestionar todos los archivos',
+      about:
+        'Permite que esta aplicación lea, modifique y elimine todos los archivos de este dispositivo o de cualquier volumen de almacenamiento conectado. Si das este permiso, la aplicación podrá acceder a archivos sin que lo sepas.',
+    },
+    usage: {
+      title: 'Acceso a datos de uso',
+      switchLabel: 'Permitir acceso a datos de uso',
+      about:
+        'El acceso a datos de uso permite que una aplicación registre qué otras aplicaciones usas y con qué frecuencia, así como tu operador, tus ajustes de idioma y otros datos.',
+    },
+    notifications: {
+      title: 'Acceso a notificaciones',
+      switchLabel: 'Permitir acceso a notificaciones',
+      about:
+        'El acceso a notificaciones permite que una aplicación lea todas las notificaciones, incluida información personal como nombres de contactos y el texto de los mensajes que recibes, y que las cierre.',
+    },
+  },
+  listenerConfirmTitle: '¿Permitir que {app} acceda a las notificaciones?',
+  listenerConfirmText:
+    '{app} podrá leer todas las notificaciones, incluida información personal como nombres de contactos y el texto de los mensajes que recibes. También podrá cerrar notificaciones.',
+  back: 'Navegar hacia arriba',
+  cancel: 'Cancelar',
+  ok: 'Aceptar',
+  uninstall: 'Desinstalar',
+  uninstallQuestion: '¿Quieres desinstalar esta aplicación?',
+  forceStop: 'Forzar detención',
+  forceStopTitle: '¿Forzar detención?',
+  forceStopText: 'Si fuerzas la detención de una aplicación, es posible que no funcione correctamente.',
+  appInfo: 'Información de la aplicación',
+  notifications: 'Notificaciones',
+  allNotifications: 'Todas las notificaciones de {app}',
+  channelTools: 'Accesos directos fijos',
+  channelReminders: 'Recordatorios de limpieza',
+  permissions: 'Permisos',
+  storageAndCache: 'Almacenamiento y caché',
+  storageUsed: '{size} usados en el almacenamiento interno',
+  storageUnknown: 'Calculando…',
+  version: 'Versión {v}',
+  installed: 'Instalada',
+  pinTitle: 'Añadir a la pantalla de inicio',
+  pinHint: 'Mantén pulsado el widget para moverlo por la pantalla de inicio',
+  pinAdd: 'Añadir a la pantalla de inicio',
+  widgetNames: { storage: 'Almacenamiento', notification: 'Limpiar notificaciones', network: 'Uso de datos' },
+  search: 'Buscar',
+  removeWidget: 'Quitar',
+  storage: 'Almacenamiento',
+  memory: 'Memoria',
+  intercepted: 'interceptadas',
+  today: 'Hoy',
+  wifi: 'Wi-Fi',
+  mobile: 'Móvil',
+  noNotifications: 'No hay notificaciones',
+  clearAll: 'Borrar todo',
+  dismiss: 'Cerrar',
+  manage: 'Gestionar',
+  quickTiles: ['Internet', 'Bluetooth', 'Linterna', 'No molestar'],
+  homeScreen: 'Pantalla de inicio',
+  homeKey: 'Inicio',
+  shadeKey: 'Notificaciones',
+};

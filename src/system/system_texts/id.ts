@@ -1,0 +1,76 @@
+// Indonesian.
+import type { SystemTexts } from '../system_texts';
+
+export const id: SystemTexts = {
+  locale: 'id-ID',
+  permissionTitle: {
+    postNotifications: 'Izinkan {app} mengirimi Anda notifikasi?',
+    storage: 'Izinkan {app} mengelola semua file di perangkat ini?',
+    usage: 'Izinkan {app} mengakses data penggunaan aplikasi Anda?',
+    notifications: 'Izinkan {app} membaca dan menutup notifikasi Anda?',
+  },
+  allow: 'Izinkan',
+  deny: 'Jangan izinkan',
+  access: {
+    storage: {
+      title: 'Akses semua file',
+      switchLabel: 'Izinkan akses untuk mengelola semua file',
+      about:
+        'Izinkan aplikasi ini membaca, mengubah, dan menghapus semua file di perangkat ini atau di volume penyimpanan yang terhubung. Jika diizinkan, aplikasi dapat mengakses file tanpa sepengetahuan Anda.',
+    },
+    usage: {
+      title: 'Akses penggunaan',
+      switchLabel: 'Izinkan akses penggunaan',
+      about:
+        'Akses penggunaan memungkinkan aplikasi melacak aplikasi lain yang Anda gunakan dan seberapa sering, serta operator, setelan bahasa, dan detail lainnya.',
+    },
+    notifications: {
+      title: 'Akses notifikasi',
+      switchLabel: 'Izinkan akses notifikasi',
+      about:
+        'Akses notifikasi memungkinkan aplikasi membaca semua notifikasi, termasuk informasi pribadi seperti nama kontak dan teks pesan yang Anda terima, serta menutupnya.',
+    },
+  },
+  listenerConfirmTitle: 'Izinkan akses notifikasi untuk {app}?',
+  listenerConfirmText:
+    '{app} akan dapat membaca semua notifikasi, termasuk informasi pribadi seperti nama kontak dan teks pesan yang Anda terima. Aplikasi ini juga akan dapat menutup notifikasi.',
+  back: 'Navigasi naik',
+  cancel: 'Batal',
+  ok: 'Oke',
+  uninstall: 'Uninstal',
+  uninstallQuestion: 'Apakah Anda ingin meng-uninstal aplikasi ini?',
+  forceStop: 'Paksa berhenti',
+  forceStopTitle: 'Paksa berhenti?',
+  forceStopText: 'Jika Anda memaksa aplikasi berhenti, aplikasi mungkin tidak berfungsi dengan baik.',
+  appInfo: 'Info aplikasi',
+  notifications: 'Notifikasi',
+  allNotifications: 'Semua notifikasi {app}',
+  channelTools: 'Pintasan tetap',
+  channelReminders: 'Pengingat pembersihan',
+  permissions: 'Izin',
+  storageAndCache: 'Penyimpanan & cache',
+  storageUsed: '{size} digunakan di penyimpanan internal',
+  storageUnknown: 'Menghitung…',
+  version: 'Versi {v}',
+  installed: 'Terinstal',
+  pinTitle: 'Tambahkan ke layar utama',
+  pinHint: 'Sentuh lama widget untuk memindahkannya di layar utama',
+  pinAdd: 'Tambahkan ke layar utama',
+  widgetNames: { storage: 'Penyimpanan', notification: 'Bersihkan notifikasi', network: 'Penggunaan data' },
+  search: 'Telusuri',
+  removeWidget: 'Hapus',
+  storage: 'Penyimpanan',
+  memory: 'Memori',
+  intercepted: 'dicegat',
+  today: 'Hari ini',
+  wifi: 'Wi-Fi',
+  mobile: 'Seluler',
+  noNotifications: 'Tidak ada notifikasi',
+  clearAll: 'Hapus semua',
+  dismiss: 'Tutup',
+  manage: 'Kelola',
+  quickTiles: ['Internet', 'Bluetooth', 'Senter', 'Jangan Ganggu'],
+  homeScreen: 'Layar utama',
+  homeKey: 'Beranda',
+  shadeKey: 'Notifikasi',
+};

@@ -1,0 +1,76 @@
+// Japanese.
+import type { SystemTexts } from '../system_texts';
+
+export const ja: SystemTexts = {
+  locale: 'ja-JP',
+  permissionTitle: {
+    postNotifications: '{app} に通知の送信を許可しますか？',
+    storage: '{app} にこのデバイス上のすべてのファイルの管理を許可しますか？',
+    usage: '{app} にアプリの使用状況データへのアクセスを許可しますか？',
+    notifications: '{app} に通知の読み取りと消去を許可しますか？',
+  },
+  allow: '許可',
+  deny: '許可しない',
+  access: {
+    storage: {
+      title: 'すべてのファイルへのアクセス',
+      switchLabel: 'すべてのファイルの管理権限を付与',
+      about:
+        'このデバイスまたは接続されているストレージ ボリューム上のすべてのファイルの読み取り、変更、削除をこのアプリに許可します。許可すると、ユーザーが明示的に認識していなくても、アプリがファイルにアクセスできるようになります。',
+    },
+    usage: {
+      title: '使用状況へのアクセス',
+      switchLabel: '使用状況へのアクセスを許可',
+      about:
+        '使用状況へのアクセスを許可すると、ほかに使用しているアプリとその使用頻度や、携帯通信会社、言語設定などの詳細をアプリが追跡できるようになります。',
+    },
+    notifications: {
+      title: '通知へのアクセス',
+      switchLabel: '通知へのアクセスを許可',
+      about:
+        '通知へのアクセスを許可すると、連絡先の名前や受信したメッセージの本文などの個人情報を含むすべての通知をアプリが読み取り、消去できるようになります。',
+    },
+  },
+  listenerConfirmTitle: '{app} に通知へのアクセスを許可しますか？',
+  listenerConfirmText:
+    '{app} は、連絡先の名前や受信したメッセージの本文などの個人情報を含むすべての通知を読み取れるようになります。通知を消去することもできます。',
+  back: '上へ移動',
+  cancel: 'キャンセル',
+  ok: 'OK',
+  uninstall: 'アンインストール',
+  uninstallQuestion: 'このアプリをアンインストールしますか？',
+  forceStop: '強制停止',
+  forceStopTitle: '強制停止しますか？',
+  forceStopText: 'アプリを強制停止すると、正常に動作しないことがあります。',
+  appInfo: 'アプリ情報',
+  notifications: '通知',
+  allNotifications: '{app} のすべての通知',
+  channelTools: '常駐ショートカット',
+  channelReminders: 'クリーンアップのリマインダー',
+  permissions: '権限',
+  storageAndCache: 'ストレージとキャッシュ',
+  storageUsed: '内部ストレージ使用量: {size}',
+  storageUnknown: '計算しています…',
+  version: 'バージョン {v}',
+  installed: 'インストール済み',
+  pinTitle: 'ホーム画面に追加',
+  pinHint: 'ウィジェットを長押しすると、ホーム画面上で移動できます',
+  pinAdd: 'ホーム画面に追加',
+  widgetNames: { storage: 'ストレージ', notification: '通知の整理', network: 'データ使用量' },
+  search: '検索',
+  removeWidget: '削除',
+  storage: 'ストレージ',
+  memory: 'メモリ',
+  intercepted: '件ブロック',
+  today: '今日',
+  wifi: 'Wi-Fi',
+  mobile: 'モバイル',
+  noNotifications: '通知はありません',
+  clearAll: 'すべて消去',
+  dismiss: '閉じる',
+  manage: '管理',
+  quickTiles: ['インターネット', 'Bluetooth', 'ライト', 'サイレント モード'],
+  homeScreen: 'ホーム画面',
+  homeKey: 'ホーム',
+  shadeKey: '通知',
+};

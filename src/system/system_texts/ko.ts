@@ -1,0 +1,76 @@
+// Korean.
+import type { SystemTexts } from '../system_texts';
+
+export const ko: SystemTexts = {
+  locale: 'ko-KR',
+  permissionTitle: {
+    postNotifications: '{app}에서 알림을 보내도록 허용하시겠습니까?',
+    storage: '{app}에서 이 기기의 모든 파일을 관리하도록 허용하시겠습니까?',
+    usage: '{app}에서 앱 사용 기록 데이터에 액세스하도록 허용하시겠습니까?',
+    notifications: '{app}에서 알림을 읽고 닫도록 허용하시겠습니까?',
+  },
+  allow: '허용',
+  deny: '허용 안함',
+  access: {
+    storage: {
+      title: '모든 파일에 대한 액세스',
+      switchLabel: '모든 파일 관리 액세스 허용',
+      about:
+        '이 앱이 이 기기 또는 연결된 저장장치에 있는 모든 파일을 읽고, 수정하고, 삭제하도록 허용합니다. 권한을 부여하면 앱이 사용자에게 명시적으로 알리지 않고 파일에 액세스할 수 있습니다.',
+    },
+    usage: {
+      title: '사용 기록 액세스',
+      switchLabel: '사용 기록 액세스 허용',
+      about:
+        '사용 기록에 액세스하면 앱에서 사용 중인 다른 앱과 사용 빈도, 이동통신사, 언어 설정 및 기타 세부정보를 추적할 수 있습니다.',
+    },
+    notifications: {
+      title: '알림 액세스',
+      switchLabel: '알림 액세스 허용',
+      about:
+        '알림에 액세스하면 앱에서 연락처 이름, 수신한 메시지 내용 등의 개인정보를 포함한 모든 알림을 읽고 닫을 수 있습니다.',
+    },
+  },
+  listenerConfirmTitle: '{app}에서 알림에 액세스하도록 허용하시겠습니까?',
+  listenerConfirmText:
+    '{app}에서 연락처 이름, 수신한 메시지 내용 등의 개인정보를 포함한 모든 알림을 읽을 수 있게 됩니다. 알림을 닫을 수도 있습니다.',
+  back: '위로 이동',
+  cancel: '취소',
+  ok: '확인',
+  uninstall: '제거',
+  uninstallQuestion: '이 앱을 제거하시겠습니까?',
+  forceStop: '강제 중지',
+  forceStopTitle: '강제 중지하시겠습니까?',
+  forceStopText: '앱을 강제 중지하면 오작동할 수 있습니다.',
+  appInfo: '앱 정보',
+  notifications: '알림',
+  allNotifications: '모든 {app} 알림',
+  channelTools: '상시 바로가기',
+  channelReminders: '정리 리마인더',
+  permissions: '권한',
+  storageAndCache: '저장용량 및 캐시',
+  storageUsed: '내부 저장용량 {size} 사용 중',
+  storageUnknown: '계산 중…',
+  version: '버전 {v}',
+  installed: '설치됨',
+  pinTitle: '홈 화면에 추가',
+  pinHint: '위젯을 길게 터치하여 홈 화면에서 이동하세요',
+  pinAdd: '홈 화면에 추가',
+  widgetNames: { storage: '저장공간', notification: '알림 정리', network: '데이터 사용량' },
+  search: '검색',
+  removeWidget: '삭제',
+  storage: '저장공간',
+  memory: '메모리',
+  intercepted: '건 차단됨',
+  today: '오늘',
+  wifi: 'Wi-Fi',
+  mobile: '모바일',
+  noNotifications: '알림 없음',
+  clearAll: '모두 지우기',
+  dismiss: '닫기',
+  manage: '관리',
+  quickTiles: ['인터넷', '블루투스', '손전등', '방해 금지 모드'],
+  homeScreen: '홈 화면',
+  homeKey: '홈',
+  shadeKey: '알림',
+};

@@ -1,0 +1,76 @@
+// Brazilian Portuguese.
+import type { SystemTexts } from '../system_texts';
+
+export const pt: SystemTexts = {
+  locale: 'pt-BR',
+  permissionTitle: {
+    postNotifications: 'Permitir que o app {app} envie notificações para você?',
+    storage: 'Permitir que o app {app} gerencie todos os arquivos deste dispositivo?',
+    usage: 'Permitir que o app {app} acesse os dados de uso dos seus apps?',
+    notifications: 'Permitir que o app {app} leia e dispense suas notificações?',
+  },
+  allow: 'Permitir',
+  deny: 'Não permitir',
+  access: {
+    storage: {
+      title: 'Acesso a todos os arquivos',
+      switchLabel: 'Permitir acesso para gerenciar todos os arquivos',
+      about:
+        'Permitir que este app leia, modifique e exclua todos os arquivos deste dispositivo ou de qualquer volume de armazenamento conectado. Se a permissão for concedida, o app poderá acessar arquivos sem que você saiba.',
+    },
+    usage: {
+      title: 'Acesso ao uso',
+      switchLabel: 'Permitir acesso ao uso',
+      about:
+        'O acesso ao uso permite que um app monitore quais outros apps você usa e com que frequência, além da sua operadora, das configurações de idioma e de outros detalhes.',
+    },
+    notifications: {
+      title: 'Acesso a notificações',
+      switchLabel: 'Permitir acesso a notificações',
+      about:
+        'O acesso a notificações permite que um app leia todas as notificações, incluindo informações pessoais como nomes de contatos e o texto das mensagens recebidas, e que as dispense.',
+    },
+  },
+  listenerConfirmTitle: 'Permitir que o app {app} acesse as notificações?',
+  listenerConfirmText:
+    'O app {app} poderá ler todas as notificações, incluindo informações pessoais como nomes de contatos e o texto das mensagens recebidas. Ele também poderá dispensar notificações.',
+  back: 'Navegar para cima',
+  cancel: 'Cancelar',
+  ok: 'OK',
+  uninstall: 'Desinstalar',
+  uninstallQuestion: 'Quer desinstalar este app?',
+  forceStop: 'Forçar parada',
+  forceStopTitle: 'Forçar parada?',
+  forceStopText: 'Se você forçar a parada de um app, ele pode apresentar mau funcionamento.',
+  appInfo: 'Informações do app',
+  notifications: 'Notificações',
+  allNotifications: 'Todas as notificações do app {app}',
+  channelTools: 'Atalhos fixos',
+  channelReminders: 'Lembretes de limpeza',
+  permissions: 'Permissões',
+  storageAndCache: 'Armazenamento e cache',
+  storageUsed: '{size} usados no armazenamento interno',
+  storageUnknown: 'Calculando…',
+  version: 'Versão {v}',
+  installed: 'Instalado',
+  pinTitle: 'Adicionar à tela inicial',
+  pinHint: 'Toque no widget e mantenha-o pressionado para movê-lo pela tela inicial',
+  pinAdd: 'Adicionar à tela inicial',
+  widgetNames: { storage: 'Armazenamento', notification: 'Limpeza de notificações', network: 'Uso de dados' },
+  search: 'Pesquisar',
+  removeWidget: 'Remover',
+  storage: 'Armazenamento',
+  memory: 'Memória',
+  intercepted: 'interceptadas',
+  today: 'Hoje',
+  wifi: 'Wi-Fi',
+  mobile: 'Móvel',
+  noNotifications: 'Nenhuma notificação',
+  clearAll: 'Limpar tudo',
+  dismiss: 'Dispensar',
+  manage: 'Gerenciar',
+  quickTiles: ['Internet', 'Bluetooth', 'Lanterna', 'Não perturbe'],
+  homeScreen: 'Tela inicial',
+  homeKey: 'Início',
+  shadeKey: 'Notificações',
+};

@@ -1,0 +1,76 @@
+// Turkish.
+import type { SystemTexts } from '../system_texts';
+
+export const tr: SystemTexts = {
+  locale: 'tr-TR',
+  permissionTitle: {
+    postNotifications: '{app} uygulamasının size bildirim göndermesine izin verilsin mi?',
+    storage: '{app} uygulamasının bu cihazdaki tüm dosyaları yönetmesine izin verilsin mi?',
+    usage: '{app} uygulamasının, uygulamalarınızın kullanım verilerine erişmesine izin verilsin mi?',
+    notifications: '{app} uygulamasının bildirimlerinizi okumasına ve kapatmasına izin verilsin mi?',
+  },
+  allow: 'İzin ver',
+  deny: 'İzin verme',
+  access: {
+    storage: {
+      title: 'Tüm dosyalara erişim',
+      switchLabel: 'Tüm dosyaları yönetme erişimine izin ver',
+      about:
+        'Bu uygulamanın, bu cihazdaki veya bağlı depolama birimlerindeki tüm dosyaları okumasına, değiştirmesine ve silmesine izin verin. İzin verilirse uygulama, açıkça haberiniz olmadan dosyalara erişebilir.',
+    },
+    usage: {
+      title: 'Kullanım erişimi',
+      switchLabel: 'Kullanım erişimine izin ver',
+      about:
+        'Kullanım erişimi, bir uygulamanın kullandığınız diğer uygulamaları ve bunları ne sıklıkta kullandığınızı, ayrıca operatörünüzü, dil ayarlarınızı ve diğer ayrıntıları izlemesine olanak tanır.',
+    },
+    notifications: {
+      title: 'Bildirim erişimi',
+      switchLabel: 'Bildirim erişimine izin ver',
+      about:
+        'Bildirim erişimi, bir uygulamanın kişi adları ve aldığınız mesajların metni gibi kişisel bilgiler dahil tüm bildirimleri okumasına ve kapatmasına olanak tanır.',
+    },
+  },
+  listenerConfirmTitle: '{app} için bildirim erişimine izin verilsin mi?',
+  listenerConfirmText:
+    '{app}, kişi adları ve aldığınız mesajların metni gibi kişisel bilgiler dahil tüm bildirimleri okuyabilecek. Ayrıca bildirimleri kapatabilecek.',
+  back: 'Yukarı git',
+  cancel: 'İptal',
+  ok: 'Tamam',
+  uninstall: 'Yüklemeyi kaldır',
+  uninstallQuestion: 'Bu uygulamanın yüklemesini kaldırmak istiyor musunuz?',
+  forceStop: 'Durmaya zorla',
+  forceStopTitle: 'Durmaya zorlansın mı?',
+  forceStopText: 'Bir uygulamayı durmaya zorlarsanız uygulama hatalı çalışabilir.',
+  appInfo: 'Uygulama bilgileri',
+  notifications: 'Bildirimler',
+  allNotifications: 'Tüm {app} bildirimleri',
+  channelTools: 'Kalıcı kısayollar',
+  channelReminders: 'Temizlik hatırlatıcıları',
+  permissions: 'İzinler',
+  storageAndCache: 'Depolama alanı ve önbellek',
+  storageUsed: 'Dahili depolama alanında {size} kullanılıyor',
+  storageUnknown: 'Hesaplanıyor…',
+  version: 'Sürüm {v}',
+  installed: 'Yüklü',
+  pinTitle: 'Ana ekrana ekle',
+  pinHint: "Ana ekranınızda taşımak için widget'ı basılı tutun",
+  pinAdd: 'Ana ekrana ekle',
+  widgetNames: { storage: 'Depolama alanı', notification: 'Bildirim temizliği', network: 'Veri kullanımı' },
+  search: 'Ara',
+  removeWidget: 'Kaldır',
+  storage: 'Depolama',
+  memory: 'Bellek',
+  intercepted: 'engellendi',
+  today: 'Bugün',
+  wifi: 'Wi-Fi',
+  mobile: 'Mobil',
+  noNotifications: 'Bildirim yok',
+  clearAll: 'Tümünü temizle',
+  dismiss: 'Kapat',
+  manage: 'Yönet',
+  quickTiles: ['İnternet', 'Bluetooth', 'El feneri', 'Rahatsız Etmeyin'],
+  homeScreen: 'Ana ekran',
+  homeKey: 'Ana ekran',
+  shadeKey: 'Bildirimler',
+};

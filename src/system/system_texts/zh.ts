@@ -1,0 +1,76 @@
+// Simplified Chinese.
+import type { SystemTexts } from '../system_texts';
+
+export const zh: SystemTexts = {
+  locale: 'zh-CN',
+  permissionTitle: {
+    postNotifications: '要允许“{app}”向您发送通知吗？',
+    storage: '要允许“{app}”管理此设备上的所有文件吗？',
+    usage: '要允许“{app}”访问您应用的使用情况数据吗？',
+    notifications: '要允许“{app}”读取和关闭您的通知吗？',
+  },
+  allow: '允许',
+  deny: '不允许',
+  access: {
+    storage: {
+      title: '所有文件访问权限',
+      switchLabel: '授予管理所有文件的权限',
+      about:
+        '允许此应用读取、修改和删除此设备或任何已连接存储卷上的所有文件。如果您授予该权限，应用可能会在您不知情的情况下访问文件。',
+    },
+    usage: {
+      title: '使用情况访问权限',
+      switchLabel: '授予使用情况访问权限',
+      about:
+        '使用情况访问权限可让应用跟踪您正在使用的其他应用和使用频率，以及您的运营商、语言设置及其他详细信息。',
+    },
+    notifications: {
+      title: '通知使用权',
+      switchLabel: '允许访问通知',
+      about:
+        '通知使用权可让应用读取所有通知（包括联系人姓名和您收到的消息内容等个人信息），并可关闭这些通知。',
+    },
+  },
+  listenerConfirmTitle: '要允许“{app}”访问通知吗？',
+  listenerConfirmText:
+    '“{app}”将能够读取所有通知，包括联系人姓名和您收到的消息内容等个人信息。该应用还能关闭通知。',
+  back: '向上导航',
+  cancel: '取消',
+  ok: '确定',
+  uninstall: '卸载',
+  uninstallQuestion: '要卸载此应用吗？',
+  forceStop: '强行停止',
+  forceStopTitle: '要强行停止吗？',
+  forceStopText: '强行停止某个应用可能会导致其出现异常。',
+  appInfo: '应用信息',
+  notifications: '通知',
+  allNotifications: '所有“{app}”通知',
+  channelTools: '常驻快捷方式',
+  channelReminders: '清理提醒',
+  permissions: '权限',
+  storageAndCache: '存储和缓存',
+  storageUsed: '已使用 {size} 内部存储空间',
+  storageUnknown: '正在计算…',
+  version: '版本 {v}',
+  installed: '已安装',
+  pinTitle: '添加到主屏幕',
+  pinHint: '轻触并按住微件，即可在主屏幕上移动它',
+  pinAdd: '添加到主屏幕',
+  widgetNames: { storage: '存储空间', notification: '通知清理', network: '网络流量' },
+  search: '搜索',
+  removeWidget: '移除',
+  storage: '存储',
+  memory: '内存',
+  intercepted: '条已拦截',
+  today: '今天',
+  wifi: 'Wi-Fi',
+  mobile: '移动数据',
+  noNotifications: '没有通知',
+  clearAll: '全部清除',
+  dismiss: '关闭',
+  manage: '管理',
+  quickTiles: ['互联网', '蓝牙', '手电筒', '勿扰模式'],
+  homeScreen: '主屏幕',
+  homeKey: '主屏幕',
+  shadeKey: '通知',
+};
