@@ -201,7 +201,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     let port = opts.port;
 
     const sockets = new PageSockets(token, () => port, {
-      connected(endpoint, pageId, peer) {
+      connected(endpoint, pageId, peer, language) {
         const ctx: CallContext = { pageId, callApp: (method, arg) => peer.invoke(method, arg) };
         if (endpoint === 'channel') {
           return {
@@ -212,7 +212,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
             },
           };
         }
-        const detach = systemUi.attach(pageId, peer);
+        const detach = systemUi.attach(pageId, peer, language);
         return { incoming: (method, arg) => systemDispatch(method, arg, ctx), closed: detach };
       },
     });

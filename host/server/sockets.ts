@@ -16,11 +16,15 @@ const PAGE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 export type Endpoint = 'channel' | 'system';
 
 export interface SocketHandlers {
-  /** A page connected on an endpoint; the returned function runs when the socket closes. */
+  /**
+   * A page connected on an endpoint (with the page's language, "lang", when it gives one); the returned
+   * function runs when the socket closes.
+   */
   connected(
     endpoint: Endpoint,
     pageId: string,
     peer: ChannelPeer,
+    language: string | null,
   ): { incoming: IncomingHandler; closed(): void };
 }
 
@@ -64,15 +68,16 @@ export class PageSockets {
     const endpoint = url.pathname === '/channel' ? 'channel' : url.pathname === '/system' ? 'system' : null;
     const verdict = checkAccess(req, url, this.token, this.port());
     const pageId = url.searchParams.get('page') ?? '';
+    const language = url.searchParams.get('lang')?.slice(0, 35) || null;
     if (!endpoint) refuse(socket, 404);
     else if (verdict !== 'ok') refuse(socket, verdictStatus(verdict));
     else if (!PAGE_ID.test(pageId)) refuse(socket, 400);
-    else this.wss.handleUpgrade(req, socket, head, (ws) => this.serve(ws, endpoint, pageId));
+    else this.wss.handleUpgrade(req, socket, head, (ws) => this.serve(ws, endpoint, pageId, language));
   }
 
-  private serve(ws: WebSocket, endpoint: Endpoint, pageId: string): void {
+  private serve(ws: WebSocket, endpoint: Endpoint, pageId: string, language: string | null): void {
     const peer = new ChannelPeer((t) => ws.send(t));
-    const session = this.handlers.connected(endpoint, pageId, peer);
+    const session = this.handlers.connected(endpoint, pageId, peer, language);
     peer.setIncomingHandler(session.incoming);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

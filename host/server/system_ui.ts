@@ -35,6 +35,7 @@ interface Page {
 export class SystemUi {
   private readonly pages = new Map<string, Page>();
   private readonly connectTimeoutMs: number;
+  private lastLanguage: string | null = null;
 
   constructor(connectTimeoutMs = 15_000) {
     this.connectTimeoutMs = connectTimeoutMs;
@@ -54,14 +55,23 @@ export class SystemUi {
     return this.pages.get(pageId)?.generation ?? 0;
   }
 
-  /** The page's system layer connected; the returned function detaches it again. */
-  attach(pageId: string, peer: SystemPeer): () => void {
+  /**
+   * The page's system layer connected, telling the phone's language when it knows it; the returned function
+   * detaches it again.
+   */
+  attach(pageId: string, peer: SystemPeer, language: string | null = null): () => void {
     const p = this.page(pageId);
     p.peer = peer;
+    if (language) this.lastLanguage = language;
     for (const w of [...p.waiters]) w();
     return () => {
       if (p.peer === peer) p.peer = null;
     };
+  }
+
+  /** The phone's language as the system layer that connected last told it, or null. */
+  get phoneLanguage(): string | null {
+    return this.lastLanguage;
   }
 
   get connectedPages(): string[] {

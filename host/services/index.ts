@@ -26,6 +26,7 @@ import { sampleCounters } from '../system/net_counters';
 import type { SystemPaths } from '../system/paths';
 import { SpeedTester } from '../system/speed_test';
 import type { TrafficSampler } from '../system/traffic_sampler';
+import { LANGUAGE_PREFERENCE, noticeLanguage } from './app_notification_texts';
 import { createFigures } from './figures';
 import { LauncherService } from './launcher';
 import { NotificationService } from './notifications';
@@ -70,6 +71,9 @@ export function createServices(deps: ServiceDeps): DeviceServices {
     systemUi.broadcast('changed', posted === undefined ? { what: 'shade' } : { what: 'shade', posted });
   const launcherChanged = () => systemUi.broadcast('changed', { what: 'launcher' });
 
+  // The app's own notifications speak the app's language (the phone's with "system").
+  const language = () => noticeLanguage(deps.preferences.get(LANGUAGE_PREFERENCE), systemUi.phoneLanguage);
+
   const settings = new DeviceSettings(db);
   const notificationStore = new NotificationStore(db);
   const launcherStore = new LauncherStore(db);
@@ -87,10 +91,17 @@ export function createServices(deps: ServiceDeps): DeviceServices {
     notificationStore,
     deps.reminderTiming,
     shadeChanged,
+    language,
   );
   const figures = createFigures({ ...deps, notifications: notificationStore });
-  const shade = new ShadeService(notificationStore, reminders, deps.profile, deps.widgets, figures, () =>
-    shadeChanged(),
+  const shade = new ShadeService(
+    notificationStore,
+    reminders,
+    deps.profile,
+    deps.widgets,
+    figures,
+    () => shadeChanged(),
+    language,
   );
   const launcher = new LauncherService(launcherStore, deps.profile, deps.widgets, figures);
   const speed = new SpeedTester({ read: () => sampleCounters(deps.paths), now: () => performance.now() });

@@ -11,6 +11,7 @@ import type { DeviceSettings } from '../state/device_settings';
 import type { GrantStore } from '../state/grants';
 import type { NotificationStore, ShadeRecord } from '../state/notification_store';
 import type { Finding, ReachStore } from '../state/reach_store';
+import { APP_NOTIFICATION_TEXTS, fill, foundKind, type NoticeLanguage } from './app_notification_texts';
 import { byteText } from './byte_text';
 
 /** A scan is worth a reminder when it could free this much, or found this many items. */
@@ -42,25 +43,18 @@ export function reclaimable(result: ValueRecord): { bytes: number; items: number
   return { bytes, items };
 }
 
-const WHAT: Record<string, string> = {
-  screenshots: 'screenshots',
-  duplicates: 'duplicate photos',
-  duplicatePhotos: 'duplicate photos',
-  videos: 'videos',
-  large: 'large files',
-  apks: 'installation packages',
-  downloads: 'downloads',
-  images: 'images',
-};
-
-/** Title and text of a reminder for a finding (or a general one without). */
-export function reminderText(target: string, f: Finding | null): { title: string; text: string } {
-  if (!f)
-    return { title: 'Time for a cleanup', text: 'Tap to check your phone for files you no longer need.' };
-  const what = WHAT[target];
-  if (what)
-    return { title: `${f.items} ${what} take up ${byteText(f.bytes)}`, text: 'Tap to review and clean up.' };
-  return { title: `${byteText(f.bytes)} of junk can be cleaned`, text: 'Tap to clean up your phone.' };
+/** Title and text of a reminder for a finding (or a general one without), in `language`. */
+export function reminderText(
+  target: string,
+  f: Finding | null,
+  language: NoticeLanguage = 'en',
+): { title: string; text: string } {
+  const t = APP_NOTIFICATION_TEXTS[language];
+  if (!f) return { title: t.generalTitle, text: t.generalText };
+  const size = byteText(f.bytes);
+  const kind = foundKind(target);
+  if (kind) return { title: fill(t.found[kind], { n: f.items, size }), text: t.foundText };
+  return { title: fill(t.junkTitle, { size }), text: t.junkText };
 }
 
 export type PostOutcome = { posted: ShadeRecord } | { notPosted: string };
@@ -75,6 +69,8 @@ export class ReminderService {
     private readonly notifications: NotificationStore,
     private readonly timing: ReminderTiming,
     private readonly shadeChanged: (posted?: number) => void = () => undefined,
+    /** The language of the app's notifications now. */
+    private readonly language: () => NoticeLanguage = () => 'en',
   ) {}
 
   status(): ValueRecord {
@@ -162,7 +158,7 @@ export class ReminderService {
   }
 
   private post(target: string, finding: Finding | null, now: number): PostOutcome {
-    const { title, text } = reminderText(target, finding);
+    const { title, text } = reminderText(target, finding, this.language());
     this.notifications.removeReminders(APP_PACKAGE);
     const posted = this.notifications.post(
       { package: APP_PACKAGE, title, text, ongoing: false, target },

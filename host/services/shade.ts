@@ -9,18 +9,37 @@ import { APP_NAME, APP_PACKAGE } from '../app_identity';
 import type { NotificationStore } from '../state/notification_store';
 import type { ProfileStore } from '../state/profile_store';
 import { NOTIFY_PREFIX, type WidgetQueue } from '../state/widget_queue';
+import {
+  APP_NOTIFICATION_TEXTS,
+  fill,
+  type NoticeLanguage,
+  SHORTCUT_ACTIONS,
+} from './app_notification_texts';
 import { byteText } from './byte_text';
 import type { Figures } from './figures';
 import type { ReminderService } from './reminders';
 
 export const SHORTCUTS_ID = 'shortcuts';
 
-export const SHORTCUT_BUTTONS: ReadonlyArray<{ action: string; label: string }> = [
-  { action: 'storage', label: 'Clean' },
-  { action: 'ram', label: 'Memory' },
-  { action: 'notification', label: 'Notifications' },
-  { action: 'network', label: 'Data usage' },
-];
+/** The shortcuts notification's buttons in `language`: the widget action each queues and its label. */
+export function shortcutButtons(language: NoticeLanguage): Array<{ action: string; label: string }> {
+  const labels = APP_NOTIFICATION_TEXTS[language].buttons;
+  return SHORTCUT_ACTIONS.map((action) => ({ action, label: labels[action] }));
+}
+
+/** Title and text of the shortcuts notification in `language`. */
+export function shortcutsText(
+  language: NoticeLanguage,
+  storage: number,
+  memory: number,
+  todayBytes: number,
+): { title: string; text: string } {
+  const t = APP_NOTIFICATION_TEXTS[language];
+  return {
+    title: fill(t.shortcutsTitle, { p: storage, m: memory }),
+    text: fill(t.shortcutsText, { size: byteText(todayBytes) }),
+  };
+}
 
 export type ShadeAction = 'tap' | 'button' | 'dismiss' | 'clearAll';
 
@@ -36,6 +55,8 @@ export class ShadeService {
     private readonly queue: WidgetQueue,
     private readonly figures: Figures,
     private readonly changed: () => void,
+    /** The language of the app's notifications now. */
+    private readonly language: () => NoticeLanguage = () => 'en',
   ) {}
 
   async content(): Promise<ValueRecord> {
@@ -46,14 +67,14 @@ export class ShadeService {
       const storage = percent(Number(f.storageUsed), Number(f.storageTotal));
       const memory = percent(Number(f.memoryUsed), Number(f.memoryTotal));
       const today = Number(f.todayWifi) + Number(f.todayMobile);
+      const language = this.language();
       items.push({
         id: SHORTCUTS_ID,
         kind: 'shortcuts',
         app: APP_NAME,
-        title: `Storage ${storage}% used · Memory ${memory}% used`,
-        text: `Data today ${byteText(today)}`,
+        ...shortcutsText(language, storage, memory, today),
         ongoing: true,
-        buttons: SHORTCUT_BUTTONS.map((b) => ({ ...b })),
+        buttons: shortcutButtons(language),
       });
     }
     for (const n of this.notifications.shade()) {
@@ -81,10 +102,10 @@ export class ShadeService {
       case 'button': {
         if (id !== SHORTCUTS_ID || !this.reminders.shortcutsShown())
           throw new ChannelError('not-found', 'no such notification');
-        const b = SHORTCUT_BUTTONS.find((x) => x.action === button);
+        const b = SHORTCUT_ACTIONS.find((x) => x === button);
         if (!b)
           throw new ChannelError('bad-argument', `the shortcuts notification has no button "${button}"`);
-        this.queue.push(b.action);
+        this.queue.push(b);
         return { openApp: true };
       }
       case 'tap':

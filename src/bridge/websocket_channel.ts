@@ -10,6 +10,8 @@ export interface SocketAddress {
   url: string;
   token: string;
   pageId: string;
+  /** The page's language (navigator.language), told to the host as "lang" when given. */
+  language?: string;
 }
 
 export type ConnectionListener = (connected: boolean) => void;
@@ -52,6 +54,7 @@ export class WebSocketChannel implements DeviceChannel {
   private connect(): void {
     if (this.closed) return;
     const q = new URLSearchParams({ token: this.address.token, page: this.address.pageId });
+    if (this.address.language) q.set('lang', this.address.language);
     const ws = new WebSocket(`${this.address.url}?${q}`);
     this.socket = ws;
     ws.onopen = () => {

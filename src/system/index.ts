@@ -57,7 +57,13 @@ export function mountSystemLayer(opts: SystemLayerOptions): void {
   frame.style.pointerEvents = 'none';
   opts.host.append(frame);
 
-  const channel = new WebSocketChannel({ url: opts.wsUrl, token: opts.token, pageId: opts.pageId });
+  // The phone's language goes to the host too: its notifications for the app follow it under "system".
+  const channel = new WebSocketChannel({
+    url: opts.wsUrl,
+    token: opts.token,
+    pageId: opts.pageId,
+    language: win.navigator.language,
+  });
   const env: SystemEnv = {
     doc,
     frame,
