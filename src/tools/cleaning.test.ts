@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Value, ValueRecord } from '../bridge/values';
-import { AppStrings } from '../l10n/app_strings';
 import { AdScenes } from './ad_scenes';
-import { ReplicaRecommendations } from './replica_policy';
-import { busyCalls, loaded, play, type Setup, settle } from './tool_state_fixture';
+import { busyCalls, loaded, play, runToolTestsOnFakeClock, type Setup, settle } from './tool_state_fixture';
 
 let adLog: string[] = [];
 
+runToolTestsOnFakeClock((line) => adLog.push(line));
 beforeEach(() => {
-  vi.useFakeTimers();
-  AppStrings.reset();
-  ReplicaRecommendations.index = -1;
   adLog = [];
-  AdScenes.log = (line) => adLog.push(line);
-});
-afterEach(() => {
-  AdScenes.reset();
-  vi.useRealTimers();
 });
 
 async function cleaned(kind: string, options?: Setup, prefs: Record<string, string> = {}) {

@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../l10n/app_strings';
-import { AdScenes } from './ad_scenes';
+import { describe, expect, it } from 'vitest';
 import { ReplicaRecommendations } from './replica_policy';
-import { loaded } from './tool_state_fixture';
+import { loaded, runToolTestsOnFakeClock } from './tool_state_fixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  AppStrings.reset();
-  ReplicaRecommendations.index = -1;
-  AdScenes.log = () => {};
-});
-afterEach(() => {
-  AdScenes.reset();
-  vi.useRealTimers();
-});
+runToolTestsOnFakeClock();
 
 describe('ReplicaRecommendations', () => {
   it.each([

@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ValueRecord } from '../bridge/values';
-import { AppStrings } from '../l10n/app_strings';
-import { AdScenes } from './ad_scenes';
 import { OTHER_PHOTOS_TAB, SCREENSHOT_TAB, selectionKey } from './selection_model';
-import { loaded, play, settle } from './tool_state_fixture';
+import { loaded, play, runToolTestsOnFakeClock, settle } from './tool_state_fixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  AppStrings.reset();
-  AdScenes.log = () => {};
-});
-afterEach(() => {
-  AdScenes.reset();
-  vi.useRealTimers();
-});
+runToolTestsOnFakeClock();
 
 const keys = (set: Set<string>) => [...set];
 

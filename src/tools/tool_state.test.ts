@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Value, ValueRecord } from '../bridge/values';
-import { AppStrings } from '../l10n/app_strings';
-import { AdScenes } from './ad_scenes';
-import { ReplicaRecommendations } from './replica_policy';
-import { busyCalls, JUNK_SCAN, loaded, play, settle, setup } from './tool_state_fixture';
+import {
+  busyCalls,
+  JUNK_SCAN,
+  loaded,
+  play,
+  runToolTestsOnFakeClock,
+  settle,
+  setup,
+} from './tool_state_fixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  AppStrings.reset();
-  ReplicaRecommendations.index = -1;
-  AdScenes.log = () => {};
-});
-afterEach(() => {
-  AdScenes.reset();
-  vi.useRealTimers();
-});
+runToolTestsOnFakeClock();
 
 describe('load', () => {
   it.each([

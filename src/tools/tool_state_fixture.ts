@@ -1,11 +1,31 @@
 // Test support for the tool page state: the fake device with answers for every kind, a navigator with the
 // page on it, and a driver that plays the motions the way the view does.
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeDevice } from '../bridge/fake_device';
 import type { Value, ValueRecord } from '../bridge/values';
+import { AppStrings } from '../l10n/app_strings';
 import { createTestPlatform } from '../platform/test_platform';
+import { AdScenes } from './ad_scenes';
+import { ReplicaRecommendations } from './replica_policy';
 import { _ToolState, type ToolPhase } from './tool_state';
+
+/**
+ * Each test of the file on fake timers, with the English catalogue, a fresh recommendation rotation and
+ * the ad hooks' log silenced (or sent to `log`).
+ */
+export function runToolTestsOnFakeClock(log: (line: string) => void = () => {}): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppStrings.reset();
+    ReplicaRecommendations.index = -1;
+    AdScenes.log = log;
+  });
+  afterEach(() => {
+    AdScenes.reset();
+    vi.useRealTimers();
+  });
+}
 
 export const GRANTED = { storage: true, usage: true, notifications: true, postNotifications: true };
 

@@ -1,17 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../../l10n/app_strings';
-import { AdScenes } from '../ad_scenes';
-import { loaded, settle } from '../tool_state_fixture';
+import { describe, expect, it } from 'vitest';
+import { loaded, runToolTestsOnFakeClock, settle } from '../tool_state_fixture';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  AppStrings.reset();
-  AdScenes.log = () => {};
-});
-afterEach(() => {
-  AdScenes.reset();
-  vi.useRealTimers();
-});
+runToolTestsOnFakeClock();
 
 describe('interception settings from the notification report', () => {
   it('opens one page, and on its close refreshes the records and keeps the chosen keys', async () => {
