@@ -7,12 +7,12 @@
 
 import { isRecord, list, num, type Value, type ValueRecord } from '../../src/bridge/values';
 import { APP_PACKAGE } from '../app_identity';
+import { byteText } from '../byte_text';
 import type { DeviceSettings } from '../state/device_settings';
 import type { GrantStore } from '../state/grants';
 import type { NotificationStore, ShadeRecord } from '../state/notification_store';
 import type { Finding, ReachStore } from '../state/reach_store';
 import { APP_NOTIFICATION_TEXTS, fill, foundKind, type NoticeLanguage } from './app_notification_texts';
-import { byteText } from './byte_text';
 
 /** A scan is worth a reminder when it could free this much, or found this many items. */
 export const WORTH_BYTES = 50 * 1024 * 1024;

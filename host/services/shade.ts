@@ -6,6 +6,7 @@
 import { ChannelError } from '../../src/bridge/codec';
 import type { ValueRecord } from '../../src/bridge/values';
 import { APP_NAME, APP_PACKAGE } from '../app_identity';
+import { byteText } from '../byte_text';
 import type { NotificationStore } from '../state/notification_store';
 import type { ProfileStore } from '../state/profile_store';
 import { NOTIFY_PREFIX, type WidgetQueue } from '../state/widget_queue';
@@ -15,7 +16,6 @@ import {
   type NoticeLanguage,
   SHORTCUT_ACTIONS,
 } from './app_notification_texts';
-import { byteText } from './byte_text';
 import type { Figures } from './figures';
 import type { ReminderService } from './reminders';
 

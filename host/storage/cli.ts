@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { isRecord, list, Real, type Value } from '../../src/bridge/values';
+import { byteText } from '../byte_text';
 import type { CliCommand, InstalledApp } from '../contracts';
 import { demoProfile } from '../state/demo_profile';
 import { createDemoStorage } from './demo_storage';
@@ -76,18 +77,6 @@ function methodsFor(root: string) {
   return { methods, close: () => db.close() };
 }
 
-function humanSize(n: number): string {
-  if (n < 1024) return `${n} B`;
-  const units = ['KB', 'MB', 'GB', 'TB'];
-  let v = n / 1024;
-  let u = 0;
-  while (v >= 1024 && u < units.length - 1) {
-    v /= 1024;
-    u++;
-  }
-  return `${v.toFixed(1)} ${units[u]}`;
-}
-
 async function guarded(run: () => Promise<number>, usage: string): Promise<number> {
   try {
     return await run();
@@ -156,11 +145,11 @@ export const storageCommands: Record<string, CliCommand> = {
                 f.category ?? (f.group !== undefined ? `group ${f.group}${f.keeper ? ' keep' : ''}` : '');
               const mark = f.clearable === false ? ' (protected)' : '';
               process.stdout.write(
-                `${humanSize(size).padStart(10)}  ${String(tag).padEnd(12)}  ${f.path}${mark}\n`,
+                `${byteText(size).padStart(10)}  ${String(tag).padEnd(12)}  ${f.path}${mark}\n`,
               );
             }
             const note = result.truncated === true ? ', scan limit reached' : '';
-            process.stdout.write(`${files.length} items, ${humanSize(total)}${note}\n`);
+            process.stdout.write(`${files.length} items, ${byteText(total)}${note}\n`);
           }
           return 0;
         } finally {
