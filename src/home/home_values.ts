@@ -5,11 +5,8 @@
 import type { ValueRecord } from '../bridge/values';
 import { flag, num } from '../bridge/values';
 import type { ProductIconStem } from '../design/product_icons/index';
-import { AppStrings, t } from '../l10n/app_strings';
-
-const GB = 1_073_741_824;
-const MB = 1_048_576;
-const KB = 1_024;
+import { t } from '../l10n/app_strings';
+import { bytes } from '../l10n/byte_size';
 
 /** Rounds to the nearest whole number, halves away from zero. */
 export function roundHalfAway(x: number): number {
@@ -18,10 +15,7 @@ export function roundHalfAway(x: number): number {
 
 /** A real byte count as a label: one decimal from 1,024 bytes up, a whole number of bytes below. */
 export function _bytes(x: number): string {
-  if (x >= GB) return `${AppStrings.decimal(x / GB)} GB`;
-  if (x >= MB) return `${AppStrings.decimal(x / MB)} MB`;
-  if (x >= KB) return `${AppStrings.decimal(x / KB)} KB`;
-  return `${roundHalfAway(x)} B`;
+  return x >= 1024 ? bytes(x) : `${roundHalfAway(x)} B`;
 }
 
 export interface StorageGauge {
