@@ -7,11 +7,12 @@ import { asset, ZirnAsset } from '../design/asset_drawings/index';
 import { button, ResinButton, ResinSnackBar, ResinSurface, textStyle } from '../design/resin_design/index';
 import { AppStrings, t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useStateHolder } from '../platform/react';
+import { toolTitle } from '../tools/tool_kinds';
 import { SettingsFrame } from './settings_frame';
 import {
   _WidgetDetailState,
   _WidgetsPageState,
-  storageWidgetToolKeys,
+  storageWidgetTools,
   type WidgetDetail,
   widgetKinds,
 } from './widgets_state';
@@ -65,7 +66,7 @@ export function WidgetDetailPage({ kind, title, preview, bridge }: WidgetDetailP
         <p style={{ ...textStyle('bodyMedium'), margin: 0 }}>{t('p_widget_help')}</p>
         {kind === 'storage' && (
           <p style={{ ...textStyle('bodyMedium'), margin: 0 }} data-testid="widget-tools">
-            {storageWidgetToolKeys.map((key) => t(key)).join(' / ')}
+            {storageWidgetTools.map(toolTitle).join(' / ')}
           </p>
         )}
         {button(t('m_94191ce210'), () => void state.pin())}

@@ -29,8 +29,8 @@ export function widgetKindForTitle(title: string): string {
   return widgetKinds.find((w) => AppStrings.text(w.titleKey) === title)?.kind ?? 'storage';
 }
 
-/** Title keys of the tools the storage widget's two areas open (junk cleanup and memory status). */
-export const storageWidgetToolKeys = ['m_21c60b95f5', 'm_061ff51757'] as const;
+/** The tools the storage widget's two areas open (junk cleanup and memory status). */
+export const storageWidgetTools = ['junk', 'ram'] as const;
 
 export interface WidgetDetail {
   kind: string;
