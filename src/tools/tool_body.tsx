@@ -70,7 +70,12 @@ export function ToolBar({ state }: { state: _ToolState }) {
   return (
     <header className="resin-app-bar" style={{ background: 'transparent' }} data-testid="page-bar">
       <div className="resin-app-bar-leading">
-        <ResinBackButton onPressed={() => state.handleBack()} />
+        <ResinIconButton
+          icon={<ProductIcon name="back" size={28} />}
+          label={t('p_close')}
+          onPressed={() => state.handleBack()}
+          testId="page-back"
+        />
       </div>
       <h1 className="resin-app-bar-title" data-testid="page-title">
         {barTitle(state)}
@@ -85,23 +90,6 @@ export function ToolBar({ state }: { state: _ToolState }) {
         </div>
       )}
     </header>
-  );
-}
-
-/** The bar's back button: the theme's icon button with the "back" product icon at 28. */
-function ResinBackButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      className="resin-icon-button"
-      aria-label={t('p_close')}
-      title={t('p_close')}
-      onClick={onPressed}
-      style={{ minWidth: 48, minHeight: 48 }}
-      data-testid="page-back"
-    >
-      <ProductIcon name="back" size={28} />
-    </button>
   );
 }
 

@@ -13,9 +13,18 @@ export interface ResinIconButtonProps {
   /** Minimum edge of the tap target; 48 in the theme. */
   minSize?: number;
   style?: CSSProperties;
+  /** `data-testid` of the button, for journeys. */
+  testId?: string;
 }
 
-export function ResinIconButton({ icon, label, onPressed, minSize = 48, style }: ResinIconButtonProps) {
+export function ResinIconButton({
+  icon,
+  label,
+  onPressed,
+  minSize = 48,
+  style,
+  testId,
+}: ResinIconButtonProps) {
   return (
     <button
       type="button"
@@ -25,6 +34,7 @@ export function ResinIconButton({ icon, label, onPressed, minSize = 48, style }:
       disabled={typeof onPressed !== 'function'}
       onClick={() => onPressed?.()}
       style={{ minWidth: minSize, minHeight: minSize, ...style }}
+      data-testid={testId}
     >
       {icon}
     </button>
