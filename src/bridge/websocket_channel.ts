@@ -76,10 +76,14 @@ export class WebSocketChannel implements DeviceChannel {
   }
 }
 
+/** The token in an address fragment ("#token=…"), as the host hands it to the page; empty without one. */
+export function pageToken(hash: string): string {
+  return new URLSearchParams(hash.replace(/^#/, '')).get('token') ?? '';
+}
+
 /** The host address of the page: the token travels in the URL fragment ("#token=…"). */
 export function pageAddress(loc: Location, path: string, pageId: string): SocketAddress | null {
-  const fragment = new URLSearchParams(loc.hash.replace(/^#/, ''));
-  const token = fragment.get('token');
+  const token = pageToken(loc.hash);
   if (!token) return null;
   const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
   return { url: `${scheme}//${loc.host}${path}`, token, pageId };

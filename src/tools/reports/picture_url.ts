@@ -1,12 +1,9 @@
 // Where the app gets pictures of files: the device host's picture endpoint, which wants the page's token.
 
 import type { Value } from '../../bridge/values';
-import { textForm } from '../selection_model';
+import { pageToken } from '../../bridge/websocket_channel';
 
-/** The token in an address fragment ("#token=…"), as the host hands it to the page. */
-export function pageToken(hash: string): string {
-  return new URLSearchParams(hash.replace(/^#/, '')).get('token') ?? '';
-}
+import { textForm } from '../selection_model';
 
 let pageTokenSeen = '';
 /** The token of this page, read from its address once it carries one. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { pageToken } from '../../bridge/websocket_channel';
 import { gridGeometry } from './grid_layout';
-import { pageToken, pictureUrl, thumbnailWidth } from './picture_url';
+import { pictureUrl, thumbnailWidth } from './picture_url';
 import { offsetsOf, visibleRange } from './windowing';
 
 describe('visibleRange', () => {
