@@ -1,8 +1,8 @@
 // Pictures of every kind a phone holds, in the grid and in the preview: formats the browser draws itself,
 // formats that only the host can read (a BMP, a TIFF), and a file that nothing reads, which shows the
-// app's own glyphs (never the browser's broken picture).
+// app's own glyphs (never the browser's broken picture). A cleaned picture leaves nothing in the cache.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -66,7 +66,7 @@ const pictureDrawn = (page: Page, selector: string) =>
   }, selector);
 
 describe('pictures of every format', () => {
-  it('are drawn in the grid and the preview, and an unreadable one shows the glyphs', async () => {
+  it('are drawn in grid and preview, unreadable ones as glyphs, and leave the cache when cleaned', async () => {
     const page = await openPhone(browser, host.url);
     await toHome(page);
     expect((await host.cli(['widget', 'notify:images'])).code).toBe(0);
@@ -99,6 +99,16 @@ describe('pictures of every format', () => {
       await page.locator('[data-testid="photo-preview"] button').first().click();
       await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
     }
+
+    // Cleaning the BMP takes its thumbnail and its preview out of the host's picture cache.
+    const cached = () => readdirSync(join(host.stateDir, 'picture-cache')).length;
+    const before = cached();
+    await page.getByTestId('file-select-all').click();
+    await page.locator(tile('paint.bmp')).getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Clean (1)' }).click();
+    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    expect(existsSync(join(storage, 'Pictures', 'paint.bmp'))).toBe(false);
+    expect(cached()).toBe(before - 2);
     await page.context().close();
   });
 });
