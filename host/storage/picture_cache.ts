@@ -66,7 +66,7 @@ export class PictureCache {
 
   /** A rendition made before, or null; counts as a use. */
   async read(name: string): Promise<Buffer | null> {
-    if (!this.index.find(name)) return null;
+    if (this.closed || !this.index.find(name)) return null;
     let body: Buffer;
     try {
       body = await fs.promises.readFile(path.join(this.dir, name));
@@ -85,7 +85,7 @@ export class PictureCache {
    */
   async write(name: string, source: string, identity: string, body: Buffer): Promise<void> {
     this.dropStale(source, identity);
-    if (body.length > this.maxBytes) return;
+    if (this.closed || body.length > this.maxBytes) return;
     const file = path.join(this.dir, name);
     const temp = `${name}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     this.writing.add(name).add(temp);
@@ -93,6 +93,7 @@ export class PictureCache {
       await fs.promises.mkdir(this.dir, { recursive: true, mode: 0o700 });
       await fs.promises.writeFile(path.join(this.dir, temp), body, { mode: 0o600 });
       await fs.promises.rename(path.join(this.dir, temp), file);
+      if (this.closed) throw new Error('the picture cache is closed');
       const before = this.index.find(name);
       this.index.put({ name, source, identity, bytes: body.length, usedAt: ++this.lastUse });
       this.uses.delete(name);
@@ -109,6 +110,7 @@ export class PictureCache {
 
   /** Forgets every rendition of the pictures at `sources` (deleted, or found gone). */
   forget(sources: Iterable<string>): void {
+    if (this.closed) return;
     const names: string[] = [];
     for (const source of sources) for (const e of this.index.bySource(source)) names.push(e.name);
     this.remove(names);
@@ -116,6 +118,7 @@ export class PictureCache {
 
   /** Forgets the renditions of `source` made from another identity than `identity`. */
   dropStale(source: string, identity: string): void {
+    if (this.closed) return;
     this.remove(
       this.index
         .bySource(source)
@@ -145,15 +148,19 @@ export class PictureCache {
    * renditions of pictures that are gone or have changed since they were made.
    */
   async sweep(): Promise<void> {
+    if (this.closed) return;
+    // The index first: a row is written only after its file is in place, so every row of this list whose
+    // file the folder does not show is really without one.
+    const entries = this.index.all();
     let files: string[] = [];
     try {
       files = await fs.promises.readdir(this.dir);
     } catch {}
-    const entries = this.index.all();
     const indexed = new Set(entries.map((e) => e.name));
     const onDisk = new Set(files);
     for (const f of files) {
-      if (indexed.has(f) || this.writing.has(f)) continue;
+      if (this.closed) return;
+      if (indexed.has(f) || this.writing.has(f) || this.index.find(f)) continue;
       await fs.promises.rm(path.join(this.dir, f), { force: true, recursive: true }).catch(() => {});
     }
     this.remove(entries.filter((e) => !onDisk.has(e.name) && !this.writing.has(e.name)).map((e) => e.name));
@@ -166,7 +173,7 @@ export class PictureCache {
       else bySource.set(e.source, [e]);
     }
     const sources = [...bySource.keys()];
-    for (let i = 0; i < sources.length; i += sweepParallel) {
+    for (let i = 0; i < sources.length && !this.closed; i += sweepParallel) {
       await Promise.all(
         sources.slice(i, i + sweepParallel).map(async (source) => {
           const st = await fs.promises.lstat(source).catch(() => null);
@@ -197,7 +204,7 @@ export class PictureCache {
 
   /** Drops renditions from the index and the folder. */
   private remove(names: readonly string[]): void {
-    if (names.length === 0) return;
+    if (this.closed || names.length === 0) return;
     const gone: string[] = [];
     for (const name of names) {
       const entry = this.index.find(name);
