@@ -86,6 +86,11 @@ beforeAll(async () => {
     'Formats/unused-alpha.bmp': bmpFile(32, 20, { bits: 32 }),
     'Formats/alpha.bmp': bmpFile(32, 20, { bits: 32, alpha: true, topDown: true }),
     'Formats/long-header.bmp': longHeaderRgb(bmpFile(32, 20, { bits: 32, alpha: true })),
+    // An alpha mask whose values are nil everywhere: tools that write one mean an opaque picture.
+    'Formats/nil-alpha.bmp': bmpFile(32, 20, { bits: 32, alpha: true }, (x, y, w, h) => {
+      const [r, g, b] = quadrants(x, y, w, h);
+      return [r, g, b, 0];
+    }),
     'Formats/wide.tiff': await sharp({
       create: { width: 3000, height: 1200, channels: 3, background: '#804020' },
     })
@@ -151,6 +156,7 @@ describe('every format a decoder reads is drawn in both sizes', () => {
     ['unused-alpha.bmp', null, [32, 20]],
     ['alpha.bmp', null, [32, 20]],
     ['long-header.bmp', null, [32, 20]],
+    ['nil-alpha.bmp', null, [32, 20]],
   ])('%s', async (name, drawnByBrowser, size) => {
     const file = path.join(root, 'Formats', name);
     const thumb = await get({ path: file, w: '32' });
