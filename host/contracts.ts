@@ -33,6 +33,8 @@ export interface StorageDeps {
   installedApps(): InstalledApp[];
   /** Whether usage access is granted (the "granted" of cache statistics). */
   usageGranted(): boolean;
+  /** The cache of thumbnails and previews, told which pictures `delete` removed. */
+  pictures?: { forget(paths: Iterable<string>): void };
 }
 
 /** One sub-command of the `zirnclean` CLI. Exit codes: 0 done, 1 failed, 2 bad usage. */

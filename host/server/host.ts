@@ -17,12 +17,18 @@ import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
 import { DeviceRequests } from '../state/device_requests';
 import { GrantStore, type Permission } from '../state/grants';
+import { PictureCacheIndex } from '../state/picture_cache_index';
 import { PreferenceStore } from '../state/preferences';
 import type { ProfileSource } from '../state/profile_file';
 import { ProfileStore } from '../state/profile_store';
 import { TrafficLedger } from '../state/traffic_ledger';
 import { WidgetQueue } from '../state/widget_queue';
-import { createDemoStorage, createPictureHandler, createStorageMethods } from '../storage/index';
+import {
+  createDemoStorage,
+  createPictureHandler,
+  createStorageMethods,
+  PictureCache,
+} from '../storage/index';
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
@@ -166,14 +172,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const storageRoot =
       givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, createDemoStorage, log));
+    const pictures = new PictureCache(path.join(stateDir, 'picture-cache'), new PictureCacheIndex(db));
+    cleanups.push(() => pictures.close());
+    pictures.sweep().catch((e: unknown) => log(`picture cache sweep failed: ${(e as Error).message}`));
     const storageDeps: StorageDeps = {
       root: storageRoot,
       db,
       installedApps: () => profile.installedApps(),
       usageGranted: () => grants.isGranted('usage'),
+      pictures,
     };
     const storage: MethodTable = createStorageMethods(storageDeps);
-    const picture = createPictureHandler(storageDeps, path.join(stateDir, 'picture-cache'));
+    const picture = createPictureHandler(storageDeps, pictures);
 
     const systemUi = new SystemUi(opts.systemUiTimeoutMs);
     const sampler = new TrafficSampler(ledger, paths);

@@ -75,4 +75,15 @@ export const migrations: string[] = [
     queued_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE picture_cache (
+    name TEXT PRIMARY KEY,
+    source TEXT NOT NULL,
+    identity TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    used_at INTEGER NOT NULL
+  );
+  CREATE INDEX picture_cache_by_source ON picture_cache (source);
+  CREATE INDEX picture_cache_by_use ON picture_cache (used_at);
+  `,
 ];

@@ -4,5 +4,6 @@
 export { storageCommands } from './cli';
 export { createDemoStorage } from './demo_storage';
 export { createStorageMethods, type StorageOptions } from './methods';
-export { createPictureHandler, defaultThumbnailDir } from './pictures';
+export { PictureCache } from './picture_cache';
+export { createPictureHandler } from './pictures';
 export { isScanKind, type ScanKind, scanKinds } from './scan';

@@ -6,6 +6,7 @@ import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
 import type { MethodTable, StorageDeps } from '../contracts';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
+import { removedPaths } from './picture_cache';
 import { ScanProgress, scanPhases } from './progress';
 import { isScanKind, runScan, type ScanOptions, scanKinds } from './scan';
 
@@ -50,6 +51,7 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
     async delete(arg) {
       const paths = list(isRecord(arg) ? arg.paths : undefined);
       const { bytes, failed } = await deletePaths(deps.root, paths, installed());
+      deps.pictures?.forget(removedPaths(paths, failed));
       return { bytes, failed };
     },
 

@@ -1,25 +1,27 @@
-// Pictures for the app: GET …?path=<absolute path>[&w=<width>] answers the picture itself, or a JPEG
-// thumbnail of that width (cached on disk, keyed by the file's path, identity, size, time and the width).
-// The server has checked the token; this opens the path only as a regular picture file below the storage
-// root, reached without a link at any step (inside_root.ts), and refuses anything else. The file is read
-// through that one open descriptor, also for the thumbnail, so nothing swapped in later is served.
+// Pictures for the app, by their absolute path below the storage root:
+//   GET …?path=P               the picture file itself;
+//   GET …?path=P&w=WIDTH       a JPEG thumbnail of that width;
+//   GET …?path=P&size=preview  a picture any browser draws: the file itself when it is a JPEG, PNG, GIF
+//                              or WebP (by its content), else a JPEG of it at most 2048 pixels a side.
+// Thumbnails and previews are made once and kept in the picture cache (picture_cache.ts), named after the
+// picture's path and identity; asking for a picture that is gone forgets its renditions. The server has
+// checked the token; this opens the path only as a regular picture file below the storage root, reached
+// without a link at any step (inside_root.ts), and refuses anything else. The file is read through that
+// one open descriptor, also for the renditions, so nothing swapped in later is served.
 
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import type { StorageDeps } from '../contracts';
-import { RootFolders } from './inside_root';
+import { RootFolders, stepsBelow } from './inside_root';
 import { pictureContentType } from './layout';
+import { PictureCache, pictureIdentity } from './picture_cache';
+import { browserPictureType, pictureImage, sniffBytes } from './picture_decode';
 
 export const thumbnailWidths = { min: 16, max: 2048 };
-
-export function defaultThumbnailDir(): string {
-  return path.join(os.tmpdir(), 'zirnclean-thumbs');
-}
+/** Longest side of a preview made for the browser. */
+export const previewEdge = 2048;
 
 function refuse(res: ServerResponse, status: 400 | 404, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -36,18 +38,21 @@ function send(res: ServerResponse, type: string, body: Buffer): void {
   res.end(body);
 }
 
-/** A picture larger than this is not read for a thumbnail. */
+/** A picture larger than this is not read for a rendition. */
 const maxPictureBytes = 256 * 1024 * 1024;
 const fileFlags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
+
+interface OpenPicture {
+  handle: fs.promises.FileHandle;
+  size: number;
+  identity: string;
+}
 
 /**
  * Opens the regular file named by `p` below the root, reached without a link at any step; null for
  * anything else. A pipe or a socket is opened without waiting and then refused.
  */
-async function openInside(
-  root: string,
-  p: string,
-): Promise<{ handle: fs.promises.FileHandle; key: string } | null> {
+async function openInside(root: string, p: string): Promise<OpenPicture | null> {
   let folders: RootFolders;
   try {
     folders = new RootFolders(root);
@@ -64,8 +69,7 @@ async function openInside(
       await handle.close();
       return null;
     }
-    const key = `${steps.join('/')}\0${st.dev}:${st.ino}\0${st.size}\0${st.mtimeMs}`;
-    return { handle, key };
+    return { handle, size: st.size, identity: pictureIdentity(st) };
   } catch {
     return null;
   } finally {
@@ -73,57 +77,88 @@ async function openInside(
   }
 }
 
+type Rendition = { kind: string; make: (image: Sharp) => Sharp };
+
+const thumbnail = (width: number): Rendition => ({
+  kind: `w${width}`,
+  make: (image) => image.rotate().resize({ width, withoutEnlargement: true }).jpeg({ quality: 78 }),
+});
+
+const preview: Rendition = {
+  kind: 'preview',
+  make: (image) =>
+    image
+      .rotate()
+      .resize({ width: previewEdge, height: previewEdge, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 }),
+};
+
 export function createPictureHandler(
   deps: Pick<StorageDeps, 'root'>,
-  cacheDir: string = defaultThumbnailDir(),
+  cache: PictureCache,
 ): (url: URL, res: ServerResponse) => Promise<void> {
   const making = new Map<string, Promise<Buffer>>();
 
-  const thumbnail = async (handle: fs.promises.FileHandle, key: string, width: number): Promise<Buffer> => {
-    const cached = path.join(cacheDir, `${key}.jpg`);
-    try {
-      return await fs.promises.readFile(cached);
-    } catch {}
-    const st = await handle.stat();
-    if (st.size > maxPictureBytes) throw new Error('picture too large');
-    const body = await sharp(await handle.readFile(), { limitInputPixels: 120_000_000 })
-      .rotate()
-      .resize({ width, withoutEnlargement: true })
-      .jpeg({ quality: 78, mozjpeg: false })
-      .toBuffer();
-    await fs.promises.mkdir(cacheDir, { recursive: true, mode: 0o700 });
-    const temp = `${cached}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-    await fs.promises.writeFile(temp, body, { mode: 0o600 });
-    await fs.promises.rename(temp, cached);
+  const make = async (source: string, found: OpenPicture, rendition: Rendition, name: string) => {
+    const cached = await cache.read(name);
+    if (cached) return cached;
+    cache.dropStale(source, found.identity);
+    if (found.size > maxPictureBytes) throw new Error('picture too large');
+    const body = await rendition.make(pictureImage(await found.handle.readFile())).toBuffer();
+    // A cache that cannot be written (a full disk) still lets the picture be shown.
+    await cache.write(name, source, found.identity, body).catch(() => {});
     return body;
+  };
+
+  const rendered = (source: string, found: OpenPicture, rendition: Rendition): Promise<Buffer> => {
+    const name = PictureCache.nameOf(source, found.identity, rendition.kind);
+    let job = making.get(name);
+    if (!job) {
+      job = make(source, found, rendition, name).finally(() => making.delete(name));
+      making.set(name, job);
+    }
+    return job;
   };
 
   return async (url, res) => {
     const p = url.searchParams.get('path');
     const w = url.searchParams.get('w');
+    const size = url.searchParams.get('size');
     if (!p) return refuse(res, 400, 'path missing');
-    let width: number | undefined;
+    let rendition: Rendition | null = null;
     if (w !== null) {
-      width = /^\d{1,5}$/.test(w) ? Number(w) : Number.NaN;
+      const width = /^\d{1,5}$/.test(w) ? Number(w) : Number.NaN;
       if (!(width >= thumbnailWidths.min && width <= thumbnailWidths.max))
         return refuse(res, 400, 'bad width');
+      rendition = thumbnail(width);
+    }
+    if (size !== null) {
+      if (size !== 'preview' || rendition) return refuse(res, 400, 'bad size');
+      rendition = preview;
     }
     const type = pictureContentType(p);
     const found = type ? await openInside(deps.root, p) : null;
-    if (!found || !type) return refuse(res, 404, 'not found');
+    if (!found || !type) {
+      // A picture that is gone (or no longer a plain file inside the root) has no renditions to keep.
+      if (type && stepsBelow([deps.root], p)) cache.forget([p]);
+      return refuse(res, 404, 'not found');
+    }
     const { handle } = found;
     try {
-      if (width === undefined) {
+      if (rendition === preview) {
+        const head = Buffer.alloc(sniffBytes);
+        const { bytesRead } = await handle.read(head, 0, sniffBytes, 0);
+        const drawable = browserPictureType(head.subarray(0, bytesRead));
+        if (drawable) {
+          await streamFile(handle, drawable, res);
+          return;
+        }
+      }
+      if (!rendition) {
         await streamFile(handle, type, res);
         return;
       }
-      const key = crypto.createHash('sha256').update(`${found.key}\0${width}`).digest('hex').slice(0, 40);
-      let job = making.get(key);
-      if (!job) {
-        job = thumbnail(handle, key, width).finally(() => making.delete(key));
-        making.set(key, job);
-      }
-      send(res, 'image/jpeg', await job);
+      send(res, 'image/jpeg', await rendered(p, found, rendition));
     } catch {
       if (!res.headersSent) refuse(res, 404, 'not a picture');
       else res.destroy();

@@ -9,7 +9,7 @@ import { ResinIconButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { useOwnRoute, usePlatform, useReducedMotion } from '../../platform/react';
 import { selectionKey } from '../selection_model';
-import { pictureUrl } from './picture_url';
+import { previewUrl } from './picture_url';
 import { clampPan, clampZoom, settlePage } from './preview_gestures';
 import { useWidth } from './windowed';
 
@@ -198,7 +198,7 @@ function ZoomablePicture({
   active: boolean;
   onZoomed: (zoomed: boolean) => void;
 }) {
-  const src = pictureUrl(item.path);
+  const src = previewUrl(item.path);
   const [failed, setFailed] = useState<string | null>(null);
   const [view, setView] = useState<View>(REST);
   const box = useRef<HTMLDivElement | null>(null);

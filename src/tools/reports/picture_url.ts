@@ -22,6 +22,15 @@ export function pictureUrl(path: Value | undefined, width?: number, token: strin
   return `/picture?${q}`;
 }
 
+/**
+ * The address of the picture at `path` as the preview shows it: a picture the browser can draw (the file
+ * itself when the browser reads its format, else a rendition made by the host), or an error when nothing
+ * reads it.
+ */
+export function previewUrl(path: Value | undefined, token: string = currentToken()): string {
+  return `/picture?${new URLSearchParams({ path: textForm(path), token, size: 'preview' })}`;
+}
+
 /** Thumbnail width for a tile: its size in device pixels, rounded up to a step so tiles share cache. */
 export function thumbnailWidth(tileWidth: number, pixelRatio: number): number {
   const px = tileWidth * Math.max(1, pixelRatio);
