@@ -706,13 +706,23 @@ export class _ToolState extends PageState {
       this.processedBytes = num(result.processedBytes);
     }
     const result = await this.bridge.delete([...this.selectedKeys]);
-    if (!this.mounted) return;
-    this.freedBytes = num(result.bytes);
+    const freed = num(result.bytes);
+    // Once the files are gone their bytes belong to the lifetime total, also when a widget action or
+    // another tool page has taken this page away meanwhile; nothing else of the sequence runs then.
+    const counted = this.addToLifetimeTotal(freed);
+    if (!this.mounted) {
+      await counted;
+      return;
+    }
+    this.freedBytes = freed;
     const failed = Array.isArray(result.failed) ? result.failed.length : 0;
     if (failed > 0) this.message = t('m_267e323c29', [failed]);
+    await counted;
+  }
+
+  private async addToLifetimeTotal(freed: number): Promise<void> {
     const stored = await this.bridge.getPreference(PreferenceKeys.cleanedBytes);
-    const total = parseTotal(stored) + this.freedBytes;
-    await this.bridge.setPreference(PreferenceKeys.cleanedBytes, String(total));
+    await this.bridge.setPreference(PreferenceKeys.cleanedBytes, String(parseTotal(stored) + freed));
   }
 
   /** Shows the success report; with `withoutAction` its review form (the user only looked). */
