@@ -81,7 +81,7 @@ describe('calls and the socket', () => {
     expect(snapshot).toEqual({});
   });
 
-  it('fails the calls a socket carried when it closes, and reconnects', async () => {
+  it('fails the calls of a lost socket, and those made while it is away, and reconnects', async () => {
     const ch = channel();
     latest().open();
     const pending = watch(ch.invoke('snapshot'));
@@ -89,8 +89,16 @@ describe('calls and the socket', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pending.error?.code).toBe('unavailable');
     expect(ch.status).toBe('connecting');
+    // while it is away, calls fail at once rather than hang on a host that may not come back
+    const meanwhile = watch(ch.invoke('snapshot'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(meanwhile.error?.code).toBe('unavailable');
     await vi.advanceTimersByTimeAsync(250);
     expect(sockets).toHaveLength(2);
+    latest().open();
+    const after = watch(ch.invoke('snapshot'));
+    expect(latest().sent.map((c) => c.method)).toEqual(['snapshot']);
+    expect(after).toEqual({});
   });
 
   it('tells its reconnect listeners when the socket is back after a loss, not when it first opens', async () => {
@@ -187,7 +195,7 @@ describe('a token the host does not take', () => {
     expect(ch.status).toBe('refused');
     expect(sockets).toHaveLength(1);
 
-    ch.useToken('second');
+    ch.switchToken('second');
     expect(sockets).toHaveLength(2);
     expect(latest().token).toBe('second');
     latest().open();
@@ -224,13 +232,13 @@ describe('a token the host does not take', () => {
     ch.onReconnected(reconnects);
     latest().open();
     const pending = watch(ch.invoke('snapshot'));
-    ch.useToken('second');
+    ch.switchToken('second');
     await vi.advanceTimersByTimeAsync(0);
     expect(pending.error?.code).toBe('unavailable');
     expect(latest().token).toBe('second');
     latest().open();
     expect(reconnects).toHaveBeenCalledTimes(1);
-    ch.useToken('second');
+    ch.switchToken('second');
     expect(sockets).toHaveLength(2);
   });
 });

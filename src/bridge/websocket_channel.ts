@@ -1,13 +1,15 @@
 // The browser's end of the device channel: one WebSocket to the device host, reconnecting by itself with
 // backoff.
 //
-// - A call made while the socket is not open waits for it, so the first calls of a launch go out the
-//   moment the socket opens. A socket that closes fails the calls it carried ("unavailable").
+// - A call made before the socket has first opened waits for it, so the first calls of a launch go out
+//   the moment it opens. Once it has been open, a call made while it is away fails at once
+//   ("unavailable"), as do the calls a closing socket carried: the page shows the failure (a tool's error
+//   view with its retry) instead of hanging on a host that may not come back.
 // - Every call has the time limit of its method (call_limits.ts), counted on the channel's own timers,
 //   after which it fails as a channel error ("timeout").
 // - A socket that never opened may have been refused for its token; a browser does not say so, so the
 //   channel asks the host's "/access". A refused token stops the reconnecting ("refused") until the page
-//   gives a new one (`useToken`).
+//   gives a new one (`switchToken`).
 // - When the socket opens again after a loss, the reconnect listeners run: the host may have restarted,
 //   and what the page shows may be stale.
 
@@ -148,7 +150,8 @@ export class WebSocketChannel implements DeviceChannel {
         }, limit);
       }
       if (this.peer.connected) call.send();
-      else this.waiting.add(call);
+      else if (!this.wasOpen) this.waiting.add(call);
+      else call.fail(new ChannelError('unavailable', 'the device host is away'));
     });
   }
 
@@ -157,7 +160,7 @@ export class WebSocketChannel implements DeviceChannel {
   }
 
   /** Connects with another token at once (the page's address changed). */
-  useToken(token: string): void {
+  switchToken(token: string): void {
     if (this.closed || (token === this.address.token && this.currentStatus !== 'refused')) return;
     this.address.token = token;
     this.cancelRetry();
