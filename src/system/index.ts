@@ -1,5 +1,5 @@
 // The system layer: the phone's own UI, drawn by the page above the app and outside its React tree. It
-// connects to the device host on its own socket ("/system", paired with the app's channel by the page id)
+// talks to the device host on its own socket ("/system", paired with the app's channel by the page id)
 // and shows what the host asks for: the permission dialog, the special-access pages, the app-info page,
 // the uninstall confirmation and the launcher's pin dialog. The user reaches the launcher and the shade by
 // the device's keys (the handle at the bottom edge is home, the tab at the top edge pulls the shade down),
