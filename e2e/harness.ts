@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { openStateDb, STATE_DB_FILE } from '../host/state/db';
+import { PreferenceStore } from '../host/state/preferences';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
@@ -18,7 +20,8 @@ export interface RunningHost {
   process: ChildProcess;
   /** Sends a zirnclean sub-command to this host's state (widget, notify, …). */
   cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }>;
-  stop(): Promise<void>;
+  /** Stops the host as Ctrl-C does (or with another signal) and waits for its exit. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
   kill(): Promise<void>;
 }
 
@@ -38,12 +41,13 @@ export function runCli(args: string[]): Promise<{ code: number; stdout: string; 
 }
 
 export async function startHost(
-  opts: { stateDir?: string; args?: string[]; delayMs?: number } = {},
+  opts: { stateDir?: string; args?: string[]; delayMs?: number; port?: number } = {},
 ): Promise<RunningHost> {
   const stateDir = opts.stateDir ?? tempDir('state');
+  const port = String(opts.port ?? 0);
   const child = spawn(
     process.execPath,
-    [join(ROOT, 'bin', 'zirnclean.js'), 'start', '--port', '0', '--state', stateDir, ...(opts.args ?? [])],
+    [join(ROOT, 'bin', 'zirnclean.js'), 'start', '--port', port, '--state', stateDir, ...(opts.args ?? [])],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
@@ -74,8 +78,8 @@ export async function startHost(
     stateDir,
     process: child,
     cli: (args) => runCli([...args, '--state', stateDir]),
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGINT');
+    async stop(signal: NodeJS.Signals = 'SIGINT') {
+      if (child.exitCode === null) child.kill(signal);
       await exited;
     },
     async kill() {
@@ -127,6 +131,17 @@ export async function openPhone(browser: Browser, url: string, opts: PhoneOption
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Writes preferences straight into a state folder whose host is not running. */
+export function writePreferences(stateDir: string, prefs: Record<string, string>): void {
+  const db = openStateDb(join(stateDir, STATE_DB_FILE));
+  try {
+    const store = new PreferenceStore(db);
+    for (const [key, value] of Object.entries(prefs)) store.set(key, value);
+  } finally {
+    db.close();
+  }
 }
 
 export function removeDir(dir: string): void {

@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  type RunningHost,
+  shot,
+  startHost,
+  tempDir,
+  writePreferences,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,8 +43,10 @@ describe('first start against the real host', () => {
 });
 
 describe('a device host that is away at first', () => {
-  it('says so on the waiting screen and launches once the host answers', async () => {
-    const host = await startHost({ args: ['--grant', 'postNotifications'] });
+  it('says so on the waiting screen and launches to the home once the host answers', async () => {
+    const stateDir = tempDir('away');
+    writePreferences(stateDir, { onboarded: 'yes', onboardingVersion: '3' });
+    const host = await startHost({ stateDir, args: ['--grant', 'postNotifications'] });
     try {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -55,6 +65,7 @@ describe('a device host that is away at first', () => {
       away = false;
       await page.getByTestId('splash').waitFor({ timeout: 15_000 });
       await expect(note.count()).resolves.toBe(0);
+      await page.getByTestId('home').waitFor({ timeout: 15_000 });
       await context.close();
     } finally {
       await host.stop();

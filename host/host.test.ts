@@ -69,6 +69,15 @@ describe('who may connect', () => {
     }
   });
 
+  it('tells a page whether it takes its token', async () => {
+    const access = (query: string, headers: Record<string, string> = {}) =>
+      fetch(`http://127.0.0.1:${host.port}/access${query}`, { headers }).then((r) => r.status);
+    expect(await access(`?token=${host.token}`)).toBe(204);
+    expect(await access('')).toBe(401);
+    expect(await access('?token=an-old-one')).toBe(401);
+    expect(await access(`?token=${host.token}`, { origin: 'http://evil.example' })).toBe(403);
+  });
+
   it('checks the token on file endpoints', async () => {
     const base = `http://127.0.0.1:${host.port}/picture?path=%2Fx`;
     expect((await fetch(base)).status).toBe(401);

@@ -1,6 +1,6 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
-import { writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -45,13 +45,30 @@ describe('zirnclean start', () => {
       const code = await first.stop(signal);
       expect(code).toBe(signal === 'SIGTERM' ? 0 : null);
 
+      // the page that stays open reconnects with the address it has
       const second = await host(['--state', state]);
-      expect(second.token).not.toBe(first.token);
-      await expect(connect(second.port, 'channel', first.token)).rejects.toThrow('refused 401');
+      expect(second.token).toBe(first.token);
       const again = await channel(second);
       expect(await again.peer.invoke('getPreference', { key: 'cleanedBytes' })).toBe('1500');
     },
   );
+
+  it('keeps its token in the state, 0600 and out of its output, until --new-token replaces it', async () => {
+    const state = tempDir();
+    const first = await host(['--state', state]);
+    const file = path.join(state, 'token');
+    expect(readFileSync(file, 'utf8').trim()).toBe(first.token);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(await first.stop('SIGTERM')).toBe(0);
+    expect(first.stderr()).not.toContain(first.token);
+
+    const renewed = await host(['--state', state, '--new-token']);
+    expect(renewed.token).not.toBe(first.token);
+    await expect(connect(renewed.port, 'channel', first.token)).rejects.toThrow('refused 401');
+    await renewed.stop('SIGTERM');
+    const after = await host(['--state', state]);
+    expect(after.token).toBe(renewed.token);
+  });
 
   describe('bad usage exits with 2 and a clear message', () => {
     let busy: Server | null = null;

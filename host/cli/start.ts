@@ -27,6 +27,8 @@ Options:
   --no-pin        the launcher refuses to pin widgets (the app then explains how to add them by hand)
   --remind-every MINUTES
                   least time between two cleanup reminders (default 360)
+  --new-token     make a new access token for the state: addresses printed before stop working
+                  (use it when you shared the address or think someone saw it)
   -h, --help      show this help`;
 
 export function parseGrants(text: string | undefined): Permission[] {
@@ -69,6 +71,7 @@ export const startCommand: CliCommand = {
       profile: { type: 'string' },
       'no-pin': { type: 'boolean' },
       'remind-every': { type: 'string' },
+      'new-token': { type: 'boolean' },
     });
     const profile = values.profile === undefined ? null : readProfileFile(values.profile);
     const host = await startHost({
@@ -79,6 +82,7 @@ export const startCommand: CliCommand = {
       profile,
       pinning: values['no-pin'] !== true,
       reminderTiming: { gapMs: parseMinutes(values['remind-every'], 360) * 60_000 },
+      newToken: values['new-token'] === true,
     });
     process.stderr.write(`ZirnClean device host on 127.0.0.1:${host.port}\n`);
     process.stderr.write(`  state:   ${host.stateDir}\n  storage: ${host.storageRoot}\n`);

@@ -1,7 +1,6 @@
 // The device host: state, methods, the http server with the built app, file endpoints and the page
-// sockets, on 127.0.0.1 only, with a fresh token for every start.
+// sockets, on 127.0.0.1 only, with the token its state folder keeps.
 
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -32,11 +31,13 @@ import {
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
+import { ACCESS_PATH, answerAccess } from './access_endpoint';
 import { ensureDemoStorage } from './demo_storage';
 import { removeHostFile, writeHostFile } from './host_file';
 import { PageSockets } from './sockets';
 import { createStaticHandler } from './static_files';
 import { SystemUi } from './system_ui';
+import { stateToken, TOKEN_FILE } from './token_file';
 
 export const DEFAULT_PORT = 4317;
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
@@ -63,6 +64,8 @@ export interface HostOptions {
   /** False makes the launcher refuse to pin widgets (`--no-pin`). */
   pinning?: boolean;
   reminderTiming?: Partial<ReminderTiming>;
+  /** Replace the state's token (`--new-token`): addresses with the old one stop working. */
+  newToken?: boolean;
 }
 
 export interface RunningHost {
@@ -205,7 +208,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const dispatch = createDispatch(services.methods, log);
     const systemDispatch = createDispatch(services.systemMethods, log);
 
-    const token = randomBytes(24).toString('base64url');
+    const token = keptToken(stateDir, opts.newToken === true);
     const appDir = opts.appDir ?? DEFAULT_APP_DIR;
     const serveStatic = createStaticHandler(appDir);
     let port = opts.port;
@@ -229,6 +232,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const onRequest = (req: IncomingMessage, res: ServerResponse) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname === ACCESS_PATH) return answerAccess(req, url, res, token, port);
       if (url.pathname === '/picture' || url.pathname.startsWith('/picture/')) {
         const verdict = checkAccess(req, url, token, port);
         if (verdict !== 'ok') {
@@ -316,6 +320,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   } catch (e) {
     await runCleanups();
     throw e;
+  }
+}
+
+function keptToken(stateDir: string, renew: boolean): string {
+  try {
+    return stateToken(stateDir, { renew });
+  } catch (e) {
+    const file = path.join(stateDir, TOKEN_FILE);
+    throw new UserError(`cannot keep the access token in ${file}: ${(e as Error).message}`, 1);
   }
 }
 

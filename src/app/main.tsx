@@ -1,20 +1,27 @@
 // Entry point: connect to the device, start the localisation, set the system bars, show the app.
 
-import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { DeviceBridge } from '../bridge/platform_bridge';
-import { pageAddress, WebSocketChannel } from '../bridge/websocket_channel';
+import { pageAddress, pageToken, tokenCheckAt, WebSocketChannel } from '../bridge/websocket_channel';
+import { keepScreenPicturesLoaded } from '../design/product_icons/picture_keeper';
 import { ThemeRoot } from '../design/resin_design/index';
 import { AppStrings } from '../l10n/app_strings';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/react';
+import { globalTimers } from '../platform/timers';
+import { workerTimers } from '../platform/worker_timers';
 import { mountSystemLayer } from '../system/index';
+import { AccessGate } from './access_gate';
 import { KavroApp } from './kavro_app';
 import { NoDeviceAddress, PreAppWaiting } from './pre_app';
 
 const NAVIGATION_BAR = 0xffe8f3ee;
 const TRANSPARENT = 0x00000000;
 const RETRY_MS = 1_000;
+/** How long the localisation may wait for the device before the waiting screen says so. */
+const TROUBLE_AFTER_MS = 3_000;
 
 async function main(): Promise<void> {
   const platform = createBrowserPlatform();
@@ -34,28 +41,55 @@ async function main(): Promise<void> {
     return;
   }
 
+  // An address without the token shows how to get one, until an address with it is entered in the tab.
+  if (!pageToken(location.hash)) {
+    root.render(<NoDeviceAddress />);
+    await addressWithToken();
+  }
+
   const pageId = crypto.randomUUID();
   const address = pageAddress(location, '/channel', pageId);
   const systemAddress = pageAddress(location, '/system', pageId);
-  if (!address || !systemAddress) {
-    root.render(<NoDeviceAddress />);
-    return;
-  }
-  const channel = new WebSocketChannel(address);
+  if (!address || !systemAddress) return;
+  // Time limits and reconnects count on the worker's clock, which a test's fake page clock leaves alone.
+  const channelOptions = { checkToken: tokenCheckAt(location.origin), timers: workerTimers(globalTimers) };
+  const channel = new WebSocketChannel(address, channelOptions);
+  const systemChannel = new WebSocketChannel(
+    { ...systemAddress, language: navigator.language },
+    channelOptions,
+  );
+  // A new address entered in the tab (only its fragment changes) takes effect at once.
+  window.addEventListener('hashchange', () => {
+    const token = pageToken(location.hash);
+    if (!token) return;
+    channel.switchToken(token);
+    systemChannel.switchToken(token);
+  });
+  // For the development page and the browser journeys: whether the app's channel is open.
+  channel.onStatus((status) => {
+    mount.dataset.channel = status;
+  });
   const bridge = new DeviceBridge(channel);
   const systemHost = document.getElementById('system');
-  if (systemHost) {
-    mountSystemLayer({ token: address.token, pageId, host: systemHost, wsUrl: systemAddress.url });
-  }
+  if (systemHost) mountSystemLayer({ channel: systemChannel, host: systemHost });
+
+  /** Shows a screen, under the way in while the host refuses the page's token. */
+  const show = (node: ReactNode) =>
+    root.render(
+      <PlatformProvider platform={platform}>
+        <AccessGate channel={channel}>{node}</AccessGate>
+      </PlatformProvider>,
+    );
 
   if (location.hash.startsWith('#devtools')) {
     const { DevTools } = await import('../system/devtools');
-    root.render(<DevTools bridge={bridge} />);
+    show(<DevTools bridge={bridge} />);
     return;
   }
 
   AppStrings.bind({ bridge, preferredLocales: platform.settings.preferredLocales });
-  await initializeStrings(root, platform);
+  show(<PreAppWaiting trouble={false} />);
+  await initializeStrings(show, platform);
   AppStrings.preloadAll();
 
   platform.setSystemBars({
@@ -64,29 +98,43 @@ async function main(): Promise<void> {
     statusBarColor: TRANSPARENT,
     statusBarDarkIcons: true,
   });
-  root.render(
-    <PlatformProvider platform={platform}>
-      <KavroApp bridge={bridge} />
-    </PlatformProvider>,
-  );
+  show(<KavroApp bridge={bridge} />);
+  keepScreenPicturesLoaded();
 }
 
-/** The localisation reads the language preference; until the device answers, the waiting screen shows. */
-async function initializeStrings(root: ReactRoot, platform: Platform): Promise<void> {
-  const startedAt = platform.now();
-  for (;;) {
-    try {
-      await AppStrings.initialize();
-      return;
-    } catch {
-      const trouble = platform.now() - startedAt >= 3_000;
-      root.render(
-        <PlatformProvider platform={platform}>
-          <PreAppWaiting trouble={trouble} />
-        </PlatformProvider>,
-      );
-      await new Promise((r) => setTimeout(r, RETRY_MS));
+/** Settles once the address carries a token. */
+function addressWithToken(): Promise<void> {
+  return new Promise((resolve) => {
+    const follow = () => {
+      if (!pageToken(location.hash)) return;
+      window.removeEventListener('hashchange', follow);
+      resolve();
+    };
+    window.addEventListener('hashchange', follow);
+  });
+}
+
+/**
+ * The localisation reads the language preference, which waits for the device's socket. Until it is
+ * answered the waiting screen shows, with the trouble note after a while; a failed read is tried again.
+ */
+async function initializeStrings(show: (node: ReactNode) => void, platform: Platform): Promise<void> {
+  let done = false;
+  const trouble = platform.timers.setTimeout(() => {
+    if (!done) show(<PreAppWaiting trouble />);
+  }, TROUBLE_AFTER_MS);
+  try {
+    for (;;) {
+      try {
+        await AppStrings.initialize();
+        return;
+      } catch {
+        await new Promise((r) => setTimeout(r, RETRY_MS));
+      }
     }
+  } finally {
+    done = true;
+    platform.timers.clearTimeout(trouble);
   }
 }
 

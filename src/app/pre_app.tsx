@@ -11,11 +11,17 @@ export function PreAppWaiting({ trouble }: { trouble: boolean }) {
   );
 }
 
-/** Opened without the address the device host printed (it carries the access token). */
+/**
+ * Opened without the address the device host printed (it carries the access token), or with one whose
+ * token the host no longer takes.
+ */
 export function NoDeviceAddress() {
   return (
     <StartupBackground>
-      <div style={{ padding: 32, fontFamily: 'Roboto, sans-serif', color: '#102D27', lineHeight: 1.5 }}>
+      <div
+        style={{ padding: 32, fontFamily: 'Roboto, sans-serif', color: '#102D27', lineHeight: 1.5 }}
+        data-testid="no-device-address"
+      >
         <h1 style={{ fontSize: 22 }}>ZirnClean</h1>
         <p>Open the address that `zirnclean start` printed; it carries the device host's access key.</p>
       </div>

@@ -159,6 +159,43 @@ describe('load', () => {
   });
 });
 
+describe('the device channel back after a loss', () => {
+  it('reloads the home with fresh figures, also while a system dialog keeps the app inactive', async () => {
+    const { fake, root, platform } = setup((f) => f.prefs.set('onboarded', 'yes'));
+    await run(16 + 1600);
+    expect(root.snapshot.storageFree).toBe(400);
+    platform.lifecycle.set('inactive');
+    fake.on('snapshot', () => ({ storageTotal: 1000, storageFree: 900 }));
+    fake.prefs.set('cleanedBytes', '2048');
+    fake.reconnect();
+    await run(0);
+    expect(root.snapshot).toMatchObject({ storageFree: 900, cleanedLabel: '2.0 KB' });
+    expect(platform.lifecycle.state).toBe('inactive');
+  });
+
+  it('launches at once when the launch was waiting to try again', async () => {
+    const { fake, root } = setup((f) => {
+      f.offline = true;
+    });
+    await run(16);
+    expect(root.phase).toBe('permission');
+    fake.offline = false;
+    fake.reconnect();
+    await run(0);
+    expect(root.phase).toBe('loading');
+  });
+
+  it('stops listening once the root page is gone', async () => {
+    const { fake, root } = setup();
+    await run(16);
+    root.dispose();
+    const loads = fake.count('snapshot');
+    fake.reconnect();
+    await run(0);
+    expect(fake.count('snapshot')).toBe(loads);
+  });
+});
+
 describe('pages', () => {
   async function atHome() {
     const env = setup((f) => {

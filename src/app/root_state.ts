@@ -26,6 +26,7 @@ export type RootBridge = Pick<
   | 'requestPostNotifications'
   | 'reachBusy'
   | 'consumeWidgetAction'
+  | 'onReconnected'
 >;
 
 /** Builds the pages the root flow opens. */
@@ -63,6 +64,7 @@ export class _RootState extends PageState {
   private readonly platform: Platform;
   private readonly pages: RootPages;
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeReconnects: (() => void) | null = null;
   private stopWatchingCover: (() => void) | null = null;
   /** Routes this flow opened and reloads after. */
   private readonly watchedRoutes = new Set<number>();
@@ -83,6 +85,7 @@ export class _RootState extends PageState {
   /** The root page was created: follow the lifecycle and launch after the first frame. */
   start(): void {
     this.unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
+    this.unsubscribeReconnects = this.bridge.onReconnected(() => this.didReconnect());
     this.cancelFirstFrame = this.platform.frames.afterNextFrame(() => {
       this.cancelFirstFrame = null;
       if (this.mounted) void this.beginLaunch();
@@ -91,6 +94,7 @@ export class _RootState extends PageState {
 
   protected override disposed(): void {
     this.unsubscribeLifecycle?.();
+    this.unsubscribeReconnects?.();
     this.stopWatchingCover?.();
     this.cancelFirstFrame?.();
     this.splashTimer?.cancel();
@@ -102,6 +106,22 @@ export class _RootState extends PageState {
     const was = this.lastLifecycle;
     this.lastLifecycle = state;
     if (state === 'resumed' && was !== 'resumed' && this.mounted) void this.load().catch(() => {});
+  }
+
+  /**
+   * The device channel is back after a loss (the host may have restarted): the home loads again, as on a
+   * return to the foreground, and a launch that waits to try again goes now. The lifecycle is not touched:
+   * a system dialog may still keep the app inactive.
+   */
+  private didReconnect(): void {
+    if (!this.mounted) return;
+    if (this.launchRetry !== null) {
+      this.platform.timers.clearTimeout(this.launchRetry);
+      this.launchRetry = null;
+      if (this.phase === 'permission') void this.beginLaunch();
+      return;
+    }
+    void this.load().catch(() => {});
   }
 
   /** The launch sequence. When its calls fail it waits and runs again until the device answers. */

@@ -9,4 +9,6 @@ export type IncomingHandler = (method: string, arg: Value) => Value | Promise<Va
 export interface DeviceChannel {
   invoke(method: string, arg?: Value): Promise<Value>;
   setIncomingHandler(handler: IncomingHandler | null): void;
+  /** Runs `listener` each time the channel is back after a loss (a transport that can lose its peer). */
+  onReconnected?(listener: () => void): () => void;
 }

@@ -20,11 +20,23 @@ export class FakeDevice {
   /** When true every call fails, as if the device went away. */
   offline = false;
 
+  private readonly reconnectListeners = new Set<() => void>();
+
   constructor(nowMicros?: () => number) {
     const { app, device } = memoryPair();
     this.app = app;
     this.device = device;
-    this.bridge = new DeviceBridge(app, nowMicros);
+    this.bridge = new DeviceBridge(
+      {
+        invoke: (method, arg) => app.invoke(method, arg),
+        setIncomingHandler: (handler) => app.setIncomingHandler(handler),
+        onReconnected: (listener) => {
+          this.reconnectListeners.add(listener);
+          return () => this.reconnectListeners.delete(listener);
+        },
+      },
+      nowMicros,
+    );
     device.setIncomingHandler((method, arg) => this.answer(method, arg));
     this.handlers = {
       getPreference: (a) => this.prefs.get(String((a as ValueRecord).key)) ?? null,
@@ -45,6 +57,11 @@ export class FakeDevice {
   on(method: string, handler: FakeHandler): this {
     this.handlers[method] = handler;
     return this;
+  }
+
+  /** The channel is back after a loss, as when the device host has restarted. */
+  reconnect(): void {
+    for (const l of [...this.reconnectListeners]) l();
   }
 
   count(method: string): number {

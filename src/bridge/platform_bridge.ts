@@ -46,6 +46,14 @@ export class DeviceBridge {
     this.nowMicros = nowMicros;
   }
 
+  /**
+   * Runs `listener` each time the channel is back after a loss: the device host may have restarted, and
+   * what a page shows may be stale. Answers the function that stops it.
+   */
+  onReconnected(listener: () => void): () => void {
+    return this.channel.onReconnected?.(listener) ?? (() => {});
+  }
+
   private async record(method: string, arg: Value = null): Promise<ValueRecord> {
     return _map(await this.channel.invoke(method, arg), method);
   }

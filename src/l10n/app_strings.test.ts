@@ -73,6 +73,18 @@ describe('text', () => {
   });
 });
 
+describe('keys named like members of every object', () => {
+  const memberNames = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+
+  it.each(['en', 'ja'])('are texts nobody wrote, in %s and under label', async (language) => {
+    await start(language).ready;
+    for (const key of memberNames) {
+      expect(AppStrings.text(key, [1])).toBe('Unavailable');
+      expect(AppStrings.label(key)).toBe(key);
+    }
+  });
+});
+
 describe('numbers', () => {
   it('formats one decimal with the language’s separator', async () => {
     await start('es').ready;

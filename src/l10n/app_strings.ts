@@ -33,6 +33,11 @@ export const languageNames: ReadonlyArray<readonly [string, string]> = [
 const UNAVAILABLE = 'Unavailable';
 const NO_ARGUMENT = '—';
 
+/** A table's own entry: names every object has ("constructor", "__proto__", …) are no entries. */
+function entry(table: StringTable | undefined, key: string): string | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function tagOf(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
@@ -128,14 +133,14 @@ export class AppStrings {
     const tables = AppStrings.override;
     const own = tables ? tables[lang] : AppStrings.tables.get(lang);
     const english = tables ? tables.en : en;
-    const template = own?.[key] ?? english?.[key];
+    const template = entry(own, key) ?? entry(english, key);
     if (template === undefined) return UNAVAILABLE;
     return template.replace(/\{(\d+)\}/g, (_m, digits: string) => AppStrings.argument(args, Number(digits)));
   }
 
   /** The text whose Simplified-Chinese source text is `source`; other texts come back unchanged. */
   static label(source: string): string {
-    const key = sourceKeys[source];
+    const key = entry(sourceKeys, source);
     return key === undefined ? source : AppStrings.text(key);
   }
 

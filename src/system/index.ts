@@ -1,5 +1,5 @@
 // The system layer: the phone's own UI, drawn by the page above the app and outside its React tree. It
-// connects to the device host on its own socket ("/system", paired with the app's channel by the page id)
+// talks to the device host on its own socket ("/system", paired with the app's channel by the page id)
 // and shows what the host asks for: the permission dialog, the special-access pages, the app-info page,
 // the uninstall confirmation and the launcher's pin dialog. The user reaches the launcher and the shade by
 // the device's keys (the handle at the bottom edge is home, the tab at the top edge pulls the shade down),
@@ -8,7 +8,7 @@
 // turns into inactive / resumed.
 
 import appIcon from '../../assets/zirn_icon.png';
-import { WebSocketChannel } from '../bridge/websocket_channel';
+import type { WebSocketChannel } from '../bridge/websocket_channel';
 import { accessPage } from './access_page';
 import { appInfoPage } from './app_info_page';
 import { el, icon } from './dom';
@@ -32,12 +32,13 @@ export interface SystemUiEventDetail {
 }
 
 export interface SystemLayerOptions {
-  token: string;
-  pageId: string;
+  /**
+   * The socket to the host's "/system" endpoint, paired with the app's channel by the page id, with the
+   * phone's language (its notifications for the app follow it under "system").
+   */
+  channel: Pick<WebSocketChannel, 'invoke' | 'setIncomingHandler' | 'onConnection'>;
   /** An element above the app; the layer draws in a phone-sized frame inside it. */
   host: HTMLElement;
-  /** ws: URL of the host's "/system" endpoint, without query. */
-  wsUrl: string;
   /** The app's icon; ZirnClean's own icon when not given. */
   appIconUrl?: string;
 }
@@ -57,13 +58,7 @@ export function mountSystemLayer(opts: SystemLayerOptions): void {
   frame.style.pointerEvents = 'none';
   opts.host.append(frame);
 
-  // The phone's language goes to the host too: its notifications for the app follow it under "system".
-  const channel = new WebSocketChannel({
-    url: opts.wsUrl,
-    token: opts.token,
-    pageId: opts.pageId,
-    language: win.navigator.language,
-  });
+  const channel = opts.channel;
   const env: SystemEnv = {
     doc,
     frame,

@@ -139,6 +139,34 @@ describe('junk cleanup', () => {
     expect(busyCalls(s.fake).at(-1)).toBe(false);
   });
 
+  it.each<[string, (s: Awaited<ReturnType<typeof loaded>>) => void]>([
+    ['a widget action', (s) => s.platform.navigator.pushReplacingAllAboveFirst('tool:ram', 'tool:ram')],
+    ['another tool page', (s) => s.platform.navigator.replace(s.route, 'tool:photos', 'tool:photos')],
+  ])(
+    'freed bytes still reach the lifetime total when %s replaces the page mid-delete',
+    async (_how, replace) => {
+      let answerDelete: (v: Value) => void = () => {};
+      const s = await loaded('junk', {
+        handlers: { delete: () => new Promise<Value>((r) => (answerDelete = r)) },
+      });
+      s.fake.prefs.set('cleanedBytes', '1000');
+      void s.state.clean();
+      await settle();
+      expect(s.state.phase).toBe('purging');
+      replace(s);
+      await settle();
+      expect(s.state.mounted).toBe(false);
+      answerDelete({ bytes: 20_500_000, failed: [] });
+      await play(s.state);
+      expect(s.fake.prefs.get('cleanedBytes')).toBe('20501000');
+      // nothing else of the finished cleanup runs on the page that is gone
+      expect(s.state.phase).toBe('purging');
+      expect(s.state.cleanFinished).toBe(false);
+      expect(adLog).not.toContain('junk_clean_complete');
+      expect(s.fake.prefs.get('cleanupSucceeded')).toBe('no');
+    },
+  );
+
   it('closing the success report before it is drawn leaves the success flag unset', async () => {
     const s = await cleaned('junk');
     expect(s.state.phase).toBe('success');

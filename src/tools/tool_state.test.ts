@@ -296,6 +296,45 @@ describe('refresh on return', () => {
     expect([...state.selectedKeys]).toEqual(['n1']);
   });
 
+  it.each<[string, string, boolean]>([
+    // kind, the method of its list, refreshed
+    ['ram', 'processApps', true],
+    ['apps', 'apps', true],
+    ['cache', 'cacheStats', true],
+    ['notifications', 'notifications', true],
+    ['junk', 'scan', false],
+    ['traffic', 'dataUsage', false],
+  ])(
+    'the channel back after a loss refreshes a %s report as a return would',
+    async (kind, method, refreshed) => {
+      const { fake, platform, state } = await loaded(kind);
+      platform.lifecycle.set('inactive');
+      const before = fake.count(method);
+      fake.reconnect();
+      await settle();
+      expect(fake.count(method)).toBe(before + (refreshed ? 1 : 0));
+      expect(state.phase).toBe('report');
+      expect(platform.lifecycle.state).toBe('inactive');
+    },
+  );
+
+  it('the channel back after a loss checks the permission of the access view again', async () => {
+    let granted = false;
+    const { fake, state } = setup('cache', { handlers: { permissionStatus: () => ({ usage: granted }) } });
+    state.start();
+    await settle();
+    expect(state.phase).toBe('access');
+    granted = true;
+    fake.reconnect();
+    await play(state);
+    expect(state.phase).toBe('report');
+    state.close();
+    const loads = fake.count('cacheStats');
+    fake.reconnect();
+    await settle();
+    expect(fake.count('cacheStats')).toBe(loads);
+  });
+
   it('a failed refresh changes nothing', async () => {
     const { fake, platform, state } = await loaded('ram');
     fake.failing.add('processApps');

@@ -140,6 +140,7 @@ export type ToolBridge = Pick<
   | 'setNotificationConfig'
   | 'getPreference'
   | 'setPreference'
+  | 'onReconnected'
 >;
 
 /** Builds the pages a tool page opens: another tool page (recommendation, nested app cache). */
@@ -233,6 +234,7 @@ export class _ToolState extends PageState {
   private readonly route: RouteEntry<ReactNode> | null;
   private readonly log: (line: string) => void;
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeReconnects: (() => void) | null = null;
   private lastLifecycle: LifecycleState;
   private cancelSuccessFrame: (() => void) | null = null;
   private started = false;
@@ -301,6 +303,7 @@ export class _ToolState extends PageState {
     if (this.started || !this.mounted) return;
     this.started = true;
     this.unsubscribeLifecycle = this.platform.lifecycle.subscribe((s) => this.didChangeLifecycle(s));
+    this.unsubscribeReconnects = this.bridge.onReconnected(() => this.didReturn());
     if (this.route) {
       this.route.onBack = this.backHandler;
       void this.route.finished.then(() => this.dispose());
@@ -319,6 +322,8 @@ export class _ToolState extends PageState {
     void this.bridge.reachBusy(false);
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unsubscribeReconnects?.();
+    this.unsubscribeReconnects = null;
     this.cancelCountdown();
     this.cancelSuccessFrame?.();
     this.cancelSuccessFrame = null;
@@ -332,7 +337,15 @@ export class _ToolState extends PageState {
   private didChangeLifecycle(state: LifecycleState): void {
     const was = this.lastLifecycle;
     this.lastLifecycle = state;
-    if (!this.mounted || state !== 'resumed' || was === 'resumed') return;
+    if (state === 'resumed' && was !== 'resumed') this.didReturn();
+  }
+
+  /**
+   * Back in the foreground, or the device channel back after a loss (the host may have restarted): a live
+   * report refreshes its list and the access view checks the permission again.
+   */
+  private didReturn(): void {
+    if (!this.mounted) return;
     if (this.phase === 'report' && REFRESHED_ON_RESUME.has(this.toolKind)) void this.refreshReport();
     if (this.phase === 'access' && !this.requesting) void this.checkRecoveryPermission();
   }
@@ -706,13 +719,23 @@ export class _ToolState extends PageState {
       this.processedBytes = num(result.processedBytes);
     }
     const result = await this.bridge.delete([...this.selectedKeys]);
-    if (!this.mounted) return;
-    this.freedBytes = num(result.bytes);
+    const freed = num(result.bytes);
+    // Once the files are gone their bytes belong to the lifetime total, also when a widget action or
+    // another tool page has taken this page away meanwhile; nothing else of the sequence runs then.
+    const counted = this.addToLifetimeTotal(freed);
+    if (!this.mounted) {
+      await counted;
+      return;
+    }
+    this.freedBytes = freed;
     const failed = Array.isArray(result.failed) ? result.failed.length : 0;
     if (failed > 0) this.message = t('m_267e323c29', [failed]);
+    await counted;
+  }
+
+  private async addToLifetimeTotal(freed: number): Promise<void> {
     const stored = await this.bridge.getPreference(PreferenceKeys.cleanedBytes);
-    const total = parseTotal(stored) + this.freedBytes;
-    await this.bridge.setPreference(PreferenceKeys.cleanedBytes, String(total));
+    await this.bridge.setPreference(PreferenceKeys.cleanedBytes, String(parseTotal(stored) + freed));
   }
 
   /** Shows the success report; with `withoutAction` its review form (the user only looked). */

@@ -6,9 +6,10 @@ import { pageToken } from '../../bridge/websocket_channel';
 import { textForm } from '../selection_model';
 
 let pageTokenSeen = '';
-/** The token of this page, read from its address once it carries one. */
+/** The token of this page: the one its address carries now (a new address may be entered in the tab). */
 function currentToken(): string {
-  if (!pageTokenSeen) pageTokenSeen = pageToken(globalThis.location?.hash ?? '');
+  const token = pageToken(globalThis.location?.hash ?? '');
+  if (token) pageTokenSeen = token;
   return pageTokenSeen;
 }
 

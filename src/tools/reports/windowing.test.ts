@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pageToken } from '../../bridge/websocket_channel';
 import { gridGeometry } from './grid_layout';
 import { pictureUrl, thumbnailWidth } from './picture_url';
@@ -49,6 +49,20 @@ describe('pictureUrl', () => {
   it('reads the token from the address fragment', () => {
     expect(pageToken('#token=a%2Bb&x=1')).toBe('a+b');
     expect(pageToken('')).toBe('');
+  });
+
+  it('follows a new address entered in the tab, and keeps the last token when one has none', () => {
+    const tokenOf = () => new URL(pictureUrl('/x.png'), 'http://h').searchParams.get('token');
+    vi.stubGlobal('location', { hash: '#token=old' });
+    try {
+      expect(tokenOf()).toBe('old');
+      vi.stubGlobal('location', { hash: '#token=new' });
+      expect(tokenOf()).toBe('new');
+      vi.stubGlobal('location', { hash: '#system=shade' });
+      expect(tokenOf()).toBe('new');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('rounds thumbnails up to shared steps', () => {
