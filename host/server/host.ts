@@ -28,6 +28,7 @@ import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
 import { ensureDemoStorage } from './demo_storage';
 import { removeHostFile, writeHostFile } from './host_file';
+import { ownHostRequests, ownHostUpgrades } from './host_header';
 import { PageSockets } from './sockets';
 import { createStaticHandler } from './static_files';
 import { SystemUi } from './system_ui';
@@ -240,8 +241,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       });
     };
 
-    const server = createServer(onRequest);
-    server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
+    const server = createServer(ownHostRequests(() => port, onRequest));
+    server.on(
+      'upgrade',
+      ownHostUpgrades(
+        () => port,
+        (req, socket, head) => sockets.upgrade(req, socket, head),
+      ),
+    );
     server.on('clientError', (_e, socket) => socket.destroy());
     port = await listen(server, opts.port);
     cleanups.push(
