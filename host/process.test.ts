@@ -1,6 +1,6 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -22,8 +22,8 @@ afterEach(async () => {
 });
 afterAll(removeTempDirs);
 
-async function host(args: string[]): Promise<SpawnedHost> {
-  const h = await spawnHost(['--port', '0', ...args]);
+async function host(args: string[], env?: NodeJS.ProcessEnv): Promise<SpawnedHost> {
+  const h = await spawnHost(['--port', '0', ...args], env);
   running.push(h);
   return h;
 }
@@ -52,6 +52,30 @@ describe('zirnclean start', () => {
       expect(await again.peer.invoke('getPreference', { key: 'cleanedBytes' })).toBe('1500');
     },
   );
+
+  it('--open hands the opener a private page that forwards, never the tokened address', async () => {
+    const state = tempDir();
+    const bin = tempDir();
+    const argv = path.join(bin, 'argv');
+    writeFileSync(
+      path.join(bin, 'xdg-open'),
+      `#!/bin/sh\nprintf '%s\\n' "$@" > '${argv}.part'\nmv '${argv}.part' '${argv}'\n`,
+      {
+        mode: 0o755,
+      },
+    );
+    const h = await host(['--state', state, '--open'], { PATH: `${bin}:${process.env.PATH}` });
+    await expect.poll(() => existsSync(argv)).toBe(true);
+    const opened = readFileSync(argv, 'utf8').trim();
+    expect(opened).not.toContain(h.token);
+    expect(opened).toBe(path.join(realpathSync(state), 'open.html'));
+    expect(statSync(opened).mode & 0o777).toBe(0o600);
+    const page = readFileSync(opened, 'utf8');
+    expect(page).toContain(`location.replace("http://127.0.0.1:${h.port}/#token=${h.token}")`);
+    expect(page).toContain(`content="0; url=http://127.0.0.1:${h.port}/#token=${h.token}"`);
+    expect(await h.stop()).toBe(0);
+    expect(existsSync(opened)).toBe(false);
+  });
 
   describe('bad usage exits with 2 and a clear message', () => {
     let busy: Server | null = null;

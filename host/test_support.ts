@@ -134,9 +134,10 @@ export function runCli(args: string[]): Promise<{ code: number | null; stdout: s
 }
 
 /** Starts `zirnclean start ARGS` and waits for its "Open …" line. */
-export function spawnHost(args: string[]): Promise<SpawnedHost> {
+export function spawnHost(args: string[], env: NodeJS.ProcessEnv = {}): Promise<SpawnedHost> {
   const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, 'start', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   let stdout = '';
   let stderr = '';

@@ -6,6 +6,7 @@ import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
 import { readProfileFile } from '../state/profile_file';
+import { removeOpenPage, writeOpenPage } from './open_page';
 import { parseOptions, parsePort } from './options';
 import { defaultStateDir } from './state_dir';
 
@@ -19,7 +20,8 @@ Options:
   --state DIR     state folder: preferences, grants, widget queue, device profile, traffic ledger
                   (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean)
   --port N        port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
-  --open          open the address in the default browser
+  --open          open the app in the default browser (through a page in the state folder that only
+                  you can read, so that the token never stands on a command line)
   --grant LIST    grant permissions before the app asks, comma-separated, any of:
                   ${PERMISSIONS.join(',')}
   --profile FILE  device profile (JSON: identity, battery, apps, formerPackages) to serve instead of the
@@ -47,9 +49,10 @@ export function parseMinutes(text: string | undefined, fallback: number): number
   return Number(text);
 }
 
-function openInBrowser(url: string): void {
+/** Opens a local file in the default browser (a page that forwards, so that no token stands in argv). */
+function openInBrowser(file: string): void {
   const command = process.platform === 'darwin' ? 'open' : 'xdg-open';
-  const child = spawn(command, [url], { stdio: 'ignore', detached: true });
+  const child = spawn(command, [file], { stdio: 'ignore', detached: true });
   child.on('error', () =>
     process.stderr.write(`Could not open a browser (${command}); open the address by hand.\n`),
   );
@@ -86,7 +89,7 @@ export const startCommand: CliCommand = {
       process.stderr.write('  the app is not built: run "npm run build" (npm start builds it)\n');
     process.stdout.write(`Open ${host.url}\n`);
     process.stderr.write('Press Ctrl-C to stop.\n');
-    if (values.open) openInBrowser(host.url);
+    if (values.open) openInBrowser(writeOpenPage(host.stateDir, host.url));
 
     await new Promise<void>((resolve) => {
       let stopping = false;
@@ -104,6 +107,7 @@ export const startCommand: CliCommand = {
       };
       for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, stop);
     });
+    removeOpenPage(host.stateDir);
     return 0;
   },
 };
