@@ -1,6 +1,7 @@
 // The host's state database: one SQLite file in the state dir, in WAL mode with full syncs, so that a write
 // the host has answered is on disk before the answer leaves (it survives a kill of the process).
 
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { StateDb } from '../contracts';
 import { migrations } from './schema';
@@ -8,6 +9,8 @@ import { migrations } from './schema';
 export const STATE_DB_FILE = 'zirnclean.db';
 
 export function openStateDb(file: string): StateDb {
+  // A new database is made private from its first byte; SQLite gives its journal files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
