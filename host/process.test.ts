@@ -1,5 +1,6 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
@@ -77,6 +78,22 @@ describe('zirnclean start', () => {
     expect(existsSync(opened)).toBe(false);
   });
 
+  it('runs one host per state folder; after a SIGKILL the folder takes a new host', async () => {
+    const state = tempDir();
+    const first = await host(['--state', state]);
+    const second = await runCli(['start', '--port', '0', '--state', state]);
+    expect(second.code).toBe(2);
+    expect(second.stderr).toContain(`a host already runs on it (pid ${first.proc.pid}, port ${first.port})`);
+    expect(second.stdout).toBe('');
+    expect(await runCli(['notify', '--package', 'com.a.b', '--title', 'T', '--state', state])).toMatchObject({
+      code: 0,
+    });
+    expect(await first.stop('SIGKILL')).toBe(null);
+    const third = await host(['--state', state]);
+    const app = await channel(third);
+    expect(await app.peer.invoke('getPreference', { key: 'language' })).toBe(null);
+  });
+
   describe('bad usage exits with 2 and a clear message', () => {
     let busy: Server | null = null;
     afterEach(() => {
@@ -117,6 +134,28 @@ describe('zirnclean start', () => {
         },
         /apps\[0\]\.package "nodots" is not an application id/,
       ],
+      ['a --profile that never ends', async () => ['--profile', '/dev/zero'], /not a regular file/],
+      [
+        'a --profile that is a named pipe',
+        async () => {
+          const fifo = path.join(tempDir(), 'phone.json');
+          execFileSync('mkfifo', [fifo]);
+          return ['--profile', fifo];
+        },
+        /not a regular file/,
+      ],
+      ['a --profile that is a folder', async () => ['--profile', tempDir()], /not a regular file/],
+      [
+        'a --profile larger than 1 MB',
+        async () => {
+          const file = path.join(tempDir(), 'phone.json');
+          writeFileSync(file, `{"apps": []}${' '.repeat(1024 * 1024)}`);
+          return ['--profile', file];
+        },
+        /larger than 1 MB/,
+      ],
+      ['the whole file system as --storage', async () => ['--storage', '/'], /whole file system/],
+      ['a system folder as --storage', async () => ['--storage', '/usr/share'], /system folder \/usr /],
     ])('%s', async (_name, args, message) => {
       const r = await runCli(['start', '--state', tempDir(), ...(await args())]);
       expect(r.code).toBe(2);

@@ -4,9 +4,9 @@ import { spawn } from 'node:child_process';
 import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
+import { removeOpenPage, writeOpenPage } from '../server/open_page';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
 import { readProfileFile } from '../state/profile_file';
-import { removeOpenPage, writeOpenPage } from './open_page';
 import { parseOptions, parsePort } from './options';
 import { defaultStateDir } from './state_dir';
 

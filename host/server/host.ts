@@ -27,9 +27,12 @@ import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
 import { ensureDemoStorage } from './demo_storage';
+import { checkStateOwner, checkStatePath, checkStorageFolder, realPathToBe } from './folder_rules';
 import { removeHostFile, writeHostFile } from './host_file';
 import { ownHostRequests, ownHostUpgrades } from './host_header';
 import { PageSockets } from './sockets';
+import { makeStatePrivate } from './state_dir_modes';
+import { lockStateDir } from './state_lock';
 import { createStaticHandler } from './static_files';
 import { SystemUi } from './system_ui';
 
@@ -80,7 +83,9 @@ function prepareStateDir(dir: string): string {
     throw new UserError(`cannot use ${abs} as the state folder: ${(e as Error).message}`);
   }
   if (!statSync(abs).isDirectory()) throw new UserError(`--state ${abs} is not a folder`);
-  return realpathSync(abs);
+  const real = realpathSync(abs);
+  checkStateOwner(real);
+  return real;
 }
 
 /** Checks a --storage folder: it must exist and be a folder. Answers its real path. */
@@ -123,16 +128,24 @@ function listen(server: ReturnType<typeof createServer>, port: number): Promise<
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const paths = opts.systemPaths ?? realSystemPaths;
+  const stateToBe = realPathToBe(opts.stateDir);
+  checkStatePath(stateToBe);
   const givenRoot = opts.storageRoot === null ? null : checkStorageRoot(opts.storageRoot);
+  if (givenRoot !== null) checkStorageFolder(givenRoot, stateToBe);
   const stateDir = prepareStateDir(opts.stateDir);
+  const lock = await lockStateDir(stateDir);
 
   let db: StateDb;
   try {
+    makeStatePrivate(stateDir, log);
     db = openStateDb(path.join(stateDir, STATE_DB_FILE));
   } catch (e) {
+    await lock.release();
+    if (e instanceof UserError) throw e;
     throw new UserError(`cannot open the state database in ${stateDir}: ${(e as Error).message}`, 1);
   }
   const cleanups: Array<() => void | Promise<void>> = [
+    () => lock.release(),
     () => {
       db.close();
     },
@@ -251,6 +264,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     );
     server.on('clientError', (_e, socket) => socket.destroy());
     port = await listen(server, opts.port);
+    lock.setPort(port);
     cleanups.push(
       () =>
         new Promise<void>((resolve) => {
