@@ -1,9 +1,19 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   connect,
@@ -92,6 +102,53 @@ describe('zirnclean start', () => {
     const third = await host(['--state', state]);
     const app = await channel(third);
     expect(await app.peer.invoke('getPreference', { key: 'language' })).toBe(null);
+  });
+
+  describe('a damaged state database stops the start with 1, naming the file and what to do', () => {
+    /** A state whose database has a preference written, then has the given bytes overwritten. */
+    async function damaged(where: (db: Database.Database) => number): Promise<string> {
+      const state = tempDir();
+      const first = await host(['--state', state]);
+      const app = await channel(first);
+      await app.peer.invoke('setPreference', { key: 'language', value: 'en' });
+      await app.peer.invoke('setPreference', { key: 'cleanedBytes', value: '1500' });
+      await app.close();
+      expect(await first.stop()).toBe(0);
+      const file = path.join(state, 'zirnclean.db');
+      const db = new Database(file, { readonly: true });
+      const offset = where(db);
+      const size = db.pragma('page_size', { simple: true }) as number;
+      db.close();
+      const fd = openSync(file, 'r+');
+      writeSync(fd, Buffer.alloc(size, 0xa5), 0, size, offset);
+      closeSync(fd);
+      return state;
+    }
+
+    it.each<[string, (db: Database.Database) => number]>([
+      [
+        'a table page overwritten',
+        (db) => {
+          const { rootpage } = db
+            .prepare<[], { rootpage: number }>(
+              "SELECT rootpage FROM sqlite_master WHERE name = 'preferences'",
+            )
+            .get() as { rootpage: number };
+          return (rootpage - 1) * (db.pragma('page_size', { simple: true }) as number);
+        },
+      ],
+      ['the header overwritten', () => 0],
+    ])('%s', async (_name, where) => {
+      const state = await damaged(where);
+      const r = await runCli(['start', '--port', '0', '--state', state]);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain(
+        `the state database ${path.join(realpathSync(state), 'zirnclean.db')} is damaged`,
+      );
+      expect(r.stderr).toMatch(/move it away/i);
+      expect(r.stderr).not.toMatch(/\n\s+at /);
+      expect(r.stdout).toBe('');
+    });
   });
 
   describe('bad usage exits with 2 and a clear message', () => {
