@@ -1,6 +1,6 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   closeSync,
   existsSync,
@@ -23,6 +23,7 @@ import {
   type SpawnedHost,
   spawnHost,
   tempDir,
+  ZIRNCLEAN_BIN,
 } from './test_support';
 
 const running: SpawnedHost[] = [];
@@ -221,6 +222,32 @@ describe('zirnclean start', () => {
       expect(r.stdout).toBe('');
     });
   });
+});
+
+describe('a closed stdout (the reader went away, as with "| head")', () => {
+  /** Runs the command with its stdout closed before it writes; answers its exit code and stderr. */
+  function withClosedStdout(args: string[]): Promise<{ code: number | null; stderr: string }> {
+    return new Promise((resolve, reject) => {
+      const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      proc.stdout.destroy();
+      let stderr = '';
+      proc.stderr.on('data', (d) => {
+        stderr += d;
+      });
+      proc.on('error', reject);
+      proc.on('close', (code) => resolve({ code, stderr }));
+    });
+  }
+
+  it.each([[['scan', 'videos', '--json']], [['scan', 'large']], [['--help']], [['scan', '--help']]])(
+    '%j ends quietly',
+    async (args) => {
+      const storage = tempDir();
+      writeFileSync(path.join(storage, 'clip.mp4'), Buffer.alloc(2000));
+      const withStorage = args.includes('--help') ? args : [...args, '--storage', storage];
+      expect(await withClosedStdout(withStorage)).toEqual({ code: 0, stderr: '' });
+    },
+  );
 });
 
 describe('zirnclean widget', () => {
