@@ -153,16 +153,12 @@ describe('calls', () => {
   it('answers the snapshot with measured facts in their number kinds', async () => {
     const s = await open(host, 'channel');
     const snap = (await s.peer.invoke('snapshot')) as ValueRecord;
-    for (const f of [
-      'sdk',
-      'screenWidth',
-      'screenHeight',
-      'storageTotal',
-      'memoryTotal',
-      'batteryLevel',
-      'batteryVoltage',
-    ]) {
+    for (const f of ['sdk', 'screenWidth', 'screenHeight', 'storageTotal', 'memoryTotal']) {
       expect(isInteger(snap[f]), f).toBe(true);
+    }
+    // A real battery may not report these; when it does (or the machine has none), they are integers.
+    for (const f of ['batteryLevel', 'batteryVoltage']) {
+      if (f in snap) expect(isInteger(snap[f]), f).toBe(true);
     }
     expect(snap.storageTotal as number).toBeGreaterThan(0);
     expect(snap.memoryFree as number).toBeLessThanOrEqual(snap.memoryTotal as number);
