@@ -16,16 +16,18 @@ Serves the app and its device channel on 127.0.0.1 and prints the address to ope
 
 Options:
   --storage DIR   storage root the device serves (default: a demo storage in the state folder,
-                  created on first run)
+                  created on first run); never /, a system folder, the state folder or a folder
+                  that holds it
   --state DIR     state folder: preferences, grants, widget queue, device profile, traffic ledger
-                  (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean)
+                  (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean); made private to
+                  you (0700) and served by one host at a time
   --port N        port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --open          open the app in the default browser (through a page in the state folder that only
                   you can read, so that the token never stands on a command line)
   --grant LIST    grant permissions before the app asks, comma-separated, any of:
                   ${PERMISSIONS.join(',')}
-  --profile FILE  device profile (JSON: identity, battery, apps, formerPackages) to serve instead of the
-                  demo phone; the state takes it over when the file's content changed
+  --profile FILE  device profile (JSON: identity, battery, apps, formerPackages; at most 1 MB) to serve
+                  instead of the demo phone; the state takes it over when the file's content changed
   --no-pin        the launcher refuses to pin widgets (the app then explains how to add them by hand)
   --remind-every MINUTES
                   least time between two cleanup reminders (default 360)
