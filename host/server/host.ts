@@ -6,6 +6,7 @@ import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
@@ -255,12 +256,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     };
 
     const server = createServer(ownHostRequests(() => port, onRequest));
+    const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+      sockets.upgrade(req, socket, head);
     server.on(
       'upgrade',
-      ownHostUpgrades(
-        () => port,
-        (req, socket, head) => sockets.upgrade(req, socket, head),
-      ),
+      ownHostUpgrades(() => port, onUpgrade),
     );
     server.on('clientError', (_e, socket) => socket.destroy());
     port = await listen(server, opts.port);
