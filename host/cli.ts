@@ -2,6 +2,7 @@
 // exit code 0 done, 1 failed, 2 bad usage.
 
 import { readFileSync } from 'node:fs';
+import { endQuietlyWhenOutputCloses } from './cli/closed_output';
 import { notifyCommand } from './cli/notify';
 import { remindCommand } from './cli/remind';
 import { startCommand } from './cli/start';
@@ -43,6 +44,7 @@ function version(): string {
 }
 
 export async function main(argv: string[]): Promise<number> {
+  endQuietlyWhenOutputCloses();
   const [name, ...args] = argv;
   if (name === undefined) {
     process.stderr.write(`${help()}\n`);

@@ -4,7 +4,7 @@ import { type ChannelMethod, channelMethods, DeviceBridge } from '../src/bridge/
 import { isInteger, type Value, type ValueRecord } from '../src/bridge/values';
 import { type RunningHost, startHost } from './server/host';
 import type { Permission } from './state/grants';
-import { connect, type PageSocket, removeTempDirs, tempDir } from './test_support';
+import { connect, type PageSocket, rawGet, removeTempDirs, tempDir } from './test_support';
 
 const sockets: PageSocket[] = [];
 async function open(
@@ -56,14 +56,15 @@ describe('who may connect', () => {
     ['a wrong token', { token: 'nope' }, 401],
     ['a foreign origin', { origin: 'http://evil.example' }, 403],
     ['another port of this machine', { origin: 'http://127.0.0.1:1' }, 403],
+    ['no origin at all (not a browser page)', { origin: null }, 403],
     ['no page id', { page: '' }, 400],
   ])('refuses a socket with %s', async (_name, opts, status) => {
     await expect(connect(host.port, 'channel', host.token, opts)).rejects.toThrow(`refused ${status}`);
     await expect(connect(host.port, 'system', host.token, opts)).rejects.toThrow(`refused ${status}`);
   });
 
-  it('accepts its own origins, and a client that names none', async () => {
-    for (const origin of [`http://localhost:${host.port}`, `http://127.0.0.1:${host.port}`, null]) {
+  it('accepts its own origins', async () => {
+    for (const origin of [`http://localhost:${host.port}`, `http://127.0.0.1:${host.port}`]) {
       const s = await open(host, 'channel', { origin });
       expect(await s.peer.invoke('getPreference', { key: 'never-written' })).toBe(null);
     }
@@ -76,6 +77,36 @@ describe('who may connect', () => {
     expect(await access('')).toBe(401);
     expect(await access('?token=an-old-one')).toBe(401);
     expect(await access(`?token=${host.token}`, { origin: 'http://evil.example' })).toBe(403);
+  });
+
+  it('answers only requests addressed to its own name, on every endpoint', async () => {
+    const p = host.port;
+    const targets = [
+      '/',
+      '/index.html',
+      '/assets/x.js',
+      `/picture?path=%2Fx&token=${host.token}`,
+      '/nothing',
+    ];
+    for (const forged of [`evil.example:${p}`, `127.0.0.1:${p + 1}`, `localhost.:${p}`, '127.0.0.1', '']) {
+      for (const target of targets) {
+        expect(await rawGet(p, target, { host: forged }), `${forged} ${target}`).toBe(403);
+      }
+      // (the socket client fills in an empty Host by itself)
+      for (const endpoint of forged === '' ? [] : (['channel', 'system'] as const)) {
+        await expect(
+          connect(p, endpoint, host.token, { host: forged }),
+          `${forged} ${endpoint}`,
+        ).rejects.toThrow('refused 403');
+      }
+    }
+    // No Host header at all: the http server itself refuses the request.
+    expect(await rawGet(p, '/', { host: null })).toBe(400);
+    for (const own of [`127.0.0.1:${p}`, `localhost:${p}`, `LocalHost:${p}`]) {
+      expect(await rawGet(p, '/', { host: own }), own).not.toBe(403);
+      const s = await open(host, 'channel', { host: own, origin: `http://${own.toLowerCase()}` });
+      expect(await s.peer.invoke('getPreference', { key: 'never-written' })).toBe(null);
+    }
   });
 
   it('checks the token on file endpoints', async () => {
@@ -131,16 +162,12 @@ describe('calls', () => {
   it('answers the snapshot with measured facts in their number kinds', async () => {
     const s = await open(host, 'channel');
     const snap = (await s.peer.invoke('snapshot')) as ValueRecord;
-    for (const f of [
-      'sdk',
-      'screenWidth',
-      'screenHeight',
-      'storageTotal',
-      'memoryTotal',
-      'batteryLevel',
-      'batteryVoltage',
-    ]) {
+    for (const f of ['sdk', 'screenWidth', 'screenHeight', 'storageTotal', 'memoryTotal']) {
       expect(isInteger(snap[f]), f).toBe(true);
+    }
+    // A real battery may not report these; when it does (or the machine has none), they are integers.
+    for (const f of ['batteryLevel', 'batteryVoltage']) {
+      if (f in snap) expect(isInteger(snap[f]), f).toBe(true);
     }
     expect(snap.storageTotal as number).toBeGreaterThan(0);
     expect(snap.memoryFree as number).toBeLessThanOrEqual(snap.memoryTotal as number);

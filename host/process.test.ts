@@ -1,8 +1,19 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   connect,
@@ -12,6 +23,7 @@ import {
   type SpawnedHost,
   spawnHost,
   tempDir,
+  ZIRNCLEAN_BIN,
 } from './test_support';
 
 const running: SpawnedHost[] = [];
@@ -22,8 +34,8 @@ afterEach(async () => {
 });
 afterAll(removeTempDirs);
 
-async function host(args: string[]): Promise<SpawnedHost> {
-  const h = await spawnHost(['--port', '0', ...args]);
+async function host(args: string[], env?: NodeJS.ProcessEnv): Promise<SpawnedHost> {
+  const h = await spawnHost(['--port', '0', ...args], env);
   running.push(h);
   return h;
 }
@@ -70,6 +82,93 @@ describe('zirnclean start', () => {
     expect(after.token).toBe(renewed.token);
   });
 
+  it('--open hands the opener a private page that forwards, never the tokened address', async () => {
+    const state = tempDir();
+    const bin = tempDir();
+    const argv = path.join(bin, 'argv');
+    writeFileSync(
+      path.join(bin, 'xdg-open'),
+      `#!/bin/sh\nprintf '%s\\n' "$@" > '${argv}.part'\nmv '${argv}.part' '${argv}'\n`,
+      {
+        mode: 0o755,
+      },
+    );
+    const h = await host(['--state', state, '--open'], { PATH: `${bin}:${process.env.PATH}` });
+    await expect.poll(() => existsSync(argv)).toBe(true);
+    const opened = readFileSync(argv, 'utf8').trim();
+    expect(opened).not.toContain(h.token);
+    expect(opened).toBe(path.join(realpathSync(state), 'open.html'));
+    expect(statSync(opened).mode & 0o777).toBe(0o600);
+    const page = readFileSync(opened, 'utf8');
+    expect(page).toContain(`location.replace("http://127.0.0.1:${h.port}/#token=${h.token}")`);
+    expect(page).toContain(`content="0; url=http://127.0.0.1:${h.port}/#token=${h.token}"`);
+    expect(await h.stop()).toBe(0);
+    expect(existsSync(opened)).toBe(false);
+  });
+
+  it('runs one host per state folder; after a SIGKILL the folder takes a new host', async () => {
+    const state = tempDir();
+    const first = await host(['--state', state]);
+    const second = await runCli(['start', '--port', '0', '--state', state]);
+    expect(second.code).toBe(2);
+    expect(second.stderr).toContain(`a host already runs on it (pid ${first.proc.pid}, port ${first.port})`);
+    expect(second.stdout).toBe('');
+    expect(await runCli(['notify', '--package', 'com.a.b', '--title', 'T', '--state', state])).toMatchObject({
+      code: 0,
+    });
+    expect(await first.stop('SIGKILL')).toBe(null);
+    const third = await host(['--state', state]);
+    const app = await channel(third);
+    expect(await app.peer.invoke('getPreference', { key: 'language' })).toBe(null);
+  });
+
+  describe('a damaged state database stops the start with 1, naming the file and what to do', () => {
+    /** A state whose database has a preference written, then has the given bytes overwritten. */
+    async function damaged(where: (db: Database.Database) => number): Promise<string> {
+      const state = tempDir();
+      const first = await host(['--state', state]);
+      const app = await channel(first);
+      await app.peer.invoke('setPreference', { key: 'language', value: 'en' });
+      await app.peer.invoke('setPreference', { key: 'cleanedBytes', value: '1500' });
+      await app.close();
+      expect(await first.stop()).toBe(0);
+      const file = path.join(state, 'zirnclean.db');
+      const db = new Database(file, { readonly: true });
+      const offset = where(db);
+      const size = db.pragma('page_size', { simple: true }) as number;
+      db.close();
+      const fd = openSync(file, 'r+');
+      writeSync(fd, Buffer.alloc(size, 0xa5), 0, size, offset);
+      closeSync(fd);
+      return state;
+    }
+
+    it.each<[string, (db: Database.Database) => number]>([
+      [
+        'a table page overwritten',
+        (db) => {
+          const { rootpage } = db
+            .prepare<[], { rootpage: number }>(
+              "SELECT rootpage FROM sqlite_master WHERE name = 'preferences'",
+            )
+            .get() as { rootpage: number };
+          return (rootpage - 1) * (db.pragma('page_size', { simple: true }) as number);
+        },
+      ],
+      ['the header overwritten', () => 0],
+    ])('%s', async (_name, where) => {
+      const state = await damaged(where);
+      const r = await runCli(['start', '--port', '0', '--state', state]);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain(
+        `the state database ${path.join(realpathSync(state), 'zirnclean.db')} is damaged`,
+      );
+      expect(r.stderr).toMatch(/move it away/i);
+      expect(r.stderr).not.toMatch(/\n\s+at /);
+      expect(r.stdout).toBe('');
+    });
+  });
+
   describe('bad usage exits with 2 and a clear message', () => {
     let busy: Server | null = null;
     afterEach(() => {
@@ -110,6 +209,28 @@ describe('zirnclean start', () => {
         },
         /apps\[0\]\.package "nodots" is not an application id/,
       ],
+      ['a --profile that never ends', async () => ['--profile', '/dev/zero'], /not a regular file/],
+      [
+        'a --profile that is a named pipe',
+        async () => {
+          const fifo = path.join(tempDir(), 'phone.json');
+          execFileSync('mkfifo', [fifo]);
+          return ['--profile', fifo];
+        },
+        /not a regular file/,
+      ],
+      ['a --profile that is a folder', async () => ['--profile', tempDir()], /not a regular file/],
+      [
+        'a --profile larger than 1 MB',
+        async () => {
+          const file = path.join(tempDir(), 'phone.json');
+          writeFileSync(file, `{"apps": []}${' '.repeat(1024 * 1024)}`);
+          return ['--profile', file];
+        },
+        /larger than 1 MB/,
+      ],
+      ['the whole file system as --storage', async () => ['--storage', '/'], /whole file system/],
+      ['a system folder as --storage', async () => ['--storage', '/usr/share'], /system folder \/usr /],
     ])('%s', async (_name, args, message) => {
       const r = await runCli(['start', '--state', tempDir(), ...(await args())]);
       expect(r.code).toBe(2);
@@ -118,6 +239,32 @@ describe('zirnclean start', () => {
       expect(r.stdout).toBe('');
     });
   });
+});
+
+describe('a closed stdout (the reader went away, as with "| head")', () => {
+  /** Runs the command with its stdout closed before it writes; answers its exit code and stderr. */
+  function withClosedStdout(args: string[]): Promise<{ code: number | null; stderr: string }> {
+    return new Promise((resolve, reject) => {
+      const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      proc.stdout.destroy();
+      let stderr = '';
+      proc.stderr.on('data', (d) => {
+        stderr += d;
+      });
+      proc.on('error', reject);
+      proc.on('close', (code) => resolve({ code, stderr }));
+    });
+  }
+
+  it.each([[['scan', 'videos', '--json']], [['scan', 'large']], [['--help']], [['scan', '--help']]])(
+    '%j ends quietly',
+    async (args) => {
+      const storage = tempDir();
+      writeFileSync(path.join(storage, 'clip.mp4'), Buffer.alloc(2000));
+      const withStorage = args.includes('--help') ? args : [...args, '--storage', storage];
+      expect(await withClosedStdout(withStorage)).toEqual({ code: 0, stderr: '' });
+    },
+  );
 });
 
 describe('zirnclean widget', () => {

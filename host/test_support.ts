@@ -2,6 +2,7 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,8 @@ export interface ConnectOptions {
   token?: string | null;
   page?: string;
   origin?: string | null;
+  /** The Host header to send instead of the address's own. */
+  host?: string;
   incoming?: IncomingHandler;
 }
 
@@ -50,10 +53,10 @@ export function connect(
   if (t !== null) q.set('token', t);
   q.set('page', opts.page ?? 'page1');
   const origin = opts.origin === undefined ? `http://127.0.0.1:${port}` : opts.origin;
-  const ws = new WebSocket(
-    `ws://127.0.0.1:${port}/${endpoint}?${q}`,
-    origin === null ? {} : { headers: { origin } },
-  );
+  const headers: Record<string, string> = {};
+  if (origin !== null) headers.origin = origin;
+  if (opts.host !== undefined) headers.host = opts.host;
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/${endpoint}?${q}`, { headers });
   const peer = new ChannelPeer((text) => ws.send(text));
   const frames: string[] = [];
   if (opts.incoming) peer.setIncomingHandler(opts.incoming);
@@ -90,6 +93,29 @@ export interface SpawnedHost {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+/** A plain GET with the given headers (a Host header of null sends none); answers the status. */
+export function rawGet(
+  port: number,
+  target: string,
+  headers: Record<string, string | null> = {},
+): Promise<number> {
+  const { host, ...rest } = headers;
+  const sent: Record<string, string> = {};
+  for (const [k, v] of Object.entries(rest)) if (v !== null) sent[k] = v;
+  if (typeof host === 'string') sent.host = host;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: target, headers: sent, setHost: host === undefined },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** Runs the `zirnclean` command to its end. */
 export function runCli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
@@ -108,9 +134,10 @@ export function runCli(args: string[]): Promise<{ code: number | null; stdout: s
 }
 
 /** Starts `zirnclean start ARGS` and waits for its "Open …" line. */
-export function spawnHost(args: string[]): Promise<SpawnedHost> {
+export function spawnHost(args: string[], env: NodeJS.ProcessEnv = {}): Promise<SpawnedHost> {
   const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, 'start', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   let stdout = '';
   let stderr = '';

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
+import { removeOpenPage, writeOpenPage } from '../server/open_page';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
 import { readProfileFile } from '../state/profile_file';
 import { parseOptions, parsePort } from './options';
@@ -15,15 +16,18 @@ Serves the app and its device channel on 127.0.0.1 and prints the address to ope
 
 Options:
   --storage DIR   storage root the device serves (default: a demo storage in the state folder,
-                  created on first run)
+                  created on first run); never /, a system folder, the state folder or a folder
+                  that holds it
   --state DIR     state folder: preferences, grants, widget queue, device profile, traffic ledger
-                  (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean)
+                  (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean); made private to
+                  you (0700) and served by one host at a time
   --port N        port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
-  --open          open the address in the default browser
+  --open          open the app in the default browser (through a page in the state folder that only
+                  you can read, so that the token never stands on a command line)
   --grant LIST    grant permissions before the app asks, comma-separated, any of:
                   ${PERMISSIONS.join(',')}
-  --profile FILE  device profile (JSON: identity, battery, apps, formerPackages) to serve instead of the
-                  demo phone; the state takes it over when the file's content changed
+  --profile FILE  device profile (JSON: identity, battery, apps, formerPackages; at most 1 MB) to serve
+                  instead of the demo phone; the state takes it over when the file's content changed
   --no-pin        the launcher refuses to pin widgets (the app then explains how to add them by hand)
   --remind-every MINUTES
                   least time between two cleanup reminders (default 360)
@@ -49,9 +53,10 @@ export function parseMinutes(text: string | undefined, fallback: number): number
   return Number(text);
 }
 
-function openInBrowser(url: string): void {
+/** Opens a local file in the default browser (a page that forwards, so that no token stands in argv). */
+function openInBrowser(file: string): void {
   const command = process.platform === 'darwin' ? 'open' : 'xdg-open';
-  const child = spawn(command, [url], { stdio: 'ignore', detached: true });
+  const child = spawn(command, [file], { stdio: 'ignore', detached: true });
   child.on('error', () =>
     process.stderr.write(`Could not open a browser (${command}); open the address by hand.\n`),
   );
@@ -90,7 +95,7 @@ export const startCommand: CliCommand = {
       process.stderr.write('  the app is not built: run "npm run build" (npm start builds it)\n');
     process.stdout.write(`Open ${host.url}\n`);
     process.stderr.write('Press Ctrl-C to stop.\n');
-    if (values.open) openInBrowser(host.url);
+    if (values.open) openInBrowser(writeOpenPage(host.stateDir, host.url));
 
     await new Promise<void>((resolve) => {
       let stopping = false;
@@ -108,6 +113,7 @@ export const startCommand: CliCommand = {
       };
       for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, stop);
     });
+    removeOpenPage(host.stateDir);
     return 0;
   },
 };

@@ -5,6 +5,7 @@ import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
@@ -33,8 +34,12 @@ import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
 import { ACCESS_PATH, answerAccess } from './access_endpoint';
 import { ensureDemoStorage } from './demo_storage';
+import { checkStateOwner, checkStatePath, checkStorageFolder, realPathToBe } from './folder_rules';
 import { removeHostFile, writeHostFile } from './host_file';
+import { ownHostRequests, ownHostUpgrades } from './host_header';
 import { PageSockets } from './sockets';
+import { makeStatePrivate } from './state_dir_modes';
+import { lockStateDir } from './state_lock';
 import { createStaticHandler } from './static_files';
 import { SystemUi } from './system_ui';
 import { stateToken, TOKEN_FILE } from './token_file';
@@ -88,7 +93,9 @@ function prepareStateDir(dir: string): string {
     throw new UserError(`cannot use ${abs} as the state folder: ${(e as Error).message}`);
   }
   if (!statSync(abs).isDirectory()) throw new UserError(`--state ${abs} is not a folder`);
-  return realpathSync(abs);
+  const real = realpathSync(abs);
+  checkStateOwner(real);
+  return real;
 }
 
 /** Checks a --storage folder: it must exist and be a folder. Answers its real path. */
@@ -131,16 +138,24 @@ function listen(server: ReturnType<typeof createServer>, port: number): Promise<
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const paths = opts.systemPaths ?? realSystemPaths;
+  const stateToBe = realPathToBe(opts.stateDir);
+  checkStatePath(stateToBe);
   const givenRoot = opts.storageRoot === null ? null : checkStorageRoot(opts.storageRoot);
+  if (givenRoot !== null) checkStorageFolder(givenRoot, stateToBe);
   const stateDir = prepareStateDir(opts.stateDir);
+  const lock = await lockStateDir(stateDir);
 
   let db: StateDb;
   try {
+    makeStatePrivate(stateDir, log);
     db = openStateDb(path.join(stateDir, STATE_DB_FILE));
   } catch (e) {
+    await lock.release();
+    if (e instanceof UserError) throw e;
     throw new UserError(`cannot open the state database in ${stateDir}: ${(e as Error).message}`, 1);
   }
   const cleanups: Array<() => void | Promise<void>> = [
+    () => lock.release(),
     () => {
       db.close();
     },
@@ -254,10 +269,16 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       });
     };
 
-    const server = createServer(onRequest);
-    server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
+    const server = createServer(ownHostRequests(() => port, onRequest));
+    const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+      sockets.upgrade(req, socket, head);
+    server.on(
+      'upgrade',
+      ownHostUpgrades(() => port, onUpgrade),
+    );
     server.on('clientError', (_e, socket) => socket.destroy());
     port = await listen(server, opts.port);
+    lock.setPort(port);
     cleanups.push(
       () =>
         new Promise<void>((resolve) => {

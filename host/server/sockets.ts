@@ -66,7 +66,9 @@ export class PageSockets {
     socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const endpoint = url.pathname === '/channel' ? 'channel' : url.pathname === '/system' ? 'system' : null;
-    const verdict = checkAccess(req, url, this.token, this.port());
+    // A browser always says where a socket comes from; a client that does not is no page of this host.
+    const verdict =
+      req.headers.origin === undefined ? 'foreign-origin' : checkAccess(req, url, this.token, this.port());
     const pageId = url.searchParams.get('page') ?? '';
     const language = url.searchParams.get('lang')?.slice(0, 35) || null;
     if (!endpoint) refuse(socket, 404);

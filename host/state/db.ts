@@ -1,24 +1,60 @@
 // The host's state database: one SQLite file in the state dir, in WAL mode with full syncs, so that a write
 // the host has answered is on disk before the answer leaves (it survives a kill of the process).
 
+import { closeSync, openSync } from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { StateDb } from '../contracts';
+import { UserError } from '../errors';
 import { migrations } from './schema';
 
 export const STATE_DB_FILE = 'zirnclean.db';
 
 export function openStateDb(file: string): StateDb {
+  // A new database is made private from its first byte; SQLite gives its journal files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
+    checkIntegrity(db, file);
     migrate(db);
   } catch (e) {
     db.close();
+    if (isDamage(e)) throw damaged(file, (e as Error).message);
     throw e;
   }
   return db;
+}
+
+function isDamage(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB');
+}
+
+function damaged(file: string, detail: string): UserError {
+  const name = path.basename(file);
+  const what = detail
+    .replace(/\*\*\* in database \w+ \*\*\*/g, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '')
+    .join('; ');
+  return new UserError(
+    `the state database ${file} is damaged (${what}); nothing was read from it.\n` +
+      `To start afresh, move it away, together with ${name}-wal and ${name}-shm when they are beside it: ` +
+      'the next start makes a new one, and preferences, grants and the rest of the state begin anew.',
+    1,
+  );
+}
+
+/** A quick structural check of every table and index: a damaged page is found before any answer is. */
+function checkIntegrity(db: StateDb, file: string): void {
+  const rows = db.pragma('quick_check(5)') as Array<Record<string, unknown>>;
+  const found = rows.map((r) => String(Object.values(r)[0]));
+  if (found.length === 1 && found[0] === 'ok') return;
+  throw damaged(file, found.join('\n'));
 }
 
 /** Brings the schema up to date; each step runs once, in order, recorded in `user_version`. */

@@ -31,6 +31,7 @@ export interface DeviceIdentity {
   screenHeight: number;
 }
 
+/** The battery served on a machine that has none; a real battery's missing fields are not taken from it. */
 export interface StandInBattery {
   batteryLevel: number;
   batteryCharging: boolean;

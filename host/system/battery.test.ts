@@ -34,7 +34,9 @@ const laptop = {
   },
 };
 
-it.each([
+const charger = (online: '0' | '1') => ({ AC: { type: 'Mains', online } });
+
+it.each<[string, Record<string, Record<string, string>>, Record<string, unknown>]>([
   [
     'a system battery, read for real (not the mouse battery)',
     laptop,
@@ -48,7 +50,7 @@ it.each([
     },
   ],
   [
-    'a battery without temperature, voltage and health',
+    'a battery without temperature and voltage: those stay unknown, never the stand-in’s',
     {
       BAT1: {
         type: 'Battery',
@@ -58,13 +60,27 @@ it.each([
         health: 'Overheat',
       },
     },
-    {
-      batteryLevel: 75,
-      batteryCharging: false,
-      batteryTemperature: 31.5,
-      batteryVoltage: 3987,
-      batteryHealth: 3,
-    },
+    { batteryLevel: 75, batteryCharging: false, batteryHealth: 3 },
+  ],
+  [
+    'a battery that tells nothing but that it is there',
+    { BAT0: { type: 'Battery', present: '1' } },
+    { batteryHealth: 1 },
+  ],
+  [
+    'a full battery on a charger counts as charging',
+    { ...charger('1'), BAT0: { type: 'Battery', capacity: '100', status: 'Full' } },
+    { batteryLevel: 100, batteryCharging: true, batteryHealth: 1 },
+  ],
+  [
+    'a full battery off the charger does not',
+    { ...charger('0'), BAT0: { type: 'Battery', capacity: '100', status: 'Full' } },
+    { batteryLevel: 100, batteryCharging: false, batteryHealth: 1 },
+  ],
+  [
+    'a battery held back on the charger ("Not charging") does not',
+    { ...charger('1'), BAT0: { type: 'Battery', capacity: '80', status: 'Not charging' } },
+    { batteryLevel: 80, batteryCharging: false, batteryHealth: 1 },
   ],
   [
     'no battery: the profile stands in',

@@ -34,40 +34,56 @@ function int(text: string | null): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The first present system battery (not a peripheral's), or null when the machine has none. */
-export async function findBattery(paths: SystemPaths): Promise<string | null> {
+interface Supplies {
+  /** The first present system battery (not a peripheral's), or null when the machine has none. */
+  battery: string | null;
+  /** Some charger (mains, USB, wireless) is online. */
+  charger: boolean;
+}
+
+async function readSupplies(paths: SystemPaths): Promise<Supplies> {
   const base = path.join(paths.sys, 'class/power_supply');
   let names: string[];
   try {
     names = (await readdir(base)).sort();
   } catch {
-    return null;
+    return { battery: null, charger: false };
   }
+  let battery: string | null = null;
+  let charger = false;
   for (const name of names) {
     const dir = path.join(base, name);
-    if ((await readField(dir, 'type')) !== 'Battery') continue;
+    const type = await readField(dir, 'type');
+    if (type !== 'Battery') {
+      if (type !== null && (await readField(dir, 'online')) === '1') charger = true;
+      continue;
+    }
+    if (battery !== null) continue;
     if ((await readField(dir, 'present')) === '0') continue;
     if ((await readField(dir, 'scope')) === 'Device') continue;
-    return dir;
+    battery = dir;
   }
-  return null;
+  return { battery, charger };
 }
 
 /**
- * The battery fields of the snapshot. A machine without a battery gets the profile's stand-in; a field the
- * battery does not report (many laptops have no temperature sensor) is taken from the stand-in too.
+ * The battery fields of the snapshot. A machine without a battery gets the profile's stand-in battery. A
+ * real battery gives what it measures and nothing else: a field it does not report (many laptops have no
+ * temperature sensor) is left out, which the app shows as unknown, rather than filled with a stand-in
+ * figure next to measured ones. As on a phone, a full battery on a charger counts as charging.
  */
 export async function readBattery(paths: SystemPaths, standIn: StandInBattery): Promise<ValueRecord> {
-  const fallback: ValueRecord = {
-    batteryLevel: Math.round(standIn.batteryLevel),
-    batteryCharging: standIn.batteryCharging,
-    batteryTemperature: real(standIn.batteryTemperature),
-    batteryVoltage: Math.round(standIn.batteryVoltage),
-    batteryHealth: standIn.batteryHealth,
-    batteryTechnology: standIn.batteryTechnology,
-  };
-  const dir = await findBattery(paths);
-  if (!dir) return fallback;
+  const { battery: dir, charger } = await readSupplies(paths);
+  if (!dir) {
+    return {
+      batteryLevel: Math.round(standIn.batteryLevel),
+      batteryCharging: standIn.batteryCharging,
+      batteryTemperature: real(standIn.batteryTemperature),
+      batteryVoltage: Math.round(standIn.batteryVoltage),
+      batteryHealth: standIn.batteryHealth,
+      batteryTechnology: standIn.batteryTechnology,
+    };
+  }
   const f = (name: string) => readField(dir, name);
   const [capacity, energyNow, energyFull, chargeNow, chargeFull, status, temp, voltage, health, technology] =
     await Promise.all([
@@ -82,11 +98,11 @@ export async function readBattery(paths: SystemPaths, standIn: StandInBattery): 
       f('health'),
       f('technology'),
     ]);
-  const out: ValueRecord = { ...fallback };
+  const out: ValueRecord = {};
   const level =
     int(capacity) ?? ratio(int(energyNow), int(energyFull)) ?? ratio(int(chargeNow), int(chargeFull));
   if (level !== null) out.batteryLevel = Math.min(100, Math.max(0, level));
-  if (status !== null) out.batteryCharging = status === 'Charging';
+  if (status !== null) out.batteryCharging = status === 'Charging' || (status === 'Full' && charger);
   const tenths = int(temp);
   if (tenths !== null) out.batteryTemperature = real(tenths / 10);
   const microvolts = int(voltage);
@@ -94,7 +110,6 @@ export async function readBattery(paths: SystemPaths, standIn: StandInBattery): 
   out.batteryHealth =
     health === null ? HEALTH_UNKNOWN : (HEALTH_CODES.get(health.toLowerCase()) ?? HEALTH_UNKNOWN);
   if (technology !== null && technology !== 'Unknown') out.batteryTechnology = technology;
-  else delete out.batteryTechnology;
   return out;
 }
 

@@ -57,6 +57,51 @@ describe('SpeedTester', () => {
     expect(tester.active).toBe(false);
   });
 
+  it('counts an interface that appears during the test from its first sample, not with its whole counter', async () => {
+    const start = Date.now();
+    const read = async (): Promise<CounterSample> => {
+      const s = (Date.now() - start) / 1000;
+      const interfaces = [{ name: 'wlan0', cls: 'wifi' as const, rx: 1000 + 300 * s, tx: 0 }];
+      // A USB tether plugged in at 2.5 s with a counter from an earlier life, moving 5000 bytes at 3.5 s.
+      if (s >= 2.5) interfaces.push({ name: 'usb0', cls: 'wifi', rx: 9e9 + (s >= 3.5 ? 5000 : 0), tx: 0 });
+      return { time: Date.now(), bootId: 'b', bootTime: 0, interfaces };
+    };
+    const tester = new SpeedTester({ read, now: () => Date.now() });
+    const result = tester.run();
+    await vi.advanceTimersByTimeAsync(SPEED_TEST_MS);
+    expect(rates(await result)).toEqual([300 + 1000, 0]);
+  });
+
+  it.each([
+    ['at the start', 0],
+    ['during the test', 2],
+    ['at the end', 5],
+  ])('fails when the counters cannot be read %s, rather than answering 0', async (_when, badAt) => {
+    const start = Date.now();
+    const read = async (): Promise<CounterSample> => {
+      const s = (Date.now() - start) / 1000;
+      const broken = s >= badAt && s < badAt + 0.5;
+      return {
+        time: Date.now(),
+        bootId: 'b',
+        bootTime: 0,
+        interfaces: broken ? [] : [{ name: 'eth0', cls: 'wifi', rx: 100 * s, tx: 0 }],
+        problems: broken ? ['/proc/net/dev could not be read'] : [],
+      };
+    };
+    const tester = new SpeedTester({ read, now: () => Date.now() });
+    const result = tester.run().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(SPEED_TEST_MS);
+    expect(await result).toMatchObject({
+      code: 'unavailable',
+      message: expect.stringMatching(/could not be read/),
+    });
+    expect(tester.active).toBe(false);
+  });
+
   it('counts a counter that went down during the test from zero', async () => {
     let calls = 0;
     const read = async (): Promise<CounterSample> => ({
