@@ -22,7 +22,14 @@ import type { ProfileSource } from '../state/profile_file';
 import { ProfileStore } from '../state/profile_store';
 import { TrafficLedger } from '../state/traffic_ledger';
 import { WidgetQueue } from '../state/widget_queue';
-import { createDemoStorage, createPictureHandler, createStorageMethods } from '../storage/index';
+import {
+  createDemoStorage,
+  createPictureHandler,
+  createStorageMethods,
+  hashThreadsEnded,
+  hashThreadsRunning,
+  StorageRoot,
+} from '../storage/index';
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
@@ -37,6 +44,8 @@ export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.me
 const WIDGET_WATCH_MS = 250;
 const REMINDER_CHECK_MS = 30_000;
 const PROFILE_DIGEST_KEY = 'profileDigest';
+/** How long stopping waits for the scans' worker threads. */
+const STOP_THREADS_MS = 700;
 
 export interface HostOptions {
   stateDir: string;
@@ -69,6 +78,11 @@ export interface RunningHost {
   /** The app is built and served. */
   appBuilt: boolean;
   close(): Promise<void>;
+  /**
+   * Worker threads left after `close` (stuck in a system call, such as a read of a hung file system):
+   * they cannot be stopped and would keep the process from exiting, so it must end by a signal.
+   */
+  threadsLeft(): number;
 }
 
 function prepareStateDir(dir: string): string {
@@ -166,13 +180,17 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const storageRoot =
       givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, createDemoStorage, log));
+    // The root is pinned once: scans, deletes and pictures work inside this open folder.
+    const pinnedRoot = StorageRoot.pin(storageRoot);
+    const stopScans = new AbortController();
+    cleanups.push(() => pinnedRoot.close());
     const storageDeps: StorageDeps = {
-      root: storageRoot,
+      root: pinnedRoot,
       db,
       installedApps: () => profile.installedApps(),
       usageGranted: () => grants.isGranted('usage'),
     };
-    const storage: MethodTable = createStorageMethods(storageDeps);
+    const storage: MethodTable = createStorageMethods(storageDeps, { signal: stopScans.signal });
     const picture = createPictureHandler(storageDeps, path.join(stateDir, 'picture-cache'));
 
     const systemUi = new SystemUi(opts.systemUiTimeoutMs);
@@ -286,6 +304,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     reminderCheck.unref();
     cleanups.push(() => clearInterval(reminderCheck));
     cleanups.push(() => services.speed.cancel());
+    cleanups.push(async () => {
+      stopScans.abort();
+      await hashThreadsEnded(STOP_THREADS_MS);
+    });
 
     writeHostFile(stateDir, { pid: process.pid, port, startedAt: Date.now() });
     cleanups.push(() => removeHostFile(stateDir));
@@ -302,6 +324,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         closing ??= runCleanups();
         return closing;
       },
+      threadsLeft: hashThreadsRunning,
     };
   } catch (e) {
     await runCleanups();

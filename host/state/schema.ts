@@ -75,4 +75,13 @@ export const migrations: string[] = [
     queued_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE storage_listings (
+    root TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    files TEXT NOT NULL,
+    listed_at INTEGER NOT NULL,
+    PRIMARY KEY (root, kind)
+  );
+  `,
 ];

@@ -5,18 +5,21 @@ import { demoProfile } from '../state/demo_profile';
 import { storageCommands } from './cli';
 import { createDemoStorage } from './demo_storage';
 import { runScan, type ScanKind } from './scan';
-import { tempDir } from './test_fixture';
+import { pin, tempDir, unpinAll } from './test_fixture';
 
 let root: string;
 const installed = new Set(demoProfile.apps.map((a) => a.package));
-const scan = (kind: ScanKind) => runScan(kind, { root, installed });
+const scan = (kind: ScanKind) => runScan(kind, { root: pin(root), installed });
 
 beforeAll(async () => {
   root = tempDir();
   await createDemoStorage(root);
 }, 60_000);
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 describe('demo storage', () => {
   it('holds something for every tool and leftovers only of the former packages', async () => {

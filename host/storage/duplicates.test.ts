@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runScan } from './scan';
-import { age, tempDir, writeTree } from './test_fixture';
+import { age, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let root: string;
 
@@ -60,10 +60,13 @@ beforeAll(() => {
   age(path.join(root, 'Backup/a/newer.webp'), 2);
 });
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 it('groups pictures by content with one keeper per group', async () => {
-  const { files } = await runScan('duplicates', { root, installed: new Set() });
+  const { files } = await runScan('duplicates', { root: pin(root), installed: new Set() });
   const groups = new Map<string, string[]>();
   for (const f of files) {
     const key = String(f.group);
@@ -93,7 +96,7 @@ it('keeps a copy that cannot be deleted', async () => {
   const locked = path.join(root, 'Download');
   const { files } = await runScan(
     'duplicates',
-    { root, installed: new Set() },
+    { root: pin(root), installed: new Set() },
     { canWrite: (folder) => folder !== locked },
   );
   const keeperOfPhoto = files.find((f) => f.keeper && String(f.name).startsWith('IMG_1'));

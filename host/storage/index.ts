@@ -3,6 +3,8 @@
 
 export { storageCommands } from './cli';
 export { createDemoStorage } from './demo_storage';
+export { hashThreadsEnded, hashThreadsRunning } from './duplicates';
 export { createStorageMethods, type StorageOptions } from './methods';
 export { createPictureHandler, defaultThumbnailDir } from './pictures';
 export { isScanKind, type ScanKind, scanKinds } from './scan';
+export { StorageRoot } from './storage_root';

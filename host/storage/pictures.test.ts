@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createPictureHandler } from './pictures';
-import { tempDir, writeTree } from './test_fixture';
+import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let base: string;
 let root: string;
@@ -30,7 +30,7 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(base, 'outside.jpg'), path.join(root, 'Pictures/link.jpg'));
   fs.symlinkSync(path.join(root, 'DCIM'), path.join(root, 'Camera'));
   execFileSync('mkfifo', [path.join(root, 'Pictures/pipe.jpg')]);
-  const handler = createPictureHandler({ root }, cacheDir);
+  const handler = createPictureHandler({ root: pin(root) }, cacheDir);
   server = http.createServer((req, res) => void handler(new URL(req.url ?? '/', 'http://x'), res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/picture`;
@@ -38,6 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
+  unpinAll();
   fs.rmSync(base, { recursive: true, force: true });
 });
 

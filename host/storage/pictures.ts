@@ -1,8 +1,9 @@
 // Pictures for the app: GET …?path=<absolute path>[&w=<width>] answers the picture itself, or a JPEG
 // thumbnail of that width (cached on disk, keyed by the file's path, identity, size, time and the width).
-// The server has checked the token; this opens the path only as a regular picture file below the storage
-// root, reached without a link at any step (inside_root.ts), and refuses anything else. The file is read
-// through that one open descriptor, also for the thumbnail, so nothing swapped in later is served.
+// The server has checked the token; this opens the path only as a regular picture file below the pinned
+// storage root, reached without a link at any step (inside_root.ts) and opened by regular_file.js, and
+// refuses anything else. The file is read through that one open descriptor, also for the thumbnail, so
+// nothing swapped in later is served.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -14,6 +15,8 @@ import sharp from 'sharp';
 import type { StorageDeps } from '../contracts';
 import { RootFolders } from './inside_root';
 import { pictureContentType } from './layout';
+import { openRegularFile } from './regular_file.js';
+import type { StorageRoot } from './storage_root';
 
 export const thumbnailWidths = { min: 16, max: 2048 };
 
@@ -38,32 +41,22 @@ function send(res: ServerResponse, type: string, body: Buffer): void {
 
 /** A picture larger than this is not read for a thumbnail. */
 const maxPictureBytes = 256 * 1024 * 1024;
-const fileFlags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
 
 /**
  * Opens the regular file named by `p` below the root, reached without a link at any step; null for
- * anything else. A pipe or a socket is opened without waiting and then refused.
+ * anything else (also once the root's name no longer leads to the pinned folder).
  */
 async function openInside(
-  root: string,
+  root: StorageRoot,
   p: string,
 ): Promise<{ handle: fs.promises.FileHandle; key: string } | null> {
-  let folders: RootFolders;
-  try {
-    folders = new RootFolders(root);
-  } catch {
-    return null;
-  }
+  if (!root.intact()) return null;
+  const folders = new RootFolders(root);
   try {
     const steps = folders.steps(p);
     const entry = steps && folders.entry(steps.slice(0, -1), steps[steps.length - 1]);
     if (!steps || !entry) return null;
-    const handle = await fs.promises.open(entry, fileFlags);
-    const st = await handle.stat().catch(() => null);
-    if (!st?.isFile()) {
-      await handle.close();
-      return null;
-    }
+    const { handle, stat: st } = await openRegularFile(entry);
     const key = `${steps.join('/')}\0${st.dev}:${st.ino}\0${st.size}\0${st.mtimeMs}`;
     return { handle, key };
   } catch {

@@ -3,6 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { StateDb } from '../contracts';
+import { openStateDb } from '../state/db';
+import { StorageRoot } from './storage_root';
 
 /** Contents by relative path: text, a byte count (sparse file), or a buffer. */
 export type TreeContents = Record<string, string | number | Buffer>;
@@ -31,3 +34,21 @@ export function age(p: string, daysAgo: number): void {
 }
 
 export const runningAsRoot = process.getuid?.() === 0;
+
+const pins: StorageRoot[] = [];
+
+/** The storage root `dir`, pinned as the host pins it; `unpinAll` closes what a test file pinned. */
+export function pin(dir: string): StorageRoot {
+  const root = StorageRoot.pin(dir);
+  pins.push(root);
+  return root;
+}
+
+export function unpinAll(): void {
+  for (const root of pins.splice(0)) root.close();
+}
+
+/** A state database in memory, with the host's schema. */
+export function memoryDb(): StateDb {
+  return openStateDb(':memory:');
+}
