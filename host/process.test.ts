@@ -1,6 +1,6 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -52,6 +52,26 @@ describe('zirnclean start', () => {
       expect(await again.peer.invoke('getPreference', { key: 'cleanedBytes' })).toBe('1500');
     },
   );
+
+  it('stops on SIGTERM in the middle of a duplicate search', async () => {
+    const storage = tempDir();
+    // Identical sparse pictures: comparing them whole reads tens of gigabytes.
+    mkdirSync(path.join(storage, 'Pictures'));
+    for (let i = 0; i < 8; i++) {
+      const picture = path.join(storage, 'Pictures', `copy-${i}.jpg`);
+      writeFileSync(picture, '');
+      truncateSync(picture, 8 * 1024 ** 3);
+    }
+    const h = await host(['--state', tempDir(), '--storage', storage, '--grant', 'storage']);
+    const app = await channel(h);
+    app.peer.invoke('scan', { kind: 'duplicates' }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const stopped = await Promise.race([
+      h.stop('SIGTERM'),
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 2000)),
+    ]);
+    expect(stopped).toBe(0);
+  });
 
   describe('bad usage exits with 2 and a clear message', () => {
     let busy: Server | null = null;

@@ -52,3 +52,31 @@ export function unpinAll(): void {
 export function memoryDb(): StateDb {
   return openStateDb(':memory:');
 }
+
+/**
+ * Makes a chain of `levels` folders named "d" below the folder `dir`, deeper than any path may be, with a
+ * file `name` ("deep") in the folders at the depths `fileLevels`; answers the files' full paths. Such a
+ * tree is removed with `rm -rf`, which works on folder handles too.
+ */
+export function deepFolders(dir: string, levels: number, fileLevels: number[], name: string): string[] {
+  fs.mkdirSync(dir, { recursive: true });
+  const files: string[] = [];
+  let fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+  let at = dir;
+  try {
+    for (let level = 1; level <= levels; level++) {
+      fs.mkdirSync(`/proc/self/fd/${fd}/d`);
+      const next = fs.openSync(`/proc/self/fd/${fd}/d`, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+      fs.closeSync(fd);
+      fd = next;
+      at += '/d';
+      if (fileLevels.includes(level)) {
+        fs.writeFileSync(`/proc/self/fd/${fd}/${name}`, 'deep');
+        files.push(`${at}/${name}`);
+      }
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return files;
+}
