@@ -79,7 +79,8 @@ export const migrations: string[] = [
   CREATE TABLE storage_listings (
     root TEXT NOT NULL,
     kind TEXT NOT NULL,
-    files TEXT NOT NULL,
+    paths BLOB NOT NULL,
+    stats BLOB NOT NULL,
     listed_at INTEGER NOT NULL,
     PRIMARY KEY (root, kind)
   );

@@ -26,10 +26,10 @@ const io: WalkIo = {
     if (runningAsRoot && p === unreadable()) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
     return fsIo.readFolder(fd, p);
   },
-  lstat(folder, name, p) {
+  lstat(folder, name, p, viaPath) {
     // The file disappears between the folder listing and its stat.
     if (p === vanishing()) fs.rmSync(p, { force: true });
-    return fsIo.lstat(folder, name, p);
+    return fsIo.lstat(folder, name, p, viaPath);
   },
 };
 const canWrite = runningAsRoot ? (folder: string) => folder !== locked() : undefined;

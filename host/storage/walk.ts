@@ -3,11 +3,16 @@
 // a synchronous stat costs a few microseconds while a stat through the thread pool costs ten times as
 // much, and the slices keep the host answering other calls while a scan runs.
 //
-// The walk works on folder handles, never on long paths: each folder is opened inside its open parent
-// (the first inside the open folder the walk starts from, the pinned root) and read and stat'ed through
-// /proc/self/fd/N, so a tree of any depth is seen whole and a folder swapped for a link after it was
-// listed is not followed. Only a few folders stay open; one needed again is opened anew from its nearest
-// open ancestor and must still be the folder first seen (same device and inode).
+// The walk works on folder handles: each folder is opened inside its open parent (the first inside the
+// open folder the walk starts from, the pinned root) and read through /proc/self/fd/N, so a tree of any
+// depth is seen whole and a folder swapped for a link after it was listed is not followed. Only a few
+// folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
+// folder first seen (same device and inode). The files of a folder are stat'ed by their full path, which
+// costs half of a stat through the handle, when that path fits the system's limit and the folder's path
+// leads, when its first file is stat'ed, to the opened folder itself; otherwise (a deep tree, a root or folder
+// swapped meanwhile) through the handle. A folder swapped for a link in the moment its files are stat'ed
+// can lend a listing the size of a file elsewhere; a delete never acts on that, since it reaches the path
+// through handles again and takes only the file that was listed.
 //
 // Safety rules: a symbolic link is never followed (nor listed), so nothing outside the root is reached
 // and no link loop is entered; a folder met twice (bind mounts) is entered once. An entry that vanished or
@@ -27,16 +32,19 @@ export interface WalkIo {
   openFolder(parent: number, name: string, path: string): number;
   /** Entries of an open folder; throws when it cannot be read. */
   readFolder(fd: number, path: string): fs.Dirent[];
-  /** Status of the entry `name` of an open folder, not following a link; undefined when it is gone. */
-  lstat(folder: number, name: string, path: string): fs.Stats | undefined;
+  /**
+   * Status of the entry `name` of an open folder, not following a link; undefined when it is gone.
+   * `viaPath`: `path` was checked to lead to the entry, and may be used for speed.
+   */
+  lstat(folder: number, name: string, path: string, viaPath: boolean): fs.Stats | undefined;
 }
 
 export const fsIo: WalkIo = {
   openFolder: (parent, name) => fs.openSync(handlePath(parent, name), folderFlags),
   readFolder: (fd) => fs.readdirSync(handlePath(fd), { withFileTypes: true }),
-  lstat: (folder, name) => {
+  lstat: (folder, name, path, viaPath) => {
     try {
-      return fs.lstatSync(handlePath(folder, name), { throwIfNoEntry: false });
+      return fs.lstatSync(viaPath ? path : handlePath(folder, name), { throwIfNoEntry: false });
     } catch {
       return undefined;
     }
@@ -135,6 +143,8 @@ interface Pending<D> {
 }
 
 const replacementChar = '\uFFFD';
+/** Paths of files below a folder whose path is this long or longer are not used (the limit is 4096). */
+const maxFolderPathBytes = 4096 - 256;
 /** Folder handles kept open at most by one walk (besides the one it starts from). */
 const maxOpenFolders = 64;
 
@@ -143,6 +153,17 @@ const goneCodes = new Set(['ENOENT', 'ELOOP', 'ENOTDIR']);
 const isGone = (e: unknown): boolean => goneCodes.has((e as NodeJS.ErrnoException)?.code ?? '');
 
 class FolderSwapped extends Error {}
+
+/** Whether the path `folder` leads (without a link at its end) to the folder with the identity `key`. */
+function leadsTo(folder: string, key: string): boolean {
+  if (Buffer.byteLength(folder) >= maxFolderPathBytes) return false;
+  try {
+    const st = fs.lstatSync(folder, { throwIfNoEntry: false });
+    return st?.isDirectory() === true && `${st.dev}:${st.ino}` === key;
+  } catch {
+    return false;
+  }
+}
 
 /** Walks the tree under the open folder `start` depth first. */
 export async function walkTree<D>(
@@ -206,7 +227,14 @@ export async function walkTree<D>(
       return true;
     }
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
-    const folder: WalkFolder = { fd, lstat: (name) => io.lstat(fd, name, prefix + name) };
+    let viaPath: boolean | undefined;
+    const folder: WalkFolder = {
+      fd,
+      lstat: (name) => {
+        viaPath ??= leadsTo(node.path, node.key);
+        return io.lstat(fd, name, prefix + name, viaPath);
+      },
+    };
     for (const entry of list) {
       // A folder of many thousands of entries is read in slices too.
       if ((++entries & 1023) === 0 && slicer.due()) {
