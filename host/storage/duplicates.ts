@@ -85,11 +85,7 @@ export class DuplicateFinder {
   private readonly samples: (string | null | undefined)[] = [];
   private pendingSamples: number[] = [];
   private readonly sampling: Promise<void>[] = [];
-  private readonly pool: HashPool;
-
-  constructor(options: PoolOptions = {}) {
-    this.pool = new HashPool(options);
-  }
+  private readonly pool = new HashPool();
 
   get count(): number {
     return this.names.length;

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import type { ValueRecord } from '../../src/bridge/values';
 import type { ListedFile } from '../state/listing_store';
-import { DuplicateFinder, type PoolOptions } from './duplicates';
+import { DuplicateFinder } from './duplicates';
 import {
   childZone,
   fileTypeCode,
@@ -74,8 +74,6 @@ export interface ScanOptions {
   progress?: ScanProgress;
   /** Stops the scan (the host is stopping); the scan then fails. */
   signal?: AbortSignal;
-  /** Options of the duplicate search's worker threads. */
-  pool?: PoolOptions;
 }
 
 export interface ScanOutcome {
@@ -145,7 +143,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const identities = new Map<ValueRecord, ListedFile>();
   /** Files with more than one name met so far: each is listed once, under the first name met. */
   const linked = new Set<string>();
-  const finder = kind === 'duplicates' ? new DuplicateFinder(options.pool) : null;
+  const finder = kind === 'duplicates' ? new DuplicateFinder() : null;
   const stop = () => void finder?.close();
   signal?.addEventListener('abort', stop);
 
