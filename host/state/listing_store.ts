@@ -78,6 +78,7 @@ class Listing {
 export class ListingStore {
   private readonly db: StateDb;
   private readonly root: string;
+  private readonly putStmt;
   /** Listings of the root by kind, once read. */
   private kinds: Map<string, Listing> | null = null;
 
@@ -85,6 +86,11 @@ export class ListingStore {
   constructor(db: StateDb, root: string) {
     this.db = db;
     this.root = root;
+    this.putStmt = db.prepare<[string, string, Buffer, Buffer, number]>(
+      `INSERT INTO storage_listings (root, kind, paths, stats, listed_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (root, kind) DO UPDATE SET paths = excluded.paths, stats = excluded.stats,
+         listed_at = excluded.listed_at`,
+    );
   }
 
   private loaded(): Map<string, Listing> {
@@ -100,19 +106,14 @@ export class ListingStore {
 
   private write(kind: string, files: readonly ListedFile[]): void {
     const { paths, stats } = encode(files);
-    this.db
-      .prepare<[string, string, Buffer, Buffer, number]>(
-        `INSERT INTO storage_listings (root, kind, paths, stats, listed_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (root, kind) DO UPDATE SET paths = excluded.paths, stats = excluded.stats,
-           listed_at = excluded.listed_at`,
-      )
-      .run(this.root, kind, paths, stats, Date.now());
+    this.putStmt.run(this.root, kind, paths, stats, Date.now());
   }
 
   /** Replaces the listing of `kind` with `files`. */
   replace(kind: string, files: readonly ListedFile[]): void {
     this.write(kind, files);
-    this.loaded().set(kind, new Listing(files));
+    // Not read yet: the first lookup reads it with the others.
+    this.kinds?.set(kind, new Listing(files));
   }
 
   /** What the scans listed under `path` (one entry per kind that listed it). */
