@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelError } from '../../src/bridge/codec';
@@ -7,6 +9,7 @@ import { list, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import { openStateDb } from '../state/db';
 import { createStorageMethods, type StorageOptions } from './methods';
+import { createPictureHandler } from './pictures';
 import { StorageRoot } from './storage_root';
 import { deepFolders, tempDir, writeTree } from './test_fixture';
 import { fsIo } from './walk';
@@ -176,6 +179,25 @@ describe('a storage root swapped while the host runs', () => {
     fs.rmSync(root);
     fs.renameSync(`${root}.real`, root);
     expect(await host.delete([p])).toEqual({ bytes: 4096, failed: [] });
+  });
+
+  it('serves no picture from what the name now leads to', async () => {
+    const pinned = StorageRoot.pin(root);
+    open.push({ db: openStateDb(':memory:'), root: pinned });
+    const picture = createPictureHandler({ root: pinned }, path.join(base, 'thumbs'));
+    const server = http.createServer((req, res) => void picture(new URL(req.url ?? '/', 'http://x'), res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const get = () =>
+        fetch(`http://127.0.0.1:${port}/picture?path=${encodeURIComponent(at('Pictures/holiday.jpg'))}`);
+      expect((await get()).status).toBe(200);
+      writeTree(elsewhere, { 'Pictures/holiday.jpg': 'elsewhere' });
+      swap();
+      expect((await get()).status).toBe(404);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('fails a scan during which the root was swapped', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ValueRecord } from '../../src/bridge/values';
 import { demoProfile } from '../state/demo_profile';
@@ -69,6 +70,27 @@ describe('cli', () => {
       expect(stderr.mock.calls.map((c) => String(c[0])).join('')).toMatch(message);
     } finally {
       stderr.mockRestore();
+    }
+  });
+
+  it('deletes the files its user names, with no scan before', async () => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'Download'));
+    fs.writeFileSync(path.join(dir, 'Download/a.pdf'), 'abc');
+    const missing = path.join(dir, 'Download/none.pdf');
+    const stdout = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      expect(
+        await storageCommands.delete.run(['--storage', dir, path.join(dir, 'Download/a.pdf'), missing]),
+      ).toBe(1);
+      expect(JSON.parse(stdout.mock.calls.map((c) => String(c[0])).join(''))).toEqual({
+        bytes: 3,
+        failed: [missing],
+      });
+      expect(fs.existsSync(path.join(dir, 'Download/a.pdf'))).toBe(false);
+    } finally {
+      stdout.mockRestore();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
