@@ -27,8 +27,12 @@ const sampleBatch = 256;
 const batchBytes = 8 * 1024 * 1024;
 const batchFiles = 64;
 const workerUrl = new URL('./hash_worker.js', import.meta.url);
-/** A worker job (up to a few MB of reading) taking longer than this is given up. */
+/**
+ * A worker job taking longer than this is given up: a base time, and for the bytes the job may read
+ * a time at the pace of a slow card (10 MB/s), so that a set of large copies is still read whole.
+ */
 const defaultJobMillis = 20_000;
+const slowReadBytesPerMs = 10_000;
 /** How long stopping the pool waits for its threads to end. */
 const stopWaitMillis = 500;
 
@@ -301,7 +305,7 @@ interface Job {
 }
 
 export interface PoolOptions {
-  /** Time limit of one worker job, in milliseconds. */
+  /** Time limit of one worker job, in milliseconds, before the time its bytes take to read. */
   jobMillis?: number;
   /** The worker script (tests give one that misbehaves). */
   workerUrl?: URL;
@@ -347,7 +351,12 @@ export class HashPool {
       if (!w) return;
       const job = this.queue.shift()!;
       const worker = w;
-      const timer = setTimeout(() => this.giveUp(worker), this.jobMillis);
+      const bytes =
+        job.mode === 'compare'
+          ? job.files.sizes.reduce((sum, size) => sum + size, 0)
+          : job.files.paths.length * 2 * sampleSize;
+      const limit = Math.min(this.jobMillis + bytes / slowReadBytesPerMs, 2 ** 31 - 1);
+      const timer = setTimeout(() => this.giveUp(worker), limit);
       this.running.set(w, { job, timer });
       w.postMessage({ id: job.id, mode: job.mode, ...job.files, sets: job.sets });
     }
