@@ -31,6 +31,9 @@ const smallCount = Number(option('--small', '100000'));
 const largeCount = Number(option('--large', '1000'));
 const million = process.argv.includes('--million');
 const here = path.dirname(new URL(import.meta.url).pathname);
+/** rmlint replaces its output path with a regular file of its own, so it writes into a folder of ours. */
+const peerOutDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirnclean-bench-out-'));
+process.on('exit', () => fs.rmSync(peerOutDir, { recursive: true, force: true }));
 
 /** A pool of random bytes that file contents are cut from; a stamp makes each file unique. */
 const pool = crypto.randomBytes(16 * 1024 * 1024);
@@ -208,7 +211,9 @@ for (const [label, root] of [
     ['jdupes -r', have('jdupes') ? peer(['jdupes', '-r', '-q', root]) : undefined],
     [
       'rmlint -T df',
-      have('rmlint') ? peer(['rmlint', '-T', 'df', '-o', 'fdupes:/dev/null', root]) : undefined,
+      have('rmlint')
+        ? peer(['rmlint', '-T', 'df', '-o', `fdupes:${path.join(peerOutDir, 'rmlint.out')}`, root])
+        : undefined,
     ],
     ['fdupes -r', have('fdupes') ? peer(['fdupes', '-r', '-q', root]) : undefined],
   ];

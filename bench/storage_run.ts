@@ -4,15 +4,16 @@
 //
 //   node --import tsx bench/storage_run.ts KIND ROOT
 
-import Database from 'better-sqlite3';
+import { openStateDb } from '../host/state/db';
 import { demoProfile } from '../host/state/demo_profile';
 import { createStorageMethods } from '../host/storage/methods';
+import { StorageRoot } from '../host/storage/storage_root';
 import { isRecord, list } from '../src/bridge/values';
 
 const [kind, root] = process.argv.slice(2);
-const db = new Database(':memory:');
+const db = openStateDb(':memory:');
 const methods = createStorageMethods({
-  root,
+  root: StorageRoot.pin(root),
   db,
   installedApps: () => demoProfile.apps.map((a) => ({ package: a.package, name: a.name, system: a.system })),
   usageGranted: () => true,

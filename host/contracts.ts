@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3';
 import type { Value } from '../src/bridge/values';
+import type { StorageRoot } from './storage/storage_root';
 
 /** What a method handler may do besides answering: call into the app on the same connection. */
 export interface CallContext {
@@ -26,8 +27,8 @@ export interface InstalledApp {
 
 /** What the storage engine needs from the rest of the host. */
 export interface StorageDeps {
-  /** Absolute, real path of the storage root. */
-  root: string;
+  /** The storage root, pinned when the host started. */
+  root: StorageRoot;
   db: StateDb;
   /** Apps installed on the device right now (the profile can change while the host runs). */
   installedApps(): InstalledApp[];

@@ -179,8 +179,9 @@ describe('calls', () => {
   it('answers every method of the bridge with a result of its form', async () => {
     const h = await start({ grants: ['postNotifications', 'storage', 'usage', 'notifications'] });
     try {
-      // A system layer that closes every page and dialog it is shown at once.
-      await open(h, 'system', { incoming: () => ({}) });
+      // A system layer that closes every page and dialog it is shown at once, leaving access switched on
+      // (the storage methods need file access).
+      await open(h, 'system', { incoming: () => ({ allowed: true }) });
       const s = await open(h, 'channel');
       const bridge = new DeviceBridge(s.peer);
       const calls: Record<ChannelMethod, () => Promise<unknown>> = {
@@ -222,6 +223,28 @@ describe('calls', () => {
         await calls[m]().catch((e: Error) => failed.push(`${m}: ${e.message}`));
       }
       expect(failed).toEqual([]);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('storage access', () => {
+  it('refuses scan and delete until file access is granted', async () => {
+    const h = await start();
+    try {
+      await open(h, 'system', { incoming: (method) => (method === 'open' ? { allowed: true } : null) });
+      const app = (await open(h, 'channel')).peer;
+      for (const [method, arg] of [
+        ['scan', { kind: 'downloads' }],
+        ['delete', { paths: [] }],
+      ] as [string, Value][]) {
+        expect((await failure(app.invoke(method, arg))).code).toBe('permission-denied');
+      }
+      expect(await app.invoke('cacheStats')).toMatchObject({ granted: false });
+      await app.invoke('requestStorage');
+      expect(await app.invoke('scan', { kind: 'downloads' })).toMatchObject({ files: [], truncated: false });
+      expect(await app.invoke('delete', { paths: [] })).toEqual({ bytes: 0, failed: [] });
     } finally {
       await h.close();
     }

@@ -4,10 +4,12 @@ import { execFileSync, spawn } from 'node:child_process';
 import {
   closeSync,
   existsSync,
+  mkdirSync,
   openSync,
   readFileSync,
   realpathSync,
   statSync,
+  truncateSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -167,6 +169,26 @@ describe('zirnclean start', () => {
       expect(r.stderr).not.toMatch(/\n\s+at /);
       expect(r.stdout).toBe('');
     });
+  });
+
+  it('stops on SIGTERM in the middle of a duplicate search', async () => {
+    const storage = tempDir();
+    // Identical sparse pictures: comparing them whole reads tens of gigabytes.
+    mkdirSync(path.join(storage, 'Pictures'));
+    for (let i = 0; i < 8; i++) {
+      const picture = path.join(storage, 'Pictures', `copy-${i}.jpg`);
+      writeFileSync(picture, '');
+      truncateSync(picture, 8 * 1024 ** 3);
+    }
+    const h = await host(['--state', tempDir(), '--storage', storage, '--grant', 'storage']);
+    const app = await channel(h);
+    app.peer.invoke('scan', { kind: 'duplicates' }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const stopped = await Promise.race([
+      h.stop('SIGTERM'),
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 2000)),
+    ]);
+    expect(stopped).toBe(0);
   });
 
   describe('bad usage exits with 2 and a clear message', () => {

@@ -106,10 +106,20 @@ export const startCommand: CliCommand = {
         }
         stopping = true;
         process.stderr.write('Stopping…\n');
-        host.close().then(resolve, (e: unknown) => {
-          process.stderr.write(`Stopped with a failure: ${e instanceof Error ? e.message : String(e)}\n`);
-          resolve();
-        });
+        host
+          .close()
+          .catch((e: unknown) => {
+            process.stderr.write(`Stopped with a failure: ${e instanceof Error ? e.message : String(e)}\n`);
+          })
+          .then(() => {
+            // A worker thread stuck in a system call cannot be stopped and holds the process at its exit.
+            if (host.threadsLeft() > 0) {
+              process.stderr.write('A file system does not answer; ending at once.\n');
+              process.removeAllListeners(signal);
+              process.kill(process.pid, signal);
+            }
+            resolve();
+          });
       };
       for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, stop);
     });

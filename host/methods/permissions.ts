@@ -84,3 +84,27 @@ export function permissionMethods(
     requestNotifications: accessPage('notifications'),
   };
 }
+
+/**
+ * `table` with the methods `names` refused ("permission-denied") while `permission` is not granted: on a
+ * phone the service cannot see shared storage without the file access the user gives.
+ */
+export function requiringPermission(
+  table: MethodTable,
+  grants: GrantStore,
+  permission: Permission,
+  names: readonly string[],
+): MethodTable {
+  const out: MethodTable = { ...table };
+  for (const name of names) {
+    const handler = table[name];
+    if (!handler) continue;
+    out[name] = (arg, ctx) => {
+      if (!grants.isGranted(permission)) {
+        throw new ChannelError('permission-denied', `${name}: the ${permission} permission is not granted`);
+      }
+      return handler(arg, ctx);
+    };
+  }
+  return out;
+}

@@ -27,7 +27,10 @@ import {
   createDemoStorage,
   createPictureHandler,
   createStorageMethods,
+  hashThreadsEnded,
+  hashThreadsRunning,
   PictureCache,
+  StorageRoot,
 } from '../storage/index';
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
@@ -49,6 +52,8 @@ export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.me
 const WIDGET_WATCH_MS = 250;
 const REMINDER_CHECK_MS = 30_000;
 const PROFILE_DIGEST_KEY = 'profileDigest';
+/** How long stopping waits for the scans' worker threads. */
+const STOP_THREADS_MS = 700;
 
 export interface HostOptions {
   stateDir: string;
@@ -83,6 +88,11 @@ export interface RunningHost {
   /** The app is built and served. */
   appBuilt: boolean;
   close(): Promise<void>;
+  /**
+   * Worker threads left after `close` (stuck in a system call, such as a read of a hung file system):
+   * they cannot be stopped and would keep the process from exiting, so it must end by a signal.
+   */
+  threadsLeft(): number;
 }
 
 function prepareStateDir(dir: string): string {
@@ -190,17 +200,21 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const storageRoot =
       givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, createDemoStorage, log));
+    // The root is pinned once: scans, deletes and pictures work inside this open folder.
+    const pinnedRoot = StorageRoot.pin(storageRoot);
+    const stopScans = new AbortController();
+    cleanups.push(() => pinnedRoot.close());
     const pictures = new PictureCache(path.join(stateDir, 'picture-cache'), new PictureCacheIndex(db));
     cleanups.push(() => pictures.close());
     pictures.sweep().catch((e: unknown) => log(`picture cache sweep failed: ${(e as Error).message}`));
     const storageDeps: StorageDeps = {
-      root: storageRoot,
+      root: pinnedRoot,
       db,
       installedApps: () => profile.installedApps(),
       usageGranted: () => grants.isGranted('usage'),
       pictures,
     };
-    const storage: MethodTable = createStorageMethods(storageDeps);
+    const storage: MethodTable = createStorageMethods(storageDeps, { signal: stopScans.signal });
     const picture = createPictureHandler(storageDeps, pictures);
 
     const systemUi = new SystemUi(opts.systemUiTimeoutMs);
@@ -321,6 +335,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     reminderCheck.unref();
     cleanups.push(() => clearInterval(reminderCheck));
     cleanups.push(() => services.speed.cancel());
+    cleanups.push(async () => {
+      stopScans.abort();
+      await hashThreadsEnded(STOP_THREADS_MS);
+    });
 
     writeHostFile(stateDir, { pid: process.pid, port, startedAt: Date.now() });
     cleanups.push(() => removeHostFile(stateDir));
@@ -337,6 +355,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         closing ??= runCleanups();
         return closing;
       },
+      threadsLeft: hashThreadsRunning,
     };
   } catch (e) {
     await runCleanups();

@@ -7,7 +7,7 @@ import { deviceMethods } from '../methods/device';
 import { mergeTables } from '../methods/dispatch';
 import { networkMethods } from '../methods/network';
 import { notificationMethods } from '../methods/notifications';
-import { permissionMethods } from '../methods/permissions';
+import { permissionMethods, requiringPermission } from '../methods/permissions';
 import { preferenceMethods } from '../methods/preferences';
 import { reminderMethods } from '../methods/reminders';
 import { systemLayerMethods } from '../methods/system_layer';
@@ -121,7 +121,7 @@ export function createServices(deps: ServiceDeps): DeviceServices {
       pinning: deps.pinning,
       launcherChanged,
     }),
-    deps.storage,
+    requiringPermission(deps.storage, deps.grants, 'storage', ['scan', 'delete']),
   );
   return {
     settings,

@@ -86,4 +86,14 @@ export const migrations: string[] = [
   CREATE INDEX picture_cache_by_source ON picture_cache (source);
   CREATE INDEX picture_cache_by_use ON picture_cache (used_at);
   `,
+  `
+  CREATE TABLE storage_listings (
+    root TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    paths BLOB NOT NULL,
+    stats BLOB NOT NULL,
+    listed_at INTEGER NOT NULL,
+    PRIMARY KEY (root, kind)
+  );
+  `,
 ];

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Value, ValueRecord } from '../../src/bridge/values';
 import type { InstalledApp } from '../contracts';
+import { openStateDb } from '../state/db';
 import { createStorageMethods } from './methods';
+import { StorageRoot } from './storage_root';
 import { tempDir, writeTree } from './test_fixture';
 import { fsIo } from './walk';
 
@@ -37,16 +38,17 @@ const ctx = { pageId: 'test', callApp: async () => null };
 
 /** A host start: its own connection to the state database. */
 function start(opts: { granted?: boolean; unreadable?: string } = {}) {
-  const db = new Database(dbPath);
+  const db = openStateDb(dbPath);
+  const pinned = StorageRoot.pin(root);
   const io = {
     ...fsIo,
-    readdir: (p: string) => {
+    readFolder: (fd: number, p: string) => {
       if (opts.unreadable && p === opts.unreadable) throw new Error('EACCES');
-      return fsIo.readdir(p);
+      return fsIo.readFolder(fd, p);
     },
   };
   const methods = createStorageMethods(
-    { root, db, installedApps: () => apps, usageGranted: () => opts.granted ?? true },
+    { root: pinned, db, installedApps: () => apps, usageGranted: () => opts.granted ?? true },
     { io },
   );
   return {
@@ -54,7 +56,10 @@ function start(opts: { granted?: boolean; unreadable?: string } = {}) {
     process: async (packages: Value[]) =>
       ((await methods.processCache({ packages }, ctx)) as ValueRecord).processedBytes,
     junkCache: async () => ((await methods.scan({ kind: 'junk' }, ctx)) as ValueRecord).cache,
-    close: () => db.close(),
+    close: () => {
+      db.close();
+      pinned.close();
+    },
   };
 }
 

@@ -2,9 +2,10 @@
 // call, and the ledger of processed entries. Processing does not delete anything; it records the size it
 // measured, and the entry stays out of the statistics until its measured size differs from that record.
 
-import path from 'node:path';
 import type { ValueRecord } from '../../src/bridge/values';
 import type { InstalledApp, StateDb } from '../contracts';
+import { RootFolders } from './inside_root';
+import type { StorageRoot } from './storage_root';
 import { fsIo, Slicer, type WalkIo, walkTree } from './walk';
 
 export const cacheFolderNames = ['cache', 'code_cache'] as const;
@@ -13,10 +14,10 @@ const measureLimits = { maxEntries: 1_000_000, maxMillis: 30_000 };
 
 export class AppCaches {
   private readonly db: StateDb;
-  private readonly root: string;
+  private readonly root: StorageRoot;
   private readonly io: WalkIo;
 
-  constructor(db: StateDb, root: string, io: WalkIo = fsIo) {
+  constructor(db: StateDb, root: StorageRoot, io: WalkIo = fsIo) {
     this.db = db;
     this.root = root;
     this.io = io;
@@ -32,7 +33,7 @@ export class AppCaches {
   private processedSize(pkg: string): number | undefined {
     const row = this.db
       .prepare('SELECT size FROM storage_cache_ledger WHERE root = ? AND package = ?')
-      .get(this.root, pkg) as { size: number } | undefined;
+      .get(this.root.path, pkg) as { size: number } | undefined;
     return row?.size;
   }
 
@@ -42,47 +43,44 @@ export class AppCaches {
         `INSERT INTO storage_cache_ledger (root, package, size, processed_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (root, package) DO UPDATE SET size = excluded.size, processed_at = excluded.processed_at`,
       )
-      .run(this.root, pkg, size, Date.now());
+      .run(this.root.path, pkg, size, Date.now());
   }
 
   private forget(pkg: string): void {
-    this.db.prepare('DELETE FROM storage_cache_ledger WHERE root = ? AND package = ?').run(this.root, pkg);
+    this.db
+      .prepare('DELETE FROM storage_cache_ledger WHERE root = ? AND package = ?')
+      .run(this.root.path, pkg);
   }
 
   /** Bytes in the package's cache folders; null when they exist but could not be read whole. */
   async measure(pkg: string): Promise<number | null> {
-    let total = 0;
-    for (const folderName of cacheFolderNames) {
-      const folder = this.folderInside(['Android', 'data', pkg, folderName]);
-      if (folder === null) continue;
-      let size = 0;
-      const outcome = await walkTree(
-        folder,
-        true,
-        {
-          enter: () => true,
-          file: (_ctx, _name, p) => {
-            const st = this.io.lstat(p);
-            if (st?.isFile()) size += st.size;
+    const folders = new RootFolders(this.root);
+    try {
+      let total = 0;
+      for (const folderName of cacheFolderNames) {
+        const steps = ['Android', 'data', pkg, folderName];
+        const fd = folders.folder(steps);
+        if (fd === null) continue;
+        let size = 0;
+        const outcome = await walkTree(
+          { fd, path: `${this.root.path}/${steps.join('/')}` },
+          true,
+          {
+            enter: () => true,
+            file: (_ctx, name, _p, folder) => {
+              const st = folder.lstat(name);
+              if (st?.isFile()) size += st.size;
+            },
           },
-        },
-        { maxEntries: measureLimits.maxEntries, slicer: new Slicer(measureLimits.maxMillis), io: this.io },
-      );
-      if (outcome.unreadable > 0 || outcome.truncated) return null;
-      total += size;
+          { maxEntries: measureLimits.maxEntries, slicer: new Slicer(measureLimits.maxMillis), io: this.io },
+        );
+        if (outcome.unreadable > 0 || outcome.truncated) return null;
+        total += size;
+      }
+      return total;
+    } finally {
+      folders.close();
     }
-    return total;
-  }
-
-  /** The path of a folder below the root when every step is a real folder (no link), else null. */
-  private folderInside(steps: string[]): string | null {
-    let p = this.root;
-    for (const step of steps) {
-      p = path.join(p, step);
-      const st = this.io.lstat(p);
-      if (!st?.isDirectory()) return null;
-    }
-    return p;
   }
 
   /** The `cacheStats` record. */

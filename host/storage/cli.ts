@@ -1,16 +1,20 @@
 // `zirnclean scan`, `zirnclean delete` and `zirnclean demo-storage`: the storage engine without a browser.
-// The installed apps are those of the demo profile; app cache records live in memory for one run.
+// The installed apps are those of the demo profile; app cache records and listings live in memory for one
+// run. `delete` takes the paths its user names (no scan has to list them first), with every other rule of
+// the channel's delete.
 
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { isRecord, list, Real, type Value } from '../../src/bridge/values';
 import { byteText } from '../byte_text';
 import type { CliCommand, InstalledApp } from '../contracts';
+import { openStateDb } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
+import { deletePaths } from './delete';
 import { createDemoStorage } from './demo_storage';
 import { createStorageMethods } from './methods';
 import { isScanKind, scanKinds } from './scan';
+import { StorageRoot } from './storage_root';
 
 class UsageError extends Error {}
 
@@ -43,7 +47,7 @@ function parse(args: string[], flags: string[]): Parsed {
   return out;
 }
 
-function storageRoot(dir: string | undefined): string {
+function storageRoot(dir: string | undefined): StorageRoot {
   if (!dir) throw new UsageError('--storage DIR is required');
   let real: string;
   try {
@@ -52,7 +56,7 @@ function storageRoot(dir: string | undefined): string {
     throw new UsageError(`storage folder not found: ${dir}`);
   }
   if (!fs.statSync(real).isDirectory()) throw new UsageError(`storage root is not a folder: ${dir}`);
-  return real;
+  return StorageRoot.pin(real);
 }
 
 function profileApps(): InstalledApp[] {
@@ -66,15 +70,21 @@ function toJson(v: Value): unknown {
   return v;
 }
 
-function methodsFor(root: string) {
-  const db = new Database(':memory:');
+function methodsFor(root: StorageRoot) {
+  const db = openStateDb(':memory:');
   const methods = createStorageMethods({
     root,
     db,
     installedApps: profileApps,
     usageGranted: () => true,
   });
-  return { methods, close: () => db.close() };
+  return {
+    methods,
+    close: () => {
+      db.close();
+      root.close();
+    },
+  };
 }
 
 async function guarded(run: () => Promise<number>, usage: string): Promise<number> {
@@ -168,15 +178,15 @@ export const storageCommands: Record<string, CliCommand> = {
           return 0;
         }
         const root = storageRoot(p.storage);
-        if (p.positional.length === 0) throw new UsageError('no PATH given');
-        const paths = p.positional.map((x) => (path.isAbsolute(x) ? x : path.resolve(x)));
-        const { methods, close } = methodsFor(root);
         try {
-          const result = await methods.delete({ paths }, { pageId: 'cli', callApp: async () => null });
-          process.stdout.write(`${JSON.stringify(toJson(result))}\n`);
-          return isRecord(result) && list(result.failed).length === 0 ? 0 : 1;
+          if (p.positional.length === 0) throw new UsageError('no PATH given');
+          const paths = p.positional.map((x) => (path.isAbsolute(x) ? x : path.resolve(x)));
+          const apps = profileApps().map((a) => a.package);
+          const { bytes, failed } = await deletePaths(root, paths, apps);
+          process.stdout.write(`${JSON.stringify({ bytes, failed })}\n`);
+          return failed.length === 0 ? 0 : 1;
         } finally {
-          close();
+          root.close();
         }
       }, deleteUsage),
   },

@@ -2,17 +2,15 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { list, type ValueRecord } from '../../src/bridge/values';
 import { deletePaths } from './delete';
-import { createStorageMethods } from './methods';
-import { tempDir, writeTree } from './test_fixture';
+import type { StorageRoot } from './storage_root';
+import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let base: string;
 let root: string;
 let outside: string;
-let db: Database.Database;
+let pinned: StorageRoot;
 let socketServer: net.Server;
 
 beforeEach(() => {
@@ -32,28 +30,19 @@ beforeEach(() => {
   fs.symlinkSync(path.join(root, 'DCIM/a.jpg'), path.join(root, 'Download/inner-link.jpg'));
   execFileSync('mkfifo', [path.join(root, 'Download/pipe.jpg')]);
   socketServer = net.createServer().listen(path.join(root, 'Download/socket.jpg'));
-  db = new Database(':memory:');
+  pinned = pin(root);
 });
 
 afterEach(async () => {
   await new Promise((resolve) => socketServer.close(resolve));
-  db.close();
+  unpinAll();
   fs.rmSync(base, { recursive: true, force: true });
 });
 
-function methods() {
-  return createStorageMethods({
-    root,
-    db,
-    installedApps: () => [{ package: 'com.example.app', name: 'Example', system: false }],
-    usageGranted: () => true,
-  });
-}
-const ctx = { pageId: 'test', callApp: async () => null };
-
+/** The rules every delete keeps, also the CLI's, which takes the paths its user names. */
 async function remove(paths: string[]): Promise<{ bytes: number; failed: string[] }> {
-  const result = (await methods().delete({ paths }, ctx)) as ValueRecord;
-  return { bytes: result.bytes as number, failed: list(result.failed).map(String) };
+  const { bytes, failed } = await deletePaths(pinned, paths, ['com.example.app']);
+  return { bytes, failed };
 }
 
 describe('delete', () => {
@@ -147,8 +136,8 @@ describe('delete', () => {
       fs.symlinkSync(outside, folder);
       fs.unlinkSync(entry);
     };
-    const result = await deletePaths(root, [path.join(folder, 'keep.txt')], [], swapThenUnlink);
-    expect(result).toEqual({ bytes: 11, failed: [] });
+    const result = await deletePaths(pinned, [path.join(folder, 'keep.txt')], [], { unlink: swapThenUnlink });
+    expect(result).toMatchObject({ bytes: 11, failed: [] });
     expect(fs.readFileSync(path.join(outside, 'keep.txt'), 'utf8')).toBe('must stay');
     expect(fs.existsSync(`${folder}-moved/keep.txt`)).toBe(false);
   });

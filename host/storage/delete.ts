@@ -1,56 +1,62 @@
-// `delete`: removes the listed paths that are regular files inside the storage root and reports the rest.
-// A path counts only in its plain absolute form below the root, reached without a link at any step
-// (inside_root.ts); the entry itself must be a regular file. Everything else (folders, links, sockets,
-// pipes, missing files, the root itself, a path given twice) is left in place and listed under "failed".
+// `delete`: removes the given paths that are regular files inside the pinned storage root and reports the
+// rest. A path counts only in its plain absolute form below the root, reached without a link at any step
+// (inside_root.ts); the entry itself must be a regular file, and, when the caller gives an `accept` check
+// (the channel: only what a scan listed, as it listed it), pass it. Everything else (folders, links,
+// sockets, pipes, missing files, the root itself, a path given twice, a file that changed) is left in place
+// and listed under "failed". Once the root's name no longer leads to the pinned folder, every path fails.
 
 import fs from 'node:fs';
-import type { Value } from '../../src/bridge/values';
 import { RootFolders } from './inside_root';
 import { type PackageSet, packageSet } from './layout';
+import type { StorageRoot } from './storage_root';
 import { Slicer } from './walk';
 
 export interface DeleteOutcome {
   /** Bytes freed: the size of each removed file that was its last link. */
   bytes: number;
   failed: string[];
+  /** The paths removed. */
+  deleted: string[];
+}
+
+export interface DeleteOptions {
+  /** Whether the regular file found at `path` may go; without it every regular file may. */
+  accept?: (path: string, st: fs.Stats) => boolean;
+  /** Replaceable in tests. */
+  unlink?: (entry: string) => void;
 }
 
 /**
  * Deletes `paths` below `root`. `installed` (the installed packages) decides which emptied folders
- * under Android/… go; `unlink` is replaceable in tests.
+ * under Android/… go.
  */
 export async function deletePaths(
-  root: string,
-  paths: Value[],
+  root: StorageRoot,
+  paths: readonly string[],
   installed: Iterable<string>,
-  unlink: (entry: string) => void = fs.unlinkSync,
+  options: DeleteOptions = {},
 ): Promise<DeleteOutcome> {
-  let folders: RootFolders;
-  try {
-    folders = new RootFolders(root);
-  } catch {
-    return { bytes: 0, failed: paths.map(String) };
-  }
+  if (!root.intact()) return { bytes: 0, failed: [...paths], deleted: [] };
+  const unlink = options.unlink ?? fs.unlinkSync;
+  const folders = new RootFolders(root);
   const packages = packageSet(installed);
   const slicer = new Slicer(Number.POSITIVE_INFINITY);
   let bytes = 0;
   const failed: string[] = [];
+  const deleted: string[] = [];
   try {
     for (const p of paths) {
       if (slicer.due()) await slicer.pause();
-      if (typeof p !== 'string') {
-        failed.push(String(p));
-        continue;
-      }
       try {
         const steps = folders.steps(p);
         const entry = steps && folders.entry(steps.slice(0, -1), steps[steps.length - 1]);
         const st = entry ? fs.lstatSync(entry, { throwIfNoEntry: false }) : undefined;
-        if (!steps || !entry || !st?.isFile()) {
+        if (!steps || !entry || !st?.isFile() || (options.accept && !options.accept(p, st))) {
           failed.push(p);
           continue;
         }
         unlink(entry);
+        deleted.push(p);
         if (st.nlink <= 1) bytes += st.size;
         pruneEmptyAppFolders(folders, steps.slice(0, -1), packages);
       } catch {
@@ -60,7 +66,7 @@ export async function deletePaths(
   } finally {
     folders.close();
   }
-  return { bytes, failed };
+  return { bytes, failed, deleted };
 }
 
 /**

@@ -1,22 +1,26 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ValueRecord } from '../../src/bridge/values';
 import { demoProfile } from '../state/demo_profile';
 import { storageCommands } from './cli';
 import { createDemoStorage } from './demo_storage';
 import { runScan, type ScanKind } from './scan';
-import { tempDir } from './test_fixture';
+import { pin, tempDir, unpinAll } from './test_fixture';
 
 let root: string;
 const installed = new Set(demoProfile.apps.map((a) => a.package));
-const scan = (kind: ScanKind) => runScan(kind, { root, installed });
+const scan = (kind: ScanKind) => runScan(kind, { root: pin(root), installed });
 
 beforeAll(async () => {
   root = tempDir();
   await createDemoStorage(root);
 }, 60_000);
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 describe('demo storage', () => {
   it('holds something for every tool and leftovers only of the former packages', async () => {
@@ -66,6 +70,27 @@ describe('cli', () => {
       expect(stderr.mock.calls.map((c) => String(c[0])).join('')).toMatch(message);
     } finally {
       stderr.mockRestore();
+    }
+  });
+
+  it('deletes the files its user names, with no scan before', async () => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'Download'));
+    fs.writeFileSync(path.join(dir, 'Download/a.pdf'), 'abc');
+    const missing = path.join(dir, 'Download/none.pdf');
+    const stdout = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      expect(
+        await storageCommands.delete.run(['--storage', dir, path.join(dir, 'Download/a.pdf'), missing]),
+      ).toBe(1);
+      expect(JSON.parse(stdout.mock.calls.map((c) => String(c[0])).join(''))).toEqual({
+        bytes: 3,
+        failed: [missing],
+      });
+      expect(fs.existsSync(path.join(dir, 'Download/a.pdf'))).toBe(false);
+    } finally {
+      stdout.mockRestore();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

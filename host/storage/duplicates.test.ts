@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashPool, hashThreadsEnded, hashThreadsRunning } from './duplicates';
 import { runScan } from './scan';
-import { age, tempDir, writeTree } from './test_fixture';
+import { age, pin, tempDir, unpinAll, writeTree } from './test_fixture';
+import { fsIo, type WalkIo } from './walk';
 
 let root: string;
 
@@ -60,10 +64,13 @@ beforeAll(() => {
   age(path.join(root, 'Backup/a/newer.webp'), 2);
 });
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 it('groups pictures by content with one keeper per group', async () => {
-  const { files } = await runScan('duplicates', { root, installed: new Set() });
+  const { files } = await runScan('duplicates', { root: pin(root), installed: new Set() });
   const groups = new Map<string, string[]>();
   for (const f of files) {
     const key = String(f.group);
@@ -93,10 +100,95 @@ it('keeps a copy that cannot be deleted', async () => {
   const locked = path.join(root, 'Download');
   const { files } = await runScan(
     'duplicates',
-    { root, installed: new Set() },
+    { root: pin(root), installed: new Set() },
     { canWrite: (folder) => folder !== locked },
   );
   const keeperOfPhoto = files.find((f) => f.keeper && String(f.name).startsWith('IMG_1'));
   expect(path.relative(root, String(keeperOfPhoto?.path))).toBe('Download/IMG_1 (1).jpg');
   expect(keeperOfPhoto?.clearable).toBe(false);
+});
+
+describe('files that are not what was listed when they are read', () => {
+  let tree: string;
+  let fifo: string;
+
+  beforeAll(() => {
+    tree = tempDir();
+    fifo = path.join(tree, 'Pictures/b.jpg');
+    writeTree(tree, {
+      'Pictures/a.jpg': bytes(70_000, 7),
+      'Pictures/b.jpg': bytes(70_000, 7),
+      'Pictures/c.jpg': bytes(70_000, 7),
+    });
+  });
+
+  afterAll(() => {
+    // Lets a reader that waits on the pipe go, should one still wait.
+    try {
+      fs.closeSync(fs.openSync(fifo, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+    } catch {}
+    fs.rmSync(tree, { recursive: true, force: true });
+  });
+
+  it('answers when a candidate is swapped for a named pipe after the walk saw it', async () => {
+    const io: WalkIo = {
+      ...fsIo,
+      lstat(folder, name, p, viaPath) {
+        const st = fsIo.lstat(folder, name, p, viaPath);
+        if (p === fifo) {
+          fs.rmSync(p);
+          execFileSync('mkfifo', [p]);
+        }
+        return st;
+      },
+    };
+    const { files } = await runScan('duplicates', { root: pin(tree), installed: new Set() }, { io });
+    expect(files.map((f) => path.relative(tree, String(f.path))).sort()).toEqual([
+      'Pictures/a.jpg',
+      'Pictures/c.jpg',
+    ]);
+  });
+});
+
+describe('the hash workers', () => {
+  let dir: string;
+  let pipe: string;
+  const release = () => {
+    try {
+      fs.closeSync(fs.openSync(pipe, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+    } catch {}
+  };
+
+  beforeAll(() => {
+    dir = tempDir();
+    pipe = path.join(dir, 'pipe');
+    execFileSync('mkfifo', [pipe]);
+    // A worker that blocks in open() on a pipe, as one would on a file system that never answers.
+    fs.writeFileSync(
+      path.join(dir, 'stuck_worker.js'),
+      `import fs from 'node:fs';
+       import { parentPort } from 'node:worker_threads';
+       parentPort.on('message', () => fs.openSync(${JSON.stringify(pipe)}, 'r'));`,
+    );
+  });
+
+  afterAll(() => {
+    release();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('give up a job past its time limit and stop without waiting for a stuck thread', async () => {
+    const pool = new HashPool({
+      jobMillis: 200,
+      workerUrl: pathToFileURL(path.join(dir, 'stuck_worker.js')),
+    });
+    const files = { paths: ['/a', '/b'], sizes: [1, 1], devs: [0, 0], inos: [1, 2] };
+    expect(await pool.submit('sample', files)).toEqual([null, null]);
+    expect(pool.gaveUp).toBe(true);
+    // Stopping does not wait for the thread: it is still stuck once the pool has stopped.
+    await pool.close();
+    expect(hashThreadsRunning()).toBeGreaterThan(0);
+    release();
+    expect(await hashThreadsEnded(5000)).toBe(true);
+  });
 });

@@ -2,16 +2,22 @@
 // a batch at a time. Plain JavaScript so that it loads in any Node process, whatever runs the TypeScript
 // of the host.
 //
-// Message in:  { id, mode: 'sample' | 'compare', paths: string[], sizes: number[], sets?: number[] }
+// Message in:  { id, mode: 'sample' | 'compare', paths: string[], sizes: number[], devs: number[],
+//                inos: number[], sets?: number[] }
 //   'sample':  one key per file, the hash of its sample;
 //   'compare': `sets` splits `paths` into runs of files of one size; each file's key names the class of
 //              identical files it belongs to within its run.
-// Message out: { id, keys: (string | null)[] } — null for a file that could not be read whole, whose size
-// changed since it was listed, or (compare) that is identical to no other file of its run.
+// Message out: { id, keys: (string | null)[] } — null for a file that could not be read whole, that is no
+// longer the file that was listed (not a regular file, another device, inode or size), or (compare) that
+// is identical to no other file of its run.
+//
+// Files are opened through regular_file.js: no link followed, no wait on a pipe, the opened handle
+// checked before a byte is read.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { parentPort } from 'node:worker_threads';
+import { openRegularFileSync } from './regular_file.js';
 
 const sampleSize = 4096;
 const tailSampleFrom = 65536;
@@ -21,7 +27,22 @@ const buffer = Buffer.allocUnsafe(chunkSize);
 const maxStepFiles = 64;
 /** Per-file buffers of comparisons of up to eight files, reused from batch to batch. */
 const stepBuffers = Array.from({ length: 8 }, () => Buffer.allocUnsafe(chunkSize));
-const flags = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0);
+
+/**
+ * Opens the `i`th file of a job when it is still the regular file that was listed; throws otherwise.
+ * @param {Files} files
+ * @param {number} i
+ */
+function openListed(files, i) {
+  const { fd, stat } = openRegularFileSync(files.paths[i]);
+  if (stat.size !== files.sizes[i] || stat.ino !== files.inos[i] || stat.dev !== files.devs[i]) {
+    fs.closeSync(fd);
+    throw new Error('not the listed file');
+  }
+  return fd;
+}
+
+/** @typedef {{ paths: string[], sizes: number[], devs: number[], inos: number[] }} Files */
 
 /** @param {Buffer} data */
 const digest = (data) =>
@@ -44,13 +65,14 @@ function sample(fd, size) {
 
 /**
  * The hash of a whole file, for large sets of files of one size.
- * @param {string} p
- * @param {number} size
+ * @param {Files} files
+ * @param {number} i
  */
-function hashWhole(p, size) {
+function hashWhole(files, i) {
+  const size = files.sizes[i];
   let fd;
   try {
-    fd = fs.openSync(p, flags);
+    fd = openListed(files, i);
     const hash = crypto.createHash('sha1');
     let pos = 0;
     for (;;) {
@@ -70,13 +92,13 @@ function hashWhole(p, size) {
 
 /**
  * Reads files of one size in step and splits them into classes of identical content.
- * @param {string[]} paths
- * @param {number} size
+ * @param {Files} files
  * @returns {(string | null)[]}
  */
-function compare(paths, size) {
-  const n = paths.length;
-  if (n > maxStepFiles) return paths.map((p) => hashWhole(p, size));
+function compare(files) {
+  const n = files.paths.length;
+  const size = files.sizes[0];
+  if (n > maxStepFiles) return files.paths.map((_p, i) => hashWhole(files, i));
   const chunk = n <= 8 ? chunkSize : chunkSize >> 3;
   const compareBuffers = n <= 8 ? stepBuffers : Array.from({ length: n }, () => Buffer.allocUnsafe(chunk));
   /** @type {(number | undefined)[]} */
@@ -88,8 +110,7 @@ function compare(paths, size) {
     let classes = [[]];
     for (let i = 0; i < n; i++) {
       try {
-        fds[i] = fs.openSync(paths[i], flags);
-        if (!fs.fstatSync(fds[i]).isFile()) throw new Error('not a file');
+        fds[i] = openListed(files, i);
         classes[0].push(i);
       } catch {}
     }
@@ -126,34 +147,39 @@ function compare(paths, size) {
   return keys;
 }
 
-parentPort?.on(
-  'message',
-  (/** @type {{id: number, mode: string, paths: string[], sizes: number[], sets?: number[]}} */ job) => {
-    /** @type {(string | null)[]} */
-    let keys = [];
-    if (job.mode === 'compare') {
-      let from = 0;
-      for (const count of job.sets ?? []) {
-        try {
-          keys.push(...compare(job.paths.slice(from, from + count), job.sizes[from]));
-        } catch {
-          keys.push(...new Array(count).fill(null));
-        }
-        from += count;
+parentPort?.on('message', (/** @type {Files & {id: number, mode: string, sets?: number[]}} */ job) => {
+  /** @type {(string | null)[]} */
+  let keys = [];
+  if (job.mode === 'compare') {
+    let from = 0;
+    for (const count of job.sets ?? []) {
+      const run = (/** @type {number[]} */ column) => column.slice(from, from + count);
+      try {
+        keys.push(
+          ...compare({
+            paths: run(job.paths),
+            sizes: run(job.sizes),
+            devs: run(job.devs),
+            inos: run(job.inos),
+          }),
+        );
+      } catch {
+        keys.push(...new Array(count).fill(null));
       }
-    } else {
-      keys = job.paths.map((p, i) => {
-        let fd;
-        try {
-          fd = fs.openSync(p, flags);
-          return sample(fd, job.sizes[i]);
-        } catch {
-          return null;
-        } finally {
-          if (fd !== undefined) fs.closeSync(fd);
-        }
-      });
+      from += count;
     }
-    parentPort?.postMessage({ id: job.id, keys });
-  },
-);
+  } else {
+    keys = job.paths.map((_p, i) => {
+      let fd;
+      try {
+        fd = openListed(job, i);
+        return sample(fd, job.sizes[i]);
+      } catch {
+        return null;
+      } finally {
+        if (fd !== undefined) fs.closeSync(fd);
+      }
+    });
+  }
+  parentPort?.postMessage({ id: job.id, keys });
+});

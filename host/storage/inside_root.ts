@@ -1,61 +1,45 @@
-// Reaching files below the storage root without following a link, for `delete` and the picture endpoint.
+// Reaching files below the pinned storage root without following a link, for `delete`, the picture
+// endpoint and the app cache measures.
 //
 // A path is taken only in its plain absolute form below the root (no "." or ".." steps, no doubled or
 // trailing slash, no NUL); every folder step is then opened one at a time, each inside the folder opened
-// before it, refusing a link at any step. On Linux the opened folder is named through /proc/self/fd/N, so
-// the last step (lstat, unlink, open) acts inside exactly the folder that was checked, as the *at system
-// calls would: a folder swapped for a link after the check changes nothing. What remains:
+// before it and the first inside the pinned root, refusing a link at any step. The opened folder is named
+// through /proc/self/fd/N, so the last step (lstat, unlink, open) acts inside exactly the folder that was
+// checked, as the *at system calls would: a folder swapped for a link after the check changes nothing, and
+// so does the root's own name. What remains:
 //   - a folder moved out of the root after it was opened still holds the listed file, which is then
 //     removed or served there (only someone who can write both inside and outside the root can do that);
 //   - the file itself may be replaced by another entry of the same name in that folder between its lstat
 //     and the unlink; unlink removes a name, never what a link points to, so nothing outside is touched.
-// Without /proc (other systems) every step is checked with lstat just before use; there a folder swapped
-// for a link in the microseconds between that check and the call can still redirect it.
 
 import fs from 'node:fs';
-import path from 'node:path';
+import { folderFlags, handlePath, type StorageRoot } from './storage_root';
 
-const dirFlags = fs.constants.O_RDONLY | fs.constants.O_DIRECTORY | fs.constants.O_NOFOLLOW;
 /** Folders kept open at most during one operation. */
 const maxOpenFolders = 64;
 
 /** The steps of `p` below the root (at least one), or null when `p` is not a plain path inside it. */
-export function stepsBelow(rootSpellings: readonly string[], p: string): string[] | null {
-  if (!path.isAbsolute(p) || p.includes('\0') || path.normalize(p) !== p || p.endsWith('/')) return null;
-  for (const spelling of rootSpellings) {
-    const prefix = spelling.endsWith('/') ? spelling : `${spelling}/`;
-    if (!p.startsWith(prefix)) continue;
-    const steps = p.slice(prefix.length).split('/');
-    if (steps.some((s) => s === '' || s === '.' || s === '..')) return null;
-    return steps;
-  }
-  return null;
+export function stepsBelow(root: string, p: string): string[] | null {
+  if (!p.startsWith('/') || p.includes('\0') || p.endsWith('/')) return null;
+  const prefix = root.endsWith('/') ? root : `${root}/`;
+  if (!p.startsWith(prefix)) return null;
+  const steps = p.slice(prefix.length).split('/');
+  if (steps.some((s) => s === '' || s === '.' || s === '..')) return null;
+  return steps;
 }
 
-/** The folders of one operation below a root, opened step by step and kept open for its length. */
+/** The folders of one operation below the root, opened step by step and kept open for its length. */
 export class RootFolders {
-  private readonly spellings: string[];
-  private readonly realRoot: string;
-  private readonly rootFd: number | null;
-  /** Open folders by their steps joined with "/" ("" is the root); oldest first. */
+  private readonly root: StorageRoot;
+  /** Open folders by their steps joined with "/" (the root itself is not among them); oldest first. */
   private readonly open = new Map<string, number>();
 
-  /** Throws when the root cannot be opened. */
-  constructor(root: string) {
-    this.realRoot = fs.realpathSync(root);
-    this.spellings = [...new Set([path.resolve(root), this.realRoot])];
-    const fd = fs.openSync(this.realRoot, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
-    if (fs.existsSync(`/proc/self/fd/${fd}`)) {
-      this.rootFd = fd;
-      this.open.set('', fd);
-    } else {
-      fs.closeSync(fd);
-      this.rootFd = null;
-    }
+  constructor(root: StorageRoot) {
+    this.root = root;
   }
 
   steps(p: string): string[] | null {
-    return stepsBelow(this.spellings, p);
+    return stepsBelow(this.root.path, p);
   }
 
   /**
@@ -63,26 +47,13 @@ export class RootFolders {
    * link, or null when some step is not a real folder.
    */
   entry(folderSteps: readonly string[], name: string): string | null {
-    if (this.rootFd === null) return this.checkedEntry(folderSteps, name);
     const fd = this.folder(folderSteps);
-    return fd === null ? null : `/proc/self/fd/${fd}/${name}`;
+    return fd === null ? null : handlePath(fd, name);
   }
 
-  /** Forgets an opened folder (after it was removed). */
-  drop(folderSteps: readonly string[]): void {
-    const key = folderSteps.join('/');
-    const fd = this.open.get(key);
-    if (fd === undefined || key === '') return;
-    this.open.delete(key);
-    fs.closeSync(fd);
-  }
-
-  close(): void {
-    for (const fd of this.open.values()) fs.closeSync(fd);
-    this.open.clear();
-  }
-
-  private folder(steps: readonly string[]): number | null {
+  /** The open folder `steps` below the root, or null when some step is not a real folder. */
+  folder(steps: readonly string[]): number | null {
+    if (steps.length === 0) return this.root.fd;
     const key = steps.join('/');
     const known = this.open.get(key);
     if (known !== undefined) return known;
@@ -90,30 +61,31 @@ export class RootFolders {
     if (parent === null) return null;
     let fd: number;
     try {
-      fd = fs.openSync(`/proc/self/fd/${parent}/${steps[steps.length - 1]}`, dirFlags);
+      fd = fs.openSync(handlePath(parent, steps[steps.length - 1]), folderFlags);
     } catch {
       return null;
     }
     if (this.open.size >= maxOpenFolders) {
-      // Closes the oldest folder but the root; a folder below it holds its own descriptor.
-      for (const [oldKey, oldFd] of this.open) {
-        if (oldKey === '') continue;
-        this.open.delete(oldKey);
-        fs.closeSync(oldFd);
-        break;
-      }
+      // Closes the oldest folder; a folder below it holds its own descriptor.
+      const [oldKey, oldFd] = this.open.entries().next().value as [string, number];
+      this.open.delete(oldKey);
+      fs.closeSync(oldFd);
     }
     this.open.set(key, fd);
     return fd;
   }
 
-  private checkedEntry(folderSteps: readonly string[], name: string): string | null {
-    let p = this.realRoot;
-    for (const step of folderSteps) {
-      p = path.join(p, step);
-      const st = fs.lstatSync(p, { throwIfNoEntry: false });
-      if (!st?.isDirectory()) return null;
-    }
-    return path.join(p, name);
+  /** Forgets an opened folder (after it was removed). */
+  drop(folderSteps: readonly string[]): void {
+    const key = folderSteps.join('/');
+    const fd = this.open.get(key);
+    if (fd === undefined) return;
+    this.open.delete(key);
+    fs.closeSync(fd);
+  }
+
+  close(): void {
+    for (const fd of this.open.values()) fs.closeSync(fd);
+    this.open.clear();
   }
 }

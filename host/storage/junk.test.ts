@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runScan } from './scan';
-import { tempDir, writeTree } from './test_fixture';
+import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let root: string;
 
@@ -91,10 +91,13 @@ beforeAll(() => {
   writeTree(root, { 'Android/data/com.example.game/cache/c0.bin': 'cache' });
 });
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 it('lists what apps left and none of the user’s files', async () => {
-  const { files } = await runScan('junk', { root, installed });
+  const { files } = await runScan('junk', { root: pin(root), installed });
   const found = Object.fromEntries(files.map((f) => [path.relative(root, String(f.path)), f.category]));
   expect(users.filter((p) => p in found)).toEqual([]);
   expect(found).toEqual(junk);

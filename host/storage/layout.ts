@@ -329,18 +329,34 @@ function isScratchFile(name: string, cls: MediaClass): boolean {
   return scratchFilePattern.test(name) || (cls === 'other' && scratchFilePrefix.test(name));
 }
 
-/** Pictures of the camera and pictures folders (the "photos" kind). */
-export function isPhoto(zone: Zone, name: string): boolean {
-  return (zone.top === 'camera' || zone.top === 'pictures') && !zone.hidden && mediaClassOf(name) === 'image';
+/**
+ * Folders of the user's own storage, where the file kinds other than junk look: never a hidden folder
+ * (nor anything below one) and never an app's private data (Android/data, Android/obb), which a phone
+ * does not let one app read another's of.
+ */
+export function inUserStorage(zone: Zone): boolean {
+  return !zone.hidden && zone.area !== 'data' && zone.area !== 'obb';
 }
 
-/** Pictures the user can see in a gallery: outside hidden folders and app-private data. */
+/** A file of the user's own storage that is not hidden itself. */
+export function isUserFile(zone: Zone, name: string): boolean {
+  return inUserStorage(zone) && !name.startsWith('.');
+}
+
+/** Pictures of the camera and pictures folders (the "photos" kind). */
+export function isPhoto(zone: Zone, name: string): boolean {
+  return (
+    (zone.top === 'camera' || zone.top === 'pictures') &&
+    isUserFile(zone, name) &&
+    mediaClassOf(name) === 'image'
+  );
+}
+
+/** Files the user can see in a gallery or a file list: outside hidden folders and app-private data. */
 export function isGalleryFile(zone: Zone, name: string, cls: MediaClass): boolean {
-  if (zone.hidden || name.startsWith('.')) return false;
-  if (zone.area === 'data' || zone.area === 'obb') return false;
-  return mediaClassOf(name) === cls;
+  return isUserFile(zone, name) && mediaClassOf(name) === cls;
 }
 
 export function isDownload(zone: Zone, name: string): boolean {
-  return zone.top === 'download' && !zone.hidden && !name.startsWith('.');
+  return zone.top === 'download' && isUserFile(zone, name);
 }

@@ -1,40 +1,52 @@
 // The channel methods of the storage engine: "scan" (with "scanProgress" calls to the app), "delete",
 // "cacheStats" and "processCache".
+//
+// The host trusts only what it has seen: every scan's listing is remembered in the state (per pinned root
+// and kind), and `delete` removes a path only while it still names the file that a scan listed (same
+// device, inode, size and modification time). A path no scan listed, or whose file changed since, stays
+// and is reported in "failed".
 
-import fs from 'node:fs';
+import type fs from 'node:fs';
 import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
 import type { MethodTable, StorageDeps } from '../contracts';
+import { argRecord, badArgument, stringListField } from '../methods/args';
+import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
-import { removedPaths } from './picture_cache';
 import { ScanProgress, scanPhases } from './progress';
 import { isScanKind, runScan, type ScanOptions, scanKinds } from './scan';
 
-/** Options for tests: scan limits, file system hooks. */
+/** Options for tests and the host: scan limits, file system hooks, the host's stop signal. */
 export type StorageOptions = Omit<ScanOptions, 'progress'>;
 
+const sameFile = (listed: ListedFile, st: fs.Stats): boolean =>
+  listed.dev === st.dev && listed.ino === st.ino && listed.size === st.size && listed.mtimeMs === st.mtimeMs;
+
 export function createStorageMethods(deps: StorageDeps, options: StorageOptions = {}): MethodTable {
-  const caches = new AppCaches(deps.db, deps.root, options.io);
+  const { root } = deps;
+  const caches = new AppCaches(deps.db, root, options.io);
+  const listings = new ListingStore(deps.db, root.key);
+  listings.dropOtherRoots();
   const installed = () => new Set(deps.installedApps().map((a) => a.package));
 
   return {
     async scan(arg, ctx) {
-      const kind = isRecord(arg) ? arg.kind : undefined;
+      const kind = argRecord(arg, 'scan').kind;
       if (!isScanKind(kind)) {
-        throw new Error(`unknown scan kind ${JSON.stringify(kind ?? null)}; one of ${scanKinds.join(', ')}`);
+        throw badArgument(
+          'scan',
+          `unknown kind ${JSON.stringify(kind ?? null)}; one of ${scanKinds.join(', ')}`,
+        );
       }
-      if (!fs.statSync(deps.root, { throwIfNoEntry: false })?.isDirectory()) {
-        throw new Error('the storage root cannot be read');
-      }
+      root.verify();
       const progress = new ScanProgress(kind, (p) => {
         ctx.callApp('scanProgress', p).catch(() => {});
       });
       progress.update(0, scanPhases.index, 0);
-      const outcome = await runScan(
-        kind,
-        { root: deps.root, installed: installed() },
-        { ...options, progress },
-      );
+      const outcome = await runScan(kind, { root, installed: installed() }, { ...options, progress });
+      // A root swapped while the scan ran: its paths may name other files.
+      root.verify();
+      listings.replace(kind, outcome.listed);
       const result: ValueRecord = {
         files: outcome.files,
         truncated: outcome.truncated,
@@ -49,9 +61,12 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
     },
 
     async delete(arg) {
-      const paths = list(isRecord(arg) ? arg.paths : undefined);
-      const { bytes, failed } = await deletePaths(deps.root, paths, installed());
-      deps.pictures?.forget(removedPaths(paths, failed));
+      const paths = stringListField(argRecord(arg, 'delete'), 'paths', 'delete');
+      const { bytes, failed, deleted } = await deletePaths(root, paths, installed(), {
+        accept: (p, st) => listings.find(p).some((listed) => sameFile(listed, st)),
+      });
+      listings.forget(deleted);
+      deps.pictures?.forget(deleted);
       return { bytes, failed };
     },
 

@@ -7,7 +7,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Value } from '../../src/bridge/values';
 import type { CachedRendition, PictureCacheIndex } from '../state/picture_cache_index';
 
 export const defaultCacheBytes = 256 * 1024 * 1024;
@@ -18,12 +17,6 @@ const sweepParallel = 32;
 /** The identity of a picture file: it changes when the file is replaced, rewritten or touched. */
 export function pictureIdentity(st: { dev: number; ino: number; size: number; mtimeMs: number }): string {
   return `${st.dev}:${st.ino}:${st.size}:${st.mtimeMs}`;
-}
-
-/** The paths of a `delete` call that it removed: the ones asked for that are not among the failed. */
-export function removedPaths(asked: readonly Value[], failed: readonly string[]): string[] {
-  const kept = new Set(failed);
-  return asked.filter((p): p is string => typeof p === 'string' && !kept.has(p));
 }
 
 export interface PictureCacheOptions {

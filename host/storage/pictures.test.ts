@@ -12,7 +12,7 @@ import { bmpFile, quadrants } from './bmp_fixture';
 import { createStorageMethods } from './methods';
 import { PictureCache } from './picture_cache';
 import { createPictureHandler } from './pictures';
-import { tempDir, writeTree } from './test_fixture';
+import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let base: string;
 let root: string;
@@ -102,7 +102,7 @@ beforeAll(async () => {
   execFileSync('mkfifo', [path.join(root, 'Pictures/pipe.jpg')]);
   db = openStateDb(path.join(base, 'state.db'));
   cache = new PictureCache(cacheDir, new PictureCacheIndex(db));
-  const handler = createPictureHandler({ root }, cache);
+  const handler = createPictureHandler({ root: pin(root) }, cache);
   server = http.createServer((req, res) => void handler(new URL(req.url ?? '/', 'http://x'), res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/picture`;
@@ -112,6 +112,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
   cache.close();
   db.close();
+  unpinAll();
   fs.rmSync(base, { recursive: true, force: true });
 });
 
@@ -214,7 +215,7 @@ describe('the cache follows its pictures', () => {
     const before = files();
 
     const storage = createStorageMethods({
-      root,
+      root: pin(root),
       db,
       installedApps: () => [],
       usageGranted: () => true,

@@ -5,11 +5,12 @@
 //                              or WebP (by its content), else a JPEG of it at most 2048 pixels a side.
 // Thumbnails and previews are made once and kept in the picture cache (picture_cache.ts), named after the
 // picture's path and identity; asking for a picture that is gone forgets its renditions. The server has
-// checked the token; this opens the path only as a regular picture file below the storage root, reached
-// without a link at any step (inside_root.ts), and refuses anything else. The file is read through that
-// one open descriptor, also for the renditions, so nothing swapped in later is served.
+// checked the token; this opens the path only as a regular picture file below the pinned storage root,
+// reached without a link at any step (inside_root.ts) and opened by regular_file.js, and refuses anything
+// else. The file is read through that one open descriptor, also for the renditions, so nothing swapped in
+// later is served.
 
-import fs from 'node:fs';
+import type fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { Sharp } from 'sharp';
@@ -18,6 +19,8 @@ import { RootFolders, stepsBelow } from './inside_root';
 import { pictureContentType } from './layout';
 import { PictureCache, pictureIdentity } from './picture_cache';
 import { browserPictureType, pictureImage, sniffBytes } from './picture_decode';
+import { openRegularFile } from './regular_file.js';
+import type { StorageRoot } from './storage_root';
 
 export const thumbnailWidths = { min: 16, max: 2048 };
 /** Longest side of a preview made for the browser. */
@@ -40,7 +43,6 @@ function send(res: ServerResponse, type: string, body: Buffer): void {
 
 /** A picture larger than this is not read for a rendition. */
 const maxPictureBytes = 256 * 1024 * 1024;
-const fileFlags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
 
 interface OpenPicture {
   handle: fs.promises.FileHandle;
@@ -50,25 +52,16 @@ interface OpenPicture {
 
 /**
  * Opens the regular file named by `p` below the root, reached without a link at any step; null for
- * anything else. A pipe or a socket is opened without waiting and then refused.
+ * anything else (also once the root's name no longer leads to the pinned folder).
  */
-async function openInside(root: string, p: string): Promise<OpenPicture | null> {
-  let folders: RootFolders;
-  try {
-    folders = new RootFolders(root);
-  } catch {
-    return null;
-  }
+async function openInside(root: StorageRoot, p: string): Promise<OpenPicture | null> {
+  if (!root.intact()) return null;
+  const folders = new RootFolders(root);
   try {
     const steps = folders.steps(p);
     const entry = steps && folders.entry(steps.slice(0, -1), steps[steps.length - 1]);
     if (!steps || !entry) return null;
-    const handle = await fs.promises.open(entry, fileFlags);
-    const st = await handle.stat().catch(() => null);
-    if (!st?.isFile()) {
-      await handle.close();
-      return null;
-    }
+    const { handle, stat: st } = await openRegularFile(entry);
     return { handle, size: st.size, identity: pictureIdentity(st) };
   } catch {
     return null;
@@ -140,7 +133,7 @@ export function createPictureHandler(
     const found = type ? await openInside(deps.root, p) : null;
     if (!found || !type) {
       // A picture that is gone (or no longer a plain file inside the root) has no renditions to keep.
-      if (type && stepsBelow([deps.root], p)) cache.forget([p]);
+      if (type && stepsBelow(deps.root.path, p)) cache.forget([p]);
       return refuse(res, 404, 'not found');
     }
     const { handle } = found;

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { num, type Value, type ValueRecord } from '../../src/bridge/values';
 import { createStorageMethods } from './methods';
 import { ScanProgress, scanPhases } from './progress';
-import { tempDir, writeTree } from './test_fixture';
+import { memoryDb, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let root: string;
 
@@ -18,7 +17,10 @@ beforeAll(() => {
   writeTree(root, contents);
 });
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 it('sends at most one call per interval, never goes back, and reaches 100 only at the end', () => {
   let clock = 0;
@@ -46,9 +48,9 @@ it('sends at most one call per interval, never goes back, and reaches 100 only a
 });
 
 it('keeps the progress of concurrent scans apart and ends each with 100 before its result', async () => {
-  const db = new Database(':memory:');
+  const db = memoryDb();
   const methods = createStorageMethods({
-    root,
+    root: pin(root),
     db,
     installedApps: () => [{ package: 'com.other', name: 'Other', system: false }],
     usageGranted: () => true,

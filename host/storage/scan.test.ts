@@ -3,12 +3,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ValueRecord } from '../../src/bridge/values';
 import { runScan, type ScanKind } from './scan';
-import { runningAsRoot, tempDir, writeTree } from './test_fixture';
+import type { StorageRoot } from './storage_root';
+import { pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';
 
 const MB = 1024 * 1024;
 let base: string;
 let root: string;
+let pinned: StorageRoot;
 let outside: string;
 const installed = new Set(['com.halvora.camera', 'com.example.game', 'com.example.chat']);
 
@@ -19,14 +21,15 @@ const locked = () => path.join(root, 'Download/locked');
 const vanishing = () => path.join(root, 'Pictures/vanishing.jpg');
 
 const io: WalkIo = {
-  readdir(p) {
+  ...fsIo,
+  readFolder(fd, p) {
     if (runningAsRoot && p === unreadable()) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
-    return fsIo.readdir(p);
+    return fsIo.readFolder(fd, p);
   },
-  lstat(p) {
+  lstat(folder, name, p, viaPath) {
     // The file disappears between the folder listing and its stat.
     if (p === vanishing()) fs.rmSync(p, { force: true });
-    return fsIo.lstat(p);
+    return fsIo.lstat(folder, name, p, viaPath);
   },
 };
 const canWrite = runningAsRoot ? (folder: string) => folder !== locked() : undefined;
@@ -70,6 +73,17 @@ beforeAll(() => {
     '.logs/push.log': 'root log',
     'Backup/photos/old.jpg': 'a user folder at the top',
     'Backup/tmp/part.tmp': 'not app territory',
+    // An installed app's own data and the user's hidden files: never among the user's files.
+    'Android/obb/com.example.game/main.7.com.example.game.obb': 12 * MB,
+    'Android/data/com.example.game/files/offline/episode1.mp4': 12 * MB,
+    'Android/data/com.example.game/files/bonus.apk': 'PK bonus',
+    'Android/data/com.example.game/files/shot.png': 'game picture',
+    '.hiddenvault/private.mp4': 12 * MB,
+    '.hiddenvault/vault.apk': 'PK vault',
+    '.hiddenvault/photo.jpg': 'hidden photo',
+    'Pictures/.private/p.jpg': 'hidden picture',
+    'DCIM/Camera/.pending-IMG_0002.jpg': 'hidden file',
+    'Download/.partial.apk': 'PK partial',
   });
   // A picture whose name is not valid UTF-8.
   fs.writeFileSync(
@@ -85,9 +99,11 @@ beforeAll(() => {
     fs.chmodSync(unreadable(), 0o000);
     fs.chmodSync(locked(), 0o555);
   }
+  pinned = pin(root);
 });
 
 afterAll(() => {
+  unpinAll();
   if (!runningAsRoot) {
     fs.chmodSync(unreadable(), 0o755);
     fs.chmodSync(locked(), 0o755);
@@ -96,15 +112,17 @@ afterAll(() => {
 });
 
 async function scan(kind: ScanKind): Promise<{ files: ValueRecord[]; truncated: boolean }> {
-  return runScan(kind, { root, installed }, { io, canWrite });
+  return runScan(kind, { root: pinned, installed }, { io, canWrite });
 }
 const rel = (files: ValueRecord[]) => files.map((f) => path.relative(root, String(f.path))).sort();
 
 describe('classification', () => {
-  it.each<[ScanKind, string[]]>([
+  // Every kind but downloads walks into the unreadable Pictures/private, so its list is partial.
+  it.each<[ScanKind, string[], boolean]>([
     [
       'photos',
       ['DCIM/Camera/IMG_0001.jpg', 'Pictures/Screenshots/ScreenShot_2025-01-02.png', 'Pictures/holiday.JPG'],
+      true,
     ],
     [
       'images',
@@ -116,9 +134,10 @@ describe('classification', () => {
         'Pictures/Screenshots/ScreenShot_2025-01-02.png',
         'Pictures/holiday.JPG',
       ],
+      true,
     ],
-    ['videos', ['DCIM/Camera/VID_0001.mp4', 'Movies/trip.mkv']],
-    ['apks', ['Download/locked/old.apk', 'Download/setup.apk']],
+    ['videos', ['DCIM/Camera/VID_0001.mp4', 'Movies/trip.mkv'], true],
+    ['apks', ['Download/locked/old.apk', 'Download/setup.apk'], true],
     [
       'downloads',
       [
@@ -128,12 +147,13 @@ describe('classification', () => {
         'Download/paper.pdf',
         'Download/setup.apk',
       ],
+      false,
     ],
-    ['large', ['Download/archive.zip']],
-  ])('%s lists exactly its files', async (kind, expected) => {
+    ['large', ['Download/archive.zip'], true],
+  ])('%s lists exactly its files', async (kind, expected, partial) => {
     const result = await scan(kind);
     expect(rel(result.files)).toEqual(expected);
-    expect(result.truncated).toBe(false);
+    expect(result.truncated).toBe(partial);
     for (const f of result.files) {
       expect(path.isAbsolute(String(f.path))).toBe(true);
       expect(Number.isInteger(f.size)).toBe(true);
@@ -147,6 +167,9 @@ describe('classification', () => {
       'DCIM/.thumbnails/1001.jpg': 'other',
       'Download/setup.apk': 'installer',
       'Download/locked/old.apk': 'installer',
+      'Download/.partial.apk': 'installer',
+      'Android/data/com.example.game/files/bonus.apk': 'installer',
+      '.hiddenvault/vault.apk': 'installer',
       'Android/data/com.example.game/files/adcache/ad1.dat': 'ad',
       'Android/data/com.example.game/files/logs/run.log': 'other',
       'Android/data/com.example.game/files/crash_1.dmp': 'other',
@@ -176,7 +199,7 @@ describe('classification', () => {
   });
 
   it('treats nothing as residual when the installed list is empty', async () => {
-    const { files } = await runScan('junk', { root, installed: new Set() }, { io, canWrite });
+    const { files } = await runScan('junk', { root: pinned, installed: new Set() }, { io, canWrite });
     expect(files.some((f) => f.category === 'residual')).toBe(false);
   });
 
@@ -185,7 +208,7 @@ describe('classification', () => {
     ['time', { maxMillis: 0 }, 0],
     ['entries', { maxEntries: 1 }, 0],
   ])('stops at the %s limit and says so', async (_limit, limits, count) => {
-    const result = await runScan('images', { root, installed }, { io, canWrite, limits });
+    const result = await runScan('images', { root: pinned, installed }, { io, canWrite, limits });
     expect(result.files).toHaveLength(count);
     expect(result.truncated).toBe(true);
   });

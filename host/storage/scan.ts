@@ -1,16 +1,21 @@
 // One scan of the storage root for a kind: walks the tree (pruning folders that cannot hold the kind),
-// classifies each file and builds the item records of the result.
+// classifies each file and builds the item records of the result, with what was listed of each file
+// (its device, inode, size and time) for the deletes that follow. The kinds other than junk list only the
+// user's own files (layout.ts); a file with several names (hard links) is listed once, under the first
+// name met, so that its bytes count once.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import type { ValueRecord } from '../../src/bridge/values';
+import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder } from './duplicates';
 import {
   childZone,
   fileTypeCode,
+  inUserStorage,
   isDownload,
   isGalleryFile,
   isPhoto,
+  isUserFile,
   junkCategoryOf,
   mediaClassOf,
   packageSet,
@@ -18,7 +23,8 @@ import {
   type Zone,
 } from './layout';
 import { type ScanProgress, scanPhases } from './progress';
-import { fsIo, Slicer, type WalkIo, walkTree } from './walk';
+import { handlePath, type StorageRoot } from './storage_root';
+import { fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
 
 export const scanKinds = [
   'junk',
@@ -51,8 +57,8 @@ export interface ScanLimits {
 export const defaultScanLimits: ScanLimits = { maxItems: 20_000, maxEntries: 2_000_000, maxMillis: 120_000 };
 
 export interface ScanEnv {
-  /** Real, absolute path of the storage root. */
-  root: string;
+  /** The pinned storage root. */
+  root: StorageRoot;
   /** Installed packages. */
   installed: Iterable<string>;
 }
@@ -60,19 +66,26 @@ export interface ScanEnv {
 export interface ScanOptions {
   limits?: Partial<ScanLimits>;
   io?: WalkIo;
-  /** Whether files in a folder may be deleted by this process. */
-  canWrite?: (folder: string) => boolean;
+  /**
+   * Whether files in a folder may be deleted by this process, by the folder's path (for tests) and a path
+   * that reaches the open folder itself.
+   */
+  canWrite?: (folder: string, handle: string) => boolean;
   progress?: ScanProgress;
+  /** Stops the scan (the host is stopping); the scan then fails. */
+  signal?: AbortSignal;
 }
 
 export interface ScanOutcome {
   files: ValueRecord[];
+  /** What was listed of each item of `files` (the identity a later delete checks), in the same order. */
+  listed: ListedFile[];
   truncated: boolean;
 }
 
-export function folderWritable(folder: string): boolean {
+export function folderWritable(_folder: string, handle: string): boolean {
   try {
-    fs.accessSync(folder, fs.constants.W_OK | fs.constants.X_OK);
+    fs.accessSync(handle, fs.constants.W_OK | fs.constants.X_OK);
     return true;
   } catch {
     return false;
@@ -90,16 +103,14 @@ interface Folder {
 /** Which folders can hold files of a kind; the others are not entered. */
 function worthEntering(kind: ScanKind, zone: Zone): boolean {
   switch (kind) {
-    case 'photos':
-      return zone.depth === 0 || ((zone.top === 'camera' || zone.top === 'pictures') && !zone.hidden);
-    case 'downloads':
-      return zone.depth === 0 || (zone.top === 'download' && !zone.hidden);
-    case 'images':
-    case 'videos':
-    case 'duplicates':
-      return !zone.hidden && zone.area !== 'data' && zone.area !== 'obb';
-    default:
+    case 'junk':
       return true;
+    case 'photos':
+      return zone.depth === 0 || ((zone.top === 'camera' || zone.top === 'pictures') && inUserStorage(zone));
+    case 'downloads':
+      return zone.depth === 0 || (zone.top === 'download' && inUserStorage(zone));
+    default:
+      return inUserStorage(zone);
   }
 }
 
@@ -114,38 +125,57 @@ const walkShare: Record<ScanKind, number> = {
   images: 95,
 };
 
+class ScanStopped extends Error {
+  constructor() {
+    super('the scan was stopped');
+  }
+}
+
 export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions = {}): Promise<ScanOutcome> {
   const limits = { ...defaultScanLimits, ...options.limits };
   const installed = packageSet(env.installed);
   const io = options.io ?? fsIo;
   const canWrite = options.canWrite ?? folderWritable;
   const progress = options.progress;
-  const slicer = new Slicer(limits.maxMillis);
+  const signal = options.signal;
+  const slicer = new Slicer(limits.maxMillis, undefined, undefined, signal);
   const files: ValueRecord[] = [];
+  const identities = new Map<ValueRecord, ListedFile>();
+  /** Files with more than one name met so far: each is listed once, under the first name met. */
+  const linked = new Set<string>();
   const finder = kind === 'duplicates' ? new DuplicateFinder() : null;
+  const stop = () => void finder?.close();
+  signal?.addEventListener('abort', stop);
 
-  const writable = (folder: Folder): boolean => {
-    folder.writable ??= canWrite(folder.path);
+  const writable = (folder: Folder, here: WalkFolder): boolean => {
+    folder.writable ??= canWrite(folder.path, handlePath(here.fd));
     return folder.writable;
   };
-  const statFile = (p: string): fs.Stats | undefined => {
-    const st = io.lstat(p);
-    return st?.isFile() ? st : undefined;
+  const statFile = (here: WalkFolder, name: string): fs.Stats | undefined => {
+    const st = here.lstat(name);
+    if (!st?.isFile()) return undefined;
+    if (st.nlink > 1) {
+      const key = `${st.dev}:${st.ino}`;
+      if (linked.has(key)) return undefined;
+      linked.add(key);
+    }
+    return st;
   };
-  const push = (folder: Folder, name: string, p: string, st: fs.Stats, extra?: ValueRecord): void => {
-    const item: ValueRecord = { path: p, name, size: st.size, clearable: writable(folder) };
+  const push: Push = (folder, here, name, p, st, extra) => {
+    const item: ValueRecord = { path: p, name, size: st.size, clearable: writable(folder, here) };
     if (folder.zone.pkg) item.package = folder.zone.pkg;
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
     files.push(item);
+    identities.set(item, { path: p, dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs });
   };
 
   let truncated = false;
   try {
-    const onFile = fileHandler(kind, push, statFile, finder);
-    const rootFolder: Folder = { zone: rootZone, path: env.root };
+    const onFile = fileHandler(kind, push, statFile, finder, writable);
+    const rootFolder: Folder = { zone: rootZone, path: env.root.path };
     const outcome = await walkTree<Folder>(
-      env.root,
+      { fd: env.root.fd, path: env.root.path },
       rootFolder,
       {
         enter(parent, name, p) {
@@ -164,26 +194,18 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         stopped: () => files.length >= limits.maxItems,
       },
     );
-    truncated = outcome.truncated || files.length > limits.maxItems;
+    if (signal?.aborted) throw new ScanStopped();
+    // Folders that could not be read are missing from the result, as when the scan stops at a limit.
+    truncated = outcome.truncated || outcome.unreadable > 0 || files.length > limits.maxItems;
     if (files.length > limits.maxItems) files.length = limits.maxItems;
 
     if (finder) {
       progress?.update(walkShare[kind], scanPhases.compare, 0);
-      const writableByFolder = new Map<string, boolean>();
-      const canDelete = (p: string): boolean => {
-        const dir = path.dirname(p);
-        let ok = writableByFolder.get(dir);
-        if (ok === undefined) {
-          ok = canWrite(dir);
-          writableByFolder.set(dir, ok);
-        }
-        return ok;
-      };
       const expired = () => {
         slicer.due();
         return slicer.expired;
       };
-      const result = await finder.groups(canDelete, expired, (share) =>
+      const result = await finder.groups(expired, (share) =>
         progress?.update(walkShare[kind] + share * 45, scanPhases.compare, 0),
       );
       truncated ||= result.truncated;
@@ -195,49 +217,63 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         }
         group++;
         g.members.forEach((m, i) => {
-          files.push({
+          const item: ValueRecord = {
             path: m.path,
             name: m.name,
             size: m.size,
             clearable: m.clearable,
             group,
             keeper: i === 0,
-            modified: m.modified,
-          });
+            modified: Math.floor(m.mtimeMs),
+          };
+          files.push(item);
+          identities.set(item, { path: m.path, dev: m.dev, ino: m.ino, size: m.size, mtimeMs: m.mtimeMs });
         });
       }
     }
+  } catch (e) {
+    throw signal?.aborted ? new ScanStopped() : e;
   } finally {
+    signal?.removeEventListener('abort', stop);
     await finder?.close();
   }
 
   progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
   if (kind !== 'duplicates') sortItems(kind, files);
-  return { files, truncated };
+  return { files, listed: files.map((f) => identities.get(f)!), truncated };
 }
 
-type Push = (folder: Folder, name: string, p: string, st: fs.Stats, extra?: ValueRecord) => void;
+type Push = (
+  folder: Folder,
+  here: WalkFolder,
+  name: string,
+  p: string,
+  st: fs.Stats,
+  extra?: ValueRecord,
+) => void;
+type OnFile = (folder: Folder, name: string, p: string, here: WalkFolder) => void;
 
 function fileHandler(
   kind: ScanKind,
   push: Push,
-  statFile: (p: string) => fs.Stats | undefined,
+  statFile: (here: WalkFolder, name: string) => fs.Stats | undefined,
   finder: DuplicateFinder | null,
-): (folder: Folder, name: string, p: string) => void {
+  writable: (folder: Folder, here: WalkFolder) => boolean,
+): OnFile {
   const when =
-    (test: (zone: Zone, name: string) => boolean) =>
-    (folder: Folder, name: string, p: string): void => {
+    (test: (zone: Zone, name: string) => boolean): OnFile =>
+    (folder, name, p, here) => {
       if (!test(folder.zone, name)) return;
-      const st = statFile(p);
-      if (st) push(folder, name, p, st);
+      const st = statFile(here, name);
+      if (st) push(folder, here, name, p, st);
     };
   switch (kind) {
     case 'junk':
-      return (folder, name, p) => {
+      return (folder, name, p, here) => {
         const category = junkCategoryOf(folder.zone, name);
         if (!category) return;
-        const st = statFile(p);
-        if (st) push(folder, name, p, st, { category });
+        const st = statFile(here, name);
+        if (st) push(folder, here, name, p, st, { category });
       };
     case 'photos':
       return when(isPhoto);
@@ -246,22 +282,23 @@ function fileHandler(
     case 'videos':
       return when((zone, name) => isGalleryFile(zone, name, 'video'));
     case 'apks':
-      return when((_zone, name) => mediaClassOf(name) === 'installer');
+      return when((zone, name) => isUserFile(zone, name) && mediaClassOf(name) === 'installer');
     case 'downloads':
       return when(isDownload);
     case 'large':
-      return (folder, name, p) => {
-        const st = statFile(p);
+      return (folder, name, p, here) => {
+        if (!isUserFile(folder.zone, name)) return;
+        const st = statFile(here, name);
         if (st && st.size > largeFileMin)
-          push(folder, name, p, st, { fileType: fileTypeCode(mediaClassOf(name)) });
+          push(folder, here, name, p, st, { fileType: fileTypeCode(mediaClassOf(name)) });
       };
     case 'duplicates':
-      return (folder, name, p) => {
+      return (folder, name, _p, here) => {
         if (!finder || !isGalleryFile(folder.zone, name, 'image')) return;
-        const st = statFile(p);
+        const st = statFile(here, name);
         if (!st) return;
         const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
-        folder.dupIndex ??= finder.addFolder(folder.path, place);
+        folder.dupIndex ??= finder.addFolder(folder.path, place, writable(folder, here));
         finder.add(folder.dupIndex, name, st);
       };
   }

@@ -3,6 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { StateDb } from '../contracts';
+import { openStateDb } from '../state/db';
+import { StorageRoot } from './storage_root';
 
 /** Contents by relative path: text, a byte count (sparse file), or a buffer. */
 export type TreeContents = Record<string, string | number | Buffer>;
@@ -31,3 +34,49 @@ export function age(p: string, daysAgo: number): void {
 }
 
 export const runningAsRoot = process.getuid?.() === 0;
+
+const pins: StorageRoot[] = [];
+
+/** The storage root `dir`, pinned as the host pins it; `unpinAll` closes what a test file pinned. */
+export function pin(dir: string): StorageRoot {
+  const root = StorageRoot.pin(dir);
+  pins.push(root);
+  return root;
+}
+
+export function unpinAll(): void {
+  for (const root of pins.splice(0)) root.close();
+}
+
+/** A state database in memory, with the host's schema. */
+export function memoryDb(): StateDb {
+  return openStateDb(':memory:');
+}
+
+/**
+ * Makes a chain of `levels` folders named "d" below the folder `dir`, deeper than any path may be, with a
+ * file `name` ("deep") in the folders at the depths `fileLevels`; answers the files' full paths. Such a
+ * tree is removed with `rm -rf`, which works on folder handles too.
+ */
+export function deepFolders(dir: string, levels: number, fileLevels: number[], name: string): string[] {
+  fs.mkdirSync(dir, { recursive: true });
+  const files: string[] = [];
+  let fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+  let at = dir;
+  try {
+    for (let level = 1; level <= levels; level++) {
+      fs.mkdirSync(`/proc/self/fd/${fd}/d`);
+      const next = fs.openSync(`/proc/self/fd/${fd}/d`, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+      fs.closeSync(fd);
+      fd = next;
+      at += '/d';
+      if (fileLevels.includes(level)) {
+        fs.writeFileSync(`/proc/self/fd/${fd}/${name}`, 'deep');
+        files.push(`${at}/${name}`);
+      }
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return files;
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ChannelError } from '../bridge/codec';
 import type { Value, ValueRecord } from '../bridge/values';
 import {
   busyCalls,
@@ -97,6 +98,11 @@ describe('load', () => {
     ['a scan without a file list', 'junk', { scan: () => ({ cache: {} }) }],
     ['a file list with a row that is not a record', 'videos', { scan: () => ({ files: ['/v.mp4'] }) }],
     ['a failing snapshot', 'battery', { snapshot: () => Promise.reject(new Error('no snapshot')) }],
+    [
+      'a scan the device refuses',
+      'large',
+      { scan: () => Promise.reject(new ChannelError('permission-denied', 'scan: no file access')) },
+    ],
   ])('%s ends in the error phase with a log line', async (_name, kind, handlers) => {
     const { fake, state, logs } = await loaded(kind, { handlers });
     expect(state.phase).toBe('error');
