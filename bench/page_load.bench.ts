@@ -1,0 +1,134 @@
+// What a first visit costs up to the home: bytes transferred (as they crossed the wire, compressed where
+// the host compressed them) and requests, counted from the DevTools Network events of a fresh browser
+// context with an empty cache. The home counts as shown once its element is there, every picture in it
+// has decoded and the fonts it uses are ready; what the page fetches after that (the code of the pages
+// and tools it prefetches in the background) is printed beside it.
+//
+//   npx tsx bench/page_load.bench.ts [--root DIR] [--no-build] [--list] [--phones en-US@2.625,ru-RU@3]
+//
+// Each phone is a system locale (the app follows it) and a device pixel ratio; the journeys' phone is
+// en-US at 2.625. --list prints every request.
+
+import type { CDPSession } from 'playwright-core';
+import {
+  buildApp,
+  checkoutRoot,
+  homeShown,
+  kb,
+  launchBrowser,
+  option,
+  phoneContext,
+  skipFirstRun,
+  startHost,
+} from './page_host';
+
+interface Request {
+  url: string;
+  type: string;
+  bytes: number;
+  done: boolean;
+}
+
+/** Every HTTP request of the session, by id, with its bytes on the wire once it has finished. */
+function recordRequests(cdp: CDPSession): Map<string, Request> {
+  const requests = new Map<string, Request>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return;
+    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, done: false });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.done = true;
+  });
+  return requests;
+}
+
+async function settled(requests: Iterable<Request>): Promise<void> {
+  const list = [...requests];
+  const until = Date.now() + 30_000;
+  while (list.some((r) => !r.done) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+}
+
+/** Waits until no request has started for `quietMs` and every started one has finished. */
+async function quiet(requests: Map<string, Request>, quietMs: number): Promise<void> {
+  let count = -1;
+  let since = Date.now();
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const busy = [...requests.values()].some((r) => !r.done);
+    if (requests.size !== count || busy) {
+      count = requests.size;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function summary(requests: readonly Request[]): { bytes: number; count: number; byType: string } {
+  const byType = new Map<string, { bytes: number; count: number }>();
+  for (const r of requests) {
+    const t = byType.get(r.type) ?? { bytes: 0, count: 0 };
+    t.bytes += r.bytes;
+    t.count += 1;
+    byType.set(r.type, t);
+  }
+  return {
+    bytes: requests.reduce((s, r) => s + r.bytes, 0),
+    count: requests.length,
+    byType: [...byType]
+      .sort((a, b) => b[1].bytes - a[1].bytes)
+      .map(([type, t]) => `${type.toLowerCase()} ${kb(t.bytes)}/${t.count}`)
+      .join(', '),
+  };
+}
+
+const phones = option('--phones', 'en-US@2.625,en-US@3,ru-RU@2.625,hi-IN@2.625,ja-JP@2.625')
+  .split(',')
+  .map((spec) => {
+    const [locale, ratio] = spec.split('@');
+    return { locale, deviceScaleFactor: Number(ratio ?? '2.625') };
+  });
+
+buildApp();
+const browser = await launchBrowser();
+const host = await startHost();
+try {
+  await skipFirstRun(browser, host);
+  console.log(`first load of ${checkoutRoot}, empty cache, up to the home shown`);
+  for (const phone of phones) {
+    const context = await phoneContext(browser, phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    const requests = recordRequests(cdp);
+    await page.goto(host.url);
+    await homeShown(page);
+    const first = [...requests.values()];
+    await settled(first);
+    await quiet(requests, 2_000);
+    const all = [...requests.values()];
+    const upToHome = summary(first);
+    const later = summary(all.slice(first.length));
+    console.log(
+      `${phone.locale} @${phone.deviceScaleFactor}x: ${kb(upToHome.bytes)} in ${upToHome.count} requests ` +
+        `(${upToHome.byType}); afterwards in the background ${kb(later.bytes)} in ${later.count} requests`,
+    );
+    if (process.argv.includes('--list')) {
+      for (const [i, r] of all.entries()) {
+        const when = i < first.length ? 'home' : 'later';
+        console.log(
+          `  ${when.padEnd(5)} ${String(r.bytes).padStart(8)}  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`,
+        );
+      }
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await host.stop();
+}
