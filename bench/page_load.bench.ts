@@ -1,8 +1,9 @@
 // What a first visit costs up to the home: bytes transferred (as they crossed the wire, compressed where
 // the host compressed them) and requests, counted from the DevTools Network events of a fresh browser
 // context with an empty cache. The home counts as shown once its element is there, every picture in it
-// has decoded and the fonts it uses are ready; what the page fetches after that (the code of the pages
-// and tools it prefetches in the background) is printed beside it.
+// has decoded and the fonts it uses are ready. A page that marks that moment itself on its performance
+// timeline ("zirnclean:home-drawn", where it starts fetching the code of the pages above the home in the
+// background) is split at its mark; what it fetches after it is printed beside.
 //
 //   npx tsx bench/page_load.bench.ts [--root DIR] [--no-build] [--list] [--phones en-US@2.625,ru-RU@3]
 //
@@ -21,6 +22,8 @@ import {
   skipFirstRun,
   startHost,
 } from './page_host';
+
+const HOME_DRAWN_MARK = 'zirnclean:home-drawn';
 
 interface Request {
   url: string;
@@ -45,12 +48,6 @@ function recordRequests(cdp: CDPSession): Map<string, Request> {
     if (r) r.done = true;
   });
   return requests;
-}
-
-async function settled(requests: Iterable<Request>): Promise<void> {
-  const list = [...requests];
-  const until = Date.now() + 30_000;
-  while (list.some((r) => !r.done) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
 }
 
 /** Waits until no request has started for `quietMs` and every started one has finished. */
@@ -108,19 +105,28 @@ try {
     const requests = recordRequests(cdp);
     await page.goto(host.url);
     await homeShown(page);
-    const first = [...requests.values()];
-    await settled(first);
+    const shownAt = requests.size;
     await quiet(requests, 2_000);
     const all = [...requests.values()];
+    // Where the page marks the moment itself, the requests it had started by then; else those the
+    // browser had started when the home was seen.
+    const before: string[] | null = await page.evaluate(`(() => {
+      const mark = performance.getEntriesByName('${HOME_DRAWN_MARK}')[0];
+      if (!mark) return null;
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < mark.startTime).map((e) => e.name);
+    })()`);
+    const early = before ? new Set([page.url().split('#')[0], ...before]) : null;
+    const isFirst = (r: Request, i: number) => (early ? early.has(r.url) : i < shownAt);
+    const first = all.filter(isFirst);
     const upToHome = summary(first);
-    const later = summary(all.slice(first.length));
+    const later = summary(all.filter((r, i) => !isFirst(r, i)));
     console.log(
       `${phone.locale} @${phone.deviceScaleFactor}x: ${kb(upToHome.bytes)} in ${upToHome.count} requests ` +
         `(${upToHome.byType}); afterwards in the background ${kb(later.bytes)} in ${later.count} requests`,
     );
     if (process.argv.includes('--list')) {
       for (const [i, r] of all.entries()) {
-        const when = i < first.length ? 'home' : 'later';
+        const when = isFirst(r, i) ? 'home' : 'later';
         console.log(
           `  ${when.padEnd(5)} ${String(r.bytes).padStart(8)}  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`,
         );

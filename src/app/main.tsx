@@ -56,7 +56,6 @@ async function main(): Promise<void> {
 
   AppStrings.bind({ bridge, preferredLocales: platform.settings.preferredLocales });
   await initializeStrings(root, platform);
-  AppStrings.preloadAll();
 
   platform.setSystemBars({
     navigationBarColor: NAVIGATION_BAR,
