@@ -103,9 +103,18 @@ try {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     const requests = recordRequests(cdp);
+    // The device channel's frames, in and out (not requests, and not counted in the figure above them).
+    const channel = { bytes: 0, frames: 0 };
+    const frame = (e: { response: { payloadData: string } }) => {
+      channel.bytes += Buffer.byteLength(e.response.payloadData);
+      channel.frames += 1;
+    };
+    cdp.on('Network.webSocketFrameReceived', frame);
+    cdp.on('Network.webSocketFrameSent', frame);
     await page.goto(host.url);
     await homeShown(page);
     const shownAt = requests.size;
+    const channelAtHome = { ...channel };
     await quiet(requests, 2_000);
     const all = [...requests.values()];
     // Where the page marks the moment itself, the requests it had started by then; else those the
@@ -122,7 +131,8 @@ try {
     const later = summary(all.filter((r, i) => !isFirst(r, i)));
     console.log(
       `${phone.locale} @${phone.deviceScaleFactor}x: ${kb(upToHome.bytes)} in ${upToHome.count} requests ` +
-        `(${upToHome.byType}); afterwards in the background ${kb(later.bytes)} in ${later.count} requests`,
+        `(${upToHome.byType}); afterwards in the background ${kb(later.bytes)} in ${later.count} requests; ` +
+        `device channel up to the home ${kb(channelAtHome.bytes)} in ${channelAtHome.frames} frames`,
     );
     if (process.argv.includes('--list')) {
       for (const [i, r] of all.entries()) {
