@@ -58,20 +58,24 @@ const FIRST_SCREEN_WAIT_MS = 3_000;
 /** Placed in the home: once its first frame is drawn and its pictures and fonts are in, fetches the code
  * of every page above it. The container says `data-pages="ready"` when all of it has arrived. */
 export function PrefetchPages({ children }: { children: ReactNode }) {
-  const { frames } = usePlatform();
+  const { frames, timers } = usePlatform();
   const container = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
+    let cap: unknown = null;
     const cancel = frames.afterNextFrame(() => {
       const element = container.current;
       const pictures = [...(element?.querySelectorAll('img') ?? [])].map((img) =>
         img.decode().catch(() => {}),
       );
       const firstScreen = Promise.all([...pictures, document.fonts?.ready]);
-      const waited = new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS));
+      const waited = new Promise<void>((r) => {
+        cap = timers.setTimeout(r, FIRST_SCREEN_WAIT_MS);
+      });
       void Promise.race([firstScreen, waited])
         .then(() => {
+          if (cap !== null) timers.clearTimeout(cap);
           performance.mark(HOME_DRAWN_MARK);
           return prefetchAll(pageCodes);
         })
@@ -82,8 +86,9 @@ export function PrefetchPages({ children }: { children: ReactNode }) {
     return () => {
       live = false;
       cancel();
+      if (cap !== null) timers.clearTimeout(cap);
     };
-  }, [frames]);
+  }, [frames, timers]);
   return (
     <div
       ref={container}
