@@ -85,8 +85,8 @@ function summary(requests: readonly Request[]): { bytes: number; count: number; 
 
 const phones = option('--phones', 'en-US@2.625,en-US@3,ru-RU@2.625,hi-IN@2.625,ja-JP@2.625')
   .split(',')
-  .map((spec) => {
-    const [locale, ratio] = spec.split('@');
+  .map((entry) => {
+    const [locale, ratio] = entry.split('@');
     return { locale, deviceScaleFactor: Number(ratio ?? '2.625') };
   });
 
