@@ -1,10 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress.ts';
+import { sizedIcons } from './scripts/sized_icons.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sizedIcons(), precompress()],
   base: './',
-  build: { outDir: 'dist/app', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    // Fonts stay files of their own: each covers a range of characters, and the browser fetches only the
+    // ones the page's text needs, which it cannot do for a font written into the style sheet.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'scripts/**/*.test.ts', 'assets/**/*.test.ts'],
     environment: 'node',

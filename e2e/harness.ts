@@ -147,3 +147,27 @@ export function writePreferences(stateDir: string, prefs: Record<string, string>
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
+
+/** Writes preferences through the development page's channel, in a context of its own. */
+export async function setPreferences(
+  browser: Browser,
+  host: RunningHost,
+  prefs: Record<string, string>,
+): Promise<void> {
+  const page = await openPhone(browser, `${host.origin}/#devtools&token=${host.token}`);
+  await page.getByTestId('devtools').waitFor();
+  await page.locator('#system[data-connected="true"]').waitFor({ state: 'attached' });
+  const result = page.getByTestId('devtools-result');
+  for (const [key, value] of Object.entries(prefs)) {
+    const seq = Number(await result.getAttribute('data-seq'));
+    await page.getByTestId('devtools-arg-setPreference').fill(JSON.stringify({ key, value }));
+    await page.getByTestId('devtools-call-setPreference').click();
+    await page.locator(`[data-testid="devtools-result"][data-seq="${seq + 1}"]`).waitFor();
+  }
+  await page.context().close();
+}
+
+/** Preferences of someone who has been through the first run. */
+export function returningUser(): Record<string, string> {
+  return { onboarded: 'yes', onboardingVersion: '3', firstSeen: String(Date.now() - 3 * 86_400_000) };
+}

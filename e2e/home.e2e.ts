@@ -44,6 +44,19 @@ const toolKinds = [
   'network',
 ];
 
+const moving = ['floating-broom', 'cleanup-prompt-glow', 'cleanup-prompt-hand'];
+
+/** Where the moving elements are drawn now, and whether the browser is playing their animations. */
+function motionNow(page: Page): Promise<{ transforms: string[]; playing: boolean[] }> {
+  return page.evaluate((ids) => {
+    const elements = ids.map((id) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement);
+    return {
+      transforms: elements.map((e) => getComputedStyle(e).transform),
+      playing: elements.map((e) => e.getAnimations().some((a) => a.playState === 'running')),
+    };
+  }, moving);
+}
+
 async function openAndReturn(page: Page, kind: string, open: () => Promise<void>): Promise<void> {
   await open();
   const route = page.locator(`[data-route="${kind}"]`);
@@ -95,6 +108,23 @@ describe('the home on the demo device', () => {
     await page.getByTestId('cleanup-prompt-hand').waitFor();
     await page.getByTestId('cleanup-prompt-dot').waitFor();
     await shot(page, 'home-01-top-360');
+
+    // The browser plays the motions: they move from one moment to the next, and hold while a page covers
+    // the home.
+    const before = await motionNow(page);
+    await page.waitForTimeout(250);
+    const later = await motionNow(page);
+    expect(later.playing).toEqual([true, true, true]);
+    for (const [i, transform] of later.transforms.entries()) expect(transform).not.toBe(before.transforms[i]);
+    await page.getByTestId('open-settings').click();
+    await page.locator('[data-route="settings"][data-route-status="active"]').waitFor();
+    const covered = await motionNow(page);
+    expect(covered.playing).toEqual([false, false, false]);
+    await page.waitForTimeout(250);
+    await expect(motionNow(page).then((m) => m.transforms)).resolves.toEqual(covered.transforms);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="settings"]').waitFor({ state: 'detached' });
+    await expect.poll(() => motionNow(page).then((m) => m.playing)).toEqual([true, true, true]);
 
     await page.getByTestId('home-history').scrollIntoViewIfNeeded();
     await shot(page, 'home-02-bottom-360');

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceBridge } from '../bridge/platform_bridge';
 import { pageAddress, pageToken, tokenCheckAt, WebSocketChannel } from '../bridge/websocket_channel';
-import { keepScreenPicturesLoaded } from '../design/product_icons/picture_keeper';
 import { ThemeRoot } from '../design/resin_design/index';
 import { AppStrings } from '../l10n/app_strings';
 import { createBrowserPlatform } from '../platform/browser_platform';
@@ -90,7 +89,6 @@ async function main(): Promise<void> {
   AppStrings.bind({ bridge, preferredLocales: platform.settings.preferredLocales });
   show(<PreAppWaiting trouble={false} />);
   await initializeStrings(show, platform);
-  AppStrings.preloadAll();
 
   platform.setSystemBars({
     navigationBarColor: NAVIGATION_BAR,
@@ -99,7 +97,6 @@ async function main(): Promise<void> {
     statusBarDarkIcons: true,
   });
   show(<KavroApp bridge={bridge} />);
-  keepScreenPicturesLoaded();
 }
 
 /** Settles once the address carries a token. */

@@ -1,19 +1,32 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { DeviceBridge } from '../bridge/platform_bridge';
-import { SettingsPage } from '../home/settings_page';
 import { SorvelHome } from '../home/sorvel_home';
-import { WidgetsPage } from '../home/widgets_page';
 import { usePlatform, useStateHolder } from '../platform/react';
-import { ToolPage } from '../tools/tool_page';
+import {
+  DeferredPage,
+  PrefetchPages,
+  settingsPageCode,
+  toolPageCode,
+  widgetsPageCode,
+} from './deferred_pages';
 import { NotificationRecovery } from './notification_recovery';
 import { _RootState, type RootPages } from './root_state';
 import { Onboarding, PermissionWaiting, StartupSplash } from './startup_flow';
 
 function rootPages(bridge: DeviceBridge): RootPages {
   return {
-    tool: (kind) => <ToolPage kind={kind} bridge={bridge} />,
-    settings: (reload) => <SettingsPage reload={reload} bridge={bridge} />,
-    widgets: () => <WidgetsPage bridge={bridge} />,
+    tool: (kind) => (
+      <DeferredPage code={toolPageCode} render={({ ToolPage }) => <ToolPage kind={kind} bridge={bridge} />} />
+    ),
+    settings: (reload) => (
+      <DeferredPage
+        code={settingsPageCode}
+        render={({ SettingsPage }) => <SettingsPage reload={reload} bridge={bridge} />}
+      />
+    ),
+    widgets: () => (
+      <DeferredPage code={widgetsPageCode} render={({ WidgetsPage }) => <WidgetsPage bridge={bridge} />} />
+    ),
   };
 }
 
@@ -36,13 +49,13 @@ function RootScreen({ state }: { state: _RootState }): ReactNode {
   if (state.phase === 'inspection')
     return <Onboarding snapshot={state.snapshot} onDone={() => void state.completeInspection()} />;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <PrefetchPages>
       <SorvelHome
         snapshot={state.snapshot}
         openTool={(kind) => state.homeTool(kind)}
         openSettings={() => state.open('settings')}
         openWidgets={() => state.open('widgets')}
       />
-    </div>
+    </PrefetchPages>
   );
 }

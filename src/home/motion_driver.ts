@@ -1,7 +1,8 @@
 // `MotionDriver`: a value from 0 to 1 advanced by the display's frame clock over a fixed duration. It
 // repeats forward (jumping back to 0 after 1) or back and forth (0 to 1, then 1 to 0), or stops keeping its
-// value. The first frame after a start only takes the time, so a driver resumed after a
-// pause continues where it stopped instead of jumping by the paused time.
+// value; the time it spends stopped does not count. The value is read from the clock when asked, so a
+// running driver costs nothing per frame: the elements it moves are played by the browser's own
+// animations, set to the driver's `timing` whenever it starts or stops (see `DrivenAnimation`).
 
 import type { ReactNode } from 'react';
 import type { Frames } from '../platform/frames';
@@ -12,66 +13,117 @@ import type { Platform } from '../platform/platform';
 
 export type MotionMode = 'forward' | 'backAndForth';
 
+/** Where a driver stands, for an animation of the browser that plays the same motion. */
+export interface MotionTiming {
+  readonly mode: MotionMode;
+  readonly durationMs: number;
+  readonly running: boolean;
+  /** Time into the loop, in ms: up to the duration forward, up to twice it back and forth (rising, then
+   * falling), the way an alternating animation counts. */
+  readonly currentMs: number;
+  /** While running: the frame clock's time at which the loop was at its start. */
+  readonly originMs: number | null;
+}
+
 export class MotionDriver {
-  value = 0;
-  /** +1 while the value rises, −1 while it falls (back and forth only). */
-  private direction = 1;
   private mode: MotionMode = 'forward';
-  private cancel: (() => void) | null = null;
+  /** Position on the loop (0…1 forward, 0…2 back and forth, where 1…2 falls) when last started or stopped. */
+  private position = 0;
+  /** The clock's time at the last start; null while stopped. */
+  private startedAt: number | null = null;
 
   constructor(
-    private readonly frames: Frames,
+    private readonly clock: Pick<Frames, 'now'>,
     readonly durationMs: number,
-    private readonly tick: (value: number) => void,
   ) {}
 
   get running(): boolean {
-    return this.cancel !== null;
+    return this.startedAt !== null;
+  }
+
+  get value(): number {
+    const p = this.loopPosition();
+    return p <= 1 ? p : 2 - p;
+  }
+
+  get timing(): MotionTiming {
+    const position = this.loopPosition();
+    return {
+      mode: this.mode,
+      durationMs: this.durationMs,
+      running: this.running,
+      currentMs: position * this.durationMs,
+      originMs: this.startedAt === null ? null : this.startedAt - this.position * this.durationMs,
+    };
   }
 
   /** Starts in `mode` from the current value. A driver already running in that mode runs on undisturbed. */
   run(mode: MotionMode): void {
-    if (this.cancel && this.mode === mode) return;
+    if (this.running && this.mode === mode) return;
+    const value = this.value;
+    const falling = this.mode === 'backAndForth' && this.loopPosition() > 1;
     this.stop();
+    // Back and forth keeps its direction; forward always rises.
+    this.position = mode === 'backAndForth' && falling ? 2 - value : value;
     this.mode = mode;
-    if (mode === 'forward') this.direction = 1;
-    let previous: number | null = null;
-    this.cancel = this.frames.onFrame((now) => {
-      if (previous !== null) this.advance(Math.max(0, now - previous) / this.durationMs);
-      previous = now;
-      this.tick(this.value);
-    });
+    this.startedAt = this.clock.now();
   }
 
   /** Stops and keeps the current value. */
   stop(): void {
-    this.cancel?.();
-    this.cancel = null;
+    if (this.startedAt === null) return;
+    this.position = this.loopPosition();
+    this.startedAt = null;
   }
 
   /** Stops and rests at 0. */
   reset(): void {
     this.stop();
-    this.value = 0;
-    this.direction = 1;
+    this.position = 0;
   }
 
-  private advance(fraction: number): void {
-    if (this.mode === 'forward') {
-      const v = this.value + fraction;
-      this.value = v - Math.floor(v);
-      return;
-    }
-    // Back and forth: a position on a 2-long loop, where 0…1 rises and 1…2 falls.
-    const position = (this.direction > 0 ? this.value : 2 - this.value) + fraction;
-    const p = position - 2 * Math.floor(position / 2);
-    if (p <= 1) {
-      this.value = p;
-      this.direction = 1;
-    } else {
-      this.value = 2 - p;
-      this.direction = -1;
-    }
+  private loopPosition(): number {
+    if (this.startedAt === null) return this.position;
+    const length = this.mode === 'forward' ? 1 : 2;
+    const p = this.position + Math.max(0, this.clock.now() - this.startedAt) / this.durationMs;
+    return p - length * Math.floor(p / length);
+  }
+}
+
+/** A keyframe of a motion's browser animation: its place in the loop and the styles there. */
+export type MotionKeyframe = { readonly offset: number } & Readonly<Record<string, string | number>>;
+
+/** Keyframes at `steps` + 1 even places from `from` to `to` of the loop, with the styles `at` gives for
+ * each place. Between keyframes the browser interpolates linearly, so a curve needs enough steps. */
+export function sampledKeyframes(
+  from: number,
+  to: number,
+  steps: number,
+  at: (v: number) => Record<string, string | number>,
+): MotionKeyframe[] {
+  return Array.from({ length: steps + 1 }, (_, k) => {
+    const v = from + ((to - from) * k) / steps;
+    return { ...at(v), offset: v };
+  });
+}
+
+/** Tells the views of a motion that its timing changed: it started, stopped, rested or changed layers. */
+export class MotionListeners {
+  private readonly listeners = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  clear(): void {
+    this.listeners.clear();
   }
 }
 

@@ -154,14 +154,11 @@ export class AppStrings {
     return AppStrings.formatsFor(AppStrings.code()).integer.format(n);
   }
 
-  /** Makes sure a language's table is loaded (the language page preloads before switching). */
+  /** Makes sure a language's table is loaded. Only the languages the app comes to speak are fetched: the
+   * one it starts in (before the first screen) and each one chosen later, before it is shown. English, the
+   * fallback of every missing text, ships with the app. */
   static async ensureLoaded(code: LanguageCode): Promise<void> {
     if (!AppStrings.tables.has(code)) AppStrings.tables.set(code, await loadLanguage(code));
-  }
-
-  /** Loads every table in the background, so later switches are instant. */
-  static preloadAll(): void {
-    for (const code of languageCodes) void AppStrings.ensureLoaded(code).catch(() => {});
   }
 
   private didChangeLocales(list: readonly string[]): void {

@@ -5,6 +5,9 @@ export interface Frames {
   afterNextFrame(cb: () => void): () => void;
   /** Calls `cb` with a timestamp in ms on every frame until cancelled. */
   onFrame(cb: (timeMs: number) => void): () => void;
+  /** The frame clock's time in ms, on the same scale as the timestamps of `onFrame` and as the clock
+   * the browser's own animations run on. */
+  now(): number;
 }
 
 /** Frames from `requestAnimationFrame`. */
@@ -33,6 +36,10 @@ export const browserFrames: Frames = {
       cancelAnimationFrame(id);
     };
   },
+  now() {
+    const time = document.timeline?.currentTime;
+    return typeof time === 'number' ? time : performance.now();
+  },
 };
 
 /** Frames on a 16 ms timer: deterministic under fake timers, for tests. */
@@ -46,5 +53,6 @@ export function timerFrames(now: () => number = () => Date.now()): Frames {
       const h = setInterval(() => cb(now()), 16);
       return () => clearInterval(h);
     },
+    now,
   };
 }

@@ -4,6 +4,7 @@
 
 import { productIconName } from '../product_icons/glyph_table';
 import { productIconUrl } from '../product_icons/icon_files';
+import { iconRung } from '../product_icons/icon_sizes';
 import type { Rgba } from '../resin_design/color';
 
 const images = new Map<string, HTMLImageElement>();
@@ -61,7 +62,7 @@ function tint(img: HTMLImageElement, sizePx: number, color: Rgba): HTMLCanvasEle
 
 /** The tinted picture of `glyph` at `sizePx` device pixels, or null until its file has loaded. */
 export function tintedGlyph(glyph: string, sizePx: number, color: Rgba): CanvasImageSource | null {
-  const url = productIconUrl(productIconName(glyph));
+  const url = productIconUrl(productIconName(glyph), iconRung(sizePx, 1));
   const key = `${url}|${sizePx}|${color.r},${color.g},${color.b}`;
   if (tinted.has(key)) return tinted.get(key) ?? null;
   const img = image(url);

@@ -5,7 +5,8 @@ export {
   productIconName,
   productIconStems,
 } from './glyph_table';
-export { productIconUrl, zirnIconUrl } from './icon_files';
+export { appIconUrl, productIconUrl, zirnIconUrl } from './icon_files';
+export { iconRung, iconRungs } from './icon_sizes';
 export {
   AppIcon,
   type AppIconProps,

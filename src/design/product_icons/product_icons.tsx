@@ -2,7 +2,9 @@
 // app icon. Every one of them is decorative: the text next to it says what it means.
 import { type CSSProperties, createContext, useContext } from 'react';
 import { type ProductIconStem, productIconName } from './glyph_table';
-import { productIconUrl, zirnIconUrl } from './icon_files';
+import { appIconUrl, productIconUrl } from './icon_files';
+import { type IconRung, iconDensities, iconRung } from './icon_sizes';
+import { APP_ICON_KEY, keptPicture } from './picture_keeper';
 
 /** Size given to glyphs that have none of their own (app bars, list rows); unset means 24. */
 export const IconSizeContext = createContext<number | undefined>(undefined);
@@ -17,12 +19,41 @@ const _imageStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-function IconImage({ src, size, radius }: { src: string; size: number; radius?: number }) {
+/** The picture at the rung that covers a size × size box at 1×, 2× and 3×, the browser taking the one
+ * that suits its display. */
+export function iconSources(size: number, url: (px: IconRung) => string): { src: string; srcSet: string } {
+  const [first, ...more] = iconDensities.map((d) => url(iconRung(size, d)));
+  return {
+    src: first,
+    srcSet: [first, ...more].map((u, i) => `${u} ${iconDensities[i]}x`).join(', '),
+  };
+}
+
+/** When the picture's own file cannot be fetched (the host is away), its kept reserve copy is drawn. */
+function drawKeptCopy(image: HTMLImageElement, pictureKey: string): void {
+  const copy = keptPicture(pictureKey);
+  if (!copy || image.src === copy) return;
+  image.srcset = '';
+  image.src = copy;
+}
+
+interface IconImageProps {
+  /** Which picture this is, for its kept copy: a product icon's stem, or the app icon's key. */
+  pictureKey: string;
+  url: (px: IconRung) => string;
+  size: number;
+  radius?: number;
+}
+
+function IconImage({ pictureKey, url, size, radius }: IconImageProps) {
   const style: CSSProperties =
     radius === undefined ? _imageStyle : { ..._imageStyle, borderRadius: radius, overflow: 'hidden' };
+  const { src, srcSet } = iconSources(size, url);
   return (
     <img
       src={src}
+      srcSet={srcSet}
+      onError={(e) => drawKeptCopy(e.currentTarget, pictureKey)}
       alt=""
       aria-hidden="true"
       width={size}
@@ -38,9 +69,9 @@ export interface ProductIconProps {
   size: number;
 }
 
-/** assets/product_icons/<name>.png, scaled to fit a size × size box. */
+/** Product icon `name`, rendered for a size × size box (assets/product_icons/<name>.png and its rungs). */
 export function ProductIcon({ name, size }: ProductIconProps) {
-  return <IconImage src={productIconUrl(name)} size={size} />;
+  return <IconImage pictureKey={name} url={(px) => productIconUrl(name, px)} size={size} />;
 }
 
 export interface ResinIconProps {
@@ -70,9 +101,9 @@ export interface AppIconProps {
   radius?: number;
 }
 
-/** The app icon, assets/zirn_icon.png, at size × size. */
+/** The app icon (assets/zirn_icon.png and its rungs) at size × size. */
 export function AppIcon({ size, radius }: AppIconProps) {
-  return <IconImage src={zirnIconUrl} size={size} radius={radius} />;
+  return <IconImage pictureKey={APP_ICON_KEY} url={appIconUrl} size={size} radius={radius} />;
 }
 
 export interface ZirnBroomProps {

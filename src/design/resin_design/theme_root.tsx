@@ -1,12 +1,8 @@
 // Applies the theme to everything below it: the custom properties, the type classes, Roboto (bundled, so
-// no network is needed) and a layer for dialogs, sheets and snack bars that stays inside the app's frame.
+// no network is needed, one face a script and weight so the browser fetches only what the text needs) and
+// a layer for dialogs, sheets and snack bars that stays inside the app's frame.
 
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
-import '@fontsource/roboto/900.css';
+import './roboto_faces.css';
 import './theme.css';
 
 import {

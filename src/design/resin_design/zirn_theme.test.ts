@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { generateTonalScheme } from '../../../scripts/tonal_scheme';
 import { diagonalAngle } from './diagonal';
+import { seedColor } from './palette';
+import { tonalScheme } from './tonal_scheme';
 import { themeVariables, zirnTheme } from './zirn_theme';
 
 describe('zirnTheme', () => {
+  it('carries the scheme the colour generator gives for the seed (else run scripts/tonal_scheme.ts)', () => {
+    expect(tonalScheme).toEqual(generateTonalScheme(seedColor));
+  });
+
   it('lays the seven fixed roles over the scheme generated from the seed', () => {
     const { colorScheme } = zirnTheme();
     expect(colorScheme).toMatchObject({

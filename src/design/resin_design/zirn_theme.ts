@@ -2,9 +2,9 @@
 // Resin roles laid over it, the type scale and the looks of the standard controls. Values never change,
 // so the theme is built once and shared.
 
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { cssColor } from './color';
-import { palette, seedColor } from './palette';
+import { palette } from './palette';
+import { tonalScheme } from './tonal_scheme';
 
 export const colorRoles = [
   'primary',
@@ -142,13 +142,6 @@ export interface ZirnTheme {
 export const fontFamily =
   "Roboto, 'Noto Sans', 'Noto Sans SC', 'Noto Sans JP', 'Noto Sans KR', 'Noto Sans Devanagari', system-ui, sans-serif";
 
-function generatedScheme(): Record<ColorRole, number> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  const out = {} as Record<ColorRole, number>;
-  for (const role of colorRoles) out[role] = MaterialDynamicColors[role].getArgb(scheme) >>> 0;
-  return out;
-}
-
 // Material 3 defaults: size, weight, line height (px), letter spacing.
 const m3Type: Record<Exclude<TypeStyleName, 'appBarTitle'>, [number, number, number, number]> = {
   displayLarge: [57, 400, 64, -0.25],
@@ -192,7 +185,7 @@ function typography(onSurface: number): Record<TypeStyleName, TypeStyle> {
 }
 
 function build(): ZirnTheme {
-  const colorScheme = Object.freeze({ ...generatedScheme(), ...fixedRoles }) as ColorScheme;
+  const colorScheme = Object.freeze({ ...tonalScheme, ...fixedRoles }) as ColorScheme;
   return Object.freeze({
     fontFamily,
     colorScheme,

@@ -1,0 +1,8 @@
+// Types of the font subsetter used by assets/subset_fonts.ts.
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' },
+  ): Promise<Buffer>;
+}

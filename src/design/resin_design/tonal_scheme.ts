@@ -1,0 +1,42 @@
+// The Material 3 tonal-spot scheme of the seed colour in light brightness, written by
+// scripts/tonal_scheme.ts from the colour generator: do not edit by hand.
+
+import type { ColorRole } from './zirn_theme';
+
+export const tonalScheme: Readonly<Record<ColorRole, number>> = {
+  primary: 0xff1e6b4f,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffa7f2cf,
+  onPrimaryContainer: 0xff005139,
+  inversePrimary: 0xff8cd5b4,
+  secondary: 0xff4c6358,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffcfe9da,
+  onSecondaryContainer: 0xff354b41,
+  tertiary: 0xff3e6374,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffc1e8fc,
+  onTertiaryContainer: 0xff254b5b,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff93000a,
+  surface: 0xfff5fbf5,
+  onSurface: 0xff171d1a,
+  surfaceVariant: 0xffdbe5de,
+  onSurfaceVariant: 0xff404944,
+  surfaceDim: 0xffd6dbd6,
+  surfaceBright: 0xfff5fbf5,
+  surfaceContainerLowest: 0xffffffff,
+  surfaceContainerLow: 0xffeff5ef,
+  surfaceContainer: 0xffeaefea,
+  surfaceContainerHigh: 0xffe4eae4,
+  surfaceContainerHighest: 0xffdee4de,
+  inverseSurface: 0xff2c322e,
+  inverseOnSurface: 0xffecf2ed,
+  outline: 0xff707973,
+  outlineVariant: 0xffbfc9c2,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  surfaceTint: 0xff1e6b4f,
+};
