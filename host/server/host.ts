@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { PICTURE_PATH } from '../../src/bridge/picture_address';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
 import { createDispatch } from '../methods/dispatch';
@@ -262,7 +263,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const onRequest = (req: IncomingMessage, res: ServerResponse) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname === ACCESS_PATH) return answerAccess(req, url, res, token, port);
-      if (url.pathname === '/picture' || url.pathname.startsWith('/picture/')) {
+      if (url.pathname === PICTURE_PATH || url.pathname.startsWith(`${PICTURE_PATH}/`)) {
         const verdict = checkAccess(req, url, token, port);
         if (verdict !== 'ok') {
           res

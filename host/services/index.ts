@@ -1,6 +1,7 @@
 // The device's services, built once per host from the state and the machine, and the channel methods that
 // expose them: the app's table ("/channel") and the system layer's ("/system").
 
+import { PreferenceKeys } from '../../src/bridge/preference_keys';
 import type { MethodTable, StateDb } from '../contracts';
 import { appMethods } from '../methods/apps';
 import { deviceMethods } from '../methods/device';
@@ -26,7 +27,7 @@ import { sampleCounters } from '../system/net_counters';
 import type { SystemPaths } from '../system/paths';
 import { SpeedTester } from '../system/speed_test';
 import type { TrafficSampler } from '../system/traffic_sampler';
-import { LANGUAGE_PREFERENCE, noticeLanguage } from './app_notification_texts';
+import { noticeLanguage } from './app_notification_texts';
 import { createFigures } from './figures';
 import { LauncherService } from './launcher';
 import { NotificationService } from './notifications';
@@ -72,7 +73,8 @@ export function createServices(deps: ServiceDeps): DeviceServices {
   const launcherChanged = () => systemUi.broadcast('changed', { what: 'launcher' });
 
   // The app's own notifications speak the app's language (the phone's with "system").
-  const language = () => noticeLanguage(deps.preferences.get(LANGUAGE_PREFERENCE), systemUi.phoneLanguage);
+  const language = () =>
+    noticeLanguage(deps.preferences.get(PreferenceKeys.language), systemUi.phoneLanguage);
 
   const settings = new DeviceSettings(db);
   const notificationStore = new NotificationStore(db);

@@ -5,16 +5,7 @@
 // of "path", or of "key" when "path" is absent. App cache rows are identified by the text form of
 // "package" and are always selectable.
 
-import {
-  isNumber,
-  isRecord,
-  list,
-  num,
-  Real,
-  realText,
-  type Value,
-  type ValueRecord,
-} from '../bridge/values';
+import { isNumber, isRecord, list, num, textForm, type Value, type ValueRecord } from '../bridge/values';
 
 /** The five junk groups, in the order of the junk report. */
 export const JUNK_GROUPS = ['cache', 'ad', 'installer', 'residual', 'other'] as const;
@@ -22,14 +13,6 @@ export const JUNK_GROUPS = ['cache', 'ad', 'installer', 'residual', 'other'] as 
 /** The photos report's tabs (their values are source texts shown through `label`). */
 export const SCREENSHOT_TAB = '截图';
 export const OTHER_PHOTOS_TAB = '其他照片';
-
-/** The text form of a channel value: strings as they are, numbers as written, anything else empty. */
-export function textForm(v: Value | undefined): string {
-  if (typeof v === 'string') return v;
-  if (v instanceof Real) return realText(v.value);
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 export function selectionKey(item: ValueRecord): string {
   return textForm(item.path !== undefined && item.path !== null ? item.path : item.key);

@@ -17,7 +17,7 @@
 import type { ReactNode } from 'react';
 import { _rows, type DeviceBridge } from '../bridge/platform_bridge';
 import { PreferenceKeys } from '../bridge/preference_keys';
-import { cloneValue, isRecord, num, type ValueRecord } from '../bridge/values';
+import { cloneValue, isRecord, num, textForm, type ValueRecord } from '../bridge/values';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
 import type { Frames } from '../platform/frames';
@@ -45,7 +45,6 @@ import {
   SCREENSHOT_TAB,
   selectableKeys,
   selectionKey,
-  textForm,
 } from './selection_model';
 
 export type ToolPhase =

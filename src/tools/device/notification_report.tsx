@@ -3,13 +3,14 @@
 
 import { useState } from 'react';
 import type { ValueRecord } from '../../bridge/values';
+import { textForm } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { button, ResinDialog, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { NotificationSettingsPage } from '../notification_settings';
 import type { ReportViewProps } from '../report_views';
-import { selectionKey, textForm } from '../selection_model';
+import { selectionKey } from '../selection_model';
 import { finishIcon } from '../tool_kinds';
 import { fillColumn, INK, note } from './styles';
 import { oneLine, UniformList } from './uniform_list';

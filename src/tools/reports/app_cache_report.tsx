@@ -2,13 +2,13 @@
 // checkbox, the note about processed entries, and the button that hands the chosen apps to the system.
 
 import { useMemo } from 'react';
-import { num, type ValueRecord } from '../../bridge/values';
+import { num, textForm, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { button, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import type { ReportViewProps } from '../report_views';
-import { packageOf, textForm } from '../selection_model';
+import { packageOf } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { sizeSum } from './grouping';
 import { ScrollArea, WindowedList } from './windowed';

@@ -3,14 +3,14 @@
 // member rows windowed when open) and, fixed below, the clean button.
 
 import { useMemo, useState } from 'react';
-import { num, type ValueRecord } from '../../bridge/values';
+import { num, textForm, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ProductIcon } from '../../design/product_icons/index';
 import { button, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import type { ReportViewProps } from '../report_views';
-import { JUNK_GROUPS, packageOf, selectionKey, textForm } from '../selection_model';
+import { JUNK_GROUPS, packageOf, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
 import { ScrollArea, WindowedList } from './windowed';
