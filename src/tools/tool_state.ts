@@ -857,7 +857,6 @@ export class _ToolState extends PageState {
     });
   }
 
-  /** Photos tabs: switching refills the selection with the tab's selectable items. */
   /**
    * Switches the photos tab and starts its choice anew: the screenshots tab chooses every selectable
    * screenshot; the other photos tab starts with nothing chosen, so that switching tabs never puts a
