@@ -4,17 +4,13 @@
 import type { ReactNode } from 'react';
 import type { ValueRecord } from '../bridge/values';
 import { AppIcon } from '../design/product_icons/index';
+import { paletteCss } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import type { RouteEntry } from '../platform/navigator';
 import { useObservable, usePlatform } from '../platform/react';
 import { inspectionSteps } from './inspection_state';
 import { ProgressiveInspection } from './progressive_inspection';
 import { StartupBackground } from './startup_background';
-
-const INK = '#102D27';
-const BODY = '#2F5148';
-const PRIMARY = '#126449';
-const TRACK = '#C2DDCB';
 
 /** The app icon and its name; the name is the same in every language. */
 export function StartupIdentity() {
@@ -23,7 +19,7 @@ export function StartupIdentity() {
       <AppIcon size={128} radius={34} />
       <div style={{ height: 22 }} />
       <div
-        style={{ fontSize: 30, fontWeight: 800, letterSpacing: -0.8, color: INK, lineHeight: 1.2 }}
+        style={{ fontSize: 30, fontWeight: 800, letterSpacing: -0.8, color: paletteCss.ink, lineHeight: 1.2 }}
         data-testid="app-name"
       >
         ZirnClean
@@ -71,7 +67,7 @@ export function PermissionWaiting({ trouble = false }: { trouble?: boolean }) {
               textAlign: 'center',
               fontSize: 14,
               lineHeight: 1.5,
-              color: BODY,
+              color: paletteCss.body,
             }}
           >
             {t('m_42bda62f23')}
@@ -90,7 +86,7 @@ export function StartupSplash({ progress }: { progress: number }) {
     <StartupBackground>
       <PlacedIdentity top={top} testId="splash-identity" />
       <div style={{ position: 'absolute', left: 55, right: 55, bottom: bottom + 34 }} data-testid="splash">
-        <div style={{ fontSize: 14, color: BODY, lineHeight: 1.5, textAlign: 'center' }}>
+        <div style={{ fontSize: 14, color: paletteCss.body, lineHeight: 1.5, textAlign: 'center' }}>
           {t('m_c901b9061e', [percent])}
         </div>
         <div style={{ height: 10 }} />
@@ -99,9 +95,11 @@ export function StartupSplash({ progress }: { progress: number }) {
           aria-valuenow={percent}
           aria-valuemin={0}
           aria-valuemax={100}
-          style={{ height: 5, borderRadius: 8, background: TRACK, overflow: 'hidden' }}
+          style={{ height: 5, borderRadius: 8, background: paletteCss.track, overflow: 'hidden' }}
         >
-          <div style={{ height: '100%', width: `${percent}%`, borderRadius: 8, background: PRIMARY }} />
+          <div
+            style={{ height: '100%', width: `${percent}%`, borderRadius: 8, background: paletteCss.primary }}
+          />
         </div>
       </div>
     </StartupBackground>

@@ -3,15 +3,13 @@
 
 import type { ReactNode } from 'react';
 import { isNumber, num, str, type ValueRecord } from '../bridge/values';
-import { button, panel, ResinCheckbox, ResinListRow } from '../design/resin_design/index';
+import { button, paletteCss, panel, ResinCheckbox, ResinListRow } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
 import type { ReportViewProps } from './report_views';
 import { selectionKey } from './selection_model';
 import type { _ToolState } from './tool_state';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
 /** Rows drawn at most; the real report views window their lists. */
 const MAX_ROWS = 200;
 
@@ -48,7 +46,7 @@ export function FallbackReport({ state }: ReportViewProps) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
         {state.kind === 'junk' &&
           panel(
-            <div style={{ textAlign: 'center', color: INK, fontSize: 30, fontWeight: 800 }}>
+            <div style={{ textAlign: 'center', color: paletteCss.ink, fontSize: 30, fontWeight: 800 }}>
               {bytes(state.junkChosenBytes)}
             </div>,
           )}
@@ -59,9 +57,11 @@ export function FallbackReport({ state }: ReportViewProps) {
             <ResinListRow
               // biome-ignore lint/suspicious/noArrayIndexKey: rows without a key are known by their place
               key={`${key}-${index}`}
-              title={<span style={{ color: INK, overflowWrap: 'anywhere' }}>{rowTitle(row)}</span>}
+              title={<span style={{ color: paletteCss.ink, overflowWrap: 'anywhere' }}>{rowTitle(row)}</span>}
               subtitle={
-                isNumber(row.size) ? <span style={{ color: BODY }}>{bytes(num(row.size))}</span> : undefined
+                isNumber(row.size) ? (
+                  <span style={{ color: paletteCss.body }}>{bytes(num(row.size))}</span>
+                ) : undefined
               }
               trailing={
                 choosable ? (

@@ -3,15 +3,13 @@
 
 import { asset } from '../design/asset_drawings/index';
 import { ResinIcon } from '../design/product_icons/index';
-import { button, panel, ResinInk } from '../design/resin_design/index';
+import { button, paletteCss, panel, ResinInk } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
 import { ReplicaRecommendations } from './replica_policy';
 import { finishIcon, toolTitle } from './tool_kinds';
 import type { _ToolState } from './tool_state';
 
-const SUMMARY = '#4A6B5D';
-const INK = '#102D27';
 const TILE = '#F5FAF6';
 
 export interface SuccessReportProps {
@@ -28,7 +26,9 @@ function FinishRow({ image, text, testId }: { image: string; text: string; testI
     <div style={{ display: 'flex', alignItems: 'center' }} data-testid={testId}>
       {asset(image, 48)}
       <div style={{ width: 16, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, color: INK, fontSize: 16, lineHeight: 1.45 }}>{text}</div>
+      <div style={{ flex: 1, minWidth: 0, color: paletteCss.ink, fontSize: 16, lineHeight: 1.45 }}>
+        {text}
+      </div>
     </div>
   );
 }
@@ -45,7 +45,16 @@ function ToolTile({ kind, onTap }: { kind: string; onTap: () => void }) {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {asset(finishIcon(kind), 48)}
           <div style={{ width: 16, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0, color: INK, fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              color: paletteCss.ink,
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: 1.3,
+            }}
+          >
             {toolTitle(kind)}
           </div>
           <ResinIcon glyph="keyboard_double_arrow_right_rounded" size={24} />
@@ -75,7 +84,7 @@ export function SuccessReport({ state }: SuccessReportProps) {
           style={{
             margin: 0,
             textAlign: 'center',
-            color: INK,
+            color: paletteCss.ink,
             fontSize: 30,
             fontWeight: 800,
             lineHeight: 1.2,
@@ -85,21 +94,39 @@ export function SuccessReport({ state }: SuccessReportProps) {
         </h2>
         <p
           data-testid="success-summary"
-          style={{ margin: '8px 0 0', textAlign: 'center', color: SUMMARY, fontSize: 16, lineHeight: 1.5 }}
+          style={{
+            margin: '8px 0 0',
+            textAlign: 'center',
+            color: paletteCss.muted,
+            fontSize: 16,
+            lineHeight: 1.5,
+          }}
         >
           {withoutAction ? t('p_review_done') : state.cleanupSummary}
         </p>
         {message !== '' && (
           <p
             data-testid="success-message"
-            style={{ margin: '8px 0 0', textAlign: 'center', color: SUMMARY, fontSize: 14, lineHeight: 1.5 }}
+            style={{
+              margin: '8px 0 0',
+              textAlign: 'center',
+              color: paletteCss.muted,
+              fontSize: 14,
+              lineHeight: 1.5,
+            }}
           >
             {message}
           </p>
         )}
         {kind === 'junk' && processedBytes > 0 && (
           <p
-            style={{ margin: '8px 0 0', textAlign: 'center', color: SUMMARY, fontSize: 14, lineHeight: 1.5 }}
+            style={{
+              margin: '8px 0 0',
+              textAlign: 'center',
+              color: paletteCss.muted,
+              fontSize: 14,
+              lineHeight: 1.5,
+            }}
           >
             {t('p_cache_done', [bytes(processedBytes)])}
           </p>

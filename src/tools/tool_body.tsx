@@ -7,7 +7,7 @@ import { ProgressiveInspection } from '../app/progressive_inspection';
 import { StartupIdentity } from '../app/startup_flow';
 import { asset } from '../design/asset_drawings/index';
 import { ProductIcon, ResinIcon } from '../design/product_icons/index';
-import { button, ResinIconButton, ResinTextButton } from '../design/resin_design/index';
+import { button, paletteCss, ResinIconButton, ResinTextButton } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
@@ -15,9 +15,6 @@ import { reportViewFor } from './report_views';
 import { completedOnly, SuccessReport } from './success_report';
 import { toolTitle } from './tool_kinds';
 import type { _ToolState, ToolPhase } from './tool_state';
-
-const INK = '#102D27';
-const BODY = '#2F5148';
 
 /** The motion of a phase, or none when the phase shows something else. */
 export function motionMode(
@@ -174,11 +171,13 @@ function AccessView({ state }: { state: _ToolState }) {
         <div style={{ height: 24, flex: 'none' }} />
         {asset(texts.image, 220)}
         <div style={{ height: 24, flex: 'none' }} />
-        <h2 style={{ margin: 0, color: INK, fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
+        <h2 style={{ margin: 0, color: paletteCss.ink, fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
           {t(texts.title)}
         </h2>
         <div style={{ height: 12, flex: 'none' }} />
-        <p style={{ margin: 0, color: BODY, fontSize: 15, lineHeight: 1.5 }}>{t(texts.explanation)}</p>
+        <p style={{ margin: 0, color: paletteCss.body, fontSize: 15, lineHeight: 1.5 }}>
+          {t(texts.explanation)}
+        </p>
         <div style={{ flex: 1, minHeight: 24 }} />
         <div style={{ alignSelf: 'stretch' }} data-testid="tool-access-button">
           {button(label, () => void state.request())}
@@ -209,7 +208,7 @@ function ErrorView({ state }: { state: _ToolState }) {
       }}
     >
       <ResinIcon glyph="error_outline" size={64} />
-      <p role="alert" style={{ margin: '16px 0 8px', color: BODY, fontSize: 16, lineHeight: 1.5 }}>
+      <p role="alert" style={{ margin: '16px 0 8px', color: paletteCss.body, fontSize: 16, lineHeight: 1.5 }}>
         {state.message}
       </p>
       <ResinTextButton onPressed={() => void state.load()}>{t('m_e2d53a6d3a')}</ResinTextButton>

@@ -6,13 +6,19 @@ import type { ValueRecord } from '../../bridge/values';
 import { textForm } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
-import { button, ResinDialog, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
+import {
+  button,
+  paletteCss,
+  ResinDialog,
+  ResinSettingsTile,
+  ResinTextButton,
+} from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { NotificationSettingsPage } from '../notification_settings';
 import type { ReportViewProps } from '../report_views';
 import { selectionKey } from '../selection_model';
 import { finishIcon } from '../tool_kinds';
-import { fillColumn, INK, note } from './styles';
+import { fillColumn, note } from './styles';
 import { oneLine, UniformList } from './uniform_list';
 import { notificationBody } from './usage_texts';
 
@@ -38,7 +44,7 @@ export function NotificationReport({ state }: ReportViewProps) {
       >
         {asset(finishIcon('notifications'), 74)}
         <p
-          style={{ margin: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.25, color: INK }}
+          style={{ margin: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.25, color: paletteCss.ink }}
           data-testid="notification-count"
         >
           {t('p_records', [state.items.length])}

@@ -5,7 +5,13 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { flag, num, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
-import { button, ResinCheckbox, ResinDropdown, ResinTextButton } from '../../design/resin_design/index';
+import {
+  button,
+  paletteCss,
+  ResinCheckbox,
+  ResinDropdown,
+  ResinTextButton,
+} from '../../design/resin_design/index';
 import { label, t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
@@ -29,9 +35,6 @@ import { photoGrid } from './photo_grid';
 import { openPhotoPreview } from './photo_preview';
 import { ScrollArea, WindowedList } from './windowed';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
-const PRIMARY = '#126449';
 const ROW_CARD = '#F5FAF6';
 const ROW_HEIGHT = 76;
 const ROW_STRIDE = ROW_HEIGHT + 8;
@@ -62,7 +65,7 @@ export function FileReport({ state }: ReportViewProps) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 12,
-          color: BODY,
+          color: paletteCss.body,
         }}
       >
         {asset(emptyImage(kind), 140)}
@@ -81,7 +84,7 @@ export function FileReport({ state }: ReportViewProps) {
     <div
       data-testid="report"
       data-kind={kind}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: INK }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: paletteCss.ink }}
     >
       <div style={{ margin: 20, marginBottom: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
@@ -90,7 +93,10 @@ export function FileReport({ state }: ReportViewProps) {
             <div data-testid="file-report-total" style={{ fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}>
               {bytes(total)}
             </div>
-            <div data-testid="file-report-count" style={{ fontSize: 14, color: BODY, marginTop: 2 }}>
+            <div
+              data-testid="file-report-count"
+              style={{ fontSize: 14, color: paletteCss.body, marginTop: 2 }}
+            >
               {t('m_b2101f4dcd', [count])}
             </div>
           </div>
@@ -109,7 +115,7 @@ export function FileReport({ state }: ReportViewProps) {
         </ResinTextButton>
         <div
           data-testid="file-selected-count"
-          style={{ marginLeft: 'auto', textAlign: 'end', fontSize: 14, color: BODY }}
+          style={{ marginLeft: 'auto', textAlign: 'end', fontSize: 14, color: paletteCss.body }}
         >
           {t('m_b846948e25', [state.selectedKeys.size])}
         </div>
@@ -145,8 +151,8 @@ function PhotoTabs({ state }: { state: _ToolState }) {
               fontFamily: 'inherit',
               fontSize: 15,
               fontWeight: current ? 700 : 400,
-              color: current ? PRIMARY : BODY,
-              borderBottom: `2px solid ${current ? PRIMARY : 'transparent'}`,
+              color: current ? paletteCss.primary : paletteCss.body,
+              borderBottom: `2px solid ${current ? paletteCss.primary : 'transparent'}`,
               cursor: 'pointer',
             }}
           >
@@ -233,7 +239,7 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
           style={{
             fontSize: 15,
             lineHeight: '20px',
-            color: INK,
+            color: paletteCss.ink,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -247,7 +253,7 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
           style={{
             fontSize: 13,
             lineHeight: '18px',
-            color: BODY,
+            color: paletteCss.body,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

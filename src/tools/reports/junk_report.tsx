@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { num, textForm, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ProductIcon } from '../../design/product_icons/index';
-import { button, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
+import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import type { ReportViewProps } from '../report_views';
@@ -15,8 +15,6 @@ import type { _ToolState } from '../tool_state';
 import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
 import { ScrollArea, WindowedList } from './windowed';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
 const AMBER = '#FFAA00';
 const MEMBER_HEIGHT = 60;
 
@@ -57,11 +55,11 @@ export function JunkReport({ state }: ReportViewProps) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 4px 8px' }}>
           <div style={{ flex: '0 0 auto' }}>{asset('ulmi_clean_top.png', 124)}</div>
-          <div style={{ minWidth: 0, color: INK }}>
+          <div style={{ minWidth: 0, color: paletteCss.ink }}>
             <div data-testid="junk-total" style={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15 }}>
               {bytes(total)}
             </div>
-            <div style={{ fontSize: 14, color: BODY, marginTop: 4 }}>{t('m_fb252d71fc')}</div>
+            <div style={{ fontSize: 14, color: paletteCss.body, marginTop: 4 }}>{t('m_fb252d71fc')}</div>
           </div>
         </div>
         {state.report.truncated === true && <Notice testId="junk-truncated" text={t('m_9aeba8e343')} />}
@@ -128,10 +126,10 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
                 cursor: 'pointer',
               }}
             >
-              <div style={{ fontSize: 17, fontWeight: 700, color: INK }}>{title}</div>
+              <div style={{ fontSize: 17, fontWeight: 700, color: paletteCss.ink }}>{title}</div>
               <div
                 data-testid={`junk-group-${group}-subtitle`}
-                style={{ fontSize: 13, color: BODY, marginTop: 3 }}
+                style={{ fontSize: 13, color: paletteCss.body, marginTop: 3 }}
               >
                 {subtitle}
               </div>
@@ -153,7 +151,9 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
                 />
               )}
               {!isCache && members.length === 0 && (
-                <div style={{ padding: '12px 0', color: BODY, fontSize: 14 }}>{t('m_2462abbbd3')}</div>
+                <div style={{ padding: '12px 0', color: paletteCss.body, fontSize: 14 }}>
+                  {t('m_2462abbbd3')}
+                </div>
               )}
               <Members state={state} members={members} cache={isCache} />
             </div>
@@ -207,8 +207,12 @@ function ActionRow({ title, subtitle, onTap }: { title: string; subtitle: string
       }}
     >
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: INK }}>{title}</span>
-        <span style={{ display: 'block', fontSize: 12, lineHeight: 1.35, color: BODY, marginTop: 3 }}>
+        <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: paletteCss.ink }}>
+          {title}
+        </span>
+        <span
+          style={{ display: 'block', fontSize: 12, lineHeight: 1.35, color: paletteCss.body, marginTop: 3 }}
+        >
           {subtitle}
         </span>
       </span>
@@ -239,7 +243,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
           style={{
             display: 'block',
             fontSize: 15,
-            color: INK,
+            color: paletteCss.ink,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -247,7 +251,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
         >
           {name}
         </span>
-        <span style={{ display: 'block', fontSize: 12, color: BODY, marginTop: 2 }}>
+        <span style={{ display: 'block', fontSize: 12, color: paletteCss.body, marginTop: 2 }}>
           {bytes(num(member.size))}
           {protectedItem ? t('m_ecb20afbac') : ''}
         </span>
