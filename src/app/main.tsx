@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     );
 
   if (location.hash.startsWith('#devtools')) {
-    const { DevTools } = await import('../system/devtools');
+    const { DevTools } = await import('../devtools/devtools');
     show(<DevTools bridge={bridge} />);
     return;
   }

@@ -14,7 +14,7 @@ import {
   ResinTextButton,
 } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import { NotificationSettingsPage } from '../notification_settings';
+import { NotificationSettingsPage } from '../interception_settings';
 import type { ReportViewProps } from '../report_views';
 import { selectionKey } from '../selection_model';
 import { finishIcon } from '../tool_kinds';
