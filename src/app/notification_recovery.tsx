@@ -4,13 +4,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ResinIcon } from '../design/product_icons/index';
 import { paletteCss, ResinButton, ResinSurface } from '../design/resin_design/index';
+import { StartupBackground } from '../design/screens/startup_background';
+import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import type { RouteEntry } from '../platform/navigator';
 import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
 import { screenSeams } from '../platform/screen_seams';
 import { _NotificationRecoveryState } from './notification_recovery_state';
-import { StartupBackground } from './startup_background';
-import { StartupIdentity } from './startup_flow';
 
 const ERROR = '#A83737';
 

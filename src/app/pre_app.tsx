@@ -1,5 +1,5 @@
 import { paletteCss, ThemeRoot } from '../design/resin_design/index';
-import { StartupBackground } from './startup_background';
+import { StartupBackground } from '../design/screens/startup_background';
 import { PermissionWaiting } from './startup_flow';
 
 /** Before the localisation has started: the waiting screen, with the trouble note when the device is away. */

@@ -1,37 +1,16 @@
-// The screens shown before the home: the identity block, the permission wait, the splash and the first-run
-// inspection. None keeps state of its own; the root flow rebuilds them as its phase and progress change.
+// The screens shown before the home: the permission wait, the splash and the first-run inspection. None keeps state of its own; the root flow rebuilds them as its phase and progress change.
 
 import type { ReactNode } from 'react';
 import type { ValueRecord } from '../bridge/values';
 import { AppIcon } from '../design/product_icons/index';
 import { paletteCss } from '../design/resin_design/index';
+import { inspectionSteps } from '../design/screens/inspection_state';
+import { ProgressiveInspection } from '../design/screens/progressive_inspection';
+import { StartupBackground } from '../design/screens/startup_background';
+import { identityTop, StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import type { RouteEntry } from '../platform/navigator';
 import { useObservable, usePlatform } from '../platform/react';
-import { inspectionSteps } from './inspection_state';
-import { ProgressiveInspection } from './progressive_inspection';
-import { StartupBackground } from './startup_background';
-
-/** The app icon and its name; the name is the same in every language. */
-export function StartupIdentity() {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <AppIcon size={128} radius={34} />
-      <div style={{ height: 22 }} />
-      <div
-        style={{ fontSize: 30, fontWeight: 800, letterSpacing: -0.8, color: paletteCss.ink, lineHeight: 1.2 }}
-        data-testid="app-name"
-      >
-        ZirnClean
-      </div>
-    </div>
-  );
-}
-
-/** 170 from the top of the safe area, or 70 on a short screen (safe area under 560 high). */
-export function identityTop(safeAreaHeight: number): number {
-  return safeAreaHeight < 560 ? 70 : 170;
-}
 
 /** Where the identity block and the splash's bottom column sit, from the display's safe area. */
 function useStartupPlacement(): { top: number; bottom: number } {

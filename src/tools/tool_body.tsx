@@ -2,12 +2,12 @@
 // `_ToolState` alone; the motions and the inspection call back into the state when they end.
 
 import type { ReactNode } from 'react';
-import { inspectionSteps } from '../app/inspection_state';
-import { ProgressiveInspection } from '../app/progressive_inspection';
-import { StartupIdentity } from '../app/startup_flow';
 import { asset } from '../design/asset_drawings/index';
 import { ProductIcon, ResinIcon } from '../design/product_icons/index';
 import { button, paletteCss, ResinIconButton, ResinTextButton } from '../design/resin_design/index';
+import { inspectionSteps } from '../design/screens/inspection_state';
+import { ProgressiveInspection } from '../design/screens/progressive_inspection';
+import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';

@@ -2,7 +2,7 @@
 // on, starts it and disposes it with the page; the frame and the phase views are in `tool_body`.
 
 import { useEffect, useState } from 'react';
-import { StartupBackground } from '../app/startup_background';
+import { StartupBackground } from '../design/screens/startup_background';
 import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
 import { hasBar, ToolBar, ToolBody } from './tool_body';
 import { _ToolState, type ToolBridge } from './tool_state';

@@ -1,8 +1,12 @@
 // The view of the progressive inspection. The timing lives in `_InspectionState`; this draws its fields.
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ZirnAsset } from '../design/asset_drawings/index';
-import { BrandGlyph, ResinIcon } from '../design/product_icons/index';
+import { t } from '../../l10n/app_strings';
+import type { RouteEntry } from '../../platform/navigator';
+import { useOwnRoute, usePlatform, useReducedMotion, useStateHolder } from '../../platform/react';
+import { screenSeams } from '../../platform/screen_seams';
+import { ZirnAsset } from '../asset_drawings/index';
+import { BrandGlyph, ResinIcon } from '../product_icons/index';
 import {
   cssEaseOutCubic,
   paletteCss,
@@ -10,11 +14,7 @@ import {
   ResinRingProgress,
   ResinSpinner,
   ResinSurface,
-} from '../design/resin_design/index';
-import { t } from '../l10n/app_strings';
-import type { RouteEntry } from '../platform/navigator';
-import { useOwnRoute, usePlatform, useReducedMotion, useStateHolder } from '../platform/react';
-import { screenSeams } from '../platform/screen_seams';
+} from '../resin_design/index';
 import { _InspectionState, type InspectionStep, type ScrollableList } from './inspection_state';
 import { StartupBackground } from './startup_background';
 

@@ -1,15 +1,15 @@
 // The progressive inspection: reveals one device fact every 650 ms, keeps the list scrolled to its end, then
 // either counts down 3 s and continues by itself (first run) or waits for the user (device check).
 
-import { isNumber, num, type ValueRecord } from '../bridge/values';
-import { cubic } from '../design/resin_design/curves';
-import { t } from '../l10n/app_strings';
-import { bytes } from '../l10n/byte_size';
-import type { LifecycleState } from '../platform/lifecycle';
-import { PageState } from '../platform/page_state';
-import type { ScreenSeams } from '../platform/screen_seams';
-import type { DisplayInfo } from '../platform/settings';
-import { PeriodicTimer } from '../platform/timers';
+import { isNumber, num, type ValueRecord } from '../../bridge/values';
+import { t } from '../../l10n/app_strings';
+import { bytes } from '../../l10n/byte_size';
+import type { LifecycleState } from '../../platform/lifecycle';
+import { PageState } from '../../platform/page_state';
+import type { ScreenSeams } from '../../platform/screen_seams';
+import type { DisplayInfo } from '../../platform/settings';
+import { PeriodicTimer } from '../../platform/timers';
+import { cubic } from '../resin_design/curves';
 
 /** One row of the inspection. */
 export interface InspectionStep {
