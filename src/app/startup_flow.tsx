@@ -2,7 +2,6 @@
 
 import type { ReactNode } from 'react';
 import type { ValueRecord } from '../bridge/values';
-import { AppIcon } from '../design/product_icons/index';
 import { paletteCss } from '../design/resin_design/index';
 import { inspectionSteps } from '../design/screens/inspection_state';
 import { ProgressiveInspection } from '../design/screens/progressive_inspection';
