@@ -21,3 +21,14 @@ export class ManualLifecycle implements Lifecycle {
     return this.value.subscribe(listener);
   }
 }
+
+/** Calls `returned` each time the app comes back to the foreground ("resumed" after any other state), from
+ * now on. Returns the function that stops it. */
+export function onReturnToForeground(lifecycle: Lifecycle, returned: () => void): () => void {
+  let last = lifecycle.state;
+  return lifecycle.subscribe((state) => {
+    const was = last;
+    last = state;
+    if (state === 'resumed' && was !== 'resumed') returned();
+  });
+}

@@ -8,7 +8,7 @@ import { paletteCss, ResinProgressBar, ResinSurface } from '../design/resin_desi
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useReducedMotion, useStateHolder } from '../platform/react';
 import { _CleanupMotionState } from './cleanup_motion_state';
-import { motionSubject } from './tool_kinds';
+import { motionSubject } from './kinds/index';
 
 export interface CleanupMotionProps {
   /** "scan", "clean" or "success". */

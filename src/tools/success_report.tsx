@@ -6,8 +6,8 @@ import { ResinIcon } from '../design/product_icons/index';
 import { button, paletteCss, panel, ResinInk } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
+import { finishIcon, kindDefinition, toolTitle } from './kinds/index';
 import { ReplicaRecommendations } from './replica_policy';
-import { finishIcon, toolTitle } from './tool_kinds';
 import type { _ToolState } from './tool_state';
 
 const TILE = '#F5FAF6';
@@ -18,7 +18,7 @@ export interface SuccessReportProps {
 
 /** "Completed" for a review and for the kinds that do not delete; "Cleanup successful" otherwise. */
 export function completedOnly(page: Pick<_ToolState, 'kind' | 'withoutAction'>): boolean {
-  return page.withoutAction || page.kind === 'ram' || page.kind === 'cache';
+  return page.withoutAction || kindDefinition(page.kind).completedOnly === true;
 }
 
 function FinishRow({ image, text, testId }: { image: string; text: string; testId: string }) {
@@ -68,7 +68,7 @@ export function SuccessReport({ state }: SuccessReportProps) {
   const { kind, withoutAction, message, processedBytes } = state;
   // The first drawing that finds no recommendation keeps the one it shows, until the next load.
   const recommended = state.recommendedKind;
-  const recommend = (k: string, tryNow: boolean) => state.recommend(k, { tryNow });
+  const recommend = (k: string, tryNow: boolean) => state.navigation.recommend(k, { tryNow });
 
   const completed = completedOnly(state);
   return (
@@ -118,7 +118,7 @@ export function SuccessReport({ state }: SuccessReportProps) {
             {message}
           </p>
         )}
-        {kind === 'junk' && processedBytes > 0 && (
+        {state.fileTool && processedBytes > 0 && (
           <p
             style={{
               margin: '8px 0 0',

@@ -11,9 +11,9 @@ import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
-import { reportViewFor } from './report_views';
+import { kindDefinition, toolTitle } from './kinds/index';
+import type { AccessTexts } from './kinds/kind';
 import { completedOnly, SuccessReport } from './success_report';
-import { toolTitle } from './tool_kinds';
 import type { _ToolState, ToolPhase } from './tool_state';
 
 /** The motion of a phase, or none when the phase shows something else. */
@@ -38,29 +38,9 @@ export function barTitle(state: Pick<_ToolState, 'phase' | 'kind' | 'withoutActi
   return t(completedOnly(state) ? 'p_completed' : 'm_1ca5ee9764');
 }
 
-interface AccessTexts {
-  image: string;
-  title: string;
-  explanation: string;
-}
-
-const _usageImage = 'ulmi_img_net_traffic_permission.png';
-
 /** The guide image, title and explanation of the access view of a kind. */
-export function accessTexts(state: Pick<_ToolState, 'kind' | 'fileTool'>): AccessTexts {
-  if (state.fileTool) {
-    return { image: 'ulmi_permission_file_guide.png', title: 'm_03e5993ebc', explanation: 'm_bd992ea898' };
-  }
-  switch (state.kind) {
-    case 'notifications':
-      return { image: 'ulmi_notify_guide.png', title: 'm_fcd0481782', explanation: 'm_e7e251cb37' };
-    case 'traffic':
-      return { image: _usageImage, title: 'm_7176fad73f', explanation: 'm_bbccf720cd' };
-    case 'cache':
-      return { image: _usageImage, title: 'm_7176fad73f', explanation: 'm_98e225cb92' };
-    default:
-      return { image: _usageImage, title: 'm_7176fad73f', explanation: 'm_3ceffa9ddd' };
-  }
+export function accessTexts(state: Pick<_ToolState, 'kind'>): AccessTexts {
+  return kindDefinition(state.kind).access;
 }
 
 export function ToolBar({ state }: { state: _ToolState }) {
@@ -102,7 +82,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
         mode={mode}
         kind={state.kind}
         summary={state.cleanupSummary}
-        completedLabel={state.kind === 'ram' || state.kind === 'cache' ? t('p_completed') : null}
+        completedLabel={state.definition.completedOnly ? t('p_completed') : null}
         finished={finished}
         onFinished={() => state.motionFinished(phase)}
       />
@@ -112,7 +92,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
     case 'success':
       return <SuccessReport state={state} />;
     case 'inspection':
-      if (state.kind === 'device') return <DeviceInspection state={state} />;
+      if (state.definition.inspection) return <DeviceInspection state={state} />;
       break;
     case 'authorizing':
       return (
@@ -134,7 +114,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
     case 'error':
       return <ErrorView state={state} />;
   }
-  const Report = reportViewFor(state.kind);
+  const Report = state.definition.report;
   return <Report state={state} />;
 }
 
@@ -152,7 +132,9 @@ function DeviceInspection({ state }: { state: _ToolState }) {
 
 function AccessView({ state }: { state: _ToolState }) {
   const texts = accessTexts(state);
-  const label = state.retrySpent ? t('m_203ccc8c45') : t('m_da8e5aae96', [state.countdown]);
+  const label = state.permission.retrySpent
+    ? t('m_203ccc8c45')
+    : t('m_da8e5aae96', [state.permission.countdown.value]);
   return (
     <div data-testid="tool-access" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
       <div
@@ -180,7 +162,7 @@ function AccessView({ state }: { state: _ToolState }) {
         </p>
         <div style={{ flex: 1, minHeight: 24 }} />
         <div style={{ alignSelf: 'stretch' }} data-testid="tool-access-button">
-          {button(label, () => void state.request())}
+          {button(label, () => void state.permission.request())}
         </div>
         <ResinTextButton onPressed={() => void state.load()} style={{ marginTop: 8 }}>
           {t('m_4bbaac3770')}

@@ -4,8 +4,9 @@
 import { useEffect, useState } from 'react';
 import { StartupBackground } from '../design/screens/startup_background';
 import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
+import type { ToolBridge } from './kinds/kind';
 import { hasBar, ToolBar, ToolBody } from './tool_body';
-import { _ToolState, type ToolBridge } from './tool_state';
+import { _ToolState } from './tool_state';
 
 export interface ToolPageProps {
   kind: string;

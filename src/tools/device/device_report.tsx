@@ -3,7 +3,7 @@
 import { asset } from '../../design/asset_drawings/index';
 import { paletteCss, panel } from '../../design/resin_design/index';
 import { useObservable, usePlatform } from '../../platform/react';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { batteryLevelText, batteryRows, deviceRows } from './device_facts';
 import { headline, scrollColumn } from './styles';
 

@@ -3,7 +3,7 @@
 import { asset } from '../../design/asset_drawings/index';
 import { button, paletteCss } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { note, scrollColumn } from './styles';
 import { rateLabel } from './usage_texts';
 

@@ -15,16 +15,16 @@ import {
 } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { NotificationSettingsPage } from '../interception_settings';
-import type { ReportViewProps } from '../report_views';
+import { finishIcon } from '../kinds/index';
+import type { ReportViewProps } from '../kinds/kind';
 import { selectionKey } from '../selection_model';
-import { finishIcon } from '../tool_kinds';
 import { fillColumn, note } from './styles';
 import { oneLine, UniformList } from './uniform_list';
 import { notificationBody } from './usage_texts';
 
 export function NotificationReport({ state }: ReportViewProps) {
   const [reading, setReading] = useState<ValueRecord | null>(null);
-  const control = state.selectionControl();
+  const control = state.selection.control();
   return (
     <div style={fillColumn} data-testid="notification-report">
       <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', padding: '0 8px' }}>
@@ -52,7 +52,9 @@ export function NotificationReport({ state }: ReportViewProps) {
         <p style={note}>{t('p_notification_note')}</p>
         <ResinTextButton
           onPressed={() =>
-            void state.openInterceptionSettings((bridge) => <NotificationSettingsPage bridge={bridge} />)
+            void state.navigation.openInterceptionSettings((bridge) => (
+              <NotificationSettingsPage bridge={bridge} />
+            ))
           }
         >
           <span data-testid="open-interception-settings">{t('p_block_settings')}</span>

@@ -5,7 +5,7 @@ import { list, str } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { paletteCss, panel, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { note, scrollColumn } from './styles';
 import { usageLine, usagePeriods } from './usage_texts';
 
@@ -24,8 +24,8 @@ export function TrafficReport({ state }: ReportViewProps) {
               >
                 <span
                   data-testid={`period-${days}`}
-                  data-current={days === state.usageDays}
-                  style={{ fontWeight: days === state.usageDays ? 700 : 400 }}
+                  data-current={days === state.filters.usageDays}
+                  style={{ fontWeight: days === state.filters.usageDays ? 700 : 400 }}
                 >
                   {t(key)}
                 </span>

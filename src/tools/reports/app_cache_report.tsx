@@ -7,7 +7,7 @@ import { asset } from '../../design/asset_drawings/index';
 import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { packageOf } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { sizeSum } from './grouping';
@@ -18,7 +18,7 @@ const ROW_CONTENT = 44;
 const ROW_HEIGHT = 12 + 2 * 17 + ROW_CONTENT;
 
 export function AppCacheReport({ state }: ReportViewProps) {
-  const control = state.selectionControl({ caches: true });
+  const control = state.selection.control({ caches: true });
   const rows = state.items;
   const unavailable = state.report.unavailable;
   const offsets = useMemo(
@@ -95,7 +95,7 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
     >
       <button
         type="button"
-        onClick={() => void state.openAppSettings(pkg)}
+        onClick={() => void state.navigation.openAppSettings(pkg)}
         style={{
           flex: '1 1 auto',
           minWidth: 0,
@@ -125,9 +125,9 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
         </span>
       </button>
       <ResinCheckbox
-        value={state.isAppChosen(pkg)}
+        value={state.selection.isAppChosen(pkg)}
         label={name}
-        onChanged={(v) => state.setAppChosen(pkg, v)}
+        onChanged={(v) => state.selection.setAppChosen(pkg, v)}
       />
     </div>,
   );

@@ -15,9 +15,9 @@ import {
 import { label, t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
-import type { ReportViewProps } from '../report_views';
+import { finishIcon } from '../kinds/index';
+import type { ReportViewProps } from '../kinds/kind';
 import { isSelectable, selectionKey } from '../selection_model';
-import { finishIcon } from '../tool_kinds';
 import type { _ToolState } from '../tool_state';
 import { duplicateGroups } from './duplicate_groups';
 import {
@@ -42,12 +42,12 @@ const ROW_STRIDE = ROW_HEIGHT + 8;
 export function FileReport({ state }: ReportViewProps) {
   const platform = usePlatform();
   const kind = state.kind;
-  const base = baseList(kind, state.items, state.photoCategory);
-  const shown = shownList(kind, base, state, platform.now());
+  const base = baseList(kind, state.items, state.filters.photoCategory);
+  const shown = shownList(kind, base, state.filters, platform.now());
   const { total, count } = headline(kind, state.items, base);
   const image = finishIcon(kind);
 
-  const onToggle = useCallback((item: ValueRecord) => state.toggleItem(item), [state]);
+  const onToggle = useCallback((item: ValueRecord) => state.selection.toggleItem(item), [state]);
   const onOpen = useCallback(
     (list: readonly ValueRecord[], index: number) => openPhotoPreview(platform.navigator, list, index),
     [platform.navigator],
@@ -110,8 +110,8 @@ export function FileReport({ state }: ReportViewProps) {
       {kind === 'photos' && <PhotoTabs state={state} />}
       {kind === 'large' && <LargeFilters state={state} />}
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px 0 8px', minHeight: 44 }}>
-        <ResinTextButton className="file-select-all" onPressed={() => state.toggleShown(shown)}>
-          <span data-testid="file-select-all">{state.shownSelectAllLabel(shown)}</span>
+        <ResinTextButton className="file-select-all" onPressed={() => state.selection.toggleShown(shown)}>
+          <span data-testid="file-select-all">{state.selection.shownSelectAllLabel(shown)}</span>
         </ResinTextButton>
         <div
           data-testid="file-selected-count"
@@ -134,7 +134,7 @@ function PhotoTabs({ state }: { state: _ToolState }) {
   return (
     <div role="tablist" style={{ display: 'flex', margin: '0 16px 4px', borderBottom: '1px solid #C2DDCB' }}>
       {photoTabs.map((tab) => {
-        const current = state.photoCategory === tab.value;
+        const current = state.filters.photoCategory === tab.value;
         return (
           <button
             key={tab.value}
@@ -142,7 +142,7 @@ function PhotoTabs({ state }: { state: _ToolState }) {
             role="tab"
             aria-selected={current}
             data-testid={`photo-tab-${current ? 'current' : 'other'}`}
-            onClick={() => state.choosePhotoCategory(tab.value)}
+            onClick={() => state.filters.choosePhotoCategory(tab.value)}
             style={{
               flex: '1 1 0',
               height: 44,
@@ -170,21 +170,21 @@ function LargeFilters({ state }: { state: _ToolState }) {
     <div data-testid="large-filters" style={{ display: 'flex', gap: 8, margin: '0 16px 4px' }}>
       <ResinDropdown
         style={cell}
-        value={state.largeTypeFilter}
+        value={state.filters.largeTypeFilter}
         options={largeTypeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.setLargeFilters({ largeTypeFilter: v })}
+        onChanged={(v) => state.filters.setLargeFilters({ largeTypeFilter: v })}
       />
       <ResinDropdown
         style={cell}
-        value={state.largeMinSize}
+        value={state.filters.largeMinSize}
         options={largeSizeOptions}
-        onChanged={(v) => state.setLargeFilters({ largeMinSize: v })}
+        onChanged={(v) => state.filters.setLargeFilters({ largeMinSize: v })}
       />
       <ResinDropdown
         style={cell}
-        value={state.largeMaxAge}
+        value={state.filters.largeMaxAge}
         options={largeAgeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.setLargeFilters({ largeMaxAge: v })}
+        onChanged={(v) => state.filters.setLargeFilters({ largeMaxAge: v })}
       />
     </div>
   );
@@ -214,11 +214,11 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
       tabIndex={0}
       data-testid="file-row"
       data-path={selectionKey(item)}
-      onClick={() => state.toggleItem(item)}
+      onClick={() => state.selection.toggleItem(item)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          state.toggleItem(item);
+          state.selection.toggleItem(item);
         }
       }}
       style={{
@@ -263,9 +263,9 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
         </div>
       </div>
       <ResinCheckbox
-        value={state.isChosen(item)}
+        value={state.selection.isChosen(item)}
         label={title}
-        onChanged={isSelectable(item) ? () => state.toggleItem(item) : null}
+        onChanged={isSelectable(item) ? () => state.selection.toggleItem(item) : null}
       />
     </div>
   );

@@ -9,7 +9,7 @@ import { ProductIcon } from '../../design/product_icons/index';
 import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { JUNK_GROUPS, packageOf, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
@@ -39,8 +39,8 @@ function useExpansion(state: _ToolState, group: string): [boolean, () => void] {
 }
 
 export function JunkReport({ state }: ReportViewProps) {
-  const total = state.junkChosenBytes;
-  const control = state.selectionControl({ caches: true });
+  const total = state.selection.junkChosenBytes;
+  const control = state.selection.control({ caches: true });
   return (
     <div
       data-testid="report"
@@ -99,7 +99,7 @@ function Notice({ text, testId }: { text: string; testId: string }) {
 
 function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey }) {
   const [open, toggle] = useExpansion(state, group);
-  const members = state.junkGroupMembers(group);
+  const members = state.selection.junkGroupMembers(group);
   const isCache = group === 'cache';
   const granted = cacheGranted(state.report);
   const subtitle = junkGroupSubtitle(group, members, state.report);
@@ -137,8 +137,8 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
             <ResinCheckbox
               shape="circle"
               label={title}
-              value={state.isGroupChosen(group)}
-              onChanged={(v) => state.setGroupChosen(group, v)}
+              value={state.selection.isGroupChosen(group)}
+              onChanged={(v) => state.selection.setGroupChosen(group, v)}
             />
           </div>
           {open && (
@@ -147,7 +147,7 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
                 <ActionRow
                   title={t(granted ? 'p_process_cache' : 'm_28fdea5208')}
                   subtitle={t('p_cache_note')}
-                  onTap={() => void state.openCacheDetails()}
+                  onTap={() => void state.navigation.openCacheDetails()}
                 />
               )}
               {!isCache && members.length === 0 && (
@@ -164,7 +164,7 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
         <button
           type="button"
           data-testid="junk-grant-cache"
-          onClick={() => void state.openCacheDetails()}
+          onClick={() => void state.navigation.openCacheDetails()}
           style={{
             width: '100%',
             margin: '2px 0 8px',
@@ -235,7 +235,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
   const name = textForm(member.name);
   const protectedItem = !cache && member.clearable === false;
   const pkg = packageOf(member);
-  const chosen = cache ? state.isAppChosen(pkg) : state.isChosen(member);
+  const chosen = cache ? state.selection.isAppChosen(pkg) : state.selection.isChosen(member);
   const body = (
     <>
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -270,7 +270,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
       {cache ? (
         <button
           type="button"
-          onClick={() => void state.openAppSettings(pkg)}
+          onClick={() => void state.navigation.openAppSettings(pkg)}
           style={{
             flex: '1 1 auto',
             minWidth: 0,
@@ -295,7 +295,9 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
         label={name}
         value={chosen}
         onChanged={
-          protectedItem ? null : (v) => (cache ? state.setAppChosen(pkg, v) : state.setItemChosen(member, v))
+          protectedItem
+            ? null
+            : (v) => (cache ? state.selection.setAppChosen(pkg, v) : state.selection.setItemChosen(member, v))
         }
       />
     </div>
