@@ -3,7 +3,7 @@
 
 import { t } from '../l10n/app_strings';
 import { ForegroundCountdown } from '../platform/countdown';
-import type { LifecycleState } from '../platform/lifecycle';
+import { followForeground } from '../platform/lifecycle';
 import { PageState } from '../platform/page_state';
 import type { ScreenSeams } from '../platform/screen_seams';
 import type { PeriodicTimer } from '../platform/timers';
@@ -45,13 +45,11 @@ export class _NotificationRecoveryState extends PageState {
   /** The screen was created: follow the lifecycle and count down while the app is in the foreground. */
   attach(): void {
     if (this.unsubscribeLifecycle || !this.mounted) return;
-    this.unsubscribeLifecycle = this.seams.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
-    if (this.seams.lifecycle.state === 'resumed') this.start();
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    if (state === 'resumed') this.start();
-    else this.cancelTimer();
+    this.unsubscribeLifecycle = followForeground(
+      this.seams.lifecycle,
+      () => this.start(),
+      () => this.cancelTimer(),
+    );
   }
 
   /** Runs on creation and on every return to the foreground. */

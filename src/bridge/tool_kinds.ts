@@ -25,7 +25,7 @@ export const toolKinds = [
 export type ToolKind = (typeof toolKinds)[number];
 
 export function isToolKind(kind: unknown): kind is ToolKind {
-  return typeof kind === 'string' && (toolKinds as readonly string[]).includes(kind);
+  return isOneOf(toolKinds, kind);
 }
 
 /** The kinds the storage engine scans for (`scan`): the file tools. */
@@ -43,7 +43,11 @@ export const scanKinds = [
 export type ScanKind = (typeof scanKinds)[number];
 
 export function isScanKind(kind: unknown): kind is ScanKind {
-  return typeof kind === 'string' && (scanKinds as readonly string[]).includes(kind);
+  return isOneOf(scanKinds, kind);
+}
+
+function isOneOf(words: readonly string[], word: unknown): boolean {
+  return typeof word === 'string' && words.includes(word);
 }
 
 /** Files strictly larger than this are "large" (10 MiB); the large-file report starts at this minimum. */

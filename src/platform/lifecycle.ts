@@ -32,3 +32,11 @@ export function onReturnToForeground(lifecycle: Lifecycle, returned: () => void)
     if (state === 'resumed' && was !== 'resumed') returned();
   });
 }
+
+/** Runs `present` now when the app is in the foreground and on every return to it, and `away` on every other
+ * change of the lifecycle. Returns the function that stops following. */
+export function followForeground(lifecycle: Lifecycle, present: () => void, away: () => void): () => void {
+  const stop = lifecycle.subscribe((state) => (state === 'resumed' ? present() : away()));
+  if (lifecycle.state === 'resumed') present();
+  return stop;
+}

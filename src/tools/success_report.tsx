@@ -1,6 +1,7 @@
 // The last view of a tool page: what the cleanup did (or, in the review form, that the user only looked),
 // the recommended next tool with "Try now", and a tile for every other tool of the rotation.
 
+import type { CSSProperties } from 'react';
 import { asset } from '../design/asset_drawings/index';
 import { ResinIcon } from '../design/product_icons/index';
 import { button, paletteCss, panel, ResinInk } from '../design/resin_design/index';
@@ -11,6 +12,11 @@ import { ReplicaRecommendations } from './replica_policy';
 import type { _ToolState } from './tool_state';
 
 const TILE = '#F5FAF6';
+
+/** A centred line under the heading, in the muted text colour. */
+function summaryLine(fontSize: number): CSSProperties {
+  return { margin: '8px 0 0', textAlign: 'center', color: paletteCss.muted, fontSize, lineHeight: 1.5 };
+}
 
 export interface SuccessReportProps {
   state: _ToolState;
@@ -92,44 +98,16 @@ export function SuccessReport({ state }: SuccessReportProps) {
         >
           {t(completed ? 'p_completed' : 'm_5f66f706c1')}
         </h2>
-        <p
-          data-testid="success-summary"
-          style={{
-            margin: '8px 0 0',
-            textAlign: 'center',
-            color: paletteCss.muted,
-            fontSize: 16,
-            lineHeight: 1.5,
-          }}
-        >
+        <p data-testid="success-summary" style={summaryLine(16)}>
           {withoutAction ? t('p_review_done') : state.cleanupSummary}
         </p>
         {message !== '' && (
-          <p
-            data-testid="success-message"
-            style={{
-              margin: '8px 0 0',
-              textAlign: 'center',
-              color: paletteCss.muted,
-              fontSize: 14,
-              lineHeight: 1.5,
-            }}
-          >
+          <p data-testid="success-message" style={summaryLine(14)}>
             {message}
           </p>
         )}
         {state.fileTool && processedBytes > 0 && (
-          <p
-            style={{
-              margin: '8px 0 0',
-              textAlign: 'center',
-              color: paletteCss.muted,
-              fontSize: 14,
-              lineHeight: 1.5,
-            }}
-          >
-            {t('p_cache_done', [bytes(processedBytes)])}
-          </p>
+          <p style={summaryLine(14)}>{t('p_cache_done', [bytes(processedBytes)])}</p>
         )}
         <div style={{ height: 20 }} />
         {panel(

@@ -5,7 +5,7 @@ import { isNumber, num, type ValueRecord } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { ForegroundCountdown } from '../../platform/countdown';
-import type { LifecycleState } from '../../platform/lifecycle';
+import { followForeground } from '../../platform/lifecycle';
 import { PageState } from '../../platform/page_state';
 import type { ScreenSeams } from '../../platform/screen_seams';
 import type { DisplayInfo } from '../../platform/settings';
@@ -130,13 +130,11 @@ export class _InspectionState extends PageState {
   /** The screen was created: follow the lifecycle and start checking while the app is in the foreground. */
   attach(): void {
     if (this.unsubscribeLifecycle || !this.mounted) return;
-    this.unsubscribeLifecycle = this.seams.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
-    if (this.seams.lifecycle.state === 'resumed') this.start();
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    if (state === 'resumed') this.start();
-    else this.cancelTimers();
+    this.unsubscribeLifecycle = followForeground(
+      this.seams.lifecycle,
+      () => this.start(),
+      () => this.cancelTimers(),
+    );
   }
 
   /** Runs on creation and on every return to the foreground. */
