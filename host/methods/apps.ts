@@ -10,7 +10,7 @@ import { APP_NAME, APP_PACKAGE, APP_VERSION } from '../../src/bridge/app_identit
 import { ChannelError } from '../../src/bridge/codec';
 import { isRecord, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { CallContext, MethodTable } from '../contracts';
-import type { ShowSurface, SystemUi } from '../server/system_ui';
+import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { DeviceSettings } from '../state/device_settings';
 import { type GrantStore, PERMISSIONS } from '../state/grants';
 import type { ProfileStore, StoredApp } from '../state/profile_store';

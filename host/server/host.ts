@@ -8,12 +8,9 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { PICTURE_PATH } from '../../src/bridge/picture_address';
+import { composeDevice, type ReminderTiming } from '../composition';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
-import { createDispatch } from '../methods/dispatch';
-import { createServices } from '../services/index';
-import { DEFAULT_REMINDER_TIMING, type ReminderTiming } from '../services/reminders';
-import { processRequests } from '../services/requests';
 import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
 import { DeviceRequests } from '../state/device_requests';
@@ -45,7 +42,6 @@ import { PageSockets } from './sockets';
 import { makeStatePrivate } from './state_dir_modes';
 import { lockStateDir } from './state_lock';
 import { createStaticHandler } from './static_files';
-import { SystemUi } from './system_ui';
 import { stateToken, TOKEN_FILE } from './token_file';
 
 export const DEFAULT_PORT = 4317;
@@ -218,9 +214,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const storage: MethodTable = createStorageMethods(storageDeps, { signal: stopScans.signal });
     const picture = createPictureHandler(storageDeps, pictures);
 
-    const systemUi = new SystemUi(opts.systemUiTimeoutMs);
     const sampler = new TrafficSampler(ledger, paths);
-    const services = createServices({
+    const services = composeDevice({
       db,
       storageRoot,
       paths,
@@ -230,13 +225,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       preferences,
       grants,
       widgets,
-      systemUi,
+      log,
+      systemUiTimeoutMs: opts.systemUiTimeoutMs,
       storage,
       pinning: opts.pinning ?? true,
-      reminderTiming: { ...DEFAULT_REMINDER_TIMING, ...opts.reminderTiming },
+      reminderTiming: opts.reminderTiming,
     });
-    const dispatch = createDispatch(services.methods, log);
-    const systemDispatch = createDispatch(services.systemMethods, log);
+    const { systemUi, dispatch, systemDispatch } = services;
 
     const token = keptToken(stateDir, opts.newToken === true);
     const appDir = opts.appDir ?? DEFAULT_APP_DIR;
@@ -311,7 +306,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     // up), or `zirnclean notify` / `remind` left a request.
     const carryOut = () => {
       try {
-        processRequests(requests, services.notifications, services.reminders);
+        services.carryOutRequests(requests);
       } catch (e) {
         log(`a request failed: ${e instanceof Error ? e.message : String(e)}`);
       }
