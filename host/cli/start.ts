@@ -1,13 +1,13 @@
 // `zirnclean start`: runs the device host until Ctrl-C or SIGTERM.
 
 import { spawn } from 'node:child_process';
-import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
 import { removeOpenPage, writeOpenPage } from '../server/open_page';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
 import { readProfileFile } from '../state/profile_file';
-import { parseOptions, parsePort } from './options';
+import { command } from './command';
+import { parsePort } from './options';
 import { defaultStateDir } from './state_dir';
 
 const USAGE = `Usage: zirnclean start [options]
@@ -63,21 +63,21 @@ function openInBrowser(file: string): void {
   child.unref();
 }
 
-export const startCommand: CliCommand = {
+export const startCommand = command({
   summary: 'serve the app and the device channel',
   usage: USAGE,
-  async run(args) {
-    const { values } = parseOptions(args, {
-      storage: { type: 'string' },
-      state: { type: 'string' },
-      port: { type: 'string' },
-      open: { type: 'boolean' },
-      grant: { type: 'string' },
-      profile: { type: 'string' },
-      'no-pin': { type: 'boolean' },
-      'remind-every': { type: 'string' },
-      'new-token': { type: 'boolean' },
-    });
+  options: {
+    storage: { type: 'string' },
+    state: { type: 'string' },
+    port: { type: 'string' },
+    open: { type: 'boolean' },
+    grant: { type: 'string' },
+    profile: { type: 'string' },
+    'no-pin': { type: 'boolean' },
+    'remind-every': { type: 'string' },
+    'new-token': { type: 'boolean' },
+  },
+  async run({ values }) {
     const profile = values.profile === undefined ? null : readProfileFile(values.profile);
     const host = await startHost({
       stateDir: values.state ?? defaultStateDir(),
@@ -126,4 +126,4 @@ export const startCommand: CliCommand = {
     removeOpenPage(host.stateDir);
     return 0;
   },
-};
+});
