@@ -52,6 +52,8 @@ export interface ServiceDeps {
   preferences: PreferenceStore;
   grants: GrantStore;
   widgets: WidgetQueue;
+  /** How long a speed test samples (the tests' shortcut); the real five seconds without it. */
+  speedTestMs?: number;
   /** Where a method's unexpected failure is told. */
   log: (line: string) => void;
   /** How long a surface waits for the page's system layer to connect. */
@@ -123,7 +125,11 @@ export function composeDevice(deps: ServiceDeps): DeviceServices {
     language,
   );
   const launcher = new LauncherService(launcherStore, deps.profile, deps.widgets, figures);
-  const speed = new SpeedTester({ read: () => sampleCounters(deps.paths), now: () => performance.now() });
+  const speed = new SpeedTester({
+    read: () => sampleCounters(deps.paths),
+    now: () => performance.now(),
+    durationMs: deps.speedTestMs,
+  });
 
   const methods = mergeTables(
     deviceMethods(deps),

@@ -47,6 +47,16 @@ export function parseGrants(text: string | undefined): Permission[] {
   return out;
 }
 
+/** The speed test's sampling time that tests may set in `ZIRNCLEAN_SPEED_TEST_MS` (milliseconds, 1 to
+ * 60000); the real five seconds when it is not set. */
+export function speedTestSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d{1,5}$/.test(text) || Number(text) < 1 || Number(text) > 60_000) {
+    throw new UserError(`ZIRNCLEAN_SPEED_TEST_MS=${text}: not a time in milliseconds (1 to 60000)`);
+  }
+  return Number(text);
+}
+
 export function parseMinutes(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   if (!/^\d{1,7}$/.test(text)) throw new UserError(`--remind-every ${text}: not a number of minutes`);
@@ -88,6 +98,7 @@ export const startCommand = command({
       pinning: values['no-pin'] !== true,
       reminderTiming: { gapMs: parseMinutes(values['remind-every'], 360) * 60_000 },
       newToken: values['new-token'] === true,
+      speedTestMs: speedTestSetting(process.env.ZIRNCLEAN_SPEED_TEST_MS),
     });
     process.stderr.write(`ZirnClean device host on 127.0.0.1:${host.port}\n`);
     process.stderr.write(`  state:   ${host.stateDir}\n  storage: ${host.storageRoot}\n`);

@@ -73,6 +73,8 @@ export interface HostOptions {
   reminderTiming?: Partial<ReminderTiming>;
   /** Replace the state's token (`--new-token`): addresses with the old one stop working. */
   newToken?: boolean;
+  /** How long a speed test samples, for tests (`ZIRNCLEAN_SPEED_TEST_MS`); five seconds without it. */
+  speedTestMs?: number;
 }
 
 export interface RunningHost {
@@ -227,6 +229,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       widgets,
       log,
       systemUiTimeoutMs: opts.systemUiTimeoutMs,
+      speedTestMs: opts.speedTestMs,
       storage,
       pinning: opts.pinning ?? true,
       reminderTiming: opts.reminderTiming,
