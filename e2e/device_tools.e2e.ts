@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
 let host: RunningHost;
@@ -26,23 +26,23 @@ const report = (page: Page, kind: string) =>
 async function next(page: Page, kind: string): Promise<void> {
   if ((await page.getByTestId('success-report').count()) === 0) await page.getByTestId('page-back').click();
   await page.getByTestId(`success-tile-${kind}`).getByRole('button').first().click();
-  await report(page, kind).waitFor({ state: 'attached', timeout: 30_000 });
+  await runUntil(report(page, kind), { state: 'attached' });
 }
 
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 
 describe('the device tools', () => {
   it('walks through every device tool on the demo phone', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     const getStarted = page.getByRole('button', { name: /^Get started/ });
-    await getStarted.waitFor({ timeout: 20_000 });
+    await runUntil(getStarted);
     await getStarted.click();
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    await runUntil(page.getByTestId('home'));
 
     // Device check: the inspection first, then the report on request.
     await page.locator('[data-tool="device"]').click();
     const viewReport = page.getByRole('button', { name: 'View device report' });
-    await viewReport.waitFor({ timeout: 20_000 });
+    await runUntil(viewReport);
     await shot(page, 'device-01-inspection');
     await viewReport.click();
     await report(page, 'device').waitFor({ state: 'attached' });
@@ -87,7 +87,7 @@ describe('the device tools', () => {
     await expect(page.getByTestId('ram-percent').textContent()).resolves.toMatch(/^\d+%$/);
     await shot(page, 'device-07-memory');
     await page.getByTestId('ram-ok').getByRole('button').click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await runUntil(page.getByTestId('success-report'));
     await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
       'Application management completed',
     );
@@ -100,7 +100,7 @@ describe('the device tools', () => {
     await shot(page, 'device-09-data-usage-month');
     await page.getByTestId('period-1').click();
     await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor();
-    await report(page, 'traffic').waitFor({ state: 'attached', timeout: 30_000 });
+    await runUntil(report(page, 'traffic'), { state: 'attached' });
     await expect(page.getByTestId('period-1').getAttribute('data-current')).resolves.toBe('true');
     await shot(page, 'device-10-data-usage-day');
 
@@ -159,7 +159,7 @@ describe('the device tools', () => {
     await settings.waitFor({ state: 'detached' });
 
     await page.getByTestId('clear-all').getByRole('button').click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await runUntil(page.getByTestId('success-report'));
     await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
       'Cleared intercepted records: 1',
     );

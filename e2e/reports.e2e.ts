@@ -6,7 +6,18 @@ import { existsSync, mkdirSync, rmSync, truncateSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, removeDir, shot, startHost, tempDir } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  picturesDrawn,
+  type RunningHost,
+  removeDir,
+  runUntil,
+  shot,
+  startHost,
+  tempDir,
+  toHome,
+} from './harness';
 
 let browser: Browser;
 let phone: Page | null = null;
@@ -22,15 +33,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The first run walks through the inspection; later pages of the same host open on the home. */
-async function toHome(page: Page): Promise<void> {
-  const getStarted = page.getByRole('button', { name: /^Get started/ });
-  const home = page.getByTestId('home');
-  await getStarted.or(home).first().waitFor({ timeout: 30_000 });
-  if (await getStarted.isVisible()) await getStarted.click();
-  await home.waitFor({ timeout: 15_000 });
-}
-
 const report = (page: Page, kind: string) =>
   page.locator(`[data-testid="tool-page"][data-kind="${kind}"][data-phase="report"]`);
 const text = async (page: Page, id: string) => (await page.getByTestId(id).first().textContent()) ?? '';
@@ -39,7 +41,7 @@ const text = async (page: Page, id: string) => (await page.getByTestId(id).first
 async function openByReminder(page: Page, host: RunningHost, target: string, kind: string): Promise<void> {
   const queued = await host.cli(['widget', `notify:${target}`]);
   expect(queued.code).toBe(0);
-  await report(page, kind).waitFor({ timeout: 30_000 });
+  await runUntil(report(page, kind));
 }
 
 describe('the cleaning reports', () => {
@@ -52,11 +54,11 @@ describe('the cleaning reports', () => {
   });
 
   it('junk: groups, totals that follow the choice, and the nested app cache page', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await page.locator('[data-tool="junk"]').click();
-    await report(page, 'junk').waitFor({ timeout: 30_000 });
+    await runUntil(report(page, 'junk'));
 
     await expect(page.locator('[data-testid^="junk-group-"][data-open]').count()).resolves.toBe(5);
     expect(await text(page, 'junk-group-cache-subtitle')).toMatch(/^Items: \d+ · /);
@@ -83,7 +85,7 @@ describe('the cleaning reports', () => {
       .getByRole('checkbox')
       .click();
     await page.getByTestId('junk-cache-action').click();
-    await report(page, 'cache').waitFor({ timeout: 30_000 });
+    await runUntil(report(page, 'cache'));
     await expect(page.getByTestId('cache-row').count()).resolves.toBeGreaterThan(0);
     expect(await text(page, 'cache-note')).toContain('Processed cache entries');
     await shot(page, 'reports-02-app-cache');
@@ -99,7 +101,7 @@ describe('the cleaning reports', () => {
   });
 
   it('screenshots: tabs, selection per tab and the preview', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await openByReminder(page, host, 'screenshots', 'photos');
@@ -107,7 +109,7 @@ describe('the cleaning reports', () => {
     const chosen = Number((await text(page, 'file-selected-count')).replace(/\D/g, ''));
     expect(chosen).toBeGreaterThan(0);
     expect(await text(page, 'file-select-all')).toBe('Deselect all');
-    await page.waitForTimeout(800);
+    await picturesDrawn(page, '[data-testid="photo-tile"]');
     await shot(page, 'reports-03-screenshots');
 
     // The other photos start with none chosen; coming back chooses the screenshots again.
@@ -147,7 +149,6 @@ describe('the cleaning reports', () => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="preview-picture"]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
-    await page.waitForTimeout(400);
     await shot(page, 'reports-04-preview');
     await page.locator('[data-testid="photo-preview"] button').first().click();
     await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
@@ -163,7 +164,7 @@ describe('the cleaning reports', () => {
   });
 
   it('duplicates: groups with their keepers, which cannot be chosen', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await openByReminder(page, host, 'duplicates', 'duplicates');
@@ -173,12 +174,12 @@ describe('the cleaning reports', () => {
     const keeper = page.locator('[data-testid="photo-tile"]', { hasText: 'Keep original files' }).first();
     await expect(keeper.getByRole('checkbox').isDisabled()).resolves.toBe(true);
     await expect(keeper.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('false');
-    await page.waitForTimeout(800);
+    await picturesDrawn(page, '[data-testid="photo-tile"]');
     await shot(page, 'reports-05-duplicates');
   });
 
   it('large files: filters narrow the list, and one chosen file is cleaned', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await openByReminder(page, host, 'large', 'large');
@@ -210,7 +211,7 @@ describe('the cleaning reports', () => {
     expect(await text(page, 'file-selected-count')).toBe('Selected: 1');
     await shot(page, 'reports-07-large-one-chosen');
     await page.getByRole('button', { name: 'Clean (1)' }).click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await runUntil(page.getByTestId('success-report'));
     expect(existsSync(target)).toBe(false);
   });
 });
@@ -225,11 +226,11 @@ describe('the junk report without usage access', () => {
   });
 
   it('says so in the cache group and offers to grant access from the page of app caches', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await page.locator('[data-tool="junk"]').click();
-    await report(page, 'junk').waitFor({ timeout: 30_000 });
+    await runUntil(report(page, 'junk'));
     expect(await text(page, 'junk-group-cache-subtitle')).toBe('Usage access required');
     const grant = page.getByTestId('junk-grant-cache');
     expect(await grant.textContent()).toBe('Grant access to find more cache »');
@@ -269,7 +270,7 @@ describe('long lists', () => {
   });
 
   it('draw only what is near the screen, down to the last entry', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
 

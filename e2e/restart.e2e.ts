@@ -38,8 +38,15 @@ function returningUserState(): string {
   return stateDir;
 }
 
+/** A host on `stateDir`. Its speed test takes the real five seconds: the journeys stop the host, or run the
+ * page's clock forward, while one runs. */
 async function host(stateDir: string, opts: { port?: number; args?: string[] } = {}): Promise<RunningHost> {
-  const h = await startHost({ stateDir, port: opts.port, args: [...GRANTS, ...(opts.args ?? [])] });
+  const h = await startHost({
+    stateDir,
+    port: opts.port,
+    args: [...GRANTS, ...(opts.args ?? [])],
+    speedTestMs: 5_000,
+  });
   running.push(h);
   return h;
 }
@@ -91,13 +98,15 @@ describe('a restart of the device host', () => {
     const first = await host(stateDir);
     const page = await openPhone(browser, first.url);
     await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    // The home keeps a copy of every picture of the screens once it is drawn.
+    await page.locator('[data-pictures="kept"]').waitFor({ state: 'attached', timeout: 15_000 });
     // the speed test takes five seconds: the host stops while it runs
     await page.locator('[data-tool="network"]').click();
     await toolPhase(page, 'network', 'loading').waitFor({ timeout: 10_000 });
     await first.stop('SIGTERM');
     await toolPhase(page, 'network', 'error').waitFor({ timeout: 15_000 });
     await page.getByTestId('tool-error').waitFor();
-    await expect(picturesLoaded(page, '[data-testid="tool-error"]')).resolves.toBe(true);
+    await expect.poll(() => picturesLoaded(page, '[data-testid="tool-error"]')).toBe(true);
     await shot(page, 'restart-02-error-while-away');
 
     await host(stateDir, { port: portOf(first) });

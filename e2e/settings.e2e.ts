@@ -5,7 +5,7 @@
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, startHost, shot as take } from './harness';
+import { launchBrowser, openPhone, type RunningHost, runUntil, startHost, shot as take } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,9 +15,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A screenshot once every motion (page transitions, switches) has ended. */
+/** A screenshot once the fonts are in (the harness's waits for every motion to end). */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.evaluate(() => document.fonts.ready);
   await take(page, name);
 }
@@ -40,8 +39,8 @@ async function returningUser(host: RunningHost): Promise<void> {
 
 /** The app on its home, then the settings page opened from it. */
 async function openSettings(host: RunningHost): Promise<Page> {
-  const page = await openPhone(browser, host.url);
-  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  const page = await openPhone(browser, host.url, { clock: true });
+  await runUntil(page.getByTestId('home'));
   await page.getByTestId('open-settings').click();
   await settingsShown(page);
   return page;
@@ -192,7 +191,7 @@ describe('settings', () => {
     await shot(page, 'settings-13-settings-japanese');
 
     await page.reload();
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    await runUntil(page.getByTestId('home'));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
     await page.getByTestId('open-settings').click();
     await settingsShown(page);
@@ -228,7 +227,7 @@ describe('a launcher that cannot pin widgets', () => {
       .waitFor();
     await expect(page.getByTestId('system-pin-dialog').count()).resolves.toBe(0);
     await shot(page, 'settings-14-cannot-pin');
-    await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
+    await runUntil(page.getByRole('status'), { state: 'detached' });
     await page.locator('[data-route="widget:network"][data-route-status="active"]').waitFor();
     await page.context().close();
   });
