@@ -57,12 +57,6 @@ export function photoTabItems(items: readonly ValueRecord[], tab: string): Value
   return items.filter((item) => isScreenshot(item) === screenshots);
 }
 
-/** The keys chosen when a file tool's scan has arrived. */
-export function preselectedKeys(kind: string, items: readonly ValueRecord[]): string[] {
-  const pool = kind === 'photos' ? items.filter(isScreenshot) : items;
-  return selectableKeys(pool);
-}
-
 /** Members of a junk group: the app cache rows for "cache", else the items of that category. */
 export function junkGroupMembers(
   group: string,
