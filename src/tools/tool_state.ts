@@ -14,15 +14,13 @@ import { reachTarget, type ScanKind } from '../bridge/tool_kinds';
 import { cloneValue, num, type ValueRecord } from '../bridge/values';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
-import type { Frames } from '../platform/frames';
-import { type Lifecycle, onReturnToForeground } from '../platform/lifecycle';
+import { onReturnToForeground } from '../platform/lifecycle';
 import type { RouteEntry } from '../platform/navigator';
 import { PageState } from '../platform/page_state';
-import type { PageNavigator } from '../platform/platform';
-import type { Timers } from '../platform/timers';
+import type { Platform } from '../platform/platform';
 import { AdScenes } from './ad_scenes';
 import { Completion } from './completion';
-import { kindDefinition } from './kinds/index';
+import { finishIcon, kindDefinition } from './kinds/index';
 import type { FeaturePermission, ToolBridge, ToolKindDefinition } from './kinds/kind';
 import { PermissionFlow } from './permission_flow';
 import { ReplicaRecommendations } from './replica_policy';
@@ -38,14 +36,8 @@ export type { ToolPhase } from './tool_phases';
 /** The failure text of every load, request and cleanup error. */
 export const FAILURE_KEY = 'm_42bda62f23';
 
-/** What the tool page needs from the platform. `Platform` satisfies it. */
-export interface ToolPlatform {
-  readonly navigator: PageNavigator;
-  readonly lifecycle: Lifecycle;
-  readonly timers: Timers;
-  readonly frames: Frames;
-  now(): number;
-}
+/** What the tool page needs from the platform. */
+export type ToolPlatform = Pick<Platform, 'navigator' | 'lifecycle' | 'timers' | 'frames' | 'now'>;
 
 export interface ToolStateOptions {
   kind: string;
@@ -147,6 +139,11 @@ export class _ToolState extends PageState {
   get canPop(): boolean {
     if (this.phase === 'report') return this.definition.closesFromReport === true;
     return this.phase === 'success' || this.phase === 'access' || this.phase === 'error';
+  }
+
+  /** The kind's picture in its report and on the success report. */
+  get finishIcon(): string {
+    return finishIcon(this.kind);
   }
 
   /** The one-line result of the cleanup, for the success motion and the success report. */

@@ -15,7 +15,6 @@ import {
 } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { NotificationSettingsPage } from '../interception_settings';
-import { finishIcon } from '../kinds/index';
 import type { ReportViewProps } from '../kinds/kind';
 import { selectionKey } from '../selection_model';
 import { fillColumn, note } from './styles';
@@ -42,7 +41,7 @@ export function NotificationReport({ state }: ReportViewProps) {
           textAlign: 'center',
         }}
       >
-        {asset(finishIcon('notifications'), 74)}
+        {asset(state.finishIcon, 74)}
         <p
           style={{ margin: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.25, color: paletteCss.ink }}
           data-testid="notification-count"

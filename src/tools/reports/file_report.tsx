@@ -15,7 +15,6 @@ import {
 import { label, t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
-import { finishIcon } from '../kinds/index';
 import type { ReportViewProps } from '../kinds/kind';
 import { isSelectable, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
@@ -45,7 +44,7 @@ export function FileReport({ state }: ReportViewProps) {
   const base = baseList(kind, state.items, state.filters.photoCategory);
   const shown = shownList(kind, base, state.filters, platform.now());
   const { total, count } = headline(kind, state.items, base);
-  const image = finishIcon(kind);
+  const image = state.finishIcon;
 
   const onToggle = useCallback((item: ValueRecord) => state.selection.toggleItem(item), [state]);
   const onOpen = useCallback(
