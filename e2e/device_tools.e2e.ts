@@ -1,10 +1,10 @@
 // The device tools against the real host: the device check through its inspection, battery, the app
-// manager with sorting and an uninstall through the system dialog, memory, data usage by period, a speed
-// test, and notification cleanup of a notification posted by the CLI, with the interception settings.
+// manager with sorting and an uninstall through the system dialog, and memory (data usage, the speed test
+// and notification cleanup: device_usage.e2e.ts).
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
 let host: RunningHost;
@@ -26,23 +26,23 @@ const report = (page: Page, kind: string) =>
 async function next(page: Page, kind: string): Promise<void> {
   if ((await page.getByTestId('success-report').count()) === 0) await page.getByTestId('page-back').click();
   await page.getByTestId(`success-tile-${kind}`).getByRole('button').first().click();
-  await report(page, kind).waitFor({ state: 'attached', timeout: 30_000 });
+  await runUntil(report(page, kind), { state: 'attached' });
 }
 
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 
 describe('the device tools', () => {
-  it('walks through every device tool on the demo phone', async () => {
-    const page = await openPhone(browser, host.url);
+  it('walks through the device check, battery, the app manager and memory on the demo phone', async () => {
+    const page = await openPhone(browser, host.url, { clock: true });
     const getStarted = page.getByRole('button', { name: /^Get started/ });
-    await getStarted.waitFor({ timeout: 20_000 });
+    await runUntil(getStarted);
     await getStarted.click();
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    await runUntil(page.getByTestId('home'));
 
     // Device check: the inspection first, then the report on request.
     await page.locator('[data-tool="device"]').click();
     const viewReport = page.getByRole('button', { name: 'View device report' });
-    await viewReport.waitFor({ timeout: 20_000 });
+    await runUntil(viewReport);
     await shot(page, 'device-01-inspection');
     await viewReport.click();
     await report(page, 'device').waitFor({ state: 'attached' });
@@ -87,83 +87,12 @@ describe('the device tools', () => {
     await expect(page.getByTestId('ram-percent').textContent()).resolves.toMatch(/^\d+%$/);
     await shot(page, 'device-07-memory');
     await page.getByTestId('ram-ok').getByRole('button').click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await runUntil(page.getByTestId('success-report'));
     await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
       'Application management completed',
     );
     await shot(page, 'device-08-memory-done');
 
-    // Data usage: this month first, then the last 24 hours after a reload.
-    await next(page, 'traffic');
-    await expect(page.getByTestId('period-0').getAttribute('data-current')).resolves.toBe('true');
-    await expect(page.getByTestId('traffic-total').textContent()).resolves.toMatch(/^Wi-Fi: .+ {3}Mobile: /);
-    await shot(page, 'device-09-data-usage-month');
-    await page.getByTestId('period-1').click();
-    await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor();
-    await report(page, 'traffic').waitFor({ state: 'attached', timeout: 30_000 });
-    await expect(page.getByTestId('period-1').getAttribute('data-current')).resolves.toBe('true');
-    await shot(page, 'device-10-data-usage-day');
-
-    // Speed test.
-    await next(page, 'network');
-    await expect(page.getByTestId('download-rate').textContent()).resolves.toMatch(/^↓\s.+\/s$/);
-    await expect(page.getByTestId('upload-rate').textContent()).resolves.toMatch(/^↑\s.+\/s$/);
-    await shot(page, 'device-11-speed-test');
-
-    // Notification cleanup of a notification another app posts.
-    const posted = await host.cli([
-      'notify',
-      '--package',
-      'com.brightleaf.news',
-      '--title',
-      'Morning briefing',
-      '--text',
-      'Five stories to start your day.',
-    ]);
-    expect(posted.stdout).toContain('intercepted');
-    await next(page, 'notifications');
-    await expect(page.getByTestId('notification-count').textContent()).resolves.toBe(
-      'Intercepted records: 1',
-    );
-    await shot(page, 'device-12-notifications');
-    await page.getByTestId('notification-record').click();
-    await expect(page.getByTestId('notification-text').textContent()).resolves.toBe(
-      'Five stories to start your day.',
-    );
-    await shot(page, 'device-13-notification-dialog');
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-
-    // The interception settings: every switch shows what the device reads back.
-    await page.getByTestId('open-interception-settings').click();
-    const settings = page.locator('[data-route="notificationSettings"][data-route-status="active"]');
-    const global = settings.getByTestId('interception-global').getByRole('switch');
-    await global.waitFor();
-    await expect(global.getAttribute('aria-checked')).resolves.toBe('true');
-    const video = settings.getByTestId('interception-app-com.streamora.video').getByRole('switch');
-    const chat = settings.getByTestId('interception-app-org.chatterbox.messenger').getByRole('switch');
-    await expect(chat.getAttribute('aria-disabled')).resolves.toBe('true');
-    await shot(page, 'device-14-interception-settings');
-    await global.click();
-    await settings.locator('[data-testid="interception-global"] [aria-checked="false"]').waitFor();
-    await global.click();
-    await settings.locator('[data-testid="interception-global"] [aria-checked="true"]').waitFor();
-    const before = await video.getAttribute('aria-checked');
-    await video.click();
-    await settings
-      .locator(
-        `[data-testid="interception-app-com.streamora.video"] [aria-checked="${before === 'true' ? 'false' : 'true'}"]`,
-      )
-      .waitFor();
-    await shot(page, 'device-15-interception-changed');
-    await settings.getByRole('button', { name: 'Close' }).click();
-    await settings.waitFor({ state: 'detached' });
-
-    await page.getByTestId('clear-all').getByRole('button').click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
-    await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
-      'Cleared intercepted records: 1',
-    );
-    await shot(page, 'device-16-notifications-cleared');
     await page.context().close();
   });
 });

@@ -3,7 +3,19 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, removeDir, shot, startHost, tempDir } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  type RunningHost,
+  removeDir,
+  runUntil,
+  shot,
+  startHost,
+  tempDir,
+} from './harness';
+
+/** Page time run forward between two looks: short enough to meet each second of a countdown. */
+const STEP = { step: 250 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,6 +34,7 @@ async function openWatching(url: string, testIds: string[]): Promise<Page> {
     hasTouch: true,
     locale: 'en-US',
   });
+  await context.clock.install();
   const page = await context.newPage();
   await page.addInitScript((ids: string[]) => {
     const seen: Record<string, boolean> = {};
@@ -47,11 +60,11 @@ const mainButton = (page: Page) => page.locator('.resin-button');
 /** A first run with the permission granted, continued with the button as soon as it is offered. */
 async function firstRunToHome(page: Page): Promise<void> {
   await dialogButton(page, 'Allow').click();
-  await page.getByTestId('inspection').waitFor({ timeout: 15_000 });
+  await runUntil(page.getByTestId('inspection'));
   const getStarted = page.getByRole('button', { name: /^Get started/ });
-  await getStarted.waitFor({ timeout: 15_000 });
+  await runUntil(getStarted);
   await getStarted.click();
-  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  await runUntil(page.getByTestId('home'));
 }
 
 describe('a first run', () => {
@@ -64,7 +77,7 @@ describe('a first run', () => {
   });
 
   it('with the permission granted: waiting screen, dialog, splash, the inspection counting down, home', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     await page.getByTestId('permission-waiting').waitFor();
     await dialogButton(page, 'Allow').waitFor();
     await shot(page, 'first-run-01-waiting-with-dialog');
@@ -74,23 +87,23 @@ describe('a first run', () => {
     await expect(page.getByTestId('splash').textContent()).resolves.toMatch(/Loading \d+%/);
     await shot(page, 'first-run-02-splash');
 
-    await page.getByTestId('inspection').waitFor({ timeout: 10_000 });
+    await runUntil(page.getByTestId('inspection'), STEP);
     await expect(mainButton(page).isDisabled()).resolves.toBe(true);
-    await page.getByTestId('inspection-2').waitFor();
+    await runUntil(page.getByTestId('inspection-2'), STEP);
     await shot(page, 'first-run-03-inspection-checking');
 
     // Every value is revealed, then the button counts down from 3 by itself.
-    await page.getByRole('button', { name: 'Get started (3s)' }).waitFor({ timeout: 10_000 });
+    await runUntil(page.getByRole('button', { name: 'Get started (3s)' }), STEP);
     const values = await page.locator('[data-testid^="inspection-value-"]').allTextContents();
     expect(values).toHaveLength(6);
     expect(values[0]).not.toBe('Checking…');
     expect(values[3]).toMatch(/^\d+ dpi$/);
     expect(values[5]).toBe('Completed');
     await expect(page.getByTestId('inspection-percent').textContent()).resolves.toBe('100%');
-    await page.getByRole('button', { name: 'Get started (2s)' }).waitFor();
+    await runUntil(page.getByRole('button', { name: 'Get started (2s)' }), STEP);
     await shot(page, 'first-run-04-inspection-countdown');
 
-    await page.getByTestId('home').waitFor({ timeout: 10_000 });
+    await runUntil(page.getByTestId('home'));
     await shot(page, 'first-run-05-home');
     await page.context().close();
   });
@@ -109,21 +122,21 @@ describe('a first run with notifications refused', () => {
     const page = await openWatching(host.url, ['splash']);
     await dialogButton(page, "Don't allow").click();
 
-    await page.getByTestId('recovery').waitFor({ timeout: 10_000 });
+    await runUntil(page.getByTestId('recovery'), STEP);
     await page.getByRole('button', { name: /^Grant access \([45]s\)$/ }).waitFor();
     await shot(page, 'refused-01-recovery');
-    await page.getByRole('button', { name: /^Grant access \([123]s\)$/ }).waitFor();
+    await runUntil(page.getByRole('button', { name: /^Grant access \([123]s\)$/ }), STEP);
     await shot(page, 'refused-02-recovery-countdown');
 
     // The second dialog comes by itself when the countdown ends.
-    await dialogButton(page, 'Allow').waitFor({ timeout: 10_000 });
+    await runUntil(dialogButton(page, 'Allow'), STEP);
     await expect(mainButton(page).textContent()).resolves.toBe('Requesting…');
     await expect(mainButton(page).isDisabled()).resolves.toBe(true);
     await shot(page, 'refused-03-second-dialog');
     await dialogButton(page, 'Allow').click();
 
-    await page.getByTestId('inspection').waitFor({ timeout: 10_000 });
-    await page.getByTestId('inspection-1').waitFor();
+    await runUntil(page.getByTestId('inspection'), STEP);
+    await runUntil(page.getByTestId('inspection-1'), STEP);
     await shot(page, 'refused-04-inspection');
     expect((await seen(page)).splash).toBeFalsy();
     await page.context().close();
@@ -135,7 +148,7 @@ describe('a returning user', () => {
     const stateDir = tempDir('returning');
     try {
       const first = await startHost({ stateDir });
-      const firstPage = await openPhone(browser, first.url);
+      const firstPage = await openPhone(browser, first.url, { clock: true });
       await firstRunToHome(firstPage);
       await firstPage.context().close();
       await first.stop();
@@ -145,7 +158,7 @@ describe('a returning user', () => {
         const page = await openWatching(again.url, ['splash', 'inspection']);
         await page.getByTestId('splash').waitFor();
         await shot(page, 'returning-01-splash');
-        await page.getByTestId('home').waitFor({ timeout: 10_000 });
+        await runUntil(page.getByTestId('home'));
         await shot(page, 'returning-02-home');
         const screens = await seen(page);
         expect(screens.splash).toBe(true);
@@ -171,7 +184,7 @@ describe('a widget tap', () => {
   });
 
   it('closes the settings page opened from the home and opens the junk tool above the home', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     await firstRunToHome(page);
     await page.getByTestId('open-settings').click();
     await page.locator('[data-route="settings"][data-route-status="active"]').waitFor();
@@ -183,7 +196,7 @@ describe('a widget tap', () => {
     await page.locator('[data-route="tool:junk"][data-route-status="active"]').waitFor({ timeout: 10_000 });
     await page.locator('[data-route="settings"]').waitFor({ state: 'detached' });
     // The bar comes with the report, once the scan motion has played.
-    await page.getByTestId('page-title').waitFor({ timeout: 20_000 });
+    await runUntil(page.getByTestId('page-title'));
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Junk cleanup');
     await shot(page, 'widget-02-junk-tool');
 

@@ -33,7 +33,8 @@ describe('component gallery', () => {
       const box = await section.evaluate((e) => e.getBoundingClientRect().height);
       await page.setViewportSize({ width: 412, height: Math.min(Math.ceil(box) + 32, 3200) });
       await section.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(150);
+      // Drawn at the new size: two frames after the resize.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await section.screenshot({ path: `test-results/screenshots/gallery-${scale}x-${name}.png` });
     }
     await page.setViewportSize({ width: 412, height: 915 });

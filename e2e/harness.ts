@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { openStateDb, STATE_DB_FILE } from '../host/state/db';
 import { PreferenceStore } from '../host/state/preferences';
 
@@ -40,15 +40,23 @@ export function runCli(args: string[]): Promise<{ code: number; stdout: string; 
   });
 }
 
+/** How long the hosts of the journeys sample a speed test: the real five seconds only where a journey
+ * is about them. */
+const SPEED_TEST_MS = 300;
+
 export async function startHost(
-  opts: { stateDir?: string; args?: string[]; delayMs?: number; port?: number } = {},
+  opts: { stateDir?: string; args?: string[]; delayMs?: number; port?: number; speedTestMs?: number } = {},
 ): Promise<RunningHost> {
   const stateDir = opts.stateDir ?? tempDir('state');
   const port = String(opts.port ?? 0);
   const child = spawn(
     process.execPath,
     [join(ROOT, 'bin', 'zirnclean.js'), 'start', '--port', port, '--state', stateDir, ...(opts.args ?? [])],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ZIRNCLEAN_SPEED_TEST_MS: String(opts.speedTestMs ?? SPEED_TEST_MS) },
+    },
   );
   let stderr = '';
   child.stderr?.on('data', (d) => (stderr += d));
@@ -112,6 +120,8 @@ export interface PhoneOptions {
   deviceScaleFactor?: number;
   locale?: string;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Installs the page's clock: time passes as usual, and `runUntil` runs it forward. */
+  clock?: boolean;
 }
 
 export async function openPhone(browser: Browser, url: string, opts: PhoneOptions = {}): Promise<Page> {
@@ -123,13 +133,75 @@ export async function openPhone(browser: Browser, url: string, opts: PhoneOption
     locale: opts.locale ?? 'en-US',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
   });
+  if (opts.clock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(url);
   return page;
 }
 
+/**
+ * Waits for `target`, running the page's clock forward in steps meanwhile, so that the page's motions,
+ * countdowns and timers pass at once (the page needs `clock: true`). The device channel's time limits run
+ * on a worker's timers, which the page's clock leaves alone; what the host does takes its real time.
+ */
+export async function runUntil(
+  target: Locator,
+  { timeout = 30_000, step = 500, state = 'visible' }: RunUntilOptions = {},
+): Promise<void> {
+  const page = target.page();
+  const until = Date.now() + timeout;
+  for (;;) {
+    try {
+      await target.waitFor({ state, timeout: 40 });
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+    }
+    await page.clock.runFor(step);
+  }
+}
+
+export interface RunUntilOptions {
+  timeout?: number;
+  /** Page time run forward between two looks. */
+  step?: number;
+  state?: 'attached' | 'visible' | 'detached' | 'hidden';
+}
+
+/** The first run walks through the inspection; later pages of the same host open on the home. The page
+ * needs `clock: true`. */
+export async function toHome(page: Page): Promise<void> {
+  const getStarted = page.getByRole('button', { name: /^Get started/ });
+  const home = page.getByTestId('home');
+  await runUntil(getStarted.or(home).first());
+  if (await getStarted.isVisible()) await getStarted.click();
+  await runUntil(home);
+}
+
+/** Waits until every picture inside `selector` has loaded and been drawn (a broken one has no natural
+ * width). */
+export async function picturesDrawn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)];
+    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+  }, selector);
+}
+
+/** Waits until the page's animations that end (fades, page transitions) have ended, for a still picture. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** Saves a screenshot once the page's fades and transitions have ended. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  await animationsDone(page);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

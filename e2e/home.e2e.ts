@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+import { launchBrowser, openPhone, type RunningHost, setPreferences, shot, startHost } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,21 +14,6 @@ afterAll(async () => {
 });
 
 const DAY_MS = 86_400_000;
-
-/** Writes preferences through the development page's channel. */
-async function setPreferences(host: RunningHost, prefs: Record<string, string>): Promise<void> {
-  const page = await openPhone(browser, `${host.origin}/#devtools&token=${host.token}`);
-  await page.getByTestId('devtools').waitFor();
-  await page.locator('#system[data-connected="true"]').waitFor({ state: 'attached' });
-  const result = page.getByTestId('devtools-result');
-  for (const [key, value] of Object.entries(prefs)) {
-    const seq = Number(await result.getAttribute('data-seq'));
-    await page.getByTestId('devtools-arg-setPreference').fill(JSON.stringify({ key, value }));
-    await page.getByTestId('devtools-call-setPreference').click();
-    await page.locator(`[data-testid="devtools-result"][data-seq="${seq + 1}"]`).waitFor();
-  }
-  await page.context().close();
-}
 
 const toolKinds = [
   'photos',
@@ -76,7 +61,7 @@ describe('the home on the demo device', () => {
   let host: RunningHost;
   beforeAll(async () => {
     host = await startHost({ args: ['--grant', 'postNotifications'] });
-    await setPreferences(host, {
+    await setPreferences(browser, host, {
       onboarded: 'yes',
       onboardingVersion: '3',
       firstSeen: String(Date.now() - 3 * DAY_MS - 60_000),
@@ -142,7 +127,7 @@ describe('the home on the demo device', () => {
     const page = await openPhone(browser, host.url, { width: 412, height: 915 });
     await page.getByTestId('home').waitFor({ timeout: 15_000 });
     await shot(page, 'home-03-top-412');
-    await setPreferences(host, { cleanupSucceeded: 'yes' });
+    await setPreferences(browser, host, { cleanupSucceeded: 'yes' });
     // A tap on the hand where it lies over the button reaches the button.
     const hand = await page.getByTestId('cleanup-prompt-hand').boundingBox();
     const face = await page

@@ -1,7 +1,7 @@
 // The startup path in every language at the narrowest common phone width: no text may overflow its box.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningHost, shot, startHost } from './harness';
+import { launchBrowser, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
 let host: RunningHost;
@@ -49,6 +49,7 @@ describe('startup texts fit at 360 wide', () => {
         deviceScaleFactor: 2,
         locale,
       });
+      await context.clock.install();
       const page = await context.newPage();
       await page.goto(host.url);
       await dontAllow(page, locale).click();
@@ -63,7 +64,8 @@ describe('startup texts fit at 360 wide', () => {
       await page.locator('[data-testid="recovery-button"] button').click();
       await dontAllow(page, locale).click();
       await page.getByTestId('inspection').waitFor();
-      await page.waitForTimeout(4500);
+      // Every step revealed (3.9 s on the page's clock), before the countdown moves on.
+      await runUntil(page.locator('[data-testid="inspection-percent"]', { hasText: '100%' }), { step: 250 });
       await shot(page, `lang-${locale}-inspection`);
       expect(await overflowing(page)).toEqual([]);
       await context.close();

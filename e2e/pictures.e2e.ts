@@ -8,7 +8,17 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bmpFile } from '../host/storage/bmp_fixture';
-import { launchBrowser, openPhone, type RunningHost, removeDir, shot, startHost, tempDir } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  type RunningHost,
+  removeDir,
+  runUntil,
+  shot,
+  startHost,
+  tempDir,
+  toHome,
+} from './harness';
 
 let browser: Browser;
 let host: RunningHost;
@@ -50,14 +60,6 @@ afterAll(async () => {
   removeDir(storage);
 });
 
-async function toHome(page: Page): Promise<void> {
-  const getStarted = page.getByRole('button', { name: /^Get started/ });
-  const home = page.getByTestId('home');
-  await getStarted.or(home).first().waitFor({ timeout: 30_000 });
-  if (await getStarted.isVisible()) await getStarted.click();
-  await home.waitFor({ timeout: 15_000 });
-}
-
 /** Whether the picture inside `selector` has loaded and been drawn (a broken one has no natural width). */
 const pictureDrawn = (page: Page, selector: string) =>
   page.waitForFunction((s) => {
@@ -67,19 +69,16 @@ const pictureDrawn = (page: Page, selector: string) =>
 
 describe('pictures of every format', () => {
   it('are drawn in grid and preview, unreadable ones as glyphs, and leave the cache when cleaned', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     await toHome(page);
     expect((await host.cli(['widget', 'notify:images'])).code).toBe(0);
-    await page
-      .locator('[data-testid="tool-page"][data-kind="images"][data-phase="report"]')
-      .waitFor({ timeout: 30_000 });
+    await runUntil(page.locator('[data-testid="tool-page"][data-kind="images"][data-phase="report"]'));
     const tile = (name: string) =>
       `[data-testid="photo-tile"][data-path="${join(storage, 'Pictures', name)}"]`;
 
     // The tile's picture is the button's own image; the placeholder holds a glyph drawn as an image.
     for (const name of drawn) await pictureDrawn(page, `${tile(name)} button > img`);
     await page.locator(`${tile(unreadable)} [data-testid="photo-placeholder"]`).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'pictures-01-grid');
 
     for (const name of [...drawn, unreadable]) {
@@ -106,7 +105,7 @@ describe('pictures of every format', () => {
     await page.getByTestId('file-select-all').click();
     await page.locator(tile('paint.bmp')).getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Clean (1)' }).click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await runUntil(page.getByTestId('success-report'));
     expect(existsSync(join(storage, 'Pictures', 'paint.bmp'))).toBe(false);
     expect(cached()).toBe(before - 2);
     await page.context().close();

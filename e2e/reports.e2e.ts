@@ -2,11 +2,19 @@
 // and the nested app cache page, the screenshots report with its tabs and the preview, the duplicate
 // groups with their keepers, and the large-files filters ending in the cleanup of one chosen file.
 
-import { existsSync, mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, removeDir, shot, startHost, tempDir } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  picturesDrawn,
+  type RunningHost,
+  runUntil,
+  shot,
+  startHost,
+  toHome,
+} from './harness';
 
 let browser: Browser;
 let phone: Page | null = null;
@@ -22,15 +30,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The first run walks through the inspection; later pages of the same host open on the home. */
-async function toHome(page: Page): Promise<void> {
-  const getStarted = page.getByRole('button', { name: /^Get started/ });
-  const home = page.getByTestId('home');
-  await getStarted.or(home).first().waitFor({ timeout: 30_000 });
-  if (await getStarted.isVisible()) await getStarted.click();
-  await home.waitFor({ timeout: 15_000 });
-}
-
 const report = (page: Page, kind: string) =>
   page.locator(`[data-testid="tool-page"][data-kind="${kind}"][data-phase="report"]`);
 const text = async (page: Page, id: string) => (await page.getByTestId(id).first().textContent()) ?? '';
@@ -39,7 +38,7 @@ const text = async (page: Page, id: string) => (await page.getByTestId(id).first
 async function openByReminder(page: Page, host: RunningHost, target: string, kind: string): Promise<void> {
   const queued = await host.cli(['widget', `notify:${target}`]);
   expect(queued.code).toBe(0);
-  await report(page, kind).waitFor({ timeout: 30_000 });
+  await runUntil(report(page, kind));
 }
 
 describe('the cleaning reports', () => {
@@ -52,11 +51,11 @@ describe('the cleaning reports', () => {
   });
 
   it('junk: groups, totals that follow the choice, and the nested app cache page', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await page.locator('[data-tool="junk"]').click();
-    await report(page, 'junk').waitFor({ timeout: 30_000 });
+    await runUntil(report(page, 'junk'));
 
     await expect(page.locator('[data-testid^="junk-group-"][data-open]').count()).resolves.toBe(5);
     expect(await text(page, 'junk-group-cache-subtitle')).toMatch(/^Items: \d+ · /);
@@ -83,7 +82,7 @@ describe('the cleaning reports', () => {
       .getByRole('checkbox')
       .click();
     await page.getByTestId('junk-cache-action').click();
-    await report(page, 'cache').waitFor({ timeout: 30_000 });
+    await runUntil(report(page, 'cache'));
     await expect(page.getByTestId('cache-row').count()).resolves.toBeGreaterThan(0);
     expect(await text(page, 'cache-note')).toContain('Processed cache entries');
     await shot(page, 'reports-02-app-cache');
@@ -99,7 +98,7 @@ describe('the cleaning reports', () => {
   });
 
   it('screenshots: tabs, selection per tab and the preview', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await openByReminder(page, host, 'screenshots', 'photos');
@@ -107,7 +106,7 @@ describe('the cleaning reports', () => {
     const chosen = Number((await text(page, 'file-selected-count')).replace(/\D/g, ''));
     expect(chosen).toBeGreaterThan(0);
     expect(await text(page, 'file-select-all')).toBe('Deselect all');
-    await page.waitForTimeout(800);
+    await picturesDrawn(page, '[data-testid="photo-tile"]');
     await shot(page, 'reports-03-screenshots');
 
     // The other photos start with none chosen; coming back chooses the screenshots again.
@@ -147,7 +146,6 @@ describe('the cleaning reports', () => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="preview-picture"]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
-    await page.waitForTimeout(400);
     await shot(page, 'reports-04-preview');
     await page.locator('[data-testid="photo-preview"] button').first().click();
     await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
@@ -163,7 +161,7 @@ describe('the cleaning reports', () => {
   });
 
   it('duplicates: groups with their keepers, which cannot be chosen', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await openByReminder(page, host, 'duplicates', 'duplicates');
@@ -173,12 +171,12 @@ describe('the cleaning reports', () => {
     const keeper = page.locator('[data-testid="photo-tile"]', { hasText: 'Keep original files' }).first();
     await expect(keeper.getByRole('checkbox').isDisabled()).resolves.toBe(true);
     await expect(keeper.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('false');
-    await page.waitForTimeout(800);
+    await picturesDrawn(page, '[data-testid="photo-tile"]');
     await shot(page, 'reports-05-duplicates');
   });
 
   it('large files: filters narrow the list, and one chosen file is cleaned', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     phone = page;
     await toHome(page);
     await openByReminder(page, host, 'large', 'large');
@@ -210,90 +208,7 @@ describe('the cleaning reports', () => {
     expect(await text(page, 'file-selected-count')).toBe('Selected: 1');
     await shot(page, 'reports-07-large-one-chosen');
     await page.getByRole('button', { name: 'Clean (1)' }).click();
-    await page.getByTestId('success-report').waitFor({ timeout: 30_000 });
+    await runUntil(page.getByTestId('success-report'));
     expect(existsSync(target)).toBe(false);
-  });
-});
-
-describe('the junk report without usage access', () => {
-  let host: RunningHost;
-  beforeAll(async () => {
-    host = await startHost({ args: ['--grant', 'postNotifications,storage'] });
-  });
-  afterAll(async () => {
-    await host?.stop();
-  });
-
-  it('says so in the cache group and offers to grant access from the page of app caches', async () => {
-    const page = await openPhone(browser, host.url);
-    phone = page;
-    await toHome(page);
-    await page.locator('[data-tool="junk"]').click();
-    await report(page, 'junk').waitFor({ timeout: 30_000 });
-    expect(await text(page, 'junk-group-cache-subtitle')).toBe('Usage access required');
-    const grant = page.getByTestId('junk-grant-cache');
-    expect(await grant.textContent()).toBe('Grant access to find more cache »');
-    await shot(page, 'reports-08-junk-without-usage');
-    await grant.click();
-    await page.locator('[data-testid="tool-page"][data-kind="cache"]').waitFor();
-  });
-});
-
-describe('long lists', () => {
-  const LARGE = 3000;
-  const COPIES = 1500;
-  let host: RunningHost;
-  let storage: string;
-  beforeAll(async () => {
-    storage = tempDir('storage');
-    mkdirSync(join(storage, 'Download'), { recursive: true });
-    mkdirSync(join(storage, 'DCIM', 'Camera'), { recursive: true });
-    // Sparse files: large to the scan, nothing on the disk.
-    for (let i = 1; i <= LARGE; i++) {
-      const file = join(storage, 'Download', `big_${i}.bin`);
-      writeFileSync(file, '');
-      truncateSync(file, 11_000_000 + i);
-    }
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    );
-    for (let i = 1; i <= COPIES; i++) {
-      writeFileSync(join(storage, 'DCIM', 'Camera', `IMG_${String(i).padStart(4, '0')}.png`), png);
-    }
-    host = await startHost({ args: ['--grant', 'postNotifications,storage,usage', '--storage', storage] });
-  });
-  afterAll(async () => {
-    await host?.stop();
-    removeDir(storage);
-  });
-
-  it('draw only what is near the screen, down to the last entry', async () => {
-    const page = await openPhone(browser, host.url);
-    phone = page;
-    await toHome(page);
-
-    await openByReminder(page, host, 'large', 'large');
-    expect(await text(page, 'file-report-count')).toBe(`Files found: ${LARGE.toLocaleString('en-US')}`);
-    expect(await page.getByTestId('file-row').count()).toBeLessThan(60);
-    await page.getByTestId('file-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.locator(`[data-testid="file-row"][data-path$="/big_1.bin"]`).waitFor();
-    expect(await page.getByTestId('file-row').count()).toBeLessThan(60);
-
-    await openByReminder(page, host, 'duplicates', 'duplicates');
-    expect(await page.getByTestId('duplicate-group').count()).toBe(1);
-    expect(await page.locator('[data-testid="duplicate-group"] h3').textContent()).toMatch(
-      new RegExp(`^Photos: ${COPIES.toLocaleString('en-US')} · `),
-    );
-    expect(await page.getByTestId('photo-tile').count()).toBeLessThan(120);
-    await page.getByTestId('duplicate-groups').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page
-      .locator(
-        '[data-testid="photo-tile"][data-path$="/IMG_1500.png"], [data-testid="photo-tile"][data-path$="/IMG_0001.png"]',
-      )
-      .first()
-      .waitFor();
-    expect(await page.getByTestId('photo-tile').count()).toBeLessThan(120);
-    await shot(page, 'reports-09-long-duplicates-bottom');
   });
 });

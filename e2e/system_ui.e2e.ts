@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, startHost, shot as take } from './harness';
+import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,12 +19,6 @@ async function devtools(host: RunningHost): Promise<Page> {
   await page.getByTestId('devtools').waitFor();
   await page.locator('#system[data-connected="true"]').waitFor({ state: 'attached' });
   return page;
-}
-
-/** A screenshot once the system UI's motions have ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await take(page, name);
 }
 
 const result = (page: Page) => page.getByTestId('devtools-result');
@@ -204,8 +198,8 @@ describe('widgets and the launcher', () => {
     await answerOf(setup, 'setPreference', { key: 'onboardingVersion', value: '3' });
     await setup.context().close();
 
-    const page = await openPhone(browser, host.url);
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    const page = await openPhone(browser, host.url, { clock: true });
+    await runUntil(page.getByTestId('home'));
     await page.getByTestId('system-home-key').click();
     await page.getByTestId('system-launcher').getByTestId('widget-area-network').click();
     await page

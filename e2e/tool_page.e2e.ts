@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type RunningHost, shot, startHost } from './harness';
+import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost, toHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,13 +16,6 @@ afterAll(async () => {
 const percentOf = async (page: Page, id: string) =>
   Number(((await page.getByTestId(id).textContent()) ?? '').replace('%', ''));
 
-async function toHome(page: Page): Promise<void> {
-  const getStarted = page.getByRole('button', { name: /^Get started/ });
-  await getStarted.waitFor({ timeout: 20_000 });
-  await getStarted.click();
-  await page.getByTestId('home').waitFor({ timeout: 15_000 });
-}
-
 describe('the junk tool', () => {
   let host: RunningHost;
   beforeAll(async () => {
@@ -33,7 +26,7 @@ describe('the junk tool', () => {
   });
 
   it('scans with the motion, shows the report, cleans and ends on the success report', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     await toHome(page);
     await page.locator('[data-tool="junk"]').click();
 
@@ -42,21 +35,24 @@ describe('the junk tool', () => {
     await motion.waitFor({ timeout: 10_000 });
     await expect(page.getByTestId('page-bar').count()).resolves.toBe(0);
     await expect(motion.textContent()).resolves.toContain('Scanning junk files');
+    // A third of the motion's 4.5 s on the page's clock: the counter is on its way.
+    await page.clock.runFor(1_500);
     await page.waitForFunction(() => {
       const n = Number(document.querySelector('[data-testid="scan-percent"]')?.textContent?.replace('%', ''));
       return n >= 20 && n < 100;
     });
     const early = await percentOf(page, 'scan-percent');
-    await shot(page, 'tool-01-scan-motion');
+    await page.clock.runFor(500);
     await page.waitForFunction(
       (before) =>
         Number(document.querySelector('[data-testid="scan-percent"]')?.textContent?.replace('%', '')) >
         before,
       early,
     );
+    await shot(page, 'tool-01-scan-motion');
 
     // The report, with the bar, the kind's title and the clean button.
-    await page.locator('[data-testid="tool-page"][data-phase="report"]').waitFor({ timeout: 20_000 });
+    await runUntil(page.locator('[data-testid="tool-page"][data-phase="report"]'));
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Junk cleanup');
     await expect(page.getByTestId('page-refresh').count()).resolves.toBe(1);
     const clean = page.getByTestId('tool-page').getByRole('button', { name: /^Clean / });
@@ -65,17 +61,17 @@ describe('the junk tool', () => {
 
     // The clean motion, then the success motion, then the success report.
     await clean.click();
-    await page.locator('[data-testid="cleanup-motion"][data-mode="clean"]').waitFor({ timeout: 10_000 });
+    await runUntil(page.locator('[data-testid="cleanup-motion"][data-mode="clean"]'));
     await expect(page.getByTestId('clean-percent').count()).resolves.toBe(1);
     await shot(page, 'tool-03-clean-motion');
     const success = page.locator('[data-testid="cleanup-motion"][data-mode="success"]');
-    await success.waitFor({ timeout: 20_000 });
+    await runUntil(success);
     await expect(page.getByTestId('motion-heading').textContent()).resolves.toBe('Cleanup successful');
     await expect(page.getByTestId('motion-summary').textContent()).resolves.toMatch(/^Freed \d/);
-    await page.waitForTimeout(1_500);
+    await page.clock.runFor(1_500);
     await shot(page, 'tool-04-success-motion');
 
-    await page.getByTestId('success-report').waitFor({ timeout: 20_000 });
+    await runUntil(page.getByTestId('success-report'));
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Cleanup complete');
     await expect(page.getByTestId('success-heading').textContent()).resolves.toBe('Cleanup successful');
     await expect(page.getByTestId('success-recommendation').textContent()).resolves.toContain(
@@ -102,7 +98,7 @@ describe('the device check', () => {
   });
 
   it('plays the scan motion, runs the inspection on the page and ends on the report', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     await toHome(page);
     await page.locator('[data-tool="device"]').click();
     await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor({ timeout: 10_000 });
@@ -110,10 +106,10 @@ describe('the device check', () => {
       'Scanning device information',
     );
 
-    await page.locator('[data-testid="tool-page"][data-phase="inspection"]').waitFor({ timeout: 20_000 });
+    await runUntil(page.locator('[data-testid="tool-page"][data-phase="inspection"]'));
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Device check');
     const viewReport = page.getByRole('button', { name: 'View device report' });
-    await viewReport.waitFor({ timeout: 15_000 });
+    await runUntil(viewReport);
     await shot(page, 'tool-07-device-inspection');
     await viewReport.click();
     await page.locator('[data-testid="tool-page"][data-phase="report"]').waitFor();
@@ -132,12 +128,12 @@ describe('a file tool without all-files access', () => {
   });
 
   it('asks at once, then shows the access view counting down after a refusal', async () => {
-    const page = await openPhone(browser, host.url);
+    const page = await openPhone(browser, host.url, { clock: true });
     await toHome(page);
     await page.locator('[data-tool="photos"]').click();
 
     const accessPage = page.getByTestId('system-access-page');
-    await accessPage.waitFor({ timeout: 15_000 });
+    await runUntil(accessPage);
     await page.keyboard.press('Escape');
     await accessPage.waitFor({ state: 'detached' });
 
@@ -145,12 +141,10 @@ describe('a file tool without all-files access', () => {
     await expect(page.getByTestId('page-title').textContent()).resolves.toBe('Screenshot cleanup');
     await page.getByRole('button', { name: /^Grant access \([34]s\)$/ }).waitFor();
     await expect(page.getByTestId('tool-access').textContent()).resolves.toContain('All files access');
-    // Let the closing system page's fade settle before the picture.
-    await page.waitForTimeout(600);
     await shot(page, 'tool-06-access-view');
 
     // The countdown asks once more by itself; a second refusal leaves the button without a countdown.
-    await accessPage.waitFor({ timeout: 10_000 });
+    await runUntil(accessPage);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Grant access again' }).waitFor({ timeout: 10_000 });
     await page.context().close();

@@ -3,7 +3,9 @@
 
 import { readFileSync } from 'node:fs';
 import { endQuietlyWhenOutputCloses } from './cli/closed_output';
+import { runCommand } from './cli/command';
 import { notifyCommand } from './cli/notify';
+import { parseOptions } from './cli/options';
 import { remindCommand } from './cli/remind';
 import { startCommand } from './cli/start';
 import { widgetCommand } from './cli/widget';
@@ -43,41 +45,37 @@ function version(): string {
   return pkg.version ?? 'unknown';
 }
 
+/** Options that come before the command. */
+const globalOptions = { help: { type: 'boolean', short: 'h' }, version: { type: 'boolean' } } as const;
+
 export async function main(argv: string[]): Promise<number> {
   endQuietlyWhenOutputCloses();
-  const [name, ...args] = argv;
-  if (name === undefined) {
-    process.stderr.write(`${help()}\n`);
+  const at = argv.findIndex((arg) => !arg.startsWith('-'));
+  const [name, ...args] = at === -1 ? [] : argv.slice(at);
+  let globals: ReturnType<typeof parseOptions<typeof globalOptions>>;
+  try {
+    globals = parseOptions(at === -1 ? argv : argv.slice(0, at), globalOptions);
+  } catch (e) {
+    if (!(e instanceof UserError)) throw e;
+    process.stderr.write(`zirnclean: ${e.message}\nRun "zirnclean --help" for the commands.\n`);
     return 2;
   }
-  if (name === '--help' || name === '-h' || name === 'help') {
+  if (globals.values.help || name === 'help') {
     process.stdout.write(`${help()}\n`);
     return 0;
   }
-  if (name === '--version') {
+  if (globals.values.version) {
     process.stdout.write(`${version()}\n`);
     return 0;
+  }
+  if (name === undefined) {
+    process.stderr.write(`${help()}\n`);
+    return 2;
   }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) {
     process.stderr.write(`zirnclean: unknown command "${name}"\nRun "zirnclean --help" for the commands.\n`);
     return 2;
   }
-  if (args.includes('--help') || args.includes('-h')) {
-    process.stdout.write(`${command.usage}\n`);
-    return 0;
-  }
-  try {
-    return await command.run(args);
-  } catch (e) {
-    if (e instanceof UserError) {
-      process.stderr.write(`zirnclean ${name}: ${e.message}\n`);
-      if (e.exitCode === 2) process.stderr.write(`Run "zirnclean ${name} --help" for its options.\n`);
-      return e.exitCode;
-    }
-    const message = e instanceof Error ? e.message : String(e);
-    process.stderr.write(`zirnclean ${name}: ${message}\n`);
-    if (process.env.ZIRNCLEAN_DEBUG && e instanceof Error && e.stack) process.stderr.write(`${e.stack}\n`);
-    return 1;
-  }
+  return runCommand(name, command, args);
 }

@@ -4,10 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChannelError } from '../src/bridge/codec';
 import { list, type Value, type ValueRecord } from '../src/bridge/values';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
-import { connect, type PageSocket, removeTempDirs, tempDir } from './test_support';
+import { connect, failure, type PageSocket, removeTempDirs, tempDir } from './test_support';
 
 const STREAMORA = 'com.streamora.video';
 
@@ -57,15 +56,6 @@ async function start(extra: Partial<HostOptions> = {}): Promise<void> {
 const call = (method: string, arg: Value = null) => app.peer.invoke(method, arg);
 const systemCall = (method: string, arg: Value = null) => system.peer.invoke(method, arg);
 const packages = async () => list(await call('apps')).map((a) => (a as ValueRecord).package);
-
-async function failure(p: Promise<unknown>): Promise<ChannelError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  if (!(e instanceof ChannelError)) throw new Error(`expected a channel error, got ${String(e)}`);
-  return e;
-}
 
 afterEach(async () => {
   await Promise.all(sockets.splice(0).map((s) => s.close()));

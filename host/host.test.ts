@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ChannelError } from '../src/bridge/codec';
 import { type ChannelMethod, channelMethods, DeviceBridge } from '../src/bridge/platform_bridge';
 import { isInteger, type Value, type ValueRecord } from '../src/bridge/values';
 import { type RunningHost, startHost } from './server/host';
 import type { Permission } from './state/grants';
-import { connect, type PageSocket, rawGet, removeTempDirs, tempDir } from './test_support';
+import { connect, failure, type PageSocket, rawGet, removeTempDirs, tempDir } from './test_support';
 
 const sockets: PageSocket[] = [];
 async function open(
@@ -27,15 +26,6 @@ function start(extra: { grants?: Permission[] } = {}): Promise<RunningHost> {
     systemUiTimeoutMs: 300,
     ...extra,
   });
-}
-
-async function failure(p: Promise<unknown>): Promise<ChannelError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  if (!(e instanceof ChannelError)) throw new Error(`expected a channel error, got ${String(e)}`);
-  return e;
 }
 
 let host: RunningHost;

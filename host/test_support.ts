@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import type { IncomingHandler } from '../src/bridge/channel';
+import { ChannelError } from '../src/bridge/codec';
 import { ChannelPeer } from '../src/bridge/peer';
 
 export const ZIRNCLEAN_BIN = fileURLToPath(new URL('../bin/zirnclean.js', import.meta.url));
@@ -163,4 +164,14 @@ export function spawnHost(args: string[], env: NodeJS.ProcessEnv = {}): Promise<
     });
     exited.then((code) => reject(new Error(`host exited (${code}) before it was up: ${stderr}`)));
   });
+}
+
+/** The channel error a call failed with; a call that succeeded, or failed otherwise, fails the test. */
+export async function failure(p: Promise<unknown>): Promise<ChannelError> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  if (!(e instanceof ChannelError)) throw new Error(`expected a channel error, got ${String(e)}`);
+  return e;
 }

@@ -1,10 +1,9 @@
 // `zirnclean notify`: another app posts a notification on the served device. The running host intercepts
 // it, or leaves it in the shade, and the command says which.
 
-import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
+import { command } from './command';
 import { askRunningHost } from './host_request';
-import { parseOptions } from './options';
 
 const USAGE = `Usage: zirnclean notify --package P --title T --text X [options]
 
@@ -31,17 +30,17 @@ const REASONS: Record<string, string> = {
   'app-off': 'interception is switched off for this app',
 };
 
-export const notifyCommand: CliCommand = {
+export const notifyCommand = command({
   summary: 'post a notification of another app to the running host',
   usage: USAGE,
-  async run(args) {
-    const { values } = parseOptions(args, {
-      package: { type: 'string' },
-      title: { type: 'string' },
-      text: { type: 'string' },
-      ongoing: { type: 'boolean' },
-      state: { type: 'string' },
-    });
+  options: {
+    package: { type: 'string' },
+    title: { type: 'string' },
+    text: { type: 'string' },
+    ongoing: { type: 'boolean' },
+    state: { type: 'string' },
+  },
+  async run({ values }) {
     const pkg = values.package;
     if (pkg === undefined || !PACKAGE.test(pkg))
       throw new UserError('--package needs an application id such as com.example.app');
@@ -60,4 +59,4 @@ export const notifyCommand: CliCommand = {
     else process.stdout.write(`shown in the shade: ${REASONS[outcome.verdict ?? ''] ?? outcome.verdict}\n`);
     return 0;
   },
-};
+});

@@ -1,10 +1,9 @@
 // `zirnclean remind`: the running host posts a cleanup reminder now, without waiting for a finding or for
 // the gap between reminders (for trying the reminder out, and for tests).
 
-import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
+import { command } from './command';
 import { askRunningHost } from './host_request';
-import { parseOptions } from './options';
 
 const USAGE = `Usage: zirnclean remind [options]
 
@@ -18,11 +17,11 @@ Options:
   --state DIR     state folder of the host (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean)
   -h, --help      show this help`;
 
-export const remindCommand: CliCommand = {
+export const remindCommand = command({
   summary: 'post a cleanup reminder on the running host now',
   usage: USAGE,
-  async run(args) {
-    const { values } = parseOptions(args, { target: { type: 'string' }, state: { type: 'string' } });
+  options: { target: { type: 'string' }, state: { type: 'string' } },
+  async run({ values }) {
     if (values.target !== undefined && !/^[A-Za-z]{1,40}$/.test(values.target)) {
       throw new UserError(`--target ${values.target}: not a reminder target`);
     }
@@ -37,4 +36,4 @@ export const remindCommand: CliCommand = {
     }
     throw new UserError(`not posted: ${outcome.notPosted ?? outcome.failed ?? 'unknown reason'}`, 1);
   },
-};
+});

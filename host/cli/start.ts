@@ -1,13 +1,13 @@
 // `zirnclean start`: runs the device host until Ctrl-C or SIGTERM.
 
 import { spawn } from 'node:child_process';
-import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
 import { removeOpenPage, writeOpenPage } from '../server/open_page';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
 import { readProfileFile } from '../state/profile_file';
-import { parseOptions, parsePort } from './options';
+import { command } from './command';
+import { parsePort } from './options';
 import { defaultStateDir } from './state_dir';
 
 const USAGE = `Usage: zirnclean start [options]
@@ -47,6 +47,16 @@ export function parseGrants(text: string | undefined): Permission[] {
   return out;
 }
 
+/** The speed test's sampling time that tests may set in `ZIRNCLEAN_SPEED_TEST_MS` (milliseconds, 1 to
+ * 60000); the real five seconds when it is not set. */
+export function speedTestSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d{1,5}$/.test(text) || Number(text) < 1 || Number(text) > 60_000) {
+    throw new UserError(`ZIRNCLEAN_SPEED_TEST_MS=${text}: not a time in milliseconds (1 to 60000)`);
+  }
+  return Number(text);
+}
+
 export function parseMinutes(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   if (!/^\d{1,7}$/.test(text)) throw new UserError(`--remind-every ${text}: not a number of minutes`);
@@ -63,21 +73,21 @@ function openInBrowser(file: string): void {
   child.unref();
 }
 
-export const startCommand: CliCommand = {
+export const startCommand = command({
   summary: 'serve the app and the device channel',
   usage: USAGE,
-  async run(args) {
-    const { values } = parseOptions(args, {
-      storage: { type: 'string' },
-      state: { type: 'string' },
-      port: { type: 'string' },
-      open: { type: 'boolean' },
-      grant: { type: 'string' },
-      profile: { type: 'string' },
-      'no-pin': { type: 'boolean' },
-      'remind-every': { type: 'string' },
-      'new-token': { type: 'boolean' },
-    });
+  options: {
+    storage: { type: 'string' },
+    state: { type: 'string' },
+    port: { type: 'string' },
+    open: { type: 'boolean' },
+    grant: { type: 'string' },
+    profile: { type: 'string' },
+    'no-pin': { type: 'boolean' },
+    'remind-every': { type: 'string' },
+    'new-token': { type: 'boolean' },
+  },
+  async run({ values }) {
     const profile = values.profile === undefined ? null : readProfileFile(values.profile);
     const host = await startHost({
       stateDir: values.state ?? defaultStateDir(),
@@ -88,6 +98,7 @@ export const startCommand: CliCommand = {
       pinning: values['no-pin'] !== true,
       reminderTiming: { gapMs: parseMinutes(values['remind-every'], 360) * 60_000 },
       newToken: values['new-token'] === true,
+      speedTestMs: speedTestSetting(process.env.ZIRNCLEAN_SPEED_TEST_MS),
     });
     process.stderr.write(`ZirnClean device host on 127.0.0.1:${host.port}\n`);
     process.stderr.write(`  state:   ${host.stateDir}\n  storage: ${host.storageRoot}\n`);
@@ -126,4 +137,4 @@ export const startCommand: CliCommand = {
     removeOpenPage(host.stateDir);
     return 0;
   },
-};
+});

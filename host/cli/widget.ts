@@ -3,12 +3,11 @@
 
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CliCommand } from '../contracts';
 import { UserError } from '../errors';
 import { runningHost } from '../server/host_file';
 import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { isKnownWidgetAction, knownWidgetActions, WidgetQueue } from '../state/widget_queue';
-import { parseOptions } from './options';
+import { command } from './command';
 import { defaultStateDir } from './state_dir';
 
 const USAGE = `Usage: zirnclean widget ACTION [options]
@@ -25,15 +24,12 @@ Options:
   --any           queue ACTION even when it is none of the above (to see how the app copes)
   -h, --help      show this help`;
 
-export const widgetCommand: CliCommand = {
+export const widgetCommand = command({
   summary: 'queue a widget action for the running host',
   usage: USAGE,
-  async run(args) {
-    const { values, positionals } = parseOptions(
-      args,
-      { state: { type: 'string' }, any: { type: 'boolean' } },
-      1,
-    );
+  options: { state: { type: 'string' }, any: { type: 'boolean' } },
+  positionals: 1,
+  async run({ values, positionals }) {
     const action = positionals[0];
     if (action === undefined || action === '') throw new UserError('which action? (see --help)');
     if (!values.any && !isKnownWidgetAction(action)) {
@@ -55,4 +51,4 @@ export const widgetCommand: CliCommand = {
     }
     return 0;
   },
-};
+});

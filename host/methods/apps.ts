@@ -6,11 +6,11 @@
 // page of a package, or of ZirnClean, where the user may force-stop, uninstall, change ZirnClean's
 // permissions and switch its two notification channels; the call answers when the page is closed.
 
+import { APP_NAME, APP_PACKAGE, APP_VERSION } from '../../src/bridge/app_identity';
 import { ChannelError } from '../../src/bridge/codec';
 import { isRecord, type Value, type ValueRecord } from '../../src/bridge/values';
-import { APP_NAME, APP_PACKAGE, APP_VERSION } from '../app_identity';
 import type { CallContext, MethodTable } from '../contracts';
-import type { ShowSurface, SystemUi } from '../server/system_ui';
+import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { DeviceSettings } from '../state/device_settings';
 import { type GrantStore, PERMISSIONS } from '../state/grants';
 import type { ProfileStore, StoredApp } from '../state/profile_store';

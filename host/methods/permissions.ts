@@ -4,11 +4,11 @@
 // page when the permission is missing and answers the switch's state once the page is closed, and
 // `requestStorage`, `requestUsage`, `requestNotifications` open it always (also to switch it off again).
 
+import { APP_NAME, APP_PACKAGE } from '../../src/bridge/app_identity';
 import { ChannelError } from '../../src/bridge/codec';
 import type { Value, ValueRecord } from '../../src/bridge/values';
-import { APP_NAME, APP_PACKAGE } from '../app_identity';
 import type { CallContext, MethodTable } from '../contracts';
-import type { ShowSurface, SystemUi } from '../server/system_ui';
+import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { GrantStore, Permission } from '../state/grants';
 import { argRecord, badArgument, stringField } from './args';
 

@@ -3,7 +3,7 @@
 
 import { ChannelError } from '../../src/bridge/codec';
 import type { CallContext, MethodTable } from '../contracts';
-import type { SystemUi } from '../server/system_ui';
+import type { SystemUi } from '../services/system_ui';
 import { isWidgetKind, type LauncherStore, WIDGET_KINDS } from '../state/launcher_store';
 import type { WidgetQueue } from '../state/widget_queue';
 import { argRecord } from './args';

@@ -7,12 +7,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { PICTURE_PATH } from '../../src/bridge/picture_address';
+import { composeDevice, type ReminderTiming } from '../composition';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
-import { createDispatch } from '../methods/dispatch';
-import { createServices } from '../services/index';
-import { DEFAULT_REMINDER_TIMING, type ReminderTiming } from '../services/reminders';
-import { processRequests } from '../services/requests';
 import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
 import { DeviceRequests } from '../state/device_requests';
@@ -44,7 +42,6 @@ import { PageSockets } from './sockets';
 import { makeStatePrivate } from './state_dir_modes';
 import { lockStateDir } from './state_lock';
 import { createStaticHandler } from './static_files';
-import { SystemUi } from './system_ui';
 import { stateToken, TOKEN_FILE } from './token_file';
 
 export const DEFAULT_PORT = 4317;
@@ -76,6 +73,8 @@ export interface HostOptions {
   reminderTiming?: Partial<ReminderTiming>;
   /** Replace the state's token (`--new-token`): addresses with the old one stop working. */
   newToken?: boolean;
+  /** How long a speed test samples, for tests (`ZIRNCLEAN_SPEED_TEST_MS`); five seconds without it. */
+  speedTestMs?: number;
 }
 
 export interface RunningHost {
@@ -217,9 +216,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const storage: MethodTable = createStorageMethods(storageDeps, { signal: stopScans.signal });
     const picture = createPictureHandler(storageDeps, pictures);
 
-    const systemUi = new SystemUi(opts.systemUiTimeoutMs);
     const sampler = new TrafficSampler(ledger, paths);
-    const services = createServices({
+    const services = composeDevice({
       db,
       storageRoot,
       paths,
@@ -229,13 +227,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       preferences,
       grants,
       widgets,
-      systemUi,
+      log,
+      systemUiTimeoutMs: opts.systemUiTimeoutMs,
+      speedTestMs: opts.speedTestMs,
       storage,
       pinning: opts.pinning ?? true,
-      reminderTiming: { ...DEFAULT_REMINDER_TIMING, ...opts.reminderTiming },
+      reminderTiming: opts.reminderTiming,
     });
-    const dispatch = createDispatch(services.methods, log);
-    const systemDispatch = createDispatch(services.systemMethods, log);
+    const { systemUi, dispatch, systemDispatch } = services;
 
     const token = keptToken(stateDir, opts.newToken === true);
     const appDir = opts.appDir ?? DEFAULT_APP_DIR;
@@ -262,7 +261,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const onRequest = (req: IncomingMessage, res: ServerResponse) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname === ACCESS_PATH) return answerAccess(req, url, res, token, port);
-      if (url.pathname === '/picture' || url.pathname.startsWith('/picture/')) {
+      if (url.pathname === PICTURE_PATH || url.pathname.startsWith(`${PICTURE_PATH}/`)) {
         const verdict = checkAccess(req, url, token, port);
         if (verdict !== 'ok') {
           res
@@ -310,7 +309,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     // up), or `zirnclean notify` / `remind` left a request.
     const carryOut = () => {
       try {
-        processRequests(requests, services.notifications, services.reminders);
+        services.carryOutRequests(requests);
       } catch (e) {
         log(`a request failed: ${e instanceof Error ? e.message : String(e)}`);
       }

@@ -4,23 +4,10 @@
 //
 // Placeholders: {n} a count, {size} a size as byteText writes it, {p} and {m} percentages.
 
-/** The app's preference that holds its language. */
-export const LANGUAGE_PREFERENCE = 'language';
+import { type FindingKind, findingKinds } from '../../src/bridge/tool_kinds';
 
 export const NOTICE_LANGUAGES = ['en', 'zh-CN', 'es', 'pt-BR', 'id', 'hi', 'ja', 'ko', 'ru', 'tr'] as const;
 export type NoticeLanguage = (typeof NOTICE_LANGUAGES)[number];
-
-/** The finding kinds a reminder names; "duplicatePhotos" reads as "duplicates". */
-export const FOUND_KINDS = [
-  'screenshots',
-  'duplicates',
-  'videos',
-  'large',
-  'apks',
-  'downloads',
-  'images',
-] as const;
-export type FoundKind = (typeof FOUND_KINDS)[number];
 
 /** The shortcuts notification's buttons, by the widget action each queues. */
 export const SHORTCUT_ACTIONS = ['storage', 'ram', 'notification', 'network'] as const;
@@ -31,7 +18,7 @@ export interface AppNotificationTexts {
   generalTitle: string;
   generalText: string;
   /** A finding of one kind: {n} items, {size}. */
-  found: Record<FoundKind, string>;
+  found: Record<FindingKind, string>;
   foundText: string;
   /** Junk and app caches: {size}. */
   junkTitle: string;
@@ -284,7 +271,8 @@ export function placeholders(template: string): string[] {
   return [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 }
 
-export function foundKind(target: string): FoundKind | null {
+/** The finding kind a reminder target names; "duplicatePhotos" reads as "duplicates". */
+export function foundKind(target: string): FindingKind | null {
   if (target === 'duplicatePhotos') return 'duplicates';
-  return FOUND_KINDS.find((k) => k === target) ?? null;
+  return findingKinds.find((k) => k === target) ?? null;
 }

@@ -1,9 +1,9 @@
 // The launcher of the served device: its home screen with ZirnClean's pinned widgets, drawn from live
 // figures, and a few app icons. A tap on a widget's area queues that area's widget action.
 
+import { APP_NAME, APP_PACKAGE } from '../../src/bridge/app_identity';
 import { ChannelError } from '../../src/bridge/codec';
 import type { ValueRecord } from '../../src/bridge/values';
-import { APP_NAME, APP_PACKAGE } from '../app_identity';
 import type { LauncherStore } from '../state/launcher_store';
 import type { ProfileStore } from '../state/profile_store';
 import type { WidgetQueue } from '../state/widget_queue';

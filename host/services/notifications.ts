@@ -2,9 +2,9 @@
 // is ongoing, comes from a protected (communication) app, ZirnClean has no notification access, or the
 // user switched interception off as a whole or for that app; otherwise it stays in the shade.
 
+import { APP_PACKAGE } from '../../src/bridge/app_identity';
 import { ChannelError } from '../../src/bridge/codec';
 import type { ValueRecord } from '../../src/bridge/values';
-import { APP_PACKAGE } from '../app_identity';
 import type { DeviceSettings } from '../state/device_settings';
 import type { GrantStore } from '../state/grants';
 import type { NotificationStore } from '../state/notification_store';

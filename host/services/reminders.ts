@@ -5,9 +5,9 @@
 // shade once it has waited a little (the user has left the report), nothing runs, reminders are on, the app
 // may post notifications and its reminder channel is on, and the last reminder is older than the gap.
 
+import { APP_PACKAGE } from '../../src/bridge/app_identity';
+import { byteText } from '../../src/bridge/byte_text';
 import { isRecord, list, num, type Value, type ValueRecord } from '../../src/bridge/values';
-import { APP_PACKAGE } from '../app_identity';
-import { byteText } from '../byte_text';
 import type { DeviceSettings } from '../state/device_settings';
 import type { GrantStore } from '../state/grants';
 import type { NotificationStore, ShadeRecord } from '../state/notification_store';

@@ -3,10 +3,10 @@
 // A tap on a reminder, or on a button of the shortcuts notification, queues a widget action for the app
 // and brings the app up.
 
+import { APP_NAME, APP_PACKAGE } from '../../src/bridge/app_identity';
+import { byteText } from '../../src/bridge/byte_text';
 import { ChannelError } from '../../src/bridge/codec';
 import type { ValueRecord } from '../../src/bridge/values';
-import { APP_NAME, APP_PACKAGE } from '../app_identity';
-import { byteText } from '../byte_text';
 import type { NotificationStore } from '../state/notification_store';
 import type { ProfileStore } from '../state/profile_store';
 import { NOTIFY_PREFIX, type WidgetQueue } from '../state/widget_queue';

@@ -58,11 +58,12 @@ const FIRST_SCREEN_WAIT_MS = 3_000;
 
 /** Placed in the home: once its first frame is drawn and its pictures and fonts are in, fetches the code
  * of every page above it, then the kept copies of the screens' pictures. The container says
- * `data-pages="ready"` when all the code has arrived. */
+ * `data-pages="ready"` when all the code has arrived and `data-pictures="kept"` when the copies have. */
 export function PrefetchPages({ children }: { children: ReactNode }) {
   const { frames, timers, settings } = usePlatform();
   const container = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
+  const [picturesKept, setPicturesKept] = useState(false);
   useEffect(() => {
     let live = true;
     let cap: unknown = null;
@@ -85,6 +86,9 @@ export function PrefetchPages({ children }: { children: ReactNode }) {
           if (live && complete) setReady(true);
           // Then a copy of every picture, for screens first shown while the host is away.
           return keepScreenPicturesLoaded(settings.display.value.devicePixelRatio);
+        })
+        .then(() => {
+          if (live) setPicturesKept(true);
         });
     });
     return () => {
@@ -97,6 +101,7 @@ export function PrefetchPages({ children }: { children: ReactNode }) {
     <div
       ref={container}
       data-pages={ready ? 'ready' : 'loading'}
+      data-pictures={picturesKept ? 'kept' : 'loading'}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
     >
       {children}

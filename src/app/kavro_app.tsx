@@ -6,9 +6,6 @@ import { useObservable, usePlatform } from '../platform/react';
 import { NavigatorView } from './navigator_view';
 import { Root } from './root';
 
-/** Supported locales, in order. */
-export const supportedLocales = ['en', 'zh-CN', 'es', 'pt-BR', 'id', 'hi', 'ja', 'ko', 'ru', 'tr'] as const;
-
 /** The root app object: theme, locale and the page stack whose first page is the root flow. */
 export function KavroApp({ bridge }: { bridge: DeviceBridge }) {
   const platform = usePlatform();

@@ -2,8 +2,9 @@
 
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { pageToken } from '../bridge/page_token';
 import { DeviceBridge } from '../bridge/platform_bridge';
-import { pageAddress, pageToken, tokenCheckAt, WebSocketChannel } from '../bridge/websocket_channel';
+import { pageAddress, tokenCheckAt, WebSocketChannel } from '../bridge/websocket_channel';
 import { ThemeRoot } from '../design/resin_design/index';
 import { AppStrings } from '../l10n/app_strings';
 import { createBrowserPlatform } from '../platform/browser_platform';
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
     );
 
   if (location.hash.startsWith('#devtools')) {
-    const { DevTools } = await import('../system/devtools');
+    const { DevTools } = await import('../devtools/devtools');
     show(<DevTools bridge={bridge} />);
     return;
   }

@@ -3,17 +3,15 @@
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { ResinIcon } from '../design/product_icons/index';
-import { ResinButton, ResinSurface } from '../design/resin_design/index';
+import { paletteCss, ResinButton, ResinSurface } from '../design/resin_design/index';
+import { StartupBackground } from '../design/screens/startup_background';
+import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import type { RouteEntry } from '../platform/navigator';
 import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
 import { screenSeams } from '../platform/screen_seams';
 import { _NotificationRecoveryState } from './notification_recovery_state';
-import { StartupBackground } from './startup_background';
-import { StartupIdentity } from './startup_flow';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
 const ERROR = '#A83737';
 
 export interface NotificationRecoveryProps {
@@ -57,13 +55,15 @@ export function NotificationRecovery({ onRetry, route }: NotificationRecoveryPro
           <div style={{ height: 28 }} />
           <ResinIcon glyph="notifications_active_outlined" size={96} />
           <div style={{ height: 24 }} />
-          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: INK }}>
+          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: paletteCss.ink }}>
             {t('m_f8d670d859')}
           </h1>
           <div style={{ height: 12 }} />
           <div style={{ alignSelf: 'stretch' }}>
             <ResinSurface inset={16} radius={22}>
-              <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: BODY }}>{t('m_cbd2d885f7')}</p>
+              <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: paletteCss.body }}>
+                {t('m_cbd2d885f7')}
+              </p>
             </ResinSurface>
           </div>
           {state.requestFailed && (

@@ -2,54 +2,60 @@
 // permission (or at once on a tap). A request that fails gives the button back so the user can ask again.
 
 import { t } from '../l10n/app_strings';
-import type { LifecycleState } from '../platform/lifecycle';
+import { ForegroundCountdown } from '../platform/countdown';
+import { followForeground } from '../platform/lifecycle';
 import { PageState } from '../platform/page_state';
 import type { ScreenSeams } from '../platform/screen_seams';
-import { PeriodicTimer } from '../platform/timers';
+import type { PeriodicTimer } from '../platform/timers';
 
 const COUNTDOWN_FROM = 5;
-const COUNTDOWN_PERIOD_MS = 1_000;
 
 export class _NotificationRecoveryState extends PageState {
-  countdown = COUNTDOWN_FROM;
   requesting = false;
-  countdownTimer: PeriodicTimer | null = null;
   /** The last request failed: no more countdown, the button asks again. */
   requestFailed = false;
 
   private readonly onRetry: () => Promise<void>;
   private readonly seams: ScreenSeams;
   private unsubscribeLifecycle: (() => void) | null = null;
+  /** The automatic request: it holds while another page covers the screen. */
+  private readonly requestCountdown: ForegroundCountdown;
 
   constructor(onRetry: () => Promise<void>, seams: ScreenSeams) {
     super();
     this.onRetry = onRetry;
     this.seams = seams;
+    this.requestCountdown = new ForegroundCountdown(seams.timers, {
+      from: COUNTDOWN_FROM,
+      counts: () => this.mounted && !seams.covered(),
+      changed: () => this.setState(),
+      ended: () => void this.requestOnce(),
+    });
+  }
+
+  /** Seconds left before the automatic request. */
+  get countdown(): number {
+    return this.requestCountdown.value;
+  }
+
+  get countdownTimer(): PeriodicTimer | null {
+    return this.requestCountdown.timer;
   }
 
   /** The screen was created: follow the lifecycle and count down while the app is in the foreground. */
   attach(): void {
     if (this.unsubscribeLifecycle || !this.mounted) return;
-    this.unsubscribeLifecycle = this.seams.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
-    if (this.seams.lifecycle.state === 'resumed') this.start();
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    if (state === 'resumed') this.start();
-    else this.cancelTimer();
+    this.unsubscribeLifecycle = followForeground(
+      this.seams.lifecycle,
+      () => this.start(),
+      () => this.cancelTimer(),
+    );
   }
 
   /** Runs on creation and on every return to the foreground. */
   start(): void {
     if (!this.mounted || this.requesting || this.requestFailed) return;
-    if (this.countdownTimer?.isActive) return;
-    this.countdownTimer = new PeriodicTimer(this.seams.timers, COUNTDOWN_PERIOD_MS, () => this.tick());
-  }
-
-  private tick(): void {
-    if (!this.mounted || this.seams.covered()) return;
-    this.setState(() => (this.countdown -= 1));
-    if (this.countdown < 1) void this.requestOnce();
+    this.requestCountdown.start();
   }
 
   /** The button, or the end of the countdown. One request at a time; after a success the screen goes. */
@@ -77,8 +83,7 @@ export class _NotificationRecoveryState extends PageState {
   }
 
   private cancelTimer(): void {
-    this.countdownTimer?.cancel();
-    this.countdownTimer = null;
+    this.requestCountdown.stop();
   }
 
   protected override disposed(): void {

@@ -1,5 +1,5 @@
-import { ThemeRoot } from '../design/resin_design/index';
-import { StartupBackground } from './startup_background';
+import { paletteCss, ThemeRoot } from '../design/resin_design/index';
+import { StartupBackground } from '../design/screens/startup_background';
 import { PermissionWaiting } from './startup_flow';
 
 /** Before the localisation has started: the waiting screen, with the trouble note when the device is away. */
@@ -19,7 +19,7 @@ export function NoDeviceAddress() {
   return (
     <StartupBackground>
       <div
-        style={{ padding: 32, fontFamily: 'Roboto, sans-serif', color: '#102D27', lineHeight: 1.5 }}
+        style={{ padding: 32, fontFamily: 'Roboto, sans-serif', color: paletteCss.ink, lineHeight: 1.5 }}
         data-testid="no-device-address"
       >
         <h1 style={{ fontSize: 22 }}>ZirnClean</h1>

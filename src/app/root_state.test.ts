@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../bridge/fake_device';
+import { _InspectionState, inspectionSteps } from '../design/screens/inspection_state';
 import { AppStrings } from '../l10n/app_strings';
+import { screenSeams } from '../platform/screen_seams';
 import { createTestPlatform } from '../platform/test_platform';
 import { ReplicaRecommendations } from '../tools/replica_policy';
 import { _RootState, LAUNCH_TROUBLE_AFTER_MS } from './root_state';
@@ -319,5 +321,27 @@ describe('widget routes', () => {
   it('maps reminder targets alone', () => {
     expect(notificationRoute('appCache')).toBe('cache');
     expect(notificationRoute('constructor')).toBe('junk');
+  });
+});
+
+describe('the first-run inspection in the root flow', () => {
+  it('completes the onboarding through the countdown and then enters the home', async () => {
+    const { fake, platform, root } = setup();
+    await run(16 + 1600);
+    expect(root.phase).toBe('inspection');
+    const state = new _InspectionState(
+      {
+        steps: inspectionSteps(root.snapshot, { width: 412, height: 915, devicePixelRatio: 2.625 }),
+        onDone: () => void root.completeInspection(),
+        firstRun: true,
+        autoContinue: true,
+      },
+      screenSeams(platform, platform.navigator.routes[0]),
+    );
+    state.attach();
+    expect(state.steps[4].value).toBe('600 B/1000 B');
+    await run(3900 + 3000);
+    expect(root.phase).toBe('home');
+    expect(fake.prefs.get('onboardingVersion')).toBe('3');
   });
 });

@@ -6,7 +6,7 @@ import type { DeviceBridge } from '../bridge/platform_bridge';
 import { CURRENT_ONBOARDING_VERSION, PreferenceKeys } from '../bridge/preference_keys';
 import { num, type ValueRecord } from '../bridge/values';
 import { bytes } from '../l10n/byte_size';
-import type { LifecycleState } from '../platform/lifecycle';
+import { onReturnToForeground } from '../platform/lifecycle';
 import type { RouteEntry } from '../platform/navigator';
 import { PageState } from '../platform/page_state';
 import type { Platform } from '../platform/platform';
@@ -69,7 +69,6 @@ export class _RootState extends PageState {
   /** Routes this flow opened and reloads after. */
   private readonly watchedRoutes = new Set<number>();
   private cancelFirstFrame: (() => void) | null = null;
-  private lastLifecycle: LifecycleState;
   private launchFailingSince: number | null = null;
   private launchRetry: unknown = null;
   private notificationAnswer: boolean | null = null;
@@ -79,12 +78,13 @@ export class _RootState extends PageState {
     this.bridge = bridge;
     this.platform = platform;
     this.pages = pages;
-    this.lastLifecycle = platform.lifecycle.state;
   }
 
   /** The root page was created: follow the lifecycle and launch after the first frame. */
   start(): void {
-    this.unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
+    this.unsubscribeLifecycle = onReturnToForeground(this.platform.lifecycle, () => {
+      if (this.mounted) void this.load().catch(() => {});
+    });
     this.unsubscribeReconnects = this.bridge.onReconnected(() => this.didReconnect());
     this.cancelFirstFrame = this.platform.frames.afterNextFrame(() => {
       this.cancelFirstFrame = null;
@@ -100,12 +100,6 @@ export class _RootState extends PageState {
     this.splashTimer?.cancel();
     this.splashTimer = null;
     if (this.launchRetry !== null) this.platform.timers.clearTimeout(this.launchRetry);
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    const was = this.lastLifecycle;
-    this.lastLifecycle = state;
-    if (state === 'resumed' && was !== 'resumed' && this.mounted) void this.load().catch(() => {});
   }
 
   /**

@@ -1,41 +1,15 @@
-// The screens shown before the home: the identity block, the permission wait, the splash and the first-run
-// inspection. None keeps state of its own; the root flow rebuilds them as its phase and progress change.
+// The screens shown before the home: the permission wait, the splash and the first-run inspection. None keeps state of its own; the root flow rebuilds them as its phase and progress change.
 
 import type { ReactNode } from 'react';
 import type { ValueRecord } from '../bridge/values';
-import { AppIcon } from '../design/product_icons/index';
+import { paletteCss } from '../design/resin_design/index';
+import { inspectionSteps } from '../design/screens/inspection_state';
+import { ProgressiveInspection } from '../design/screens/progressive_inspection';
+import { StartupBackground } from '../design/screens/startup_background';
+import { identityTop, StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import type { RouteEntry } from '../platform/navigator';
 import { useObservable, usePlatform } from '../platform/react';
-import { inspectionSteps } from './inspection_state';
-import { ProgressiveInspection } from './progressive_inspection';
-import { StartupBackground } from './startup_background';
-
-const INK = '#102D27';
-const BODY = '#2F5148';
-const PRIMARY = '#126449';
-const TRACK = '#C2DDCB';
-
-/** The app icon and its name; the name is the same in every language. */
-export function StartupIdentity() {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <AppIcon size={128} radius={34} />
-      <div style={{ height: 22 }} />
-      <div
-        style={{ fontSize: 30, fontWeight: 800, letterSpacing: -0.8, color: INK, lineHeight: 1.2 }}
-        data-testid="app-name"
-      >
-        ZirnClean
-      </div>
-    </div>
-  );
-}
-
-/** 170 from the top of the safe area, or 70 on a short screen (safe area under 560 high). */
-export function identityTop(safeAreaHeight: number): number {
-  return safeAreaHeight < 560 ? 70 : 170;
-}
 
 /** Where the identity block and the splash's bottom column sit, from the display's safe area. */
 function useStartupPlacement(): { top: number; bottom: number } {
@@ -71,7 +45,7 @@ export function PermissionWaiting({ trouble = false }: { trouble?: boolean }) {
               textAlign: 'center',
               fontSize: 14,
               lineHeight: 1.5,
-              color: BODY,
+              color: paletteCss.body,
             }}
           >
             {t('m_42bda62f23')}
@@ -90,7 +64,7 @@ export function StartupSplash({ progress }: { progress: number }) {
     <StartupBackground>
       <PlacedIdentity top={top} testId="splash-identity" />
       <div style={{ position: 'absolute', left: 55, right: 55, bottom: bottom + 34 }} data-testid="splash">
-        <div style={{ fontSize: 14, color: BODY, lineHeight: 1.5, textAlign: 'center' }}>
+        <div style={{ fontSize: 14, color: paletteCss.body, lineHeight: 1.5, textAlign: 'center' }}>
           {t('m_c901b9061e', [percent])}
         </div>
         <div style={{ height: 10 }} />
@@ -99,9 +73,11 @@ export function StartupSplash({ progress }: { progress: number }) {
           aria-valuenow={percent}
           aria-valuemin={0}
           aria-valuemax={100}
-          style={{ height: 5, borderRadius: 8, background: TRACK, overflow: 'hidden' }}
+          style={{ height: 5, borderRadius: 8, background: paletteCss.track, overflow: 'hidden' }}
         >
-          <div style={{ height: '100%', width: `${percent}%`, borderRadius: 8, background: PRIMARY }} />
+          <div
+            style={{ height: '100%', width: `${percent}%`, borderRadius: 8, background: paletteCss.primary }}
+          />
         </div>
       </div>
     </StartupBackground>

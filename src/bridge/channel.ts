@@ -1,7 +1,5 @@
 import type { Value } from './values';
 
-export const CHANNEL_NAME = 'kavro.sorvel/device';
-
 /** Handler for calls that the device side makes into the app; its answer goes back to the caller. */
 export type IncomingHandler = (method: string, arg: Value) => Value | Promise<Value>;
 

@@ -67,6 +67,14 @@ export function realText(n: number): string {
   return s.includes('.') ? s : `${s}.0`;
 }
 
+/** The text form of a channel value: strings as they are, numbers as written, anything else empty. */
+export function textForm(v: Value | undefined): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof Real) return realText(v.value);
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
 /** Deep copy of a value; the copy belongs to the caller. */
 export function cloneValue<T extends Value>(v: T): T {
   if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as T;

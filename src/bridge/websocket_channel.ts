@@ -16,6 +16,7 @@
 import { callTimeLimit } from './call_limits';
 import type { DeviceChannel, IncomingHandler } from './channel';
 import { ChannelError } from './codec';
+import { pageToken } from './page_token';
 import { ChannelPeer } from './peer';
 import type { Value } from './values';
 
@@ -274,11 +275,6 @@ export function tokenCheckAt(origin: string, fetchFn: typeof fetch = (...a) => f
       return 'unknown';
     }
   };
-}
-
-/** The token in an address fragment ("#token=…"), as the host hands it to the page; empty without one. */
-export function pageToken(hash: string): string {
-  return new URLSearchParams(hash.replace(/^#/, '')).get('token') ?? '';
 }
 
 /** The host address of the page: the token travels in the URL fragment ("#token=…"). */

@@ -4,13 +4,17 @@
 import { useEffect, useState } from 'react';
 import type { DeviceBridge } from '../bridge/platform_bridge';
 import { ZirnBroom } from '../design/product_icons/index';
-import { ResinSpinner, ResinSwitchTile, ResinTextButton, textStyle } from '../design/resin_design/index';
+import {
+  paletteCss,
+  ResinSpinner,
+  ResinSwitchTile,
+  ResinTextButton,
+  textStyle,
+} from '../design/resin_design/index';
 import { AppStrings, t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useStateHolder } from '../platform/react';
 import { _ReachSettingsState } from './notification_settings_state';
 import { SettingsFrame } from './settings_frame';
-
-const NOTE = '#2F5148';
 
 export function ReachSettingsPage({ bridge }: { bridge: DeviceBridge }) {
   const platform = usePlatform();
@@ -52,7 +56,7 @@ export function ReachSettingsPage({ bridge }: { bridge: DeviceBridge }) {
         />
       </div>
       <div style={{ height: 16 }} />
-      <p style={{ ...textStyle('bodyMedium'), margin: 0, color: NOTE }}>{t('nt_note')}</p>
+      <p style={{ ...textStyle('bodyMedium'), margin: 0, color: paletteCss.body }}>{t('nt_note')}</p>
       {state.needsSystemSettings && (
         <ResinTextButton onPressed={() => void state.openSystemSettings()} className="reminder-permission">
           {t('m_7854108b4c')}

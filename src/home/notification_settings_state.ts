@@ -4,7 +4,7 @@
 
 import type { DeviceBridge } from '../bridge/platform_bridge';
 import type { ValueRecord } from '../bridge/values';
-import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
+import { type Lifecycle, onReturnToForeground } from '../platform/lifecycle';
 import { PageState } from '../platform/page_state';
 
 export type ReachBridge = Pick<
@@ -26,23 +26,17 @@ export class _ReachSettingsState extends PageState {
   private readonly bridge: ReachBridge;
   private readonly lifecycle: Lifecycle;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private lastLifecycle: LifecycleState;
 
   constructor(bridge: ReachBridge, lifecycle: Lifecycle) {
     super();
     this.bridge = bridge;
     this.lifecycle = lifecycle;
-    this.lastLifecycle = lifecycle.state;
   }
 
   /** The page was created: read the status now and on every return to the foreground. */
   attach(): void {
     if (this.unsubscribeLifecycle || !this.mounted) return;
-    this.unsubscribeLifecycle = this.lifecycle.subscribe((state) => {
-      const was = this.lastLifecycle;
-      this.lastLifecycle = state;
-      if (state === 'resumed' && was !== 'resumed') void this.refresh();
-    });
+    this.unsubscribeLifecycle = onReturnToForeground(this.lifecycle, () => void this.refresh());
     void this.refresh();
   }
 

@@ -2,10 +2,10 @@
 // shortcuts to the system's permission pages and the version. It shows no permission state of its own.
 
 import { useEffect, useState } from 'react';
-import { StartupIdentity } from '../app/startup_flow';
 import type { DeviceBridge } from '../bridge/platform_bridge';
 import { BrandGlyph, ResinIcon } from '../design/product_icons/index';
 import { ResinSettingsTile } from '../design/resin_design/index';
+import { StartupIdentity } from '../design/screens/startup_identity';
 import { AppStrings, t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useStateHolder } from '../platform/react';
 import { LanguagePage } from './language_page';

@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { ValueRecord } from '../bridge/values';
 import { AppIcon, ProductIcon, ResinIcon } from '../design/product_icons/index';
 import {
+  paletteCss,
   ResinIconButton,
   ResinInk,
   ResinProgressBar,
@@ -32,9 +33,6 @@ export interface SorvelHomeProps {
   openWidgets: () => void;
 }
 
-const PRIMARY = '#126449';
-const INK = '#102D27';
-const BODY = '#2F5148';
 /** The screen's background from its top-left to its bottom-right corner, along the screen's own diagonal. */
 const homeGradient = (angle: number) =>
   `linear-gradient(${Math.round(angle * 1000) / 1000}deg, #EAF6ED, #E0F0E7, #F3F7F1)`;
@@ -75,7 +73,7 @@ function _section(key: string): ReactNode {
         fontSize: 13,
         fontWeight: 700,
         letterSpacing: 0.3,
-        color: BODY,
+        color: paletteCss.body,
       }}
     >
       {t(key)}
@@ -83,7 +81,12 @@ function _section(key: string): ReactNode {
   );
 }
 
-const tileTitle: CSSProperties = { color: INK, fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' };
+const tileTitle: CSSProperties = {
+  color: paletteCss.ink,
+  fontWeight: 700,
+  lineHeight: 1.25,
+  overflowWrap: 'anywhere',
+};
 
 function _tool(
   tool: HomeTool,
@@ -106,7 +109,7 @@ function _tool(
       {second !== null && (
         <div
           data-testid={`home-tool-${tool.kind}-line`}
-          style={{ marginTop: -6, fontSize: 12, fontWeight: 600, color: BODY }}
+          style={{ marginTop: -6, fontSize: 12, fontWeight: 600, color: paletteCss.body }}
         >
           {second}
         </div>
@@ -164,7 +167,7 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
     <div
       ref={screen}
       data-testid="home"
-      style={{ position: 'absolute', inset: 0, background: homeGradient(angle), color: INK }}
+      style={{ position: 'absolute', inset: 0, background: homeGradient(angle), color: paletteCss.ink }}
     >
       <div
         data-testid="home-scroll"
@@ -188,7 +191,7 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
               fontSize: 22,
               fontWeight: 800,
               letterSpacing: -0.7,
-              color: INK,
+              color: paletteCss.ink,
             }}
           >
             ZirnClean
@@ -219,12 +222,12 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
                 letterSpacing: -1.0,
                 lineHeight: 1.22,
                 whiteSpace: 'pre-line',
-                color: INK,
+                color: paletteCss.ink,
               }}
             >
               {t('tc_home_title')}
             </h2>
-            <p style={{ margin: '6px 0 0', fontSize: 12, lineHeight: 1.65, color: BODY }}>
+            <p style={{ margin: '6px 0 0', fontSize: 12, lineHeight: 1.65, color: paletteCss.body }}>
               {t('tc_home_sub')}
             </p>
           </div>
@@ -236,15 +239,23 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
             <div data-testid="home-storage" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
               <div
                 data-testid="home-storage-percent"
-                style={{ fontSize: 42, fontWeight: 800, letterSpacing: -1.8, lineHeight: 1.0, color: INK }}
+                style={{
+                  fontSize: 42,
+                  fontWeight: 800,
+                  letterSpacing: -1.8,
+                  lineHeight: 1.0,
+                  color: paletteCss.ink,
+                }}
               >
                 {`${gauge.percent}%`}
               </div>
               <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-                <div style={{ fontSize: 13, fontWeight: 600, color: BODY }}>{t('tc_storage_used')}</div>
+                <div style={{ fontSize: 13, fontWeight: 600, color: paletteCss.body }}>
+                  {t('tc_storage_used')}
+                </div>
                 <div
                   data-testid="home-storage-amounts"
-                  style={{ marginTop: 4, fontSize: 15, fontWeight: 700, color: INK }}
+                  style={{ marginTop: 4, fontSize: 15, fontWeight: 700, color: paletteCss.ink }}
                 >
                   {gauge.amounts}
                 </div>
@@ -257,7 +268,7 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
             value={gauge.ratio}
             height={5}
             radius={8}
-            color={PRIMARY}
+            color={paletteCss.primary}
             trackColor="#C7DDCF"
             label={t('tc_storage_used')}
           />
@@ -267,11 +278,21 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
           <CleanupPrompt showDot={showCleanupDot(snapshot)} onCleanup={() => openTool('junk')} />
         </div>
 
-        <p style={{ margin: '14px 0 0', textAlign: 'center', fontSize: 11, lineHeight: 1.6, color: BODY }}>
+        <p
+          style={{
+            margin: '14px 0 0',
+            textAlign: 'center',
+            fontSize: 11,
+            lineHeight: 1.6,
+            color: paletteCss.body,
+          }}
+        >
           {t('tc_tagline')}
         </p>
 
-        <h2 style={{ margin: '18px 0 0', fontSize: 22, fontWeight: 800, color: INK }}>{t('tc_tools')}</h2>
+        <h2 style={{ margin: '18px 0 0', fontSize: 22, fontWeight: 800, color: paletteCss.ink }}>
+          {t('tc_tools')}
+        </h2>
         {homeSections.map((section) => [
           _section(section.headingKey),
           ...section.rows.map((row) => toolRow(row, snapshot, openTool)),
@@ -282,9 +303,9 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
             <div data-testid="home-history" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
               <ResinIcon glyph="eco_outlined" size={44} />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 16, fontWeight: 700, color: INK }}>{history.days}</div>
-                <div style={{ marginTop: 2, fontSize: 11, color: BODY }}>{history.note}</div>
-                <div style={{ marginTop: 4, fontSize: 15, fontWeight: 700, color: PRIMARY }}>
+                <div style={{ fontSize: 16, fontWeight: 700, color: paletteCss.ink }}>{history.days}</div>
+                <div style={{ marginTop: 2, fontSize: 11, color: paletteCss.body }}>{history.note}</div>
+                <div style={{ marginTop: 4, fontSize: 15, fontWeight: 700, color: paletteCss.primary }}>
                   {history.freed}
                 </div>
               </div>

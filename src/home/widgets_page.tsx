@@ -7,7 +7,7 @@ import { asset, ZirnAsset } from '../design/asset_drawings/index';
 import { button, ResinButton, ResinSnackBar, ResinSurface, textStyle } from '../design/resin_design/index';
 import { AppStrings, t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useStateHolder } from '../platform/react';
-import { toolTitle } from '../tools/tool_kinds';
+import { toolTitle } from '../tools/kinds/index';
 import { SettingsFrame } from './settings_frame';
 import {
   _WidgetDetailState,

@@ -3,8 +3,9 @@
 // shortcuts" and "Cleanup reminders") and its special access, each with a switch. Back closes the page and
 // answers what the user changed; Uninstall closes it at once so that the system can ask to confirm.
 
+import { byteText } from '../bridge/byte_text';
 import { flag, isRecord, num, str, type ValueRecord } from '../bridge/values';
-import { bytesText, el, icon, setSwitch, switchControl } from './dom';
+import { el, icon, setSwitch, switchControl } from './dom';
 import type { SystemEnv } from './env';
 import type { IconName } from './icons';
 import { alertDialog, appIcon, sectionTitle, settingsPage, settingsRow } from './parts';
@@ -85,7 +86,7 @@ export function appInfoPage(env: SystemEnv): SurfaceFactory {
       });
       page.body.append(el(doc, 'div', { class: 'zs-actions' }, [uninstall, stop]));
       const size = flag(params.sizeAvailable)
-        ? fill(t.storageUsed, { size: bytesText(num(params.size)) })
+        ? fill(t.storageUsed, { size: byteText(num(params.size)) })
         : t.storageUnknown;
       page.body.append(
         settingsRow(env, { title: t.notifications, glyph: 'bell' }),

@@ -92,19 +92,6 @@ export function clockText(d: Date): string {
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-/** Bytes in the system's own words: "512 B", "1.5 KB", "31.2 MB", "2.0 GB". */
-export function bytesText(n: number): string {
-  if (!(n >= 1024)) return `${Math.max(0, Math.round(n || 0))} B`;
-  const units = ['KB', 'MB', 'GB', 'TB'];
-  let v = n / 1024;
-  let i = 0;
-  while (v >= 1024 && i < units.length - 1) {
-    v /= 1024;
-    i++;
-  }
-  return `${v.toFixed(1)} ${units[i]}`;
-}
-
 /** A stable hue for an app id, for the letter icons of apps without a picture. */
 export function hueOf(text: string): number {
   let h = 0;

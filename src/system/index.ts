@@ -8,6 +8,7 @@
 // turns into inactive / resumed.
 
 import appIcon from '../../assets/zirn_icon.png';
+import { APP_PACKAGE } from '../bridge/app_identity';
 import type { WebSocketChannel } from '../bridge/websocket_channel';
 import { accessPage } from './access_page';
 import { appInfoPage } from './app_info_page';
@@ -23,9 +24,6 @@ import { systemTexts } from './system_texts';
 import { uninstallDialog } from './uninstall_dialog';
 
 export const SYSTEM_UI_EVENT = 'zirnclean:system-ui';
-
-/** ZirnClean's application id on the served device. */
-export const APP_PACKAGE = 'kavro.sorvel.zirnclean';
 
 export interface SystemUiEventDetail {
   covering: boolean;

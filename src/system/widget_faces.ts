@@ -2,8 +2,9 @@
 // storage and memory areas), notification cleanup and data usage. In the launcher each area is a button
 // that reports its widget action; in the pin dialog the face is a still preview.
 
+import { byteText } from '../bridge/byte_text';
 import { num, type ValueRecord } from '../bridge/values';
-import { bytesText, el, icon } from './dom';
+import { el, icon } from './dom';
 import type { SystemEnv } from './env';
 import type { IconName } from './icons';
 import { appIcon } from './parts';
@@ -109,14 +110,14 @@ export function widgetFace(
       area(
         doc,
         'network',
-        `${t.widgetNames.network}: ${t.today} ${bytesText(wifi + mobile)}`,
+        `${t.widgetNames.network}: ${t.today} ${byteText(wifi + mobile)}`,
         [
           header(env, t.widgetNames.network, 'data'),
           el(doc, 'span', { class: 'zw-small', text: t.today }),
-          el(doc, 'span', { class: 'zw-big zw-big-bytes', text: bytesText(wifi + mobile) }),
+          el(doc, 'span', { class: 'zw-big zw-big-bytes', text: byteText(wifi + mobile) }),
           el(doc, 'span', {
             class: 'zw-small',
-            text: `${t.wifi} ${bytesText(wifi)} · ${t.mobile} ${bytesText(mobile)}`,
+            text: `${t.wifi} ${byteText(wifi)} · ${t.mobile} ${byteText(mobile)}`,
           }),
         ],
         onArea,
@@ -137,7 +138,7 @@ export function widgetFace(
           el(doc, 'span', { class: 'zw-label', text: t.storage }),
           el(doc, 'span', {
             class: 'zw-small',
-            text: `${bytesText(num(figures.storageUsed))} / ${bytesText(num(figures.storageTotal))}`,
+            text: `${byteText(num(figures.storageUsed))} / ${byteText(num(figures.storageTotal))}`,
           }),
         ],
         onArea,
@@ -151,7 +152,7 @@ export function widgetFace(
           el(doc, 'span', { class: 'zw-label', text: t.memory }),
           el(doc, 'span', {
             class: 'zw-small',
-            text: `${bytesText(num(figures.memoryUsed))} / ${bytesText(num(figures.memoryTotal))}`,
+            text: `${byteText(num(figures.memoryUsed))} / ${byteText(num(figures.memoryTotal))}`,
           }),
         ],
         onArea,

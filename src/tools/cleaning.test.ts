@@ -87,7 +87,7 @@ describe('junk cleanup', () => {
 
   it('sends no processCache when no cache row is chosen, and an empty delete when nothing is', async () => {
     const s = await loaded('junk');
-    s.state.selectionControl({ caches: true }).press();
+    s.state.selection.control({ caches: true }).press();
     expect(s.state.selectedKeys.size + s.state.selectedApps.size).toBe(0);
     s.fake.calls.length = 0;
     void s.state.clean();
@@ -228,7 +228,7 @@ describe('other cleanup kinds', () => {
         },
       },
     });
-    s.state.selectionControl().press();
+    s.state.selection.control().press();
     expect(s.state.selectedKeys.size).toBe(0);
     void s.state.clearAllRecords();
     await play(s.state);

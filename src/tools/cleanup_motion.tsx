@@ -4,16 +4,11 @@
 
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ResinArtwork } from '../design/artwork/index';
-import { ResinProgressBar, ResinSurface } from '../design/resin_design/index';
+import { paletteCss, ResinProgressBar, ResinSurface } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform, useReducedMotion, useStateHolder } from '../platform/react';
 import { _CleanupMotionState } from './cleanup_motion_state';
-import { motionSubject } from './tool_kinds';
-
-const INK = '#102D27';
-const PRIMARY = '#126449';
-const TRACK = '#C2DDCB';
-const SUMMARY = '#2F5148';
+import { motionSubject } from './kinds/index';
 
 export interface CleanupMotionProps {
   /** "scan", "clean" or "success". */
@@ -103,7 +98,15 @@ export function CleanupMotion({
         }}
       >
         <div style={{ height: height < 680 ? 18 : 40, flex: 'none' }} />
-        <div style={{ color: INK, fontSize: 18, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.3 }}>
+        <div
+          style={{
+            color: paletteCss.ink,
+            fontSize: 18,
+            fontWeight: 800,
+            letterSpacing: -0.4,
+            lineHeight: 1.3,
+          }}
+        >
           ZirnClean
         </div>
         <div style={{ height: 28, flex: 'none' }} />
@@ -113,14 +116,17 @@ export function CleanupMotion({
           <>
             <h2
               data-testid="motion-heading"
-              style={{ margin: 0, color: INK, fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}
+              style={{ margin: 0, color: paletteCss.ink, fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}
             >
               {completedLabel ?? t('m_5f66f706c1')}
             </h2>
             <div style={{ height: 18, flex: 'none' }} />
             <div style={{ alignSelf: 'stretch' }}>
               <ResinSurface inset={16} radius={22}>
-                <div data-testid="motion-summary" style={{ color: SUMMARY, fontSize: 16, lineHeight: 1.55 }}>
+                <div
+                  data-testid="motion-summary"
+                  style={{ color: paletteCss.body, fontSize: 16, lineHeight: 1.55 }}
+                >
                   {summary}
                 </div>
               </ResinSurface>
@@ -131,7 +137,7 @@ export function CleanupMotion({
             <div
               data-testid={mode === 'scan' ? 'scan-percent' : 'clean-percent'}
               style={{
-                color: PRIMARY,
+                color: paletteCss.primary,
                 fontSize: 60,
                 fontWeight: 800,
                 letterSpacing: -2,
@@ -142,7 +148,7 @@ export function CleanupMotion({
               {`${percent}%`}
             </div>
             <div style={{ height: 16, flex: 'none' }} />
-            <div style={{ color: INK, fontSize: 23, fontWeight: 700, lineHeight: 1.3 }}>
+            <div style={{ color: paletteCss.ink, fontSize: 23, fontWeight: 700, lineHeight: 1.3 }}>
               {t(mode === 'scan' ? 'motion_scan' : 'motion_clean', [motionSubject(kind)])}
             </div>
             <div style={{ height: 24, flex: 'none' }} />
@@ -152,8 +158,8 @@ export function CleanupMotion({
                   value={percent / 100}
                   height={7}
                   radius={8}
-                  color={PRIMARY}
-                  trackColor={TRACK}
+                  color={paletteCss.primary}
+                  trackColor={paletteCss.track}
                 />
               </ResinSurface>
             </div>

@@ -35,8 +35,8 @@ describe('recommend', () => {
     const { state, route, platform, top } = await loaded('junk');
     state.showFinalReport({ withoutAction: true });
     expect(state.recommendedKind).toBe('notifications');
-    state.recommend('notifications', { tryNow: true });
-    state.recommend('notifications', { tryNow: true });
+    state.navigation.recommend('notifications', { tryNow: true });
+    state.navigation.recommend('notifications', { tryNow: true });
     expect(platform.navigator.routes).toHaveLength(2);
     expect(platform.navigator.isOnStack(route)).toBe(false);
     expect(top()).toBe('tool:notifications');
@@ -48,7 +48,7 @@ describe('recommend', () => {
   it('a tile ends the rotation', async () => {
     ReplicaRecommendations.index = 4;
     const { state, top } = await loaded('photos');
-    state.recommend('videos');
+    state.navigation.recommend('videos');
     expect(ReplicaRecommendations.index).toBe(-1);
     expect(top()).toBe('tool:videos');
   });

@@ -20,37 +20,37 @@ describe('selection keys', () => {
 describe('junk groups and totals', () => {
   it('unticking a group removes only its paths and the total follows', async () => {
     const { state } = await loaded('junk');
-    expect(state.junkChosenBytes).toBe(1150);
-    state.setGroupChosen('ad', false);
+    expect(state.selection.junkChosenBytes).toBe(1150);
+    state.selection.setGroupChosen('ad', false);
     expect(keys(state.selectedKeys)).toEqual(['/a.log']);
-    expect(state.isGroupChosen('ad')).toBe(false);
+    expect(state.selection.isGroupChosen('ad')).toBe(false);
     expect(state.selectedGroups.has('ad')).toBe(false);
-    expect(state.junkChosenBytes).toBe(1100);
-    state.setGroupChosen('cache', false);
+    expect(state.selection.junkChosenBytes).toBe(1100);
+    state.selection.setGroupChosen('cache', false);
     expect(state.selectedApps.size).toBe(0);
-    expect(state.junkChosenBytes).toBe(100);
-    state.setGroupChosen('cache', true);
+    expect(state.selection.junkChosenBytes).toBe(100);
+    state.selection.setGroupChosen('cache', true);
     expect(keys(state.selectedApps)).toEqual(['com.a']);
   });
 
   it('a group whose members are all protected or absent shows its own tick', async () => {
     const { state } = await loaded('junk');
     // "other" holds only a protected item, "installer" nothing
-    for (const g of ['other', 'installer']) expect(state.isGroupChosen(g)).toBe(true);
-    state.setGroupChosen('other', false);
-    expect(state.isGroupChosen('other')).toBe(false);
+    for (const g of ['other', 'installer']) expect(state.selection.isGroupChosen(g)).toBe(true);
+    state.selection.setGroupChosen('other', false);
+    expect(state.selection.isGroupChosen('other')).toBe(false);
     expect(state.selectedKeys.has('/sys.bin')).toBe(false);
   });
 
   it('select all and deselect all move keys, apps and groups, never a protected item', async () => {
     const { state } = await loaded('junk');
-    const control = state.selectionControl({ caches: true });
+    const control = state.selection.control({ caches: true });
     expect(control.allChosen).toBe(true);
     expect(control.label).toBe('Deselect all');
     control.press();
     expect([state.selectedKeys.size, state.selectedApps.size, state.selectedGroups.size]).toEqual([0, 0, 0]);
-    expect(state.isGroupChosen('installer')).toBe(false);
-    const again = state.selectionControl({ caches: true });
+    expect(state.selection.isGroupChosen('installer')).toBe(false);
+    const again = state.selection.control({ caches: true });
     expect(again.label).toBe('Select all');
     again.press();
     expect(keys(state.selectedKeys)).toEqual(['/a.log', '/ad.tmp']);
@@ -61,9 +61,9 @@ describe('junk groups and totals', () => {
   it('with every item protected the control only moves groups and apps', async () => {
     const files: ValueRecord[] = [{ path: '/p', name: 'p', clearable: false, category: 'ad' }];
     const { state } = await loaded('junk', { handlers: { scan: () => ({ files, cache: { apps: [] } }) } });
-    state.selectionControl({ caches: true }).press();
+    state.selection.control({ caches: true }).press();
     expect(state.selectedGroups.size).toBe(0);
-    state.selectionControl({ caches: true }).press();
+    state.selection.control({ caches: true }).press();
     expect(state.selectedGroups.size).toBe(5);
     expect(state.selectedKeys.size).toBe(0);
   });
@@ -72,13 +72,13 @@ describe('junk groups and totals', () => {
 describe('app cache kind', () => {
   it('the control acts on the chosen apps only', async () => {
     const { state } = await loaded('cache');
-    const control = state.selectionControl({ caches: true });
+    const control = state.selection.control({ caches: true });
     expect(control.allChosen).toBe(true);
     control.press();
     expect(state.selectedApps.size).toBe(0);
-    state.setAppChosen('com.b', true);
-    expect(state.selectionControl({ caches: true }).label).toBe('Select all');
-    state.selectionControl({ caches: true }).press();
+    state.selection.setAppChosen('com.b', true);
+    expect(state.selection.control({ caches: true }).label).toBe('Select all');
+    state.selection.control({ caches: true }).press();
     expect(keys(state.selectedApps)).toEqual(['com.b', 'com.a']);
   });
 });
@@ -93,14 +93,14 @@ describe('file reports', () => {
   it('select all over a filtered list leaves hidden items as they are', async () => {
     const { state } = await loaded('large', { handlers: { scan: () => ({ files }) } });
     const videos = state.items.filter((i) => i.fileType === 1);
-    state.toggleShown(videos);
+    state.selection.toggleShown(videos);
     expect(keys(state.selectedKeys)).toEqual(['/doc.pdf']);
-    expect(state.shownSelectAllLabel(videos)).toBe('Select all');
-    state.toggleShown(videos);
+    expect(state.selection.shownSelectAllLabel(videos)).toBe('Select all');
+    state.selection.toggleShown(videos);
     expect(keys(state.selectedKeys)).toEqual(['/doc.pdf', '/big.mp4']);
     // an empty shown list reads "Deselect all" and a press changes nothing
-    expect(state.shownSelectAllLabel([])).toBe('Deselect all');
-    state.toggleShown([]);
+    expect(state.selection.shownSelectAllLabel([])).toBe('Deselect all');
+    state.selection.toggleShown([]);
     expect(state.selectedKeys.size).toBe(2);
   });
 
@@ -111,13 +111,13 @@ describe('file reports', () => {
     ];
     const { state } = await loaded('duplicates', { handlers: { scan: () => ({ files: dupes }) } });
     const [keeper, copy] = state.items;
-    state.toggleItem(keeper);
-    state.setItemChosen(keeper, true);
-    expect(state.isChosen(keeper)).toBe(false);
-    state.toggleItem(copy);
-    expect(state.isChosen(copy)).toBe(false);
-    state.toggleItem(copy);
-    expect(state.isChosen(copy)).toBe(true);
+    state.selection.toggleItem(keeper);
+    state.selection.setItemChosen(keeper, true);
+    expect(state.selection.isChosen(keeper)).toBe(false);
+    state.selection.toggleItem(copy);
+    expect(state.selection.isChosen(copy)).toBe(false);
+    state.selection.toggleItem(copy);
+    expect(state.selection.isChosen(copy)).toBe(true);
   });
 
   it('switching to the other photos chooses none of them, back to the screenshots chooses those; a reload keeps the tab', async () => {
@@ -127,16 +127,16 @@ describe('file reports', () => {
       { path: '/p2', name: 'dog.jpg', clearable: false },
     ];
     const { state } = await loaded('photos', { handlers: { scan: () => ({ files: photos }) } });
-    state.choosePhotoCategory(OTHER_PHOTOS_TAB);
+    state.filters.choosePhotoCategory(OTHER_PHOTOS_TAB);
     expect(keys(state.selectedKeys)).toEqual([]);
-    state.setItemChosen(photos[1], true);
+    state.selection.setItemChosen(photos[1], true);
     expect(keys(state.selectedKeys)).toEqual(['/p1']);
-    state.choosePhotoCategory(SCREENSHOT_TAB);
+    state.filters.choosePhotoCategory(SCREENSHOT_TAB);
     expect(keys(state.selectedKeys)).toEqual(['/s1']);
-    state.choosePhotoCategory(OTHER_PHOTOS_TAB);
+    state.filters.choosePhotoCategory(OTHER_PHOTOS_TAB);
     void state.load();
     await play(state);
-    expect(state.photoCategory).toBe(OTHER_PHOTOS_TAB);
+    expect(state.filters.photoCategory).toBe(OTHER_PHOTOS_TAB);
     expect(keys(state.selectedKeys)).toEqual(['/s1']);
   });
 });
@@ -145,9 +145,9 @@ describe('nested app cache page', () => {
   it('opens once, and when it closes takes the fresh cache figures with every row chosen', async () => {
     let apps = [{ package: 'com.a', size: 1 }];
     const { state, platform, top } = await loaded('junk', { handlers: { cacheStats: () => ({ apps }) } });
-    state.setGroupChosen('cache', false);
-    void state.openCacheDetails();
-    void state.openCacheDetails();
+    state.selection.setGroupChosen('cache', false);
+    void state.navigation.openCacheDetails();
+    void state.navigation.openCacheDetails();
     expect(platform.navigator.routes).toHaveLength(3);
     expect(top()).toBe('tool:cache');
     apps = [
@@ -156,8 +156,8 @@ describe('nested app cache page', () => {
     ];
     platform.navigator.pop();
     await settle();
-    expect(state.navigating).toBe(false);
+    expect(state.navigation.navigating).toBe(false);
     expect(keys(state.selectedApps)).toEqual(['com.x', 'com.y']);
-    expect(state.junkChosenBytes).toBe(161);
+    expect(state.selection.junkChosenBytes).toBe(161);
   });
 });

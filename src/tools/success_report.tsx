@@ -1,18 +1,22 @@
 // The last view of a tool page: what the cleanup did (or, in the review form, that the user only looked),
 // the recommended next tool with "Try now", and a tile for every other tool of the rotation.
 
+import type { CSSProperties } from 'react';
 import { asset } from '../design/asset_drawings/index';
 import { ResinIcon } from '../design/product_icons/index';
-import { button, panel, ResinInk } from '../design/resin_design/index';
+import { button, paletteCss, panel, ResinInk } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
+import { finishIcon, kindDefinition, toolTitle } from './kinds/index';
 import { ReplicaRecommendations } from './replica_policy';
-import { finishIcon, toolTitle } from './tool_kinds';
 import type { _ToolState } from './tool_state';
 
-const SUMMARY = '#4A6B5D';
-const INK = '#102D27';
 const TILE = '#F5FAF6';
+
+/** A centred line under the heading, in the muted text colour. */
+function summaryLine(fontSize: number): CSSProperties {
+  return { margin: '8px 0 0', textAlign: 'center', color: paletteCss.muted, fontSize, lineHeight: 1.5 };
+}
 
 export interface SuccessReportProps {
   state: _ToolState;
@@ -20,7 +24,7 @@ export interface SuccessReportProps {
 
 /** "Completed" for a review and for the kinds that do not delete; "Cleanup successful" otherwise. */
 export function completedOnly(page: Pick<_ToolState, 'kind' | 'withoutAction'>): boolean {
-  return page.withoutAction || page.kind === 'ram' || page.kind === 'cache';
+  return page.withoutAction || kindDefinition(page.kind).completedOnly === true;
 }
 
 function FinishRow({ image, text, testId }: { image: string; text: string; testId: string }) {
@@ -28,7 +32,9 @@ function FinishRow({ image, text, testId }: { image: string; text: string; testI
     <div style={{ display: 'flex', alignItems: 'center' }} data-testid={testId}>
       {asset(image, 48)}
       <div style={{ width: 16, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, color: INK, fontSize: 16, lineHeight: 1.45 }}>{text}</div>
+      <div style={{ flex: 1, minWidth: 0, color: paletteCss.ink, fontSize: 16, lineHeight: 1.45 }}>
+        {text}
+      </div>
     </div>
   );
 }
@@ -45,7 +51,16 @@ function ToolTile({ kind, onTap }: { kind: string; onTap: () => void }) {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {asset(finishIcon(kind), 48)}
           <div style={{ width: 16, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0, color: INK, fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              color: paletteCss.ink,
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: 1.3,
+            }}
+          >
             {toolTitle(kind)}
           </div>
           <ResinIcon glyph="keyboard_double_arrow_right_rounded" size={24} />
@@ -59,7 +74,7 @@ export function SuccessReport({ state }: SuccessReportProps) {
   const { kind, withoutAction, message, processedBytes } = state;
   // The first drawing that finds no recommendation keeps the one it shows, until the next load.
   const recommended = state.recommendedKind;
-  const recommend = (k: string, tryNow: boolean) => state.recommend(k, { tryNow });
+  const recommend = (k: string, tryNow: boolean) => state.navigation.recommend(k, { tryNow });
 
   const completed = completedOnly(state);
   return (
@@ -75,7 +90,7 @@ export function SuccessReport({ state }: SuccessReportProps) {
           style={{
             margin: 0,
             textAlign: 'center',
-            color: INK,
+            color: paletteCss.ink,
             fontSize: 30,
             fontWeight: 800,
             lineHeight: 1.2,
@@ -83,26 +98,16 @@ export function SuccessReport({ state }: SuccessReportProps) {
         >
           {t(completed ? 'p_completed' : 'm_5f66f706c1')}
         </h2>
-        <p
-          data-testid="success-summary"
-          style={{ margin: '8px 0 0', textAlign: 'center', color: SUMMARY, fontSize: 16, lineHeight: 1.5 }}
-        >
+        <p data-testid="success-summary" style={summaryLine(16)}>
           {withoutAction ? t('p_review_done') : state.cleanupSummary}
         </p>
         {message !== '' && (
-          <p
-            data-testid="success-message"
-            style={{ margin: '8px 0 0', textAlign: 'center', color: SUMMARY, fontSize: 14, lineHeight: 1.5 }}
-          >
+          <p data-testid="success-message" style={summaryLine(14)}>
             {message}
           </p>
         )}
-        {kind === 'junk' && processedBytes > 0 && (
-          <p
-            style={{ margin: '8px 0 0', textAlign: 'center', color: SUMMARY, fontSize: 14, lineHeight: 1.5 }}
-          >
-            {t('p_cache_done', [bytes(processedBytes)])}
-          </p>
+        {state.fileTool && processedBytes > 0 && (
+          <p style={summaryLine(14)}>{t('p_cache_done', [bytes(processedBytes)])}</p>
         )}
         <div style={{ height: 20 }} />
         {panel(

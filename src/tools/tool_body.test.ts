@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { toolKinds } from '../bridge/tool_kinds';
 import { AppStrings } from '../l10n/app_strings';
 import { artworkSize } from './cleanup_motion';
+import { kindDefinition, toolNames } from './kinds/index';
 import { accessTexts, barTitle, hasBar, motionMode } from './tool_body';
-import { toolNames } from './tool_kinds';
-import { isCleanupFlow, isFileTool, type ToolPhase, toolKinds } from './tool_state';
+import type { ToolPhase } from './tool_state';
 
 beforeEach(() => AppStrings.reset());
 
@@ -11,8 +12,8 @@ const page = (kind: string, phase: ToolPhase, withoutAction = false) => ({
   kind,
   phase,
   withoutAction,
-  cleanupFlow: isCleanupFlow(kind),
-  fileTool: isFileTool(kind),
+  cleanupFlow: kindDefinition(kind).clean !== undefined,
+  fileTool: kindDefinition(kind).fileTool,
 });
 
 describe('tool page frame', () => {

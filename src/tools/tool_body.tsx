@@ -2,22 +2,19 @@
 // `_ToolState` alone; the motions and the inspection call back into the state when they end.
 
 import type { ReactNode } from 'react';
-import { inspectionSteps } from '../app/inspection_state';
-import { ProgressiveInspection } from '../app/progressive_inspection';
-import { StartupIdentity } from '../app/startup_flow';
 import { asset } from '../design/asset_drawings/index';
 import { ProductIcon, ResinIcon } from '../design/product_icons/index';
-import { button, ResinIconButton, ResinTextButton } from '../design/resin_design/index';
+import { button, paletteCss, ResinIconButton, ResinTextButton } from '../design/resin_design/index';
+import { inspectionSteps } from '../design/screens/inspection_state';
+import { ProgressiveInspection } from '../design/screens/progressive_inspection';
+import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
-import { reportViewFor } from './report_views';
+import { kindDefinition, toolTitle } from './kinds/index';
+import type { AccessTexts } from './kinds/kind';
 import { completedOnly, SuccessReport } from './success_report';
-import { toolTitle } from './tool_kinds';
 import type { _ToolState, ToolPhase } from './tool_state';
-
-const INK = '#102D27';
-const BODY = '#2F5148';
 
 /** The motion of a phase, or none when the phase shows something else. */
 export function motionMode(
@@ -41,29 +38,9 @@ export function barTitle(state: Pick<_ToolState, 'phase' | 'kind' | 'withoutActi
   return t(completedOnly(state) ? 'p_completed' : 'm_1ca5ee9764');
 }
 
-interface AccessTexts {
-  image: string;
-  title: string;
-  explanation: string;
-}
-
-const _usageImage = 'ulmi_img_net_traffic_permission.png';
-
 /** The guide image, title and explanation of the access view of a kind. */
-export function accessTexts(state: Pick<_ToolState, 'kind' | 'fileTool'>): AccessTexts {
-  if (state.fileTool) {
-    return { image: 'ulmi_permission_file_guide.png', title: 'm_03e5993ebc', explanation: 'm_bd992ea898' };
-  }
-  switch (state.kind) {
-    case 'notifications':
-      return { image: 'ulmi_notify_guide.png', title: 'm_fcd0481782', explanation: 'm_e7e251cb37' };
-    case 'traffic':
-      return { image: _usageImage, title: 'm_7176fad73f', explanation: 'm_bbccf720cd' };
-    case 'cache':
-      return { image: _usageImage, title: 'm_7176fad73f', explanation: 'm_98e225cb92' };
-    default:
-      return { image: _usageImage, title: 'm_7176fad73f', explanation: 'm_3ceffa9ddd' };
-  }
+export function accessTexts(state: Pick<_ToolState, 'kind'>): AccessTexts {
+  return kindDefinition(state.kind).access;
 }
 
 export function ToolBar({ state }: { state: _ToolState }) {
@@ -105,7 +82,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
         mode={mode}
         kind={state.kind}
         summary={state.cleanupSummary}
-        completedLabel={state.kind === 'ram' || state.kind === 'cache' ? t('p_completed') : null}
+        completedLabel={state.definition.completedOnly ? t('p_completed') : null}
         finished={finished}
         onFinished={() => state.motionFinished(phase)}
       />
@@ -115,7 +92,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
     case 'success':
       return <SuccessReport state={state} />;
     case 'inspection':
-      if (state.kind === 'device') return <DeviceInspection state={state} />;
+      if (state.definition.inspection) return <DeviceInspection state={state} />;
       break;
     case 'authorizing':
       return (
@@ -137,7 +114,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
     case 'error':
       return <ErrorView state={state} />;
   }
-  const Report = reportViewFor(state.kind);
+  const Report = state.definition.report;
   return <Report state={state} />;
 }
 
@@ -155,7 +132,9 @@ function DeviceInspection({ state }: { state: _ToolState }) {
 
 function AccessView({ state }: { state: _ToolState }) {
   const texts = accessTexts(state);
-  const label = state.retrySpent ? t('m_203ccc8c45') : t('m_da8e5aae96', [state.countdown]);
+  const label = state.permission.retrySpent
+    ? t('m_203ccc8c45')
+    : t('m_da8e5aae96', [state.permission.countdown.value]);
   return (
     <div data-testid="tool-access" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
       <div
@@ -174,14 +153,16 @@ function AccessView({ state }: { state: _ToolState }) {
         <div style={{ height: 24, flex: 'none' }} />
         {asset(texts.image, 220)}
         <div style={{ height: 24, flex: 'none' }} />
-        <h2 style={{ margin: 0, color: INK, fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
+        <h2 style={{ margin: 0, color: paletteCss.ink, fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
           {t(texts.title)}
         </h2>
         <div style={{ height: 12, flex: 'none' }} />
-        <p style={{ margin: 0, color: BODY, fontSize: 15, lineHeight: 1.5 }}>{t(texts.explanation)}</p>
+        <p style={{ margin: 0, color: paletteCss.body, fontSize: 15, lineHeight: 1.5 }}>
+          {t(texts.explanation)}
+        </p>
         <div style={{ flex: 1, minHeight: 24 }} />
         <div style={{ alignSelf: 'stretch' }} data-testid="tool-access-button">
-          {button(label, () => void state.request())}
+          {button(label, () => void state.permission.request())}
         </div>
         <ResinTextButton onPressed={() => void state.load()} style={{ marginTop: 8 }}>
           {t('m_4bbaac3770')}
@@ -209,7 +190,7 @@ function ErrorView({ state }: { state: _ToolState }) {
       }}
     >
       <ResinIcon glyph="error_outline" size={64} />
-      <p role="alert" style={{ margin: '16px 0 8px', color: BODY, fontSize: 16, lineHeight: 1.5 }}>
+      <p role="alert" style={{ margin: '16px 0 8px', color: paletteCss.body, fontSize: 16, lineHeight: 1.5 }}>
         {state.message}
       </p>
       <ResinTextButton onPressed={() => void state.load()}>{t('m_e2d53a6d3a')}</ResinTextButton>

@@ -2,10 +2,11 @@
 // on, starts it and disposes it with the page; the frame and the phase views are in `tool_body`.
 
 import { useEffect, useState } from 'react';
-import { StartupBackground } from '../app/startup_background';
+import { StartupBackground } from '../design/screens/startup_background';
 import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
+import type { ToolBridge } from './kinds/kind';
 import { hasBar, ToolBar, ToolBody } from './tool_body';
-import { _ToolState, type ToolBridge } from './tool_state';
+import { _ToolState } from './tool_state';
 
 export interface ToolPageProps {
   kind: string;

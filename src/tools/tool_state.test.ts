@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../bridge/codec';
 import type { Value, ValueRecord } from '../bridge/values';
+import type { _ToolState } from './tool_state';
 import {
   busyCalls,
   JUNK_SCAN,
   loaded,
+  phasePath,
   play,
   runToolTestsOnFakeClock,
+  type Setup,
   settle,
   setup,
 } from './tool_state_fixture';
@@ -133,8 +136,8 @@ describe('load', () => {
 
   it('a reload resets selection and recommendation but keeps the view fields', async () => {
     const { state } = await loaded('junk');
-    state.setGroupChosen('ad', false);
-    state.setLargeFilters({ largeMinSize: 52428800 });
+    state.selection.setGroupChosen('ad', false);
+    state.filters.setLargeFilters({ largeMinSize: 52428800 });
     state.showFinalReport({ withoutAction: true });
     expect(state.recommendation).toBe('notifications');
     void state.load();
@@ -142,7 +145,7 @@ describe('load', () => {
     expect(state.phase).toBe('loading');
     expect(state.recommendation).toBeNull();
     expect(state.withoutAction).toBe(false);
-    expect(state.largeMinSize).toBe(52428800);
+    expect(state.filters.largeMinSize).toBe(52428800);
     await play(state);
     expect([...state.selectedKeys]).toEqual(['/a.log', '/ad.tmp']);
     expect(state.selectedGroups.size).toBe(5);
@@ -159,24 +162,24 @@ describe('permissions', () => {
       permission: 'storage',
     });
     expect(state.phase).toBe('access');
-    expect(state.countdown).toBe(4);
+    expect(state.permission.countdown.value).toBe(4);
     const seen: number[] = [];
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(1000);
-      seen.push(state.countdown);
+      seen.push(state.permission.countdown.value);
     }
     expect(seen).toEqual([3, 2, 1]);
     platform.lifecycle.set('paused');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(state.countdown).toBe(1);
+    expect(state.permission.countdown.value).toBe(1);
     expect(fake.count('requestFeaturePermission')).toBe(1);
     platform.lifecycle.set('resumed');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(fake.count('requestFeaturePermission')).toBe(2);
     expect(state.phase).toBe('access');
-    expect(state.retrySpent).toBe(true);
-    expect(state.countdownTimer).toBeNull();
+    expect(state.permission.retrySpent).toBe(true);
+    expect(state.permission.countdown.timer).toBeNull();
     // a reload keeps the spent retry: no countdown again on this page
     await state.load();
     await settle();
@@ -227,14 +230,31 @@ describe('permissions', () => {
     state.start();
     await settle();
     expect(state.phase).toBe('error');
-    expect(state.requesting).toBe(false);
+    expect(state.permission.requesting).toBe(false);
     expect(logs).toEqual([]);
   });
 });
 
 describe('back', () => {
+  const never = () => new Promise<Value>(() => {});
+  // How each row gets to its phase: the setup of the device, and what is done once it has settled.
+  const ways: Record<string, { options?: Setup; after?: (state: _ToolState) => void }> = {
+    loading: { options: { handlers: { scan: never } } },
+    authorizing: {
+      options: { permissions: { storage: false }, handlers: { requestFeaturePermission: never } },
+    },
+    access: { options: { permissions: { storage: false } } },
+    error: { options: { handlers: { scan: () => Promise.reject(new Error('io')) } } },
+    report: {},
+    purging: { options: { handlers: { delete: never } }, after: (state) => void state.clean() },
+    success: { after: (state) => state.showFinalReport({ withoutAction: true }) },
+    inspection: {},
+  };
+
   it.each([
     ['loading', 'junk', 'loading', true],
+    ['authorizing', 'junk', 'authorizing', true],
+    ['purging', 'junk', 'purging', true],
     ['report', 'junk', 'success', true],
     ['report', 'cache', null, false],
     ['success', 'junk', null, false],
@@ -242,13 +262,13 @@ describe('back', () => {
     ['access', 'junk', null, false],
     ['inspection', 'device', 'inspection', true],
   ] as const)('in %s of %s', async (phase, kind, after, stays) => {
-    const { state, route, platform } = setup(kind, {
-      handlers: { scan: () => (phase === 'loading' ? new Promise(() => {}) : JUNK_SCAN) },
-    });
+    const way = ways[phase];
+    const { state, route, platform } = setup(kind, way.options);
     state.start();
-    if (phase !== 'loading') await play(state);
-    else await settle();
-    state.phase = phase;
+    await play(state);
+    way.after?.(state);
+    await settle();
+    expect(state.phase).toBe(phase);
     state.handleBack();
     await settle();
     expect(platform.navigator.isOnStack(route)).toBe(stays);
@@ -293,7 +313,7 @@ describe('refresh on return', () => {
   it('replaces the rows of a live report and keeps the selection', async () => {
     let rows: Value = [{ key: 'n1' }, { key: 'n2' }];
     const { platform, state } = await loaded('notifications', { handlers: { notifications: () => rows } });
-    state.setItemChosen({ key: 'n2' }, false);
+    state.selection.setItemChosen({ key: 'n2' }, false);
     rows = [{ key: 'n1' }, { key: 'n3' }];
     platform.lifecycle.set('paused');
     platform.lifecycle.set('resumed');
@@ -350,5 +370,60 @@ describe('refresh on return', () => {
     expect(state.items).toHaveLength(1);
     expect(state.refreshing).toBe(false);
     expect(state.phase).toBe('report');
+  });
+});
+
+describe('phase paths', () => {
+  const refused = { permissions: { storage: false } };
+  it.each<[string, string, Setup, (state: _ToolState) => Promise<void> | void, string[]]>([
+    ['a file tool loads into its report', 'videos', {}, () => {}, ['loading', 'report']],
+    [
+      'the device check runs its inspection first',
+      'device',
+      {},
+      (state) => state.finishInspection(),
+      ['loading', 'inspection', 'report'],
+    ],
+    [
+      'a refused permission: asked at once, then the access view, asked again, and a reload',
+      'junk',
+      refused,
+      async (state) => {
+        await vi.advanceTimersByTimeAsync(4_000);
+        await settle();
+        await state.load();
+        await settle();
+      },
+      ['loading', 'authorizing', 'access', 'authorizing', 'access', 'loading', 'access'],
+    ],
+    [
+      'a cleanup ends on the success report',
+      'junk',
+      {},
+      (state) => void state.clean(),
+      ['loading', 'report', 'purging', 'cleanSuccess', 'success'],
+    ],
+    [
+      'a cleanup that kept every file ends on the error view',
+      'junk',
+      { handlers: { delete: () => ({ bytes: 0, failed: ['/a.log'] }) } },
+      (state) => void state.clean(),
+      ['loading', 'report', 'purging', 'error'],
+    ],
+    [
+      'back from a report shows the review',
+      'apps',
+      {},
+      (state) => state.handleBack(),
+      ['loading', 'report', 'success'],
+    ],
+  ])('%s', async (_name, kind, options, act, expected) => {
+    const { state } = setup(kind, options);
+    const path = phasePath(state);
+    state.start();
+    await play(state);
+    await act(state);
+    await play(state);
+    expect(path()).toEqual(expected);
   });
 });

@@ -110,3 +110,12 @@ export async function loaded(kind: string, options?: Setup) {
 
 export const busyCalls = (fake: FakeDevice) =>
   fake.calls.filter((c) => c.method === 'reachBusy').map((c) => (c.arg as ValueRecord).busy);
+
+/** Follows the phases a page passes through from now on, starting with the one it is in. */
+export function phasePath(state: _ToolState): () => ToolPhase[] {
+  const path: ToolPhase[] = [state.phase];
+  state.subscribe(() => {
+    if (path.at(-1) !== state.phase) path.push(state.phase);
+  });
+  return () => path;
+}

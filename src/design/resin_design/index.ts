@@ -47,7 +47,7 @@ export {
   type ResinSnackBarProps,
   ResinSnackBarSurface,
 } from './overlays';
-export { buttonLook, ink, palette, seedColor, surfaceLook } from './palette';
+export { buttonLook, ink, palette, paletteCss, seedColor, surfaceLook } from './palette';
 export { ResinPressState } from './press_state';
 export {
   ResinProgressBar,

@@ -1,5 +1,7 @@
 // The fixed colours of the Resin look (ARGB). Screens that draw their own surfaces use these directly.
 
+import { cssColor } from './color';
+
 export const palette = {
   /** Seed of the generated scheme and the primary green. */
   primary: 0xff126449,
@@ -20,6 +22,19 @@ export const palette = {
 
 export const seedColor = palette.primary;
 export const ink = palette.onSurface;
+
+/** The palette's colours as CSS text, for views that style their own text and strokes. */
+export const paletteCss = {
+  /** Main text. */
+  ink: cssColor(palette.onSurface),
+  /** Body text. */
+  body: cssColor(palette.secondary),
+  /** Muted text. */
+  muted: cssColor(palette.muted),
+  primary: cssColor(palette.primary),
+  /** Tracks of rings and bars. */
+  track: cssColor(palette.outline),
+} as const;
 
 /** The soft raised surface. */
 export const surfaceLook = {

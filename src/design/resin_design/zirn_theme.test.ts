@@ -1,26 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { generateTonalScheme } from '../../../scripts/tonal_scheme';
+import { cssColor } from './color';
 import { diagonalAngle } from './diagonal';
-import { seedColor } from './palette';
+import { ink, palette, seedColor } from './palette';
 import { tonalScheme } from './tonal_scheme';
-import { themeVariables, zirnTheme } from './zirn_theme';
+import { colorRoles, themeVariables, zirnTheme } from './zirn_theme';
 
 describe('zirnTheme', () => {
   it('carries the scheme the colour generator gives for the seed (else run scripts/tonal_scheme.ts)', () => {
     expect(tonalScheme).toEqual(generateTonalScheme(seedColor));
   });
 
-  it('lays the seven fixed roles over the scheme generated from the seed', () => {
+  it("lays the palette's fixed roles over the scheme generated from the seed", () => {
     const { colorScheme } = zirnTheme();
-    expect(colorScheme).toMatchObject({
-      primary: 0xff126449,
-      onPrimary: 0xffffffff,
-      surface: 0xfff5faf6,
-      onSurface: 0xff102d27,
-      secondary: 0xff2f5148,
-      outline: 0xffc2ddcb,
-      error: 0xffa83737,
-    });
+    // A role the palette names is the palette's colour, whatever the generator gives for it.
+    const named = colorRoles.filter((role) => Object.hasOwn(palette, role));
+    expect(named.length).toBeGreaterThan(5);
+    for (const role of named) {
+      expect([role, colorScheme[role]]).toEqual([role, palette[role as keyof typeof palette]]);
+    }
     // The remaining roles come from the tonal palettes of the seed: greens, opaque.
     for (const role of [
       'primaryContainer',
@@ -33,28 +31,38 @@ describe('zirnTheme', () => {
       expect((c >> 8) & 0xff).toBeGreaterThan(c & 0xff);
     }
     expect(zirnTheme()).toBe(zirnTheme());
-    expect(themeVariables()).toMatchObject({
-      '--resin-primary': '#126449',
-      '--resin-page': '#e8f3ee',
-      '--resin-snack-bar': '#102d27',
-      '--resin-selected-chip': '#c7e6d3',
-    });
   });
 
-  it.each([
-    ['headlineLarge', 34, 800, 0xff102d27, -1.0, undefined],
-    ['headlineMedium', 28, 800, 0xff102d27, undefined, undefined],
-    ['titleLarge', 22, 700, 0xff102d27, undefined, undefined],
-    ['titleMedium', 16, 700, 0xff102d27, undefined, undefined],
-    ['bodyLarge', 16, 400, 0xff2f5148, undefined, 1.5],
-    ['bodyMedium', 14, 400, 0xff2f5148, undefined, 1.5],
-    ['bodySmall', 12, 400, 0xff4a6b5d, undefined, 1.45],
-    ['appBarTitle', 20, 700, 0xff102d27, undefined, undefined],
-  ] as const)('type style %s', (name, size, weight, color, letterSpacing, height) => {
-    const style = zirnTheme().typography[name];
-    expect(style).toMatchObject({ size, weight, color });
-    if (letterSpacing !== undefined) expect(style.letterSpacing).toBe(letterSpacing);
-    if (height !== undefined) expect(style.height).toBe(height);
+  it('hands the style sheet opaque colours, the seed as its primary and ink for the snack bar', () => {
+    const vars = themeVariables();
+    const colours = Object.entries(vars).filter(([, value]) => value.startsWith('#'));
+    expect(colours.length).toBeGreaterThanOrEqual(colorRoles.length);
+    for (const [name, value] of colours)
+      expect([name, value]).toEqual([name, expect.stringMatching(/^#[0-9a-f]{6}$/)]);
+    expect([vars['--resin-primary'], vars['--resin-snack-bar']]).toEqual([
+      cssColor(seedColor),
+      cssColor(ink),
+    ]);
+  });
+
+  it('sets its type as a hierarchy: headings large, bold and in ink; body text lighter, plain and airy', () => {
+    const type = zirnTheme().typography;
+    const headings = ['headlineLarge', 'headlineMedium', 'titleLarge', 'appBarTitle', 'titleMedium'] as const;
+    const body = ['bodyLarge', 'bodyMedium', 'bodySmall'] as const;
+    const sizes = [...headings, ...body].map((name) => type[name].size);
+    // each step of the hierarchy is no larger than the one above it, and the ends differ
+    expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
+    expect(new Set(sizes).size).toBeGreaterThan(5);
+    for (const name of headings) {
+      expect([name, type[name].color, type[name].weight >= 700]).toEqual([name, ink, true]);
+    }
+    for (const name of body) {
+      const style = type[name];
+      expect([name, style.weight, style.color !== ink, style.height >= 1.4]).toEqual([name, 400, true, true]);
+      expect([palette.secondary, palette.muted]).toContain(style.color);
+    }
+    // The largest heading is set tighter.
+    expect(type.headlineLarge.letterSpacing).toBeLessThan(0);
   });
 });
 

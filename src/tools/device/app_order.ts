@@ -3,7 +3,7 @@
 import { num, str, type ValueRecord } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import type { AppSortKey } from '../tool_state';
+import type { AppSortKey } from '../report_filters';
 
 /** The sort buttons, in the order of the row, with the key of their label. */
 export const appSortKeys: ReadonlyArray<readonly [AppSortKey, string]> = [

@@ -6,14 +6,14 @@ import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { ResinIconButton, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { packageOf } from '../selection_model';
 import { appSortLabels, appSubtitle, sortedApps } from './app_order';
 import { fillColumn, headline, note } from './styles';
 import { oneLine, UniformList } from './uniform_list';
 
 export function AppReport({ state }: ReportViewProps) {
-  const rows = sortedApps(state.items, state.appSortKey, state.appSortAscending);
+  const rows = sortedApps(state.items, state.filters.appSortKey, state.filters.appSortAscending);
   return (
     <div style={fillColumn} data-testid="app-report">
       <div style={{ padding: 20, flex: 'none' }}>
@@ -23,10 +23,10 @@ export function AppReport({ state }: ReportViewProps) {
         <p style={note}>{t('p_app_size')}</p>
       </div>
       <div style={{ display: 'flex', flex: 'none' }}>
-        {appSortLabels(state.appSortKey, state.appSortAscending).map((b) => (
+        {appSortLabels(state.filters.appSortKey, state.filters.appSortAscending).map((b) => (
           <div key={b.key} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
             <ResinTextButton
-              onPressed={() => state.setAppSort(b.key)}
+              onPressed={() => state.filters.setAppSort(b.key)}
               style={{ flex: 1, minWidth: 0, paddingLeft: 4, paddingRight: 4 }}
             >
               <span data-testid={`sort-${b.key}`}>{b.label}</span>
@@ -54,11 +54,11 @@ export function AppReport({ state }: ReportViewProps) {
                     <ResinIconButton
                       icon={<ResinIcon glyph="delete_outline" size={24} />}
                       label={t('m_200cf1550d')}
-                      onPressed={row.system === true ? null : () => void state.uninstall(pkg)}
+                      onPressed={row.system === true ? null : () => void state.navigation.uninstall(pkg)}
                     />
                   </Contained>
                 }
-                onTap={() => void state.openAppSettings(pkg)}
+                onTap={() => void state.navigation.openAppSettings(pkg)}
               />
             </div>
           );

@@ -1,13 +1,13 @@
 // The device check and the battery information: read-only facts of the snapshot, one panel a fact.
 
 import { asset } from '../../design/asset_drawings/index';
-import { panel } from '../../design/resin_design/index';
+import { paletteCss, panel } from '../../design/resin_design/index';
 import { useObservable, usePlatform } from '../../platform/react';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { batteryLevelText, batteryRows, deviceRows } from './device_facts';
-import { headline, INK, scrollColumn } from './styles';
+import { headline, scrollColumn } from './styles';
 
-const labelStyle = { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 1.4, color: INK } as const;
+const labelStyle = { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 1.4, color: paletteCss.ink } as const;
 
 export function DeviceReport({ state }: ReportViewProps) {
   const report = state.report;
@@ -27,7 +27,7 @@ export function DeviceReport({ state }: ReportViewProps) {
                   textAlign: 'end',
                   fontSize: 15,
                   lineHeight: 1.4,
-                  color: INK,
+                  color: paletteCss.ink,
                   overflowWrap: 'anywhere',
                 }}
                 data-testid="fact-value"
@@ -59,7 +59,15 @@ export function BatteryReport({ state }: ReportViewProps) {
               {asset(`ulmi_batteryinfo_ic_${row.name}.png`, 36)}
               <div style={{ width: 14, flex: 'none' }} />
               <div style={labelStyle}>{row.label}</div>
-              <div style={{ textAlign: 'end', fontSize: 15, fontWeight: 700, lineHeight: 1.4, color: INK }}>
+              <div
+                style={{
+                  textAlign: 'end',
+                  fontSize: 15,
+                  fontWeight: 700,
+                  lineHeight: 1.4,
+                  color: paletteCss.ink,
+                }}
+              >
                 {row.value}
               </div>
             </div>,

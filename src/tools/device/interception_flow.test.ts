@@ -13,8 +13,8 @@ describe('interception settings from the notification report', () => {
       builds.push('settings');
       return 'settings';
     };
-    const first = state.openInterceptionSettings(page);
-    void state.openInterceptionSettings(page);
+    const first = state.navigation.openInterceptionSettings(page);
+    void state.navigation.openInterceptionSettings(page);
     expect(builds).toEqual(['settings']);
     expect(top()).toBe('settings');
     expect(fake.count('notifications')).toBe(1);
@@ -29,7 +29,7 @@ describe('interception settings from the notification report', () => {
 
   it('stops when the report page is gone before the settings close', async () => {
     const { fake, platform, route, state } = await loaded('notifications');
-    const pending = state.openInterceptionSettings(() => 'settings');
+    const pending = state.navigation.openInterceptionSettings(() => 'settings');
     platform.navigator.remove(route);
     state.dispose();
     platform.navigator.pop();

@@ -1,10 +1,10 @@
 // The speed test's result: the download and upload rates, and a button that tests again.
 
 import { asset } from '../../design/asset_drawings/index';
-import { button } from '../../design/resin_design/index';
+import { button, paletteCss } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { ReportViewProps } from '../report_views';
-import { INK, note, scrollColumn } from './styles';
+import type { ReportViewProps } from '../kinds/kind';
+import { note, scrollColumn } from './styles';
 import { rateLabel } from './usage_texts';
 
 export function NetworkReport({ state }: ReportViewProps) {
@@ -14,16 +14,19 @@ export function NetworkReport({ state }: ReportViewProps) {
       <div style={{ padding: 24, textAlign: 'center' }}>
         <div style={{ height: 30 }} />
         {asset('ulmi_ic_net_test_finish.png', 150)}
-        <p style={{ margin: 0, fontSize: 24, fontWeight: 700, lineHeight: 1.3, color: INK }}>
+        <p style={{ margin: 0, fontSize: 24, fontWeight: 700, lineHeight: 1.3, color: paletteCss.ink }}>
           {t('m_c2f10ce097')}
         </p>
         <p
-          style={{ margin: 0, fontSize: 40, fontWeight: 700, lineHeight: 1.25, color: INK }}
+          style={{ margin: 0, fontSize: 40, fontWeight: 700, lineHeight: 1.25, color: paletteCss.ink }}
           data-testid="download-rate"
         >
           {`↓\u00a0${rateLabel(report.downloadBps)}`}
         </p>
-        <p style={{ margin: 0, fontSize: 28, lineHeight: 1.3, color: INK }} data-testid="upload-rate">
+        <p
+          style={{ margin: 0, fontSize: 28, lineHeight: 1.3, color: paletteCss.ink }}
+          data-testid="upload-rate"
+        >
           {`↑\u00a0${rateLabel(report.uploadBps)}`}
         </p>
         <p style={note}>{t('p_speed_note')}</p>

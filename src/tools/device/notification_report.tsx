@@ -3,21 +3,27 @@
 
 import { useState } from 'react';
 import type { ValueRecord } from '../../bridge/values';
+import { textForm } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
-import { button, ResinDialog, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
+import {
+  button,
+  paletteCss,
+  ResinDialog,
+  ResinSettingsTile,
+  ResinTextButton,
+} from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import { NotificationSettingsPage } from '../notification_settings';
-import type { ReportViewProps } from '../report_views';
-import { selectionKey, textForm } from '../selection_model';
-import { finishIcon } from '../tool_kinds';
-import { fillColumn, INK, note } from './styles';
+import { NotificationSettingsPage } from '../interception_settings';
+import type { ReportViewProps } from '../kinds/kind';
+import { selectionKey } from '../selection_model';
+import { fillColumn, note } from './styles';
 import { oneLine, UniformList } from './uniform_list';
 import { notificationBody } from './usage_texts';
 
 export function NotificationReport({ state }: ReportViewProps) {
   const [reading, setReading] = useState<ValueRecord | null>(null);
-  const control = state.selectionControl();
+  const control = state.selection.control();
   return (
     <div style={fillColumn} data-testid="notification-report">
       <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', padding: '0 8px' }}>
@@ -35,9 +41,9 @@ export function NotificationReport({ state }: ReportViewProps) {
           textAlign: 'center',
         }}
       >
-        {asset(finishIcon('notifications'), 74)}
+        {asset(state.finishIcon, 74)}
         <p
-          style={{ margin: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.25, color: INK }}
+          style={{ margin: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.25, color: paletteCss.ink }}
           data-testid="notification-count"
         >
           {t('p_records', [state.items.length])}
@@ -45,7 +51,9 @@ export function NotificationReport({ state }: ReportViewProps) {
         <p style={note}>{t('p_notification_note')}</p>
         <ResinTextButton
           onPressed={() =>
-            void state.openInterceptionSettings((bridge) => <NotificationSettingsPage bridge={bridge} />)
+            void state.navigation.openInterceptionSettings((bridge) => (
+              <NotificationSettingsPage bridge={bridge} />
+            ))
           }
         >
           <span data-testid="open-interception-settings">{t('p_block_settings')}</span>

@@ -6,7 +6,7 @@ import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
 import { button, ResinSettingsTile, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { packageOf } from '../selection_model';
 import { fillColumn, headline, note } from './styles';
 import { availableMemoryPercent } from './usage_texts';
@@ -34,7 +34,7 @@ export function RamReport({ state }: ReportViewProps) {
                 leading={<ResinIcon glyph="apps_rounded" size={40} />}
                 title={str(row.name)}
                 trailing={
-                  <ResinTextButton onPressed={() => void state.openAppSettings(pkg)}>
+                  <ResinTextButton onPressed={() => void state.navigation.openAppSettings(pkg)}>
                     {t('p_close')}
                   </ResinTextButton>
                 }

@@ -1,10 +1,7 @@
 // Text looks shared by the device tools' reports.
 
 import type { CSSProperties } from 'react';
-
-export const INK = '#102D27';
-export const BODY = '#2F5148';
-export const PRIMARY = '#126449';
+import { paletteCss } from '../../design/resin_design/index';
 
 /** The large bold figure of a report header. */
 export const headline: CSSProperties = {
@@ -12,10 +9,10 @@ export const headline: CSSProperties = {
   fontSize: 28,
   fontWeight: 800,
   lineHeight: 1.25,
-  color: INK,
+  color: paletteCss.ink,
 };
 
-export const note: CSSProperties = { margin: 0, fontSize: 14, lineHeight: 1.5, color: BODY };
+export const note: CSSProperties = { margin: 0, fontSize: 14, lineHeight: 1.5, color: paletteCss.body };
 
 /** A column that fills the body and scrolls. */
 export const scrollColumn: CSSProperties = {

@@ -3,10 +3,10 @@
 
 import { list, str } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
-import { panel, ResinTextButton } from '../../design/resin_design/index';
+import { paletteCss, panel, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
-import type { ReportViewProps } from '../report_views';
-import { INK, note, scrollColumn } from './styles';
+import type { ReportViewProps } from '../kinds/kind';
+import { note, scrollColumn } from './styles';
 import { usageLine, usagePeriods } from './usage_texts';
 
 export function TrafficReport({ state }: ReportViewProps) {
@@ -24,8 +24,8 @@ export function TrafficReport({ state }: ReportViewProps) {
               >
                 <span
                   data-testid={`period-${days}`}
-                  data-current={days === state.usageDays}
-                  style={{ fontWeight: days === state.usageDays ? 700 : 400 }}
+                  data-current={days === state.filters.usageDays}
+                  style={{ fontWeight: days === state.filters.usageDays ? 700 : 400 }}
                 >
                   {t(key)}
                 </span>
@@ -35,7 +35,7 @@ export function TrafficReport({ state }: ReportViewProps) {
         </div>
         {panel(
           <div
-            style={{ fontSize: 15, lineHeight: 1.4, color: INK, whiteSpace: 'pre-wrap' }}
+            style={{ fontSize: 15, lineHeight: 1.4, color: paletteCss.ink, whiteSpace: 'pre-wrap' }}
             data-testid="traffic-total"
           >
             {usageLine(state.report)}
@@ -49,7 +49,7 @@ export function TrafficReport({ state }: ReportViewProps) {
         {state.items.map((row, index) =>
           panel(
             <div data-testid="traffic-app">
-              <div style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.35, color: INK }}>
+              <div style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.35, color: paletteCss.ink }}>
                 {str(row.name)}
               </div>
               <div style={{ ...note, fontSize: 13, whiteSpace: 'pre-wrap' }}>{usageLine(row)}</div>

@@ -1,9 +1,8 @@
 // Figures of the memory status, the data usage and the speed test, and the body of a notification record.
 
-import { num, type Value, type ValueRecord } from '../../bridge/values';
+import { num, textForm, type Value, type ValueRecord } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import { textForm } from '../selection_model';
 import { roundHalfAway } from './device_facts';
 
 /** The available share of memory in whole percent: free ÷ total, a missing total counting as 1. */

@@ -2,25 +2,23 @@
 // checkbox, the note about processed entries, and the button that hands the chosen apps to the system.
 
 import { useMemo } from 'react';
-import { num, type ValueRecord } from '../../bridge/values';
+import { num, textForm, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
-import { button, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
+import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import type { ReportViewProps } from '../report_views';
-import { packageOf, textForm } from '../selection_model';
+import type { ReportViewProps } from '../kinds/kind';
+import { packageOf } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { sizeSum } from './grouping';
 import { ScrollArea, WindowedList } from './windowed';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
 /** A panel row: 6 units above and below the panel, its inset of 16 and outline, the two lines. */
 const ROW_CONTENT = 44;
 const ROW_HEIGHT = 12 + 2 * 17 + ROW_CONTENT;
 
 export function AppCacheReport({ state }: ReportViewProps) {
-  const control = state.selectionControl({ caches: true });
+  const control = state.selection.control({ caches: true });
   const rows = state.items;
   const unavailable = state.report.unavailable;
   const offsets = useMemo(
@@ -28,7 +26,10 @@ export function AppCacheReport({ state }: ReportViewProps) {
     [rows.length],
   );
   const note = (
-    <div style={{ margin: '16px 0', fontSize: 13, lineHeight: 1.4, color: BODY }} data-testid="cache-note">
+    <div
+      style={{ margin: '16px 0', fontSize: 13, lineHeight: 1.4, color: paletteCss.body }}
+      data-testid="cache-note"
+    >
       {t('p_cache_note')}
     </div>
   );
@@ -47,11 +48,11 @@ export function AppCacheReport({ state }: ReportViewProps) {
         <div style={{ display: 'flex', justifyContent: 'center' }}>{asset('ulmi_cache_apk.png', 74)}</div>
         <div
           data-testid="cache-total"
-          style={{ textAlign: 'center', fontSize: 34, fontWeight: 900, color: INK, marginTop: 8 }}
+          style={{ textAlign: 'center', fontSize: 34, fontWeight: 900, color: paletteCss.ink, marginTop: 8 }}
         >
           {bytes(sizeSum(rows))}
         </div>
-        <div style={{ textAlign: 'center', fontSize: 14, color: BODY, marginTop: 4 }}>
+        <div style={{ textAlign: 'center', fontSize: 14, color: paletteCss.body, marginTop: 4 }}>
           {t('m_362db623e9')}
         </div>
         {note}
@@ -65,13 +66,16 @@ export function AppCacheReport({ state }: ReportViewProps) {
         {rows.length === 0 && (
           <div
             data-testid="cache-empty"
-            style={{ textAlign: 'center', marginTop: 20, fontSize: 15, color: BODY }}
+            style={{ textAlign: 'center', marginTop: 20, fontSize: 15, color: paletteCss.body }}
           >
             {t('m_41d3463ec9')}
           </div>
         )}
         {num(unavailable) > 0 && (
-          <div data-testid="cache-unavailable" style={{ marginTop: 16, fontSize: 13, color: BODY }}>
+          <div
+            data-testid="cache-unavailable"
+            style={{ marginTop: 16, fontSize: 13, color: paletteCss.body }}
+          >
             {t('m_72acb93c44', [unavailable])}
           </div>
         )}
@@ -91,7 +95,7 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
     >
       <button
         type="button"
-        onClick={() => void state.openAppSettings(pkg)}
+        onClick={() => void state.navigation.openAppSettings(pkg)}
         style={{
           flex: '1 1 auto',
           minWidth: 0,
@@ -108,7 +112,7 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
             display: 'block',
             fontSize: 16,
             fontWeight: 600,
-            color: INK,
+            color: paletteCss.ink,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -116,14 +120,14 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
         >
           {name}
         </span>
-        <span style={{ display: 'block', fontSize: 13, color: BODY, marginTop: 2 }}>
+        <span style={{ display: 'block', fontSize: 13, color: paletteCss.body, marginTop: 2 }}>
           {bytes(num(row.size))}
         </span>
       </button>
       <ResinCheckbox
-        value={state.isAppChosen(pkg)}
+        value={state.selection.isAppChosen(pkg)}
         label={name}
-        onChanged={(v) => state.setAppChosen(pkg, v)}
+        onChanged={(v) => state.selection.setAppChosen(pkg, v)}
       />
     </div>,
   );

@@ -4,6 +4,7 @@
 
 import { type ReactNode, useCallback, useMemo } from 'react';
 import type { ValueRecord } from '../../bridge/values';
+import { paletteCss } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { gridGeometry } from './grid_layout';
@@ -42,7 +43,7 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
               alignItems: 'center',
               fontSize: 16,
               fontWeight: 700,
-              color: '#102D27',
+              color: paletteCss.ink,
             }}
           >
             {t('m_f456c01b11', [g.members.length, bytes(g.size)])}

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { LARGE_FILE_MIN } from '../../bridge/tool_kinds';
 import { Real, type ValueRecord } from '../../bridge/values';
 import { OTHER_PHOTOS_TAB, SCREENSHOT_TAB as SCREENSHOTS_TAB } from '../selection_model';
-import {
-  ANY_AGE,
-  baseList,
-  DEFAULT_MIN_SIZE,
-  headline,
-  passesLargeFilters,
-  rowTitle,
-  shownList,
-} from './file_lists';
+import { ANY_AGE, baseList, headline, passesLargeFilters, rowTitle, shownList } from './file_lists';
 
 const NOW = 1_700_000_000_000;
-const defaults = { largeTypeFilter: -1, largeMinSize: DEFAULT_MIN_SIZE, largeMaxAge: ANY_AGE };
+const defaults = { largeTypeFilter: -1, largeMinSize: LARGE_FILE_MIN, largeMaxAge: ANY_AGE };
 
 describe('large-file filters', () => {
   it.each([

@@ -1,8 +1,9 @@
 // What the file reports show: the tab of the screenshots report, the three filters of the large-files
 // report, the headline figures and the texts of a file row. Plain functions over item records.
 
-import { flag, num, type ValueRecord } from '../../bridge/values';
-import { OTHER_PHOTOS_TAB, photoTabItems, SCREENSHOT_TAB, textForm } from '../selection_model';
+import { LARGE_FILE_MIN } from '../../bridge/tool_kinds';
+import { flag, num, textForm, type ValueRecord } from '../../bridge/values';
+import { OTHER_PHOTOS_TAB, photoTabItems, SCREENSHOT_TAB } from '../selection_model';
 
 /** The two tabs of the screenshots report; the values are source texts shown through `label`. */
 export const photoTabs: ReadonlyArray<{ value: string; labelKey: string }> = [
@@ -13,7 +14,6 @@ export const photoTabs: ReadonlyArray<{ value: string; labelKey: string }> = [
 export const ALL_TYPES = -1;
 /** Means "any time" for the age filter: the largest 32-bit signed integer. */
 export const ANY_AGE = 2147483647;
-export const DEFAULT_MIN_SIZE = 10485760;
 
 /** The type menu, in menu order; the codes are the host's "fileType" values. */
 export const largeTypeOptions: ReadonlyArray<{ value: number; labelKey: string }> = [
@@ -29,7 +29,7 @@ export const largeTypeOptions: ReadonlyArray<{ value: number; labelKey: string }
 
 /** The minimum-size menu; its labels read the same in every language. */
 export const largeSizeOptions: ReadonlyArray<{ value: number; label: string }> = [
-  { value: 10485760, label: '10MB' },
+  { value: LARGE_FILE_MIN, label: '10MB' },
   { value: 52428800, label: '50MB' },
   { value: 104857600, label: '100MB' },
   { value: 524288000, label: '500MB' },
@@ -108,9 +108,4 @@ export function rowTitle(item: ValueRecord): string {
 
 export function emptyImage(kind: string): string {
   return kind === 'videos' ? 'ulmi_ic_videos_nodata.webp' : 'ulmi_ic_picture_nodata.webp';
-}
-
-/** Kinds whose files show as pictures. */
-export function showsPictures(kind: string): boolean {
-  return kind === 'photos' || kind === 'images' || kind === 'duplicates';
 }

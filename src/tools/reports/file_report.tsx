@@ -5,13 +5,18 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { flag, num, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
-import { button, ResinCheckbox, ResinDropdown, ResinTextButton } from '../../design/resin_design/index';
+import {
+  button,
+  paletteCss,
+  ResinCheckbox,
+  ResinDropdown,
+  ResinTextButton,
+} from '../../design/resin_design/index';
 import { label, t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
-import type { ReportViewProps } from '../report_views';
+import type { ReportViewProps } from '../kinds/kind';
 import { isSelectable, selectionKey } from '../selection_model';
-import { finishIcon } from '../tool_kinds';
 import type { _ToolState } from '../tool_state';
 import { duplicateGroups } from './duplicate_groups';
 import {
@@ -29,9 +34,6 @@ import { photoGrid } from './photo_grid';
 import { openPhotoPreview } from './photo_preview';
 import { ScrollArea, WindowedList } from './windowed';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
-const PRIMARY = '#126449';
 const ROW_CARD = '#F5FAF6';
 const ROW_HEIGHT = 76;
 const ROW_STRIDE = ROW_HEIGHT + 8;
@@ -39,12 +41,12 @@ const ROW_STRIDE = ROW_HEIGHT + 8;
 export function FileReport({ state }: ReportViewProps) {
   const platform = usePlatform();
   const kind = state.kind;
-  const base = baseList(kind, state.items, state.photoCategory);
-  const shown = shownList(kind, base, state, platform.now());
+  const base = baseList(kind, state.items, state.filters.photoCategory);
+  const shown = shownList(kind, base, state.filters, platform.now());
   const { total, count } = headline(kind, state.items, base);
-  const image = finishIcon(kind);
+  const image = state.finishIcon;
 
-  const onToggle = useCallback((item: ValueRecord) => state.toggleItem(item), [state]);
+  const onToggle = useCallback((item: ValueRecord) => state.selection.toggleItem(item), [state]);
   const onOpen = useCallback(
     (list: readonly ValueRecord[], index: number) => openPhotoPreview(platform.navigator, list, index),
     [platform.navigator],
@@ -62,7 +64,7 @@ export function FileReport({ state }: ReportViewProps) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 12,
-          color: BODY,
+          color: paletteCss.body,
         }}
       >
         {asset(emptyImage(kind), 140)}
@@ -81,7 +83,7 @@ export function FileReport({ state }: ReportViewProps) {
     <div
       data-testid="report"
       data-kind={kind}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: INK }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', color: paletteCss.ink }}
     >
       <div style={{ margin: 20, marginBottom: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
@@ -90,7 +92,10 @@ export function FileReport({ state }: ReportViewProps) {
             <div data-testid="file-report-total" style={{ fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}>
               {bytes(total)}
             </div>
-            <div data-testid="file-report-count" style={{ fontSize: 14, color: BODY, marginTop: 2 }}>
+            <div
+              data-testid="file-report-count"
+              style={{ fontSize: 14, color: paletteCss.body, marginTop: 2 }}
+            >
               {t('m_b2101f4dcd', [count])}
             </div>
           </div>
@@ -104,12 +109,12 @@ export function FileReport({ state }: ReportViewProps) {
       {kind === 'photos' && <PhotoTabs state={state} />}
       {kind === 'large' && <LargeFilters state={state} />}
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px 0 8px', minHeight: 44 }}>
-        <ResinTextButton className="file-select-all" onPressed={() => state.toggleShown(shown)}>
-          <span data-testid="file-select-all">{state.shownSelectAllLabel(shown)}</span>
+        <ResinTextButton className="file-select-all" onPressed={() => state.selection.toggleShown(shown)}>
+          <span data-testid="file-select-all">{state.selection.shownSelectAllLabel(shown)}</span>
         </ResinTextButton>
         <div
           data-testid="file-selected-count"
-          style={{ marginLeft: 'auto', textAlign: 'end', fontSize: 14, color: BODY }}
+          style={{ marginLeft: 'auto', textAlign: 'end', fontSize: 14, color: paletteCss.body }}
         >
           {t('m_b846948e25', [state.selectedKeys.size])}
         </div>
@@ -128,7 +133,7 @@ function PhotoTabs({ state }: { state: _ToolState }) {
   return (
     <div role="tablist" style={{ display: 'flex', margin: '0 16px 4px', borderBottom: '1px solid #C2DDCB' }}>
       {photoTabs.map((tab) => {
-        const current = state.photoCategory === tab.value;
+        const current = state.filters.photoCategory === tab.value;
         return (
           <button
             key={tab.value}
@@ -136,7 +141,7 @@ function PhotoTabs({ state }: { state: _ToolState }) {
             role="tab"
             aria-selected={current}
             data-testid={`photo-tab-${current ? 'current' : 'other'}`}
-            onClick={() => state.choosePhotoCategory(tab.value)}
+            onClick={() => state.filters.choosePhotoCategory(tab.value)}
             style={{
               flex: '1 1 0',
               height: 44,
@@ -145,8 +150,8 @@ function PhotoTabs({ state }: { state: _ToolState }) {
               fontFamily: 'inherit',
               fontSize: 15,
               fontWeight: current ? 700 : 400,
-              color: current ? PRIMARY : BODY,
-              borderBottom: `2px solid ${current ? PRIMARY : 'transparent'}`,
+              color: current ? paletteCss.primary : paletteCss.body,
+              borderBottom: `2px solid ${current ? paletteCss.primary : 'transparent'}`,
               cursor: 'pointer',
             }}
           >
@@ -164,21 +169,21 @@ function LargeFilters({ state }: { state: _ToolState }) {
     <div data-testid="large-filters" style={{ display: 'flex', gap: 8, margin: '0 16px 4px' }}>
       <ResinDropdown
         style={cell}
-        value={state.largeTypeFilter}
+        value={state.filters.largeTypeFilter}
         options={largeTypeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.setLargeFilters({ largeTypeFilter: v })}
+        onChanged={(v) => state.filters.setLargeFilters({ largeTypeFilter: v })}
       />
       <ResinDropdown
         style={cell}
-        value={state.largeMinSize}
+        value={state.filters.largeMinSize}
         options={largeSizeOptions}
-        onChanged={(v) => state.setLargeFilters({ largeMinSize: v })}
+        onChanged={(v) => state.filters.setLargeFilters({ largeMinSize: v })}
       />
       <ResinDropdown
         style={cell}
-        value={state.largeMaxAge}
+        value={state.filters.largeMaxAge}
         options={largeAgeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.setLargeFilters({ largeMaxAge: v })}
+        onChanged={(v) => state.filters.setLargeFilters({ largeMaxAge: v })}
       />
     </div>
   );
@@ -208,11 +213,11 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
       tabIndex={0}
       data-testid="file-row"
       data-path={selectionKey(item)}
-      onClick={() => state.toggleItem(item)}
+      onClick={() => state.selection.toggleItem(item)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          state.toggleItem(item);
+          state.selection.toggleItem(item);
         }
       }}
       style={{
@@ -233,7 +238,7 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
           style={{
             fontSize: 15,
             lineHeight: '20px',
-            color: INK,
+            color: paletteCss.ink,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -247,7 +252,7 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
           style={{
             fontSize: 13,
             lineHeight: '18px',
-            color: BODY,
+            color: paletteCss.body,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -257,9 +262,9 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
         </div>
       </div>
       <ResinCheckbox
-        value={state.isChosen(item)}
+        value={state.selection.isChosen(item)}
         label={title}
-        onChanged={isSelectable(item) ? () => state.toggleItem(item) : null}
+        onChanged={isSelectable(item) ? () => state.selection.toggleItem(item) : null}
       />
     </div>
   );

@@ -24,3 +24,9 @@ export function gridGeometry(width: number, count: number): GridGeometry {
   const rowStride = tileHeight + GRID_GAP;
   return { tileWidth, tileHeight, rows, rowStride, height: rows > 0 ? rows * rowStride - GRID_GAP : 0 };
 }
+
+/** Thumbnail width for a tile: its size in device pixels, rounded up to a step so tiles share cache. */
+export function thumbnailWidth(tileWidth: number, pixelRatio: number): number {
+  const px = tileWidth * Math.max(1, pixelRatio);
+  return Math.ceil(px / 64) * 64;
+}

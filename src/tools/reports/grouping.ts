@@ -1,9 +1,9 @@
 // Grouping of report items: duplicate photos by their "group" field, junk by its five fixed groups.
 
-import { isRecord, num, type ValueRecord } from '../../bridge/values';
+import { isRecord, num, textForm, type ValueRecord } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import { type JUNK_GROUPS, textForm } from '../selection_model';
+import type { JUNK_GROUPS } from '../selection_model';
 
 export interface DuplicateGroup {
   /** The text form of the members' "group" field; empty for the members without one. */

@@ -3,20 +3,18 @@
 // member rows windowed when open) and, fixed below, the clean button.
 
 import { useMemo, useState } from 'react';
-import { num, type ValueRecord } from '../../bridge/values';
+import { num, textForm, type ValueRecord } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ProductIcon } from '../../design/product_icons/index';
-import { button, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
+import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import type { ReportViewProps } from '../report_views';
-import { JUNK_GROUPS, packageOf, selectionKey, textForm } from '../selection_model';
+import type { ReportViewProps } from '../kinds/kind';
+import { JUNK_GROUPS, packageOf, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
 import { ScrollArea, WindowedList } from './windowed';
 
-const INK = '#102D27';
-const BODY = '#2F5148';
 const AMBER = '#FFAA00';
 const MEMBER_HEIGHT = 60;
 
@@ -41,8 +39,8 @@ function useExpansion(state: _ToolState, group: string): [boolean, () => void] {
 }
 
 export function JunkReport({ state }: ReportViewProps) {
-  const total = state.junkChosenBytes;
-  const control = state.selectionControl({ caches: true });
+  const total = state.selection.junkChosenBytes;
+  const control = state.selection.control({ caches: true });
   return (
     <div
       data-testid="report"
@@ -57,11 +55,11 @@ export function JunkReport({ state }: ReportViewProps) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 4px 8px' }}>
           <div style={{ flex: '0 0 auto' }}>{asset('ulmi_clean_top.png', 124)}</div>
-          <div style={{ minWidth: 0, color: INK }}>
+          <div style={{ minWidth: 0, color: paletteCss.ink }}>
             <div data-testid="junk-total" style={{ fontSize: 32, fontWeight: 800, lineHeight: 1.15 }}>
               {bytes(total)}
             </div>
-            <div style={{ fontSize: 14, color: BODY, marginTop: 4 }}>{t('m_fb252d71fc')}</div>
+            <div style={{ fontSize: 14, color: paletteCss.body, marginTop: 4 }}>{t('m_fb252d71fc')}</div>
           </div>
         </div>
         {state.report.truncated === true && <Notice testId="junk-truncated" text={t('m_9aeba8e343')} />}
@@ -101,7 +99,7 @@ function Notice({ text, testId }: { text: string; testId: string }) {
 
 function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey }) {
   const [open, toggle] = useExpansion(state, group);
-  const members = state.junkGroupMembers(group);
+  const members = state.selection.junkGroupMembers(group);
   const isCache = group === 'cache';
   const granted = cacheGranted(state.report);
   const subtitle = junkGroupSubtitle(group, members, state.report);
@@ -128,10 +126,10 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
                 cursor: 'pointer',
               }}
             >
-              <div style={{ fontSize: 17, fontWeight: 700, color: INK }}>{title}</div>
+              <div style={{ fontSize: 17, fontWeight: 700, color: paletteCss.ink }}>{title}</div>
               <div
                 data-testid={`junk-group-${group}-subtitle`}
-                style={{ fontSize: 13, color: BODY, marginTop: 3 }}
+                style={{ fontSize: 13, color: paletteCss.body, marginTop: 3 }}
               >
                 {subtitle}
               </div>
@@ -139,8 +137,8 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
             <ResinCheckbox
               shape="circle"
               label={title}
-              value={state.isGroupChosen(group)}
-              onChanged={(v) => state.setGroupChosen(group, v)}
+              value={state.selection.isGroupChosen(group)}
+              onChanged={(v) => state.selection.setGroupChosen(group, v)}
             />
           </div>
           {open && (
@@ -149,11 +147,13 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
                 <ActionRow
                   title={t(granted ? 'p_process_cache' : 'm_28fdea5208')}
                   subtitle={t('p_cache_note')}
-                  onTap={() => void state.openCacheDetails()}
+                  onTap={() => void state.navigation.openCacheDetails()}
                 />
               )}
               {!isCache && members.length === 0 && (
-                <div style={{ padding: '12px 0', color: BODY, fontSize: 14 }}>{t('m_2462abbbd3')}</div>
+                <div style={{ padding: '12px 0', color: paletteCss.body, fontSize: 14 }}>
+                  {t('m_2462abbbd3')}
+                </div>
               )}
               <Members state={state} members={members} cache={isCache} />
             </div>
@@ -164,7 +164,7 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
         <button
           type="button"
           data-testid="junk-grant-cache"
-          onClick={() => void state.openCacheDetails()}
+          onClick={() => void state.navigation.openCacheDetails()}
           style={{
             width: '100%',
             margin: '2px 0 8px',
@@ -207,8 +207,12 @@ function ActionRow({ title, subtitle, onTap }: { title: string; subtitle: string
       }}
     >
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: INK }}>{title}</span>
-        <span style={{ display: 'block', fontSize: 12, lineHeight: 1.35, color: BODY, marginTop: 3 }}>
+        <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: paletteCss.ink }}>
+          {title}
+        </span>
+        <span
+          style={{ display: 'block', fontSize: 12, lineHeight: 1.35, color: paletteCss.body, marginTop: 3 }}
+        >
           {subtitle}
         </span>
       </span>
@@ -231,7 +235,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
   const name = textForm(member.name);
   const protectedItem = !cache && member.clearable === false;
   const pkg = packageOf(member);
-  const chosen = cache ? state.isAppChosen(pkg) : state.isChosen(member);
+  const chosen = cache ? state.selection.isAppChosen(pkg) : state.selection.isChosen(member);
   const body = (
     <>
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -239,7 +243,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
           style={{
             display: 'block',
             fontSize: 15,
-            color: INK,
+            color: paletteCss.ink,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -247,7 +251,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
         >
           {name}
         </span>
-        <span style={{ display: 'block', fontSize: 12, color: BODY, marginTop: 2 }}>
+        <span style={{ display: 'block', fontSize: 12, color: paletteCss.body, marginTop: 2 }}>
           {bytes(num(member.size))}
           {protectedItem ? t('m_ecb20afbac') : ''}
         </span>
@@ -266,7 +270,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
       {cache ? (
         <button
           type="button"
-          onClick={() => void state.openAppSettings(pkg)}
+          onClick={() => void state.navigation.openAppSettings(pkg)}
           style={{
             flex: '1 1 auto',
             minWidth: 0,
@@ -291,7 +295,9 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
         label={name}
         value={chosen}
         onChanged={
-          protectedItem ? null : (v) => (cache ? state.setAppChosen(pkg, v) : state.setItemChosen(member, v))
+          protectedItem
+            ? null
+            : (v) => (cache ? state.selection.setAppChosen(pkg, v) : state.selection.setItemChosen(member, v))
         }
       />
     </div>

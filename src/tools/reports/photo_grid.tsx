@@ -3,18 +3,16 @@
 // drawn. A tap on a tile opens the preview; the checkbox changes the choice.
 
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { pictureUrl } from '../../bridge/picture_address';
 import { flag, num, type ValueRecord } from '../../bridge/values';
 import { ResinIcon } from '../../design/product_icons/index';
-import { ResinCheckbox } from '../../design/resin_design/index';
+import { paletteCss, ResinCheckbox } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { useObservable, usePlatform } from '../../platform/react';
 import { isSelectable, selectionKey } from '../selection_model';
-import { GRID_COLUMNS, GRID_GAP, GRID_SIDE, gridGeometry } from './grid_layout';
-import { pictureUrl, thumbnailWidth } from './picture_url';
+import { GRID_COLUMNS, GRID_GAP, GRID_SIDE, gridGeometry, thumbnailWidth } from './grid_layout';
 import { ScrollArea, useWidth, WindowedList } from './windowed';
-
-const PRIMARY = '#126449';
 
 export interface PhotoGridProps {
   items: readonly ValueRecord[];
@@ -166,7 +164,7 @@ function PhotoTile({ item, width, height, thumb, chosen, onToggle, onOpen }: Pho
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
         <ResinCheckbox
           value={chosen}
-          activeColor={PRIMARY}
+          activeColor={paletteCss.primary}
           inactiveFill="#FFFFFF"
           onChanged={isSelectable(item) ? () => onToggle(item) : null}
         />

@@ -3,13 +3,13 @@
 // pinch (or the wheel, or a double tap) and pans with a drag while zoomed. It shows no selection controls.
 
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import { previewUrl } from '../../bridge/picture_address';
 import type { ValueRecord } from '../../bridge/values';
 import { ProductIcon, ResinIcon } from '../../design/product_icons/index';
 import { ResinIconButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { useOwnRoute, usePlatform, useReducedMotion } from '../../platform/react';
 import { selectionKey } from '../selection_model';
-import { previewUrl } from './picture_url';
 import { clampPan, clampZoom, settlePage } from './preview_gestures';
 import { useWidth } from './windowed';
 

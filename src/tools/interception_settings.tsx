@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { ResinAppBar, ResinPage, ResinSwitchTile } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { useOwnRoute, usePlatform, useStateHolder } from '../platform/react';
-import { _NotificationSettingsState, type NotificationConfigBridge } from './notification_settings_state';
+import { _NotificationSettingsState, type NotificationConfigBridge } from './interception_settings_state';
 
 export function NotificationSettingsPage({ bridge }: { bridge: NotificationConfigBridge }) {
   const { navigator } = usePlatform();

@@ -1,15 +1,16 @@
 // The progressive inspection: reveals one device fact every 650 ms, keeps the list scrolled to its end, then
 // either counts down 3 s and continues by itself (first run) or waits for the user (device check).
 
-import { isNumber, num, type ValueRecord } from '../bridge/values';
-import { cubic } from '../design/resin_design/curves';
-import { t } from '../l10n/app_strings';
-import { bytes } from '../l10n/byte_size';
-import type { LifecycleState } from '../platform/lifecycle';
-import { PageState } from '../platform/page_state';
-import type { ScreenSeams } from '../platform/screen_seams';
-import type { DisplayInfo } from '../platform/settings';
-import { PeriodicTimer } from '../platform/timers';
+import { isNumber, num, type ValueRecord } from '../../bridge/values';
+import { t } from '../../l10n/app_strings';
+import { bytes } from '../../l10n/byte_size';
+import { ForegroundCountdown } from '../../platform/countdown';
+import { followForeground } from '../../platform/lifecycle';
+import { PageState } from '../../platform/page_state';
+import type { ScreenSeams } from '../../platform/screen_seams';
+import type { DisplayInfo } from '../../platform/settings';
+import { PeriodicTimer } from '../../platform/timers';
+import { cubic } from '../resin_design/curves';
 
 /** One row of the inspection. */
 export interface InspectionStep {
@@ -76,7 +77,6 @@ export interface InspectionOptions {
 
 export const STEP_PERIOD_MS = 650;
 export const SCROLL_MS = 220;
-const COUNTDOWN_PERIOD_MS = 1_000;
 const COUNTDOWN_FROM = 3;
 /** The standard ease-out curve. */
 export const easeOut = cubic(0, 0, 0.58, 1);
@@ -88,10 +88,8 @@ export interface InspectionButton {
 
 export class _InspectionState extends PageState {
   checkedSteps = 0;
-  countdown = COUNTDOWN_FROM;
   finished = false;
   stepTimer: PeriodicTimer | null = null;
-  countdownTimer: PeriodicTimer | null = null;
 
   readonly steps: readonly InspectionStep[];
   readonly firstRun: boolean;
@@ -102,6 +100,8 @@ export class _InspectionState extends PageState {
   private unsubscribeLifecycle: (() => void) | null = null;
   private cancelPendingScroll: (() => void) | null = null;
   private cancelScrollAnimation: (() => void) | null = null;
+  /** The automatic continue: it holds while another page covers the screen. */
+  private readonly continueCountdown: ForegroundCountdown;
 
   constructor(options: InspectionOptions, seams: ScreenSeams) {
     super();
@@ -110,18 +110,31 @@ export class _InspectionState extends PageState {
     this.firstRun = options.firstRun;
     this.autoContinue = options.autoContinue;
     this.seams = seams;
+    this.continueCountdown = new ForegroundCountdown(seams.timers, {
+      from: COUNTDOWN_FROM,
+      counts: () => this.mounted && !seams.covered(),
+      changed: () => this.setState(),
+      ended: () => this.continueOnce(),
+    });
+  }
+
+  /** Seconds left before the automatic continue. */
+  get countdown(): number {
+    return this.continueCountdown.value;
+  }
+
+  get countdownTimer(): PeriodicTimer | null {
+    return this.continueCountdown.timer;
   }
 
   /** The screen was created: follow the lifecycle and start checking while the app is in the foreground. */
   attach(): void {
     if (this.unsubscribeLifecycle || !this.mounted) return;
-    this.unsubscribeLifecycle = this.seams.lifecycle.subscribe((state) => this.didChangeLifecycle(state));
-    if (this.seams.lifecycle.state === 'resumed') this.start();
-  }
-
-  private didChangeLifecycle(state: LifecycleState): void {
-    if (state === 'resumed') this.start();
-    else this.cancelTimers();
+    this.unsubscribeLifecycle = followForeground(
+      this.seams.lifecycle,
+      () => this.start(),
+      () => this.cancelTimers(),
+    );
   }
 
   /** Runs on creation and on every return to the foreground. */
@@ -153,16 +166,7 @@ export class _InspectionState extends PageState {
 
   startAutoContinue(): void {
     if (!this.autoContinue || this.finished || !this.mounted) return;
-    if (this.countdownTimer?.isActive) return;
-    this.countdownTimer = new PeriodicTimer(this.seams.timers, COUNTDOWN_PERIOD_MS, () =>
-      this.countdownTick(),
-    );
-  }
-
-  private countdownTick(): void {
-    if (!this.mounted || this.seams.covered()) return;
-    this.setState(() => (this.countdown -= 1));
-    if (this.countdown < 1) this.continueOnce();
+    this.continueCountdown.start();
   }
 
   /** The button, or the end of the countdown: calls `onDone` once. */
@@ -177,8 +181,7 @@ export class _InspectionState extends PageState {
   private cancelTimers(): void {
     this.stepTimer?.cancel();
     this.stepTimer = null;
-    this.countdownTimer?.cancel();
-    this.countdownTimer = null;
+    this.continueCountdown.stop();
   }
 
   /** The view hands over its list when it is on screen, and null when it goes. */

@@ -1,26 +1,23 @@
 // The view of the progressive inspection. The timing lives in `_InspectionState`; this draws its fields.
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ZirnAsset } from '../design/asset_drawings/index';
-import { BrandGlyph, ResinIcon } from '../design/product_icons/index';
+import { t } from '../../l10n/app_strings';
+import type { RouteEntry } from '../../platform/navigator';
+import { useOwnRoute, usePlatform, useReducedMotion, useStateHolder } from '../../platform/react';
+import { screenSeams } from '../../platform/screen_seams';
+import { ZirnAsset } from '../asset_drawings/index';
+import { BrandGlyph, ResinIcon } from '../product_icons/index';
 import {
   cssEaseOutCubic,
+  paletteCss,
   ResinButton,
   ResinRingProgress,
   ResinSpinner,
   ResinSurface,
-} from '../design/resin_design/index';
-import { t } from '../l10n/app_strings';
-import type { RouteEntry } from '../platform/navigator';
-import { useOwnRoute, usePlatform, useReducedMotion, useStateHolder } from '../platform/react';
-import { screenSeams } from '../platform/screen_seams';
+} from '../resin_design/index';
 import { _InspectionState, type InspectionStep, type ScrollableList } from './inspection_state';
 import { StartupBackground } from './startup_background';
 
-const PRIMARY = '#126449';
-const TRACK = '#C2DDCB';
-const INK = '#102D27';
-const BODY = '#2F5148';
 const ROW_FADE_MS = 220;
 
 export interface ProgressiveInspectionProps {
@@ -75,19 +72,27 @@ export function ProgressiveInspection(props: ProgressiveInspectionProps) {
               value={state.fraction}
               size={174}
               strokeWidth={5}
-              color={PRIMARY}
-              trackColor={TRACK}
+              color={paletteCss.primary}
+              trackColor={paletteCss.track}
             >
               <ResinIcon glyph="phone_android_rounded" size={100} />
             </ResinRingProgress>
           </div>
           <div style={{ height: 24 }} />
-          <p style={{ margin: 0, textAlign: 'center', fontSize: 14, lineHeight: 1.5, color: BODY }}>
+          <p
+            style={{ margin: 0, textAlign: 'center', fontSize: 14, lineHeight: 1.5, color: paletteCss.body }}
+          >
             {t(state.firstRun ? 'm_cbed4e6bca' : 'm_806fbad767')}
           </p>
           <div style={{ height: 12 }} />
           <div
-            style={{ textAlign: 'center', fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: PRIMARY }}
+            style={{
+              textAlign: 'center',
+              fontSize: 34,
+              fontWeight: 800,
+              lineHeight: 1.2,
+              color: paletteCss.primary,
+            }}
             data-testid="inspection-percent"
           >
             {state.percentLabel}
@@ -146,9 +151,11 @@ function InspectionRow({ index, step, checked }: { index: number; step: Inspecti
           <ZirnAsset name={step.image} size={44} />
           <div style={{ width: 16, flex: 'none' }} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: INK }}>{step.title}</div>
+            <div style={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: paletteCss.ink }}>
+              {step.title}
+            </div>
             <div
-              style={{ fontSize: 13, lineHeight: 1.4, color: BODY, overflowWrap: 'anywhere' }}
+              style={{ fontSize: 13, lineHeight: 1.4, color: paletteCss.body, overflowWrap: 'anywhere' }}
               data-testid={`inspection-value-${index}`}
             >
               {checked ? step.value : t('m_0eda5436f1')}
@@ -158,7 +165,7 @@ function InspectionRow({ index, step, checked }: { index: number; step: Inspecti
             {checked ? (
               <BrandGlyph glyph="check_circle" />
             ) : (
-              <ResinSpinner size={22} strokeWidth={2} color={PRIMARY} />
+              <ResinSpinner size={22} strokeWidth={2} color={paletteCss.primary} />
             )}
           </div>
         </div>

@@ -1,5 +1,6 @@
 // The host's side of the system layer: each page's system UI connects on its own socket, and the host
-// shows system surfaces (permission dialogs, and later system pages, the launcher and the shade) there.
+// shows system surfaces there (permission dialogs, the special-access and app-info pages, the uninstall
+// and pin dialogs) and tells it when the shade or the launcher changed.
 // Surfaces of one page are shown one at a time, in the order they were asked for, as a phone does.
 //
 // Calls to the page's system layer:

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDevice } from '../bridge/fake_device';
 import { isRecord, list, type Value, type ValueRecord } from '../bridge/values';
-import { _NotificationSettingsState } from './notification_settings_state';
+import { _NotificationSettingsState } from './interception_settings_state';
 
 /** A device that keeps an interception configuration and applies changes to it. */
 function device(initial: ValueRecord) {

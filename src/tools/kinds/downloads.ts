@@ -1,0 +1,7 @@
+import { fileTool } from './file_tool';
+
+export const downloads = fileTool({
+  kind: 'downloads',
+  titleKey: 'nt_downloads',
+  finishIcon: 'zirn_download.png',
+});

@@ -1,0 +1,7 @@
+import { fileTool } from './file_tool';
+
+export const images = fileTool({
+  kind: 'images',
+  titleKey: 'nt_images',
+  finishIcon: 'ulmi_ic_picture_finish.png',
+});
