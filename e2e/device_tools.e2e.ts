@@ -66,10 +66,14 @@ describe('the device tools', () => {
     await page.getByTestId('sort-size').click();
     await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
     await expect(page.getByTestId('sort-name').textContent()).resolves.toBe('Name');
+    // The chosen order is announced as chosen, with its direction in words.
+    const sort = page.getByTestId('app-sort');
+    await sort.getByRole('button', { name: 'Size, Descending', exact: true, pressed: true }).waitFor();
+    await expect(sort.getByRole('button', { pressed: true }).count()).resolves.toBe(1);
     await shot(page, 'device-05-apps-by-size');
     const shop = page.getByTestId('app-com.snapcrate.shop');
     await shop.scrollIntoViewIfNeeded();
-    await shop.getByRole('button', { name: 'Uninstall', exact: true }).click();
+    await shop.getByRole('button', { name: 'Uninstall Shop', exact: true }).click();
     const dialog = page.getByTestId('system-uninstall-dialog');
     await dialog.waitFor();
     await shot(page, 'device-06-uninstall-dialog');
@@ -78,9 +82,7 @@ describe('the device tools', () => {
     await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
     const camera = page.getByTestId('app-com.halvora.camera');
     await camera.scrollIntoViewIfNeeded();
-    await expect(camera.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(
-      true,
-    );
+    await expect(camera.getByRole('button', { name: /^Uninstall / }).isDisabled()).resolves.toBe(true);
 
     // Memory status, ending on its success report.
     await next(page, 'ram');

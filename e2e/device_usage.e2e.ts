@@ -99,7 +99,7 @@ describe('the device tools that count and clear', () => {
       )
       .waitFor();
     await shot(page, 'device-15-interception-changed');
-    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.getByRole('button', { name: 'Back' }).click();
     await settings.waitFor({ state: 'detached' });
 
     await page.getByTestId('clear-all').getByRole('button').click();

@@ -5,6 +5,8 @@
 const STYLE_ID = 'zirnclean-system-style';
 
 const CSS = `
+/* The home-indicator bar at the bottom of the phone: the app keeps its content clear of it. */
+:root { --system-inset-bottom: 22px; }
 .zs-layer { position: absolute; inset: 0; z-index: 2147483000; pointer-events: none;
   font-family: Roboto, 'Noto Sans', system-ui, sans-serif; -webkit-font-smoothing: antialiased;
   --zs-primary: #415f91; --zs-on-primary: #fff; --zs-primary-container: #d6e3ff; --zs-surface: #f9f9ff;
@@ -128,7 +130,7 @@ const CSS = `
 .zs-key-badge { display: none; position: absolute; top: 3px; right: 10px; width: 6px; height: 6px; border-radius: 50%;
   background: #ff5449; }
 .zs-key-badge-on { display: block; }
-.zs-key-home { bottom: 0; width: 148px; height: 22px; background: none; }
+.zs-key-home { bottom: 0; width: 148px; height: var(--system-inset-bottom); background: none; }
 .zs-key-pill { display: block; width: 108px; height: 4px; margin: 0 auto; border-radius: 2px;
   background: rgba(20, 22, 28, 0.5); box-shadow: 0 0 0 1px rgba(255, 255, 255, 0.45); }
 
