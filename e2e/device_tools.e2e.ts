@@ -73,7 +73,7 @@ describe('the device tools', () => {
     await shot(page, 'device-05-apps-by-size');
     const shop = page.getByTestId('app-com.snapcrate.shop');
     await shop.scrollIntoViewIfNeeded();
-    await shop.getByRole('button', { name: 'Uninstall Shop', exact: true }).click();
+    await shop.getByRole('button', { name: 'Uninstall Snapcrate', exact: true }).click();
     const dialog = page.getByTestId('system-uninstall-dialog');
     await dialog.waitFor();
     await shot(page, 'device-06-uninstall-dialog');

@@ -102,7 +102,7 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
               class: `zl-cell zl-cell-${kind === 'storage' ? 'wide' : 'square'}`,
               attrs: { 'data-testid': `launcher-widget-${kind}` },
             },
-            [widgetFace(env, kind, figures, (area) => tapArea(id, area))],
+            [widgetFace(env, kind, figures, (area) => tapArea(id, area), str(content.language))],
           );
           let hold: ReturnType<typeof setTimeout> | null = null;
           let held = false;
