@@ -103,8 +103,11 @@ describe('settings', () => {
     expect(await page.getByTestId('language-system').getAttribute('data-selected')).toBe('true');
     await shot(page, 'settings-11-language');
 
+    await expect(page.getByRole('radio', { checked: true }).textContent()).resolves.toBe('System default');
     await page.getByTestId('language-ja').click();
-    await expect.poll(() => appBarTitle(page).textContent()).toBe('言語を選択');
+    // Japanese lines break only between phrases, which its texts mark.
+    await expect.poll(() => appBarTitle(page).textContent()).toBe('言語を\u200B選択');
+    await expect(page.getByRole('radio', { checked: true }).textContent()).resolves.toBe('日本語');
     expect(await page.getByTestId('language-ja').getAttribute('data-selected')).toBe('true');
     expect(await page.getByTestId('language-system').getAttribute('data-selected')).toBe('false');
     expect(await page.getByTestId('language-ja').textContent()).toBe('日本語');
