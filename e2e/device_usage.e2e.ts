@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -42,6 +43,7 @@ describe('the device tools that count and clear', () => {
     await expect(page.getByTestId('period-0').getAttribute('data-current')).resolves.toBe('true');
     await expect(page.getByTestId('traffic-total').textContent()).resolves.toMatch(/^Wi-Fi: .+ {3}Mobile: /);
     await shot(page, 'device-09-data-usage-month');
+    await expectAccessible(page, 'device-09-data-usage-month');
     await page.getByTestId('period-1').click();
     await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor();
     await runUntil(report(page, 'traffic'), { state: 'attached' });
@@ -53,6 +55,7 @@ describe('the device tools that count and clear', () => {
     await expect(page.getByTestId('download-rate').textContent()).resolves.toMatch(/^↓\s.+\/s$/);
     await expect(page.getByTestId('upload-rate').textContent()).resolves.toMatch(/^↑\s.+\/s$/);
     await shot(page, 'device-11-speed-test');
+    await expectAccessible(page, 'device-11-speed-test');
 
     // Notification cleanup of a notification another app posts.
     const posted = await host.cli([
@@ -70,11 +73,13 @@ describe('the device tools that count and clear', () => {
       'Intercepted records: 1',
     );
     await shot(page, 'device-12-notifications');
+    await expectAccessible(page, 'device-12-notifications');
     await page.getByTestId('notification-record').click();
     await expect(page.getByTestId('notification-text').textContent()).resolves.toBe(
       'Five stories to start your day.',
     );
     await shot(page, 'device-13-notification-dialog');
+    await expectAccessible(page, 'device-13-notification-dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 
     // The interception settings: every switch shows what the device reads back.
@@ -87,6 +92,7 @@ describe('the device tools that count and clear', () => {
     const chat = settings.getByTestId('interception-app-org.chatterbox.messenger').getByRole('switch');
     await expect(chat.getAttribute('aria-disabled')).resolves.toBe('true');
     await shot(page, 'device-14-interception-settings');
+    await expectAccessible(page, 'device-14-interception-settings');
     await global.click();
     await settings.locator('[data-testid="interception-global"] [aria-checked="false"]').waitFor();
     await global.click();

@@ -172,7 +172,8 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
             border: 'none',
             borderRadius: 8,
             background: AMBER,
-            color: '#FFFFFF',
+            // Dark ink on the amber: white on it would read at 1.9:1.
+            color: paletteCss.ink,
             fontFamily: 'inherit',
             fontSize: 15,
             fontWeight: 700,
