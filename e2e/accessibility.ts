@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { animationsDone } from './harness';
 
 /** Contrast findings on these elements are the design's own pairs, kept as they are. */
 export const DESIGNED_PAIRS: ReadonlyArray<{ selector: string; pair: string }> = [
@@ -22,7 +23,9 @@ export async function expectAccessible(
   screen: string,
   { include }: { include?: string } = {},
 ): Promise<void> {
+  // Colours are read once fades and slides have ended.
   await page.evaluate(() => document.fonts.ready);
+  await animationsDone(page);
   const axe = new AxeBuilder({ page });
   const result = await (include ? axe.include(include) : axe).analyze();
   const designed = (target: readonly unknown[]) =>

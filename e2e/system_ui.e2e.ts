@@ -126,7 +126,13 @@ describe('apps: uninstall and the app-info pages', () => {
     await dialog.waitFor();
     await shot(page, 'system-05-uninstall-dialog');
     await expectAccessible(page, 'system-05-uninstall-dialog', { include: '#system' });
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    // The dialog keeps the keyboard: Tab and Shift+Tab go round its buttons, and Escape, the back key,
+    // cancels it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(dialog.evaluate((d) => d.contains(document.activeElement))).resolves.toBe(true);
+    }
+    await page.keyboard.press('Escape');
     await cancelled.answer();
     expect(await installed(page)).toContain('com.snapcrate.shop');
 

@@ -39,7 +39,6 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
         },
       },
       [
-        el(doc, 'div', { class: 'zl-wallpaper', attrs: { 'aria-hidden': 'true' } }),
         statusBar(env, true),
         el(doc, 'div', { class: 'zl-glance' }, [
           el(doc, 'span', { class: 'zl-time', text: clockText(now) }),

@@ -137,8 +137,9 @@ const CSS = `
 /* The launcher */
 .zl-home { position: absolute; inset: 0; z-index: 5; display: flex; flex-direction: column; overflow-y: auto;
   color: #fff; animation: zs-fade 200ms ease-out; }
-.zl-wallpaper { position: fixed; inset: 0; z-index: -1;
-  background: radial-gradient(circle at 18% 12%, #6f8fe0 0, transparent 42%),
+/* The wallpaper is the home's own background, which stays put while the home scrolls. */
+.zl-home { background-color: #1d2c4f;
+  background-image: radial-gradient(circle at 18% 12%, #6f8fe0 0, transparent 42%),
     radial-gradient(circle at 88% 38%, #2aa198 0, transparent 38%),
     radial-gradient(circle at 40% 96%, #8753c4 0, transparent 48%),
     linear-gradient(160deg, #1d2c4f, #123f3d 58%, #2b2150); }
