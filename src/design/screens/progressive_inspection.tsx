@@ -63,7 +63,7 @@ export function ProgressiveInspection(props: ProgressiveInspectionProps) {
       >
         <div
           ref={attachList}
-          // Reachable by the keyboard, to scroll the rows.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by the keyboard to scroll it
           tabIndex={0}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
           data-testid="inspection-list"
