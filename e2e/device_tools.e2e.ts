@@ -92,6 +92,13 @@ describe('the device tools', () => {
     // Memory status, ending on its success report.
     await next(page, 'ram');
     await expect(page.getByTestId('ram-percent').textContent()).resolves.toMatch(/^\d+%$/);
+    // Each Close names the app it closes.
+    const closes = await page
+      .getByTestId('ram-list')
+      .getByRole('button', { name: /^Close ./ })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(closes.length).toBeGreaterThan(1);
+    expect(new Set(closes).size).toBe(closes.length);
     await shot(page, 'device-07-memory');
     await expectAccessible(page, 'device-07-memory');
     await page.getByTestId('ram-ok').getByRole('button').click();

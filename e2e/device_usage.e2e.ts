@@ -48,6 +48,10 @@ describe('the device tools that count and clear', () => {
     await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor();
     await runUntil(report(page, 'traffic'), { state: 'attached' });
     await expect(page.getByTestId('period-1').getAttribute('data-current')).resolves.toBe('true');
+    // The chosen period is announced as chosen, and only it.
+    const chosen = page.getByTestId('traffic-report').getByRole('button', { pressed: true });
+    await expect(chosen.count()).resolves.toBe(1);
+    await expect(chosen.getByTestId('period-1').count()).resolves.toBe(1);
     await shot(page, 'device-10-data-usage-day');
 
     // Speed test.
