@@ -84,7 +84,17 @@ describe('the device tools that count and clear', () => {
     );
     await shot(page, 'device-13-notification-dialog');
     await expectAccessible(page, 'device-13-notification-dialog');
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    // The dialog takes the keyboard and keeps it; closed, it gives the focus back to the record.
+    const dialog = page.getByRole('dialog');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(dialog.evaluate((d) => d.contains(document.activeElement))).resolves.toBe(true);
+    }
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(
+      page.getByTestId('notification-record').evaluate((r) => r.contains(document.activeElement)),
+    ).resolves.toBe(true);
 
     // The interception settings: every switch shows what the device reads back.
     await page.getByTestId('open-interception-settings').click();
