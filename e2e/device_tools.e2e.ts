@@ -4,6 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -52,12 +53,14 @@ describe('the device tools', () => {
     expect(facts[4]).toBe('1080 × 2400 logical pixels');
     expect(facts[5]).toBe('2.625');
     await shot(page, 'device-02-report');
+    await expectAccessible(page, 'device-02-report');
 
     // Battery.
     await next(page, 'battery');
     await expect(page.getByTestId('battery-level').textContent()).resolves.toMatch(/^\d+%$/);
     await expect(page.getByTestId('battery-health').textContent()).resolves.not.toBe('');
     await shot(page, 'device-03-battery');
+    await expectAccessible(page, 'device-03-battery');
 
     // App manager: by name first, then largest first, then an uninstall through the system dialog.
     await next(page, 'apps');
@@ -66,32 +69,45 @@ describe('the device tools', () => {
     await page.getByTestId('sort-size').click();
     await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
     await expect(page.getByTestId('sort-name').textContent()).resolves.toBe('Name');
+    // The chosen order is announced as chosen, with its direction in words.
+    const sort = page.getByTestId('app-sort');
+    await sort.getByRole('button', { name: 'Size, Descending', exact: true, pressed: true }).waitFor();
+    await expect(sort.getByRole('button', { pressed: true }).count()).resolves.toBe(1);
     await shot(page, 'device-05-apps-by-size');
+    await expectAccessible(page, 'device-05-apps-by-size');
     const shop = page.getByTestId('app-com.snapcrate.shop');
     await shop.scrollIntoViewIfNeeded();
-    await shop.getByRole('button', { name: 'Uninstall', exact: true }).click();
+    await shop.getByRole('button', { name: 'Uninstall Snapcrate', exact: true }).click();
     const dialog = page.getByTestId('system-uninstall-dialog');
     await dialog.waitFor();
     await shot(page, 'device-06-uninstall-dialog');
+    await expectAccessible(page, 'device-06-uninstall-dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await shop.waitFor({ state: 'detached', timeout: 10_000 });
     await expect(page.getByTestId('sort-size').textContent()).resolves.toBe('Size ↓');
     const camera = page.getByTestId('app-com.halvora.camera');
     await camera.scrollIntoViewIfNeeded();
-    await expect(camera.getByRole('button', { name: 'Uninstall', exact: true }).isDisabled()).resolves.toBe(
-      true,
-    );
+    await expect(camera.getByRole('button', { name: /^Uninstall / }).isDisabled()).resolves.toBe(true);
 
     // Memory status, ending on its success report.
     await next(page, 'ram');
     await expect(page.getByTestId('ram-percent').textContent()).resolves.toMatch(/^\d+%$/);
+    // Each Close names the app it closes.
+    const closes = await page
+      .getByTestId('ram-list')
+      .getByRole('button', { name: /^Close ./ })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(closes.length).toBeGreaterThan(1);
+    expect(new Set(closes).size).toBe(closes.length);
     await shot(page, 'device-07-memory');
+    await expectAccessible(page, 'device-07-memory');
     await page.getByTestId('ram-ok').getByRole('button').click();
     await runUntil(page.getByTestId('success-report'));
     await expect(page.getByTestId('success-summary').textContent()).resolves.toBe(
       'Application management completed',
     );
     await shot(page, 'device-08-memory-done');
+    await expectAccessible(page, 'device-08-memory-done');
 
     await page.context().close();
   });

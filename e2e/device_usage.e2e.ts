@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -42,10 +43,15 @@ describe('the device tools that count and clear', () => {
     await expect(page.getByTestId('period-0').getAttribute('data-current')).resolves.toBe('true');
     await expect(page.getByTestId('traffic-total').textContent()).resolves.toMatch(/^Wi-Fi: .+ {3}Mobile: /);
     await shot(page, 'device-09-data-usage-month');
+    await expectAccessible(page, 'device-09-data-usage-month');
     await page.getByTestId('period-1').click();
     await page.locator('[data-testid="cleanup-motion"][data-mode="scan"]').waitFor();
     await runUntil(report(page, 'traffic'), { state: 'attached' });
     await expect(page.getByTestId('period-1').getAttribute('data-current')).resolves.toBe('true');
+    // The chosen period is announced as chosen, and only it.
+    const chosen = page.getByTestId('traffic-report').getByRole('button', { pressed: true });
+    await expect(chosen.count()).resolves.toBe(1);
+    await expect(chosen.getByTestId('period-1').count()).resolves.toBe(1);
     await shot(page, 'device-10-data-usage-day');
 
     // Speed test.
@@ -53,6 +59,7 @@ describe('the device tools that count and clear', () => {
     await expect(page.getByTestId('download-rate').textContent()).resolves.toMatch(/^↓\s.+\/s$/);
     await expect(page.getByTestId('upload-rate').textContent()).resolves.toMatch(/^↑\s.+\/s$/);
     await shot(page, 'device-11-speed-test');
+    await expectAccessible(page, 'device-11-speed-test');
 
     // Notification cleanup of a notification another app posts.
     const posted = await host.cli([
@@ -70,12 +77,24 @@ describe('the device tools that count and clear', () => {
       'Intercepted records: 1',
     );
     await shot(page, 'device-12-notifications');
+    await expectAccessible(page, 'device-12-notifications');
     await page.getByTestId('notification-record').click();
     await expect(page.getByTestId('notification-text').textContent()).resolves.toBe(
       'Five stories to start your day.',
     );
     await shot(page, 'device-13-notification-dialog');
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expectAccessible(page, 'device-13-notification-dialog');
+    // The dialog takes the keyboard and keeps it; closed, it gives the focus back to the record.
+    const dialog = page.getByRole('dialog');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(dialog.evaluate((d) => d.contains(document.activeElement))).resolves.toBe(true);
+    }
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(
+      page.getByTestId('notification-record').evaluate((r) => r.contains(document.activeElement)),
+    ).resolves.toBe(true);
 
     // The interception settings: every switch shows what the device reads back.
     await page.getByTestId('open-interception-settings').click();
@@ -87,6 +106,7 @@ describe('the device tools that count and clear', () => {
     const chat = settings.getByTestId('interception-app-org.chatterbox.messenger').getByRole('switch');
     await expect(chat.getAttribute('aria-disabled')).resolves.toBe('true');
     await shot(page, 'device-14-interception-settings');
+    await expectAccessible(page, 'device-14-interception-settings');
     await global.click();
     await settings.locator('[data-testid="interception-global"] [aria-checked="false"]').waitFor();
     await global.click();
@@ -99,7 +119,7 @@ describe('the device tools that count and clear', () => {
       )
       .waitFor();
     await shot(page, 'device-15-interception-changed');
-    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.getByRole('button', { name: 'Back' }).click();
     await settings.waitFor({ state: 'detached' });
 
     await page.getByTestId('clear-all').getByRole('button').click();

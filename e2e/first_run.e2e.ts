@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import {
   launchBrowser,
   openPhone,
@@ -81,6 +82,7 @@ describe('a first run', () => {
     await page.getByTestId('permission-waiting').waitFor();
     await dialogButton(page, 'Allow').waitFor();
     await shot(page, 'first-run-01-waiting-with-dialog');
+    await expectAccessible(page, 'first-run-01-waiting-with-dialog');
     await dialogButton(page, 'Allow').click();
 
     await page.getByTestId('splash').waitFor();
@@ -125,6 +127,7 @@ describe('a first run with notifications refused', () => {
     await runUntil(page.getByTestId('recovery'), STEP);
     await page.getByRole('button', { name: /^Grant access \([45]s\)$/ }).waitFor();
     await shot(page, 'refused-01-recovery');
+    await expectAccessible(page, 'refused-01-recovery');
     await runUntil(page.getByRole('button', { name: /^Grant access \([123]s\)$/ }), STEP);
     await shot(page, 'refused-02-recovery-countdown');
 

@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, openPhone, type RunningHost, setPreferences, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -93,6 +94,7 @@ describe('the home on the demo device', () => {
     await page.getByTestId('cleanup-prompt-hand').waitFor();
     await page.getByTestId('cleanup-prompt-dot').waitFor();
     await shot(page, 'home-01-top-360');
+    await expectAccessible(page, 'home-01-top-360');
 
     // The browser plays the motions: they move from one moment to the next, and hold while a page covers
     // the home.

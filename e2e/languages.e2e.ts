@@ -1,6 +1,7 @@
 // The startup path in every language at the narrowest common phone width: no text may overflow its box.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -52,6 +53,11 @@ describe('startup texts fit at 360 wide', () => {
       await context.clock.install();
       const page = await context.newPage();
       await page.goto(host.url);
+      // The system's dialog in the phone's language, checked by axe in Japanese.
+      if (locale === 'ja-JP') {
+        await page.getByRole('alertdialog').waitFor();
+        await expectAccessible(page, 'permission dialog (ja)', { include: '#system' });
+      }
       await dontAllow(page, locale).click();
       const recovery = page.getByTestId('recovery');
       await recovery.waitFor();
@@ -60,6 +66,7 @@ describe('startup texts fit at 360 wide', () => {
         locale.startsWith('zh') ? 'zh-CN' : locale.slice(0, 2) === 'pt' ? 'pt-BR' : locale.slice(0, 2),
       );
       await shot(page, `lang-${locale}-recovery`);
+      if (locale === 'ja-JP') await expectAccessible(page, 'recovery (ja)');
       expect(await overflowing(page)).toEqual([]);
       await page.locator('[data-testid="recovery-button"] button').click();
       await dontAllow(page, locale).click();

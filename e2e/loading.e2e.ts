@@ -67,6 +67,15 @@ describe('a first load of the home', () => {
         .evaluate((img: HTMLImageElement) => img.currentSrc),
     ).resolves.toMatch(/\/160\/screenshots\.png$/);
 
+    // Nothing the page asks for is missing; its icon is the app's.
+    expect(responses.filter((r) => r.status() >= 400).map((r) => r.url())).toEqual([]);
+    const href = await page.evaluate(
+      () => window.document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+    );
+    const answer = await page.request.get(href ?? `${host.origin}/favicon.ico`);
+    const icon = { status: answer.status(), type: answer.headers()['content-type'] };
+    expect(icon).toEqual({ status: 200, type: 'image/png' });
+
     for (const r of responses.filter((x) => /\.(js|css)$/.test(new URL(x.url()).pathname))) {
       const headers = await r.allHeaders();
       expect({

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bmpFile } from '../host/storage/bmp_fixture';
+import { expectAccessible } from './accessibility';
 import {
   launchBrowser,
   openPhone,
@@ -80,6 +81,7 @@ describe('pictures of every format', () => {
     for (const name of drawn) await pictureDrawn(page, `${tile(name)} button > img`);
     await page.locator(`${tile(unreadable)} [data-testid="photo-placeholder"]`).waitFor();
     await shot(page, 'pictures-01-grid');
+    await expectAccessible(page, 'pictures-01-grid');
 
     for (const name of [...drawn, unreadable]) {
       await page.locator(tile(name)).getByRole('button').first().click();

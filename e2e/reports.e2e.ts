@@ -5,6 +5,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import {
   launchBrowser,
   openPhone,
@@ -67,6 +68,7 @@ describe('the cleaning reports', () => {
       page.locator('[data-testid="junk-group-ad"] [data-testid="junk-member"]').count(),
     ).resolves.toBeGreaterThan(0);
     await shot(page, 'reports-01-junk');
+    await expectAccessible(page, 'reports-01-junk');
     await page.getByTestId('junk-group-ad').scrollIntoViewIfNeeded();
     await shot(page, 'reports-01b-junk-ad-group');
 
@@ -86,6 +88,7 @@ describe('the cleaning reports', () => {
     await expect(page.getByTestId('cache-row').count()).resolves.toBeGreaterThan(0);
     expect(await text(page, 'cache-note')).toContain('Processed cache entries');
     await shot(page, 'reports-02-app-cache');
+    await expectAccessible(page, 'reports-02-app-cache');
     await page.locator('[data-testid="tool-page"][data-kind="cache"] [data-testid="page-back"]').click();
     await page.locator('[data-testid="tool-page"][data-kind="cache"]').waitFor({ state: 'detached' });
     await page.waitForFunction(() =>
@@ -108,6 +111,7 @@ describe('the cleaning reports', () => {
     expect(await text(page, 'file-select-all')).toBe('Deselect all');
     await picturesDrawn(page, '[data-testid="photo-tile"]');
     await shot(page, 'reports-03-screenshots');
+    await expectAccessible(page, 'reports-03-screenshots');
 
     // The other photos start with none chosen; coming back chooses the screenshots again.
     await page.getByRole('tab', { name: 'Other photos' }).click();
@@ -147,6 +151,7 @@ describe('the cleaning reports', () => {
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await shot(page, 'reports-04-preview');
+    await expectAccessible(page, 'reports-04-preview');
     await page.locator('[data-testid="photo-preview"] button').first().click();
     await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
     expect(await text(page, 'file-selected-count')).toBe(`Selected: ${chosen}`);
@@ -173,6 +178,7 @@ describe('the cleaning reports', () => {
     await expect(keeper.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('false');
     await picturesDrawn(page, '[data-testid="photo-tile"]');
     await shot(page, 'reports-05-duplicates');
+    await expectAccessible(page, 'reports-05-duplicates');
   });
 
   it('large files: filters narrow the list, and one chosen file is cleaned', async () => {
@@ -185,6 +191,7 @@ describe('the cleaning reports', () => {
     const all = await rows.count();
     const found = await text(page, 'file-report-count');
     await shot(page, 'reports-06-large');
+    await expectAccessible(page, 'reports-06-large');
 
     // The type filter narrows the list only; the headline keeps counting every scanned file.
     const [typeMenu, sizeMenu] = await page.getByTestId('large-filters').locator('select').all();

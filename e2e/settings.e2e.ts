@@ -4,6 +4,7 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, type RunningHost, runUntil, startHost } from './harness';
 import {
   appBarTitle,
@@ -39,6 +40,7 @@ describe('settings', () => {
     const page = await openSettings(browser, host);
     expect(await appBarTitle(page).textContent()).toBe('Settings');
     await shot(page, 'settings-01-page');
+    await expectAccessible(page, 'settings-01-page');
     await page
       .getByTestId('settings-page')
       .locator('.resin-scroll')
@@ -51,6 +53,7 @@ describe('settings', () => {
     await tools.waitFor();
     const before = [await checked(tools), await checked(ordinary)];
     await shot(page, 'settings-03-reminders');
+    await expectAccessible(page, 'settings-03-reminders');
     await tools.getByRole('switch').click();
     await expect.poll(() => checked(tools)).toBe(before[0] === 'true' ? 'false' : 'true');
     await ordinary.getByRole('switch').click();
@@ -91,6 +94,7 @@ describe('settings', () => {
     expect(await appBarTitle(page).textContent()).toBe('Privacy policy');
     await page.getByText('ZirnClean Demo').waitFor();
     await shot(page, 'settings-06-policy');
+    await expectAccessible(page, 'settings-06-policy');
     await back(page);
     await settingsShown(page);
     await page.context().close();
@@ -102,17 +106,23 @@ describe('settings', () => {
     expect(await appBarTitle(page).textContent()).toBe('Select language');
     expect(await page.getByTestId('language-system').getAttribute('data-selected')).toBe('true');
     await shot(page, 'settings-11-language');
+    await expectAccessible(page, 'settings-11-language');
 
+    await expect(page.getByRole('radio', { checked: true }).textContent()).resolves.toBe('System default');
     await page.getByTestId('language-ja').click();
-    await expect.poll(() => appBarTitle(page).textContent()).toBe('言語を選択');
+    // Japanese lines break only between phrases, which its texts mark.
+    await expect.poll(() => appBarTitle(page).textContent()).toBe('言語を\u200B選択');
+    await expect(page.getByRole('radio', { checked: true }).textContent()).resolves.toBe('日本語');
     expect(await page.getByTestId('language-ja').getAttribute('data-selected')).toBe('true');
     expect(await page.getByTestId('language-system').getAttribute('data-selected')).toBe('false');
     expect(await page.getByTestId('language-ja').textContent()).toBe('日本語');
     await shot(page, 'settings-12-language-japanese');
+    await expectAccessible(page, 'settings-12-language-japanese');
     await back(page);
     await settingsShown(page);
     expect(await appBarTitle(page).textContent()).toBe('設定');
     await shot(page, 'settings-13-settings-japanese');
+    await expectAccessible(page, 'settings-13-settings-japanese');
 
     await page.reload();
     await runUntil(page.getByTestId('home'));

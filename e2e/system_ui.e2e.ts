@@ -4,6 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost } from './harness';
 
 let browser: Browser;
@@ -61,6 +62,7 @@ describe('access pages and the permission dialog', () => {
     const post = await call(page, 'requestPostNotifications');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Allow', exact: true }).waitFor();
     await shot(page, 'system-01-notification-permission');
+    await expectAccessible(page, 'system-01-notification-permission', { include: '#system' });
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     expect(await post.answer()).toBe('true');
 
@@ -71,6 +73,7 @@ describe('access pages and the permission dialog', () => {
     await page.getByRole('switch', { name: 'Permit usage access' }).click();
     await expect(page.getByRole('switch').getAttribute('aria-checked')).resolves.toBe('true');
     await shot(page, 'system-02-usage-access-granted');
+    await expectAccessible(page, 'system-02-usage-access-granted', { include: '#system' });
     await back(page);
     await accessPage.waitFor({ state: 'detached' });
     expect(await usage.answer()).toBe('true');
@@ -86,6 +89,7 @@ describe('access pages and the permission dialog', () => {
     await page.getByRole('switch', { name: 'Allow notification access' }).click();
     await page.getByTestId('system-access-confirm').waitFor();
     await shot(page, 'system-04-notification-access-confirm');
+    await expectAccessible(page, 'system-04-notification-access-confirm', { include: '#system' });
     await page
       .getByTestId('system-access-confirm')
       .getByRole('button', { name: 'Allow', exact: true })
@@ -121,7 +125,14 @@ describe('apps: uninstall and the app-info pages', () => {
     const cancelled = await call(page, 'uninstall', { package: 'com.snapcrate.shop' });
     await dialog.waitFor();
     await shot(page, 'system-05-uninstall-dialog');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expectAccessible(page, 'system-05-uninstall-dialog', { include: '#system' });
+    // The dialog keeps the keyboard: Tab and Shift+Tab go round its buttons, and Escape, the back key,
+    // cancels it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(dialog.evaluate((d) => d.contains(document.activeElement))).resolves.toBe(true);
+    }
+    await page.keyboard.press('Escape');
     await cancelled.answer();
     expect(await installed(page)).toContain('com.snapcrate.shop');
 
@@ -139,6 +150,7 @@ describe('apps: uninstall and the app-info pages', () => {
     await info.waitFor();
     await page.getByText('used in internal storage').waitFor();
     await shot(page, 'system-06-app-info');
+    await expectAccessible(page, 'system-06-app-info', { include: '#system' });
     await info.getByRole('button', { name: 'Force stop' }).click();
     await page.getByTestId('system-force-stop-dialog').getByRole('button', { name: 'OK' }).click();
     await back(page);
@@ -175,6 +187,7 @@ describe('widgets and the launcher', () => {
       if (kind === 'storage') {
         await sheet.getByText('%').first().waitFor();
         await shot(page, 'system-08-pin-dialog');
+        await expectAccessible(page, 'system-08-pin-dialog', { include: '#system' });
       }
       await sheet.getByRole('button', { name: 'Add to home screen' }).click();
       await sheet.waitFor({ state: 'detached' });
@@ -184,6 +197,7 @@ describe('widgets and the launcher', () => {
     const home = page.getByTestId('system-launcher');
     await page.getByTestId('launcher-widget-network').waitFor();
     await shot(page, 'system-09-launcher');
+    await expectAccessible(page, 'system-09-launcher', { include: '#system' });
     const before = await resumes(page);
     await home.getByTestId('widget-area-ram').click();
     await home.waitFor({ state: 'detached' });
@@ -253,6 +267,7 @@ describe('reminders and the shade', () => {
     const shade = page.getByTestId('system-shade');
     await shade.getByText('Now playing').waitFor();
     await shot(page, 'system-12-shade');
+    await expectAccessible(page, 'system-12-shade', { include: '#system' });
     const before = await resumes(page);
     await shade.getByTestId('shade-reminder').click();
     await shade.waitFor({ state: 'detached' });

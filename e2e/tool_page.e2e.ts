@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, openPhone, type RunningHost, runUntil, shot, startHost, toHome } from './harness';
 
 let browser: Browser;
@@ -58,6 +59,7 @@ describe('the junk tool', () => {
     const clean = page.getByTestId('tool-page').getByRole('button', { name: /^Clean / });
     await clean.waitFor();
     await shot(page, 'tool-02-report');
+    await expectAccessible(page, 'tool-02-report');
 
     // The clean motion, then the success motion, then the success report.
     await clean.click();
@@ -79,6 +81,7 @@ describe('the junk tool', () => {
     );
     await expect(page.locator('[data-testid^="success-tile-"]').count()).resolves.toBe(11);
     await shot(page, 'tool-05-success-report');
+    await expectAccessible(page, 'tool-05-success-report');
 
     // "Try now" puts the recommended tool in place of this one.
     await page.getByRole('button', { name: 'Try now' }).click();
@@ -114,6 +117,7 @@ describe('the device check', () => {
     await viewReport.click();
     await page.locator('[data-testid="tool-page"][data-phase="report"]').waitFor();
     await shot(page, 'tool-08-device-report');
+    await expectAccessible(page, 'tool-08-device-report');
     await page.context().close();
   });
 });

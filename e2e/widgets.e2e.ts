@@ -3,6 +3,7 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser, type RunningHost, runUntil, startHost } from './harness';
 import { appBarTitle, openRow, openSettings, returningUser, shot } from './settings_support';
 
@@ -29,16 +30,19 @@ describe('the widgets page', () => {
     await openRow(page, 'widgets', 'widgets');
     expect(await appBarTitle(page).textContent()).toBe('Home screen widget');
     await shot(page, 'settings-07-widgets');
+    await expectAccessible(page, 'settings-07-widgets');
     await page.getByTestId('widget-card-storage').getByRole('button', { name: 'Add' }).click();
     await page.locator('[data-route="widget:storage"][data-route-status="active"]').waitFor();
     expect(await page.getByTestId('widget-tools').textContent()).toBe('Junk cleanup / Memory status');
     await expect(page.getByTestId('system-pin-dialog').count()).resolves.toBe(0);
     await shot(page, 'settings-08-widget-detail');
+    await expectAccessible(page, 'settings-08-widget-detail');
 
     await page.getByTestId('widget-detail-storage').getByRole('button', { name: 'Add' }).click();
     const sheet = page.getByTestId('system-pin-dialog');
     await sheet.waitFor();
     await shot(page, 'settings-09-pin-dialog');
+    await expectAccessible(page, 'settings-09-pin-dialog');
     await sheet.getByRole('button', { name: 'Add to home screen' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect(page.getByRole('status').count()).resolves.toBe(0);
@@ -46,6 +50,7 @@ describe('the widgets page', () => {
     await page.getByTestId('system-home-key').click();
     await page.getByTestId('system-launcher').getByTestId('launcher-widget-storage').waitFor();
     await shot(page, 'settings-10-launcher');
+    await expectAccessible(page, 'settings-10-launcher');
     await page.getByTestId('launcher-app-zirnclean').click();
     await page.getByTestId('system-launcher').waitFor({ state: 'detached' });
     await page.locator('[data-route="widget:storage"][data-route-status="active"]').waitFor();

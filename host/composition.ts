@@ -124,7 +124,7 @@ export function composeDevice(deps: ServiceDeps): DeviceServices {
     () => shadeChanged(),
     language,
   );
-  const launcher = new LauncherService(launcherStore, deps.profile, deps.widgets, figures);
+  const launcher = new LauncherService(launcherStore, deps.profile, deps.widgets, figures, language);
   const speed = new SpeedTester({
     read: () => sampleCounters(deps.paths),
     now: () => performance.now(),

@@ -209,6 +209,16 @@ describe('widgets', () => {
     );
   });
 
+  it('tells the launcher the app’s language for its widgets: the chosen one, else the phone’s', async () => {
+    await start();
+    const language = async () => ((await systemCall('launcher')) as ValueRecord).language;
+    expect(await language()).toBe('en');
+    await call('setPreference', { key: 'language', value: 'ja' });
+    expect(await language()).toBe('ja');
+    await call('setPreference', { key: 'language', value: 'system' });
+    expect(await language()).toBe('en');
+  });
+
   it('refuses to pin with --no-pin, without a dialog', async () => {
     await start({ pinning: false });
     expect(await call('pinWidget', { kind: 'network' })).toBe(false);

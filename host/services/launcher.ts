@@ -24,6 +24,8 @@ export class LauncherService {
     private readonly profile: ProfileStore,
     private readonly queue: WidgetQueue,
     private readonly figures: Figures,
+    /** The app's language, which ZirnClean's widgets speak (its notifications do too). */
+    private readonly language: () => string = () => 'en',
   ) {}
 
   async content(): Promise<ValueRecord> {
@@ -35,6 +37,7 @@ export class LauncherService {
     return {
       widgets: this.store.widgets().map((w) => ({ id: w.id, kind: w.kind })),
       figures: await this.figures(),
+      language: this.language(),
       apps: [{ package: APP_PACKAGE, name: APP_NAME }, ...apps],
     };
   }

@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   });
   const bridge = new DeviceBridge(channel);
   const systemHost = document.getElementById('system');
-  if (systemHost) mountSystemLayer({ channel: systemChannel, host: systemHost });
+  if (systemHost) mountSystemLayer({ channel: systemChannel, host: systemHost, app: mount });
 
   /** Shows a screen, under the way in while the host refuses the page's token. */
   const show = (node: ReactNode) =>

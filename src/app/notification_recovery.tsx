@@ -43,7 +43,6 @@ export function NotificationRecovery({ onRetry, route }: NotificationRecoveryPro
         <div
           data-testid="recovery"
           style={{
-            margin: 'auto 0',
             padding: '28px 24px 24px',
             display: 'flex',
             flexDirection: 'column',

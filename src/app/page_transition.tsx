@@ -8,12 +8,20 @@ export function PageTransition(props: {
   onEntered: () => void;
   onLeft: () => void;
   routeName: string;
+  routeId: number;
+  /** Another page lies above (or this one is leaving): nothing of it can be reached. */
+  covered: boolean;
   children: ReactNode;
 }) {
   return (
     <div
       data-route={props.routeName}
+      data-route-id={props.routeId}
       data-route-status={props.status}
+      // Focused when the page comes on top, so that the next Tab reaches its first control.
+      tabIndex={-1}
+      inert={props.covered}
+      aria-hidden={props.covered || undefined}
       // Each page paints as one layer: nothing of a page below (a raised bar button) shows through the one above.
       style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
     >

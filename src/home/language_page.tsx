@@ -17,15 +17,18 @@ export function LanguagePage() {
   return (
     <SettingsFrame title={t('m_588fe04b01')} padding="0 20px 24px" testId="language-page">
       <p style={{ ...textStyle('bodyMedium'), margin: 0, padding: 20 }}>{t('m_36067f028e')}</p>
-      {state.rows.map((row) => (
-        <div key={row.code} data-testid={`language-${row.code}`} data-selected={row.selected}>
-          <ResinSettingsTile
-            title={<span lang={row.code === 'system' ? undefined : row.code}>{row.title}</span>}
-            trailing={<BrandGlyph glyph={row.selected ? 'radio_button_checked' : 'radio_button_off'} />}
-            onTap={() => void state.pick(row.code)}
-          />
-        </div>
-      ))}
+      <div role="radiogroup" aria-label={t('m_588fe04b01')}>
+        {state.rows.map((row) => (
+          <div key={row.code} data-testid={`language-${row.code}`} data-selected={row.selected}>
+            <ResinSettingsTile
+              title={<span lang={row.code === 'system' ? undefined : row.code}>{row.title}</span>}
+              trailing={<BrandGlyph glyph={row.selected ? 'radio_button_checked' : 'radio_button_off'} />}
+              checked={row.selected}
+              onTap={() => void state.pick(row.code)}
+            />
+          </div>
+        ))}
+      </div>
     </SettingsFrame>
   );
 }

@@ -13,6 +13,7 @@ import {
   ResinSurface,
   useDiagonalAngle,
 } from '../design/resin_design/index';
+import { screenGradient } from '../design/screens/startup_background';
 import { t } from '../l10n/app_strings';
 import { CleanupPrompt } from './cleanup_prompt';
 import { FloatingBroom } from './floating_broom';
@@ -32,10 +33,6 @@ export interface SorvelHomeProps {
   openSettings: () => void;
   openWidgets: () => void;
 }
-
-/** The screen's background from its top-left to its bottom-right corner, along the screen's own diagonal. */
-const homeGradient = (angle: number) =>
-  `linear-gradient(${Math.round(angle * 1000) / 1000}deg, #EAF6ED, #E0F0E7, #F3F7F1)`;
 
 interface HeaderActionProps {
   /** The identifying key. */
@@ -167,7 +164,7 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
     <div
       ref={screen}
       data-testid="home"
-      style={{ position: 'absolute', inset: 0, background: homeGradient(angle), color: paletteCss.ink }}
+      style={{ position: 'absolute', inset: 0, background: screenGradient(angle), color: paletteCss.ink }}
     >
       <div
         data-testid="home-scroll"
@@ -177,7 +174,7 @@ export function SorvelHome({ snapshot, openTool, openSettings, openWidgets }: So
           overflowY: 'auto',
           padding:
             'calc(12px + env(safe-area-inset-top)) calc(20px + env(safe-area-inset-right)) ' +
-            'calc(30px + env(safe-area-inset-bottom)) calc(20px + env(safe-area-inset-left))',
+            'calc(30px + var(--resin-safe-bottom)) calc(20px + env(safe-area-inset-left))',
           boxSizing: 'border-box',
         }}
       >

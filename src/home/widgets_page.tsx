@@ -38,7 +38,11 @@ export function WidgetsPage({ bridge }: { bridge: DeviceBridge }) {
                 <div style={{ ...textStyle('titleMedium'), fontSize: 20, fontWeight: 700 }}>{title}</div>
                 <ZirnAsset name={w.preview} size={180} />
                 <div style={{ alignSelf: 'stretch' }}>
-                  <ResinButton label={t('m_94191ce210')} onPressed={() => state.open(title, w.preview)} />
+                  <ResinButton
+                    label={t('m_94191ce210')}
+                    name={t('m_80bd5a63f9', [title])}
+                    onPressed={() => state.open(title, w.preview)}
+                  />
                 </div>
               </div>
             </ResinSurface>

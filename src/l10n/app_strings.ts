@@ -6,6 +6,7 @@ import { PreferenceKeys } from '../bridge/preference_keys';
 import { isInteger, Real, realText } from '../bridge/values';
 import { Observable } from '../platform/observable';
 import { en, type LanguageCode, languageCodes, loadLanguage } from './catalogue/index';
+import { phrasedTable, phraseSplitter } from './phrase_breaks';
 import { sourceKeys } from './source_keys';
 import type { StringTable } from './string_table';
 
@@ -158,7 +159,9 @@ export class AppStrings {
    * one it starts in (before the first screen) and each one chosen later, before it is shown. English, the
    * fallback of every missing text, ships with the app. */
   static async ensureLoaded(code: LanguageCode): Promise<void> {
-    if (!AppStrings.tables.has(code)) AppStrings.tables.set(code, await loadLanguage(code));
+    if (AppStrings.tables.has(code)) return;
+    const [table, split] = await Promise.all([loadLanguage(code), phraseSplitter(code)]);
+    AppStrings.tables.set(code, split ? phrasedTable(table, split) : table);
   }
 
   private didChangeLocales(list: readonly string[]): void {

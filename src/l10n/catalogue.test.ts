@@ -9,6 +9,22 @@ import { sourceKeys } from './source_keys';
 import type { StringTable } from './string_table';
 
 const HASH_EXCEPTIONS = new Set(['m_80a845eaad', 'm_1ae955cd12', 'm_e05eaa8473']);
+/** The app's own texts beside the catalogue's 251 (names of controls for assistive technology), with their
+ * source texts. */
+const OWN_TEXTS: Record<string, string> = {
+  m_11d0241540: '返回',
+  m_9d7b014ef2: '关闭 {0}',
+  m_95f691bebd: '卸载 {0}',
+  m_f49303afa9: '选择 {0}',
+  m_304e46fff1: '预览 {0}',
+  m_a5998b4611: '文件类型',
+  m_f29f352d5f: '最小文件大小',
+  m_b4e7bff223: '文件时间',
+  m_f00d109fff: '升序排列',
+  m_eae81f85f3: '降序排列',
+  m_80bd5a63f9: '添加{0}',
+};
+const OWN = Object.keys(OWN_TEXTS).length;
 const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
 
 let all: Record<LanguageCode, StringTable>;
@@ -18,9 +34,13 @@ beforeAll(async () => {
 afterEach(() => AppStrings.reset());
 
 describe('catalogue', () => {
-  it('has the 251 English keys and 191 source texts', () => {
-    expect(Object.keys(en)).toHaveLength(251);
-    expect(Object.keys(sourceKeys)).toHaveLength(191);
+  it('has the 251 English keys and 191 source texts, and the app’s own texts beside them', () => {
+    expect(Object.keys(en)).toHaveLength(251 + OWN);
+    expect(Object.keys(sourceKeys)).toHaveLength(191 + OWN);
+    for (const [key, source] of Object.entries(OWN_TEXTS)) {
+      expect(zhCN[key], key).toBe(source);
+      expect(sourceKeys[source], source).toBe(key);
+    }
   });
 
   it.each(languageCodes.filter((c) => c !== 'en'))('%s has exactly the English keys', (code) => {
@@ -43,7 +63,7 @@ describe('catalogue', () => {
 
   it('derives every m_ key from the SHA-1 of its source text, three keys excepted', () => {
     const mKeys = Object.keys(en).filter((k) => k.startsWith('m_'));
-    expect(mKeys).toHaveLength(191);
+    expect(mKeys).toHaveLength(191 + OWN);
     for (const key of mKeys) {
       const source = zhCN[key];
       expect(sourceKeys[source], key).toBe(key);

@@ -14,13 +14,14 @@ import { accessPage } from './access_page';
 import { appInfoPage } from './app_info_page';
 import { el, icon } from './dom';
 import { backKeys, type SystemEnv } from './env';
+import { trapFocus } from './focus_trap';
 import { launcher } from './launcher';
 import { permissionDialog } from './permission_dialog';
 import { pinDialog } from './pin_dialog';
 import { headsUp, shade, shadeAct, shadeItems } from './shade';
 import { type LocalSurface, SystemLayer } from './system_layer';
 import { installSystemStyle } from './system_style';
-import { systemTexts } from './system_texts';
+import { systemTextLanguage, systemTexts } from './system_texts';
 import { uninstallDialog } from './uninstall_dialog';
 
 export const SYSTEM_UI_EVENT = 'zirnclean:system-ui';
@@ -39,6 +40,8 @@ export interface SystemLayerOptions {
   host: HTMLElement;
   /** The app's icon; ZirnClean's own icon when not given. */
   appIconUrl?: string;
+  /** The app's element: out of reach (inert) while system UI covers it. */
+  app?: HTMLElement;
 }
 
 /** The surface the address asks for ("…&system=launcher"). */
@@ -55,6 +58,9 @@ export function mountSystemLayer(opts: SystemLayerOptions): void {
   const frame = el(doc, 'div', { class: 'zs-frame' });
   frame.style.pointerEvents = 'none';
   opts.host.append(frame);
+  // The phone's language, which may differ from the app's.
+  opts.host.lang = systemTextLanguage(win.navigator.language);
+  trapFocus(frame);
 
   const channel = opts.channel;
   const env: SystemEnv = {
@@ -69,6 +75,7 @@ export function mountSystemLayer(opts: SystemLayerOptions): void {
   };
 
   let layer: SystemLayer | null = null;
+  let returnFocus: HTMLElement | null = null;
   const openApp = () => layer?.bringAppUp();
   const act = shadeAct(env, openApp);
   const closeShade = () => layer?.closeLocal('shade');
@@ -84,6 +91,17 @@ export function mountSystemLayer(opts: SystemLayerOptions): void {
     },
     (covering) => {
       opts.host.classList.toggle('zs-covering', covering);
+      // What had the focus in the app gets it back when the last surface closes.
+      if (covering) {
+        const active = doc.activeElement;
+        returnFocus = active instanceof HTMLElement && !opts.host.contains(active) ? active : null;
+      }
+      if (opts.app) opts.app.inert = covering;
+      if (!covering) {
+        const lost = doc.activeElement === null || doc.activeElement === doc.body;
+        if (lost && returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+        returnFocus = null;
+      }
       win.dispatchEvent(new CustomEvent<SystemUiEventDetail>(SYSTEM_UI_EVENT, { detail: { covering } }));
     },
   );

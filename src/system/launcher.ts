@@ -39,7 +39,6 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
         },
       },
       [
-        el(doc, 'div', { class: 'zl-wallpaper', attrs: { 'aria-hidden': 'true' } }),
         statusBar(env, true),
         el(doc, 'div', { class: 'zl-glance' }, [
           el(doc, 'span', { class: 'zl-time', text: clockText(now) }),
@@ -102,7 +101,7 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
               class: `zl-cell zl-cell-${kind === 'storage' ? 'wide' : 'square'}`,
               attrs: { 'data-testid': `launcher-widget-${kind}` },
             },
-            [widgetFace(env, kind, figures, (area) => tapArea(id, area))],
+            [widgetFace(env, kind, figures, (area) => tapArea(id, area), str(content.language))],
           );
           let hold: ReturnType<typeof setTimeout> | null = null;
           let held = false;

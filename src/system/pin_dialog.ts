@@ -19,7 +19,8 @@ export function pinDialog(env: SystemEnv): SurfaceFactory {
       .call('launcher')
       .then((content) => {
         const figures = isRecord(content) && isRecord(content.figures) ? content.figures : {};
-        preview.replaceChildren(widgetFace(env, kind, figures));
+        const language = isRecord(content) ? str(content.language) : '';
+        preview.replaceChildren(widgetFace(env, kind, figures, undefined, language));
       })
       .catch(() => undefined);
     const add = el(doc, 'button', {

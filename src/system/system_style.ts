@@ -5,6 +5,8 @@
 const STYLE_ID = 'zirnclean-system-style';
 
 const CSS = `
+/* The home-indicator bar at the bottom of the phone: the app keeps its content clear of it. */
+:root { --system-inset-bottom: 22px; }
 .zs-layer { position: absolute; inset: 0; z-index: 2147483000; pointer-events: none;
   font-family: Roboto, 'Noto Sans', system-ui, sans-serif; -webkit-font-smoothing: antialiased;
   --zs-primary: #415f91; --zs-on-primary: #fff; --zs-primary-container: #d6e3ff; --zs-surface: #f9f9ff;
@@ -128,15 +130,16 @@ const CSS = `
 .zs-key-badge { display: none; position: absolute; top: 3px; right: 10px; width: 6px; height: 6px; border-radius: 50%;
   background: #ff5449; }
 .zs-key-badge-on { display: block; }
-.zs-key-home { bottom: 0; width: 148px; height: 22px; background: none; }
+.zs-key-home { bottom: 0; width: 148px; height: var(--system-inset-bottom); background: none; }
 .zs-key-pill { display: block; width: 108px; height: 4px; margin: 0 auto; border-radius: 2px;
   background: rgba(20, 22, 28, 0.5); box-shadow: 0 0 0 1px rgba(255, 255, 255, 0.45); }
 
 /* The launcher */
 .zl-home { position: absolute; inset: 0; z-index: 5; display: flex; flex-direction: column; overflow-y: auto;
   color: #fff; animation: zs-fade 200ms ease-out; }
-.zl-wallpaper { position: fixed; inset: 0; z-index: -1;
-  background: radial-gradient(circle at 18% 12%, #6f8fe0 0, transparent 42%),
+/* The wallpaper is the home's own background, which stays put while the home scrolls. */
+.zl-home { background-color: #1d2c4f;
+  background-image: radial-gradient(circle at 18% 12%, #6f8fe0 0, transparent 42%),
     radial-gradient(circle at 88% 38%, #2aa198 0, transparent 38%),
     radial-gradient(circle at 40% 96%, #8753c4 0, transparent 48%),
     linear-gradient(160deg, #1d2c4f, #123f3d 58%, #2b2150); }

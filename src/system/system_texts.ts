@@ -156,6 +156,12 @@ const en: SystemTexts = {
 
 const byLanguage: Record<string, SystemTexts> = { en, zh, es, pt, id, hi, ja, ko, ru, tr };
 
+/** The language the device's texts are shown in for the phone's `language` (for the `lang` attribute). */
+export function systemTextLanguage(language: string | undefined): string {
+  const base = (language ?? 'en').toLowerCase().split('-')[0];
+  return Object.hasOwn(byLanguage, base) ? (language ?? 'en') : 'en';
+}
+
 export function systemTexts(language: string | undefined): SystemTexts {
   const base = (language ?? 'en').toLowerCase().split('-')[0];
   return Object.hasOwn(byLanguage, base) ? byLanguage[base] : en;

@@ -8,6 +8,7 @@ import { el, icon } from './dom';
 import type { SystemEnv } from './env';
 import type { IconName } from './icons';
 import { appIcon } from './parts';
+import { type SystemTexts, systemTextLanguage, systemTexts } from './system_texts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -78,15 +79,28 @@ function header(env: SystemEnv, title: string, glyph: IconName): HTMLElement {
   ]);
 }
 
-/** The face of one widget kind. */
+/** The face of one widget kind, in the language of the app it belongs to (`language` of the
+ * launcher's content; the phone's until that is known). */
 export function widgetFace(
   env: SystemEnv,
   kind: string,
   figures: ValueRecord,
   onArea?: (area: string) => void,
+  language?: string,
+): HTMLElement {
+  const face = drawFace(env, kind, figures, onArea, language ? systemTexts(language) : env.texts());
+  if (language) face.lang = systemTextLanguage(language);
+  return face;
+}
+
+function drawFace(
+  env: SystemEnv,
+  kind: string,
+  figures: ValueRecord,
+  onArea: ((area: string) => void) | undefined,
+  t: SystemTexts,
 ): HTMLElement {
   const doc = env.doc;
-  const t = env.texts();
   if (kind === 'notification') {
     const count = Math.round(num(figures.intercepted));
     return el(doc, 'div', { class: 'zw zw-square zw-notification', attrs: { 'data-kind': kind } }, [

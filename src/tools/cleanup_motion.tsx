@@ -93,7 +93,6 @@ export function CleanupMotion({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
           textAlign: 'center',
         }}
       >

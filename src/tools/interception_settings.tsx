@@ -21,16 +21,7 @@ export function NotificationSettingsPage({ bridge }: { bridge: NotificationConfi
     else navigator.back();
   };
   return (
-    <ResinPage
-      appBar={
-        <ResinAppBar
-          title={t('p_block_settings')}
-          leading="back"
-          leadingLabel={t('p_close')}
-          onLeading={close}
-        />
-      }
-    >
+    <ResinPage appBar={<ResinAppBar title={t('p_block_settings')} leading="back" onLeading={close} />}>
       <div style={{ padding: '8px 20px 24px' }} data-testid="interception-settings">
         <div data-testid="interception-global">
           <ResinSwitchTile

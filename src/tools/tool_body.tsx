@@ -49,7 +49,7 @@ export function ToolBar({ state }: { state: _ToolState }) {
       <div className="resin-app-bar-leading">
         <ResinIconButton
           icon={<ProductIcon name="back" size={28} />}
-          label={t('p_close')}
+          label={t('m_11d0241540')}
           onPressed={() => state.handleBack()}
           testId="page-back"
         />

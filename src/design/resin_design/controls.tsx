@@ -9,6 +9,9 @@ export interface ResinIconButtonProps {
   icon: ReactNode;
   /** Announced to screen readers and shown as the tooltip. */
   label: string;
+  /** A tooltip other than the announced name (the name says what the button acts on, the tooltip what it
+   * does). */
+  tooltip?: string;
   onPressed?: (() => void) | null;
   /** Minimum edge of the tap target; 48 in the theme. */
   minSize?: number;
@@ -20,6 +23,7 @@ export interface ResinIconButtonProps {
 export function ResinIconButton({
   icon,
   label,
+  tooltip,
   onPressed,
   minSize = 48,
   style,
@@ -30,7 +34,7 @@ export function ResinIconButton({
       type="button"
       className="resin-icon-button"
       aria-label={label}
-      title={label}
+      title={tooltip ?? label}
       disabled={typeof onPressed !== 'function'}
       onClick={() => onPressed?.()}
       style={{ minWidth: minSize, minHeight: minSize, ...style }}
@@ -46,15 +50,28 @@ export interface ResinTextButtonProps {
   onPressed?: (() => void) | null;
   style?: CSSProperties;
   className?: string;
+  /** The name announced in place of the label, when the label alone does not say what it acts on. */
+  name?: string;
+  /** For one of a set of choices: whether it is the chosen one. */
+  pressed?: boolean;
 }
 
-export function ResinTextButton({ children, onPressed, style, className }: ResinTextButtonProps) {
+export function ResinTextButton({
+  children,
+  onPressed,
+  style,
+  className,
+  name,
+  pressed,
+}: ResinTextButtonProps) {
   return (
     <button
       type="button"
       className={className ? `resin-text-button ${className}` : 'resin-text-button'}
       disabled={typeof onPressed !== 'function'}
       onClick={() => onPressed?.()}
+      aria-label={name}
+      aria-pressed={pressed}
       style={style}
     >
       {children}
@@ -109,7 +126,7 @@ export function ResinAppBar({ title, leading, onLeading, leadingLabel, actions }
         <div className="resin-app-bar-leading">
           <ResinIconButton
             icon={<ProductIcon name={leading} size={28} />}
-            label={leadingLabel ?? t('p_close')}
+            label={leadingLabel ?? t(leading === 'back' ? 'm_11d0241540' : 'p_close')}
             onPressed={onLeading}
           />
         </div>
@@ -289,7 +306,8 @@ export interface ResinDropdownProps<T extends string | number> {
   style?: CSSProperties;
 }
 
-/** A drop-down menu in the text input's look. */
+/** A drop-down menu in the text input's look. Its face shows the chosen value whole, on a second line when
+ * the menu is narrow; the system's menu opens over it. */
 export function ResinDropdown<T extends string | number>({
   value,
   options,
@@ -297,23 +315,28 @@ export function ResinDropdown<T extends string | number>({
   label,
   style,
 }: ResinDropdownProps<T>) {
+  const chosen = options.find((o) => String(o.value) === String(value));
   return (
-    <select
-      className="resin-select"
-      aria-label={label}
-      value={String(value)}
-      disabled={typeof onChanged !== 'function'}
-      style={style}
-      onChange={(e) => {
-        const picked = options.find((o) => String(o.value) === e.target.value);
-        if (picked) onChanged?.(picked.value);
-      }}
-    >
-      {options.map((o) => (
-        <option key={String(o.value)} value={String(o.value)}>
-          {o.label}
-        </option>
-      ))}
-    </select>
+    <div className="resin-select" style={style}>
+      <span className="resin-select-face" aria-hidden="true">
+        {chosen?.label ?? ''}
+      </span>
+      <select
+        className="resin-select-control"
+        aria-label={label}
+        value={String(value)}
+        disabled={typeof onChanged !== 'function'}
+        onChange={(e) => {
+          const picked = options.find((o) => String(o.value) === e.target.value);
+          if (picked) onChanged?.(picked.value);
+        }}
+      >
+        {options.map((o) => (
+          <option key={String(o.value)} value={String(o.value)}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }

@@ -24,9 +24,12 @@ export interface ResinInkProps {
   className?: string;
   style?: CSSProperties;
   /** Accessible role when tappable; "button" unless given. */
-  role?: 'button' | 'switch' | 'checkbox' | 'link' | 'menuitem' | 'option';
+  role?: 'button' | 'switch' | 'checkbox' | 'radio' | 'link' | 'menuitem' | 'option';
   ariaChecked?: boolean;
   ariaLabel?: string;
+  /** Ids of the elements that name and describe the layer (for a layer beside its content). */
+  ariaLabelledBy?: string;
+  ariaDescribedBy?: string;
   ariaDisabled?: boolean;
 }
 
@@ -44,6 +47,8 @@ export function ResinInk({
   role = 'button',
   ariaChecked,
   ariaLabel,
+  ariaLabelledBy,
+  ariaDescribedBy,
   ariaDisabled,
 }: ResinInkProps) {
   const layer = useRef<HTMLSpanElement>(null);
@@ -105,6 +110,8 @@ export function ResinInk({
           tabIndex: tappable ? 0 : undefined,
           'aria-checked': ariaChecked,
           'aria-label': ariaLabel,
+          'aria-labelledby': ariaLabelledBy,
+          'aria-describedby': ariaDescribedBy,
           'aria-disabled': ariaDisabled,
         }
       : {};

@@ -1,7 +1,7 @@
 // Dialogs, bottom sheets and snack bars, rendered into the theme root's overlay layer so they stay inside
 // the app's frame.
 
-import { type CSSProperties, type ReactNode, useEffect, useId } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useOverlayHost } from './theme_root';
 
@@ -48,15 +48,51 @@ function useEscape(active: boolean, onDismiss?: () => void) {
   }, [active, onDismiss]);
 }
 
+const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select, textarea, [tabindex="0"]';
+
+/**
+ * While a dialog or sheet is up it keeps the keyboard: it takes the focus (its last action, or itself),
+ * Tab and Shift+Tab go round its controls, and the focus goes back to where it was when it closes.
+ */
+function useModalFocus(box: RefObject<HTMLElement | null>, active: boolean) {
+  useEffect(() => {
+    const root = box.current;
+    if (!active || !root) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const controls = () => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    (controls().at(-1) ?? root).focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const list = controls();
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const wrap = at < 0 || (e.shiftKey ? at === 0 : at === list.length - 1);
+      if (!wrap) return;
+      e.preventDefault();
+      (e.shiftKey ? list.at(-1) : list[0])?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [box, active]);
+}
+
 /** The dialog's box alone: title, content and actions on the surface colour at radius 28. */
 export function ResinDialogSurface({
   title,
   children,
   actions,
   titleId,
-}: Pick<ResinDialogProps, 'title' | 'children' | 'actions'> & { titleId?: string }) {
+  boxRef,
+}: Pick<ResinDialogProps, 'title' | 'children' | 'actions'> & {
+  titleId?: string;
+  boxRef?: RefObject<HTMLDivElement | null>;
+}) {
   return (
     <div
+      ref={boxRef}
+      tabIndex={-1}
       className="resin-dialog"
       role="dialog"
       aria-modal="true"
@@ -75,13 +111,15 @@ export function ResinDialogSurface({
 
 export function ResinDialog({ open, title, children, actions, onDismiss }: ResinDialogProps) {
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
   useEscape(open, onDismiss);
+  useModalFocus(box, open);
   if (!open) return null;
   return (
     <Overlay>
       <Scrim onDismiss={onDismiss} />
       <div className="resin-dialog-frame">
-        <ResinDialogSurface title={title} actions={actions} titleId={titleId}>
+        <ResinDialogSurface title={title} actions={actions} titleId={titleId} boxRef={box}>
           {children}
         </ResinDialogSurface>
       </div>
@@ -101,13 +139,23 @@ export function ResinSheetSurface({
   children,
   label,
   style,
+  boxRef,
 }: {
   children: ReactNode;
   label?: string;
   style?: CSSProperties;
+  boxRef?: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div className="resin-sheet" role="dialog" aria-modal="true" aria-label={label} style={style}>
+    <div
+      ref={boxRef}
+      tabIndex={-1}
+      className="resin-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      style={style}
+    >
       {children}
     </div>
   );
@@ -115,12 +163,16 @@ export function ResinSheetSurface({
 
 /** Rises from the bottom edge; top corners rounded at 28, bottom corners square. */
 export function ResinBottomSheet({ open, children, onDismiss, label }: ResinBottomSheetProps) {
+  const box = useRef<HTMLDivElement>(null);
   useEscape(open, onDismiss);
+  useModalFocus(box, open);
   if (!open) return null;
   return (
     <Overlay>
       <Scrim onDismiss={onDismiss} />
-      <ResinSheetSurface label={label}>{children}</ResinSheetSurface>
+      <ResinSheetSurface label={label} boxRef={box}>
+        {children}
+      </ResinSheetSurface>
     </Overlay>
   );
 }

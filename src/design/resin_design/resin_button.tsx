@@ -15,6 +15,8 @@ export interface ResinButtonProps {
   label: string;
   /** None means disabled. */
   onPressed?: (() => void) | null;
+  /** The name announced in place of the label, when the label alone does not say what it acts on. */
+  name?: string;
 }
 
 const b = buttonLook;
@@ -79,7 +81,7 @@ function inside(el: HTMLElement, e: PointerEvent): boolean {
   return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
 }
 
-export function ResinButton({ label, onPressed }: ResinButtonProps) {
+export function ResinButton({ label, onPressed, name }: ResinButtonProps) {
   const reduced = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const machine = useRef<ResinPressState | null>(null);
@@ -110,6 +112,7 @@ export function ResinButton({ label, onPressed }: ResinButtonProps) {
     <button
       type="button"
       className="resin-button"
+      aria-label={name}
       aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

@@ -63,6 +63,8 @@ export function ProgressiveInspection(props: ProgressiveInspectionProps) {
       >
         <div
           ref={attachList}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by the keyboard to scroll it
+          tabIndex={0}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
           data-testid="inspection-list"
         >
@@ -72,6 +74,7 @@ export function ProgressiveInspection(props: ProgressiveInspectionProps) {
               value={state.fraction}
               size={174}
               strokeWidth={5}
+              label={t('m_0eda5436f1')}
               color={paletteCss.primary}
               trackColor={paletteCss.track}
             >

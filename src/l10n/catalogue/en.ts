@@ -273,4 +273,16 @@ export const en: StringTable = {
   m_567a4c8489: 'Device status',
   m_84c3be57c8: 'Notifications about device status and cleanup results',
   m_d0c3beca52: 'Current version · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: 'Back',
+  m_9d7b014ef2: 'Close {0}',
+  m_95f691bebd: 'Uninstall {0}',
+  m_f49303afa9: 'Select {0}',
+  m_304e46fff1: 'Preview {0}',
+  m_a5998b4611: 'File type',
+  m_f29f352d5f: 'Minimum size',
+  m_b4e7bff223: 'File age',
+  m_f00d109fff: 'Ascending',
+  m_eae81f85f3: 'Descending',
+  m_80bd5a63f9: 'Add {0}',
 };

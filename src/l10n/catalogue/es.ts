@@ -285,4 +285,16 @@ export const es: StringTable = {
   m_567a4c8489: 'Estado del dispositivo',
   m_84c3be57c8: 'Notificaciones sobre el estado del dispositivo y los resultados de limpieza',
   m_d0c3beca52: 'Versión actual · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: 'Atrás',
+  m_9d7b014ef2: 'Cerrar {0}',
+  m_95f691bebd: 'Desinstalar {0}',
+  m_f49303afa9: 'Seleccionar {0}',
+  m_304e46fff1: 'Vista previa de {0}',
+  m_a5998b4611: 'Tipo de archivo',
+  m_f29f352d5f: 'Tamaño mínimo',
+  m_b4e7bff223: 'Antigüedad del archivo',
+  m_f00d109fff: 'Ascendente',
+  m_eae81f85f3: 'Descendente',
+  m_80bd5a63f9: 'Añadir {0}',
 };

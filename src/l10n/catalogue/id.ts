@@ -280,4 +280,16 @@ export const id: StringTable = {
   m_567a4c8489: 'Status perangkat',
   m_84c3be57c8: 'Notifikasi tentang status perangkat dan hasil pembersihan',
   m_d0c3beca52: 'Versi saat ini · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: 'Kembali',
+  m_9d7b014ef2: 'Tutup {0}',
+  m_95f691bebd: 'Copot {0}',
+  m_f49303afa9: 'Pilih {0}',
+  m_304e46fff1: 'Pratinjau {0}',
+  m_a5998b4611: 'Jenis file',
+  m_f29f352d5f: 'Ukuran minimum',
+  m_b4e7bff223: 'Usia file',
+  m_f00d109fff: 'Urutan naik',
+  m_eae81f85f3: 'Urutan turun',
+  m_80bd5a63f9: 'Tambahkan {0}',
 };

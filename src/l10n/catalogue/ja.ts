@@ -283,4 +283,16 @@ export const ja: StringTable = {
   m_567a4c8489: 'デバイスの状態',
   m_84c3be57c8: 'デバイスの状態とクリーンアップ結果に関する通知',
   m_d0c3beca52: '現在のバージョン · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: '戻る',
+  m_9d7b014ef2: '{0}を閉じる',
+  m_95f691bebd: '{0}をアンインストール',
+  m_f49303afa9: '{0}を選択',
+  m_304e46fff1: '{0}をプレビュー',
+  m_a5998b4611: 'ファイルの種類',
+  m_f29f352d5f: '最小サイズ',
+  m_b4e7bff223: 'ファイルの期間',
+  m_f00d109fff: '昇順',
+  m_eae81f85f3: '降順',
+  m_80bd5a63f9: '{0}を追加',
 };

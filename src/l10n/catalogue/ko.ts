@@ -277,4 +277,16 @@ export const ko: StringTable = {
   m_567a4c8489: '기기 상태',
   m_84c3be57c8: '기기 상태 및 정리 결과 알림',
   m_d0c3beca52: '현재 버전 · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: '뒤로',
+  m_9d7b014ef2: '{0} 닫기',
+  m_95f691bebd: '{0} 제거',
+  m_f49303afa9: '{0} 선택',
+  m_304e46fff1: '{0} 미리보기',
+  m_a5998b4611: '파일 형식',
+  m_f29f352d5f: '최소 크기',
+  m_b4e7bff223: '파일 기간',
+  m_f00d109fff: '오름차순',
+  m_eae81f85f3: '내림차순',
+  m_80bd5a63f9: '{0} 추가',
 };

@@ -283,4 +283,16 @@ export const ptBR: StringTable = {
   m_567a4c8489: 'Status do dispositivo',
   m_84c3be57c8: 'Notificações sobre o status do dispositivo e os resultados da limpeza',
   m_d0c3beca52: 'Versão atual · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: 'Voltar',
+  m_9d7b014ef2: 'Fechar {0}',
+  m_95f691bebd: 'Desinstalar {0}',
+  m_f49303afa9: 'Selecionar {0}',
+  m_304e46fff1: 'Visualizar {0}',
+  m_a5998b4611: 'Tipo de arquivo',
+  m_f29f352d5f: 'Tamanho mínimo',
+  m_b4e7bff223: 'Idade do arquivo',
+  m_f00d109fff: 'Crescente',
+  m_eae81f85f3: 'Decrescente',
+  m_80bd5a63f9: 'Adicionar {0}',
 };

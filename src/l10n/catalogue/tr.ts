@@ -282,4 +282,16 @@ export const tr: StringTable = {
   m_567a4c8489: 'Cihaz durumu',
   m_84c3be57c8: 'Cihaz durumu ve temizlik sonuçlarıyla ilgili bildirimler',
   m_d0c3beca52: 'Geçerli sürüm · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: 'Geri',
+  m_9d7b014ef2: 'Kapat: {0}',
+  m_95f691bebd: 'Kaldır: {0}',
+  m_f49303afa9: 'Seç: {0}',
+  m_304e46fff1: 'Önizle: {0}',
+  m_a5998b4611: 'Dosya türü',
+  m_f29f352d5f: 'En küçük boyut',
+  m_b4e7bff223: 'Dosya yaşı',
+  m_f00d109fff: 'Artan',
+  m_eae81f85f3: 'Azalan',
+  m_80bd5a63f9: 'Ekle: {0}',
 };

@@ -267,4 +267,16 @@ export const zhCN: StringTable = {
   m_567a4c8489: '设备状态',
   m_84c3be57c8: '设备状态与清理结果通知',
   m_d0c3beca52: '当前版本 · 0.3.0',
+  // Names of controls for assistive technology
+  m_11d0241540: '返回',
+  m_9d7b014ef2: '关闭 {0}',
+  m_95f691bebd: '卸载 {0}',
+  m_f49303afa9: '选择 {0}',
+  m_304e46fff1: '预览 {0}',
+  m_a5998b4611: '文件类型',
+  m_f29f352d5f: '最小文件大小',
+  m_b4e7bff223: '文件时间',
+  m_f00d109fff: '升序排列',
+  m_eae81f85f3: '降序排列',
+  m_80bd5a63f9: '添加{0}',
 };

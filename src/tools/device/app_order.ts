@@ -31,15 +31,17 @@ export function sortedApps(rows: readonly ValueRecord[], key: string, ascending:
   return [...rows].sort(ascending ? compare : (a, b) => compare(b, a));
 }
 
-/** The labels of the sort row: the current key carries its direction. */
+/** The labels of the sort row: the current key carries its direction, as an arrow and, for screen
+ * readers, in words. */
 export function appSortLabels(
   key: string,
   ascending: boolean,
-): Array<{ key: AppSortKey; label: string; current: boolean }> {
+): Array<{ key: AppSortKey; label: string; name: string; current: boolean }> {
   return appSortKeys.map(([k, textKey]) => {
     const current = k === key;
     const label = current ? `${t(textKey)} ${ascending ? '↑' : '↓'}` : t(textKey);
-    return { key: k, label, current };
+    const name = current ? `${t(textKey)}, ${t(ascending ? 'm_f00d109fff' : 'm_eae81f85f3')}` : t(textKey);
+    return { key: k, label, name, current };
   });
 }
 

@@ -1,6 +1,5 @@
 // The app manager: the installed apps in the chosen order, each opening its system page, with uninstall.
 
-import type { ReactNode } from 'react';
 import { str } from '../../bridge/values';
 import { asset } from '../../design/asset_drawings/index';
 import { ResinIcon } from '../../design/product_icons/index';
@@ -22,10 +21,12 @@ export function AppReport({ state }: ReportViewProps) {
         </p>
         <p style={note}>{t('p_app_size')}</p>
       </div>
-      <div style={{ display: 'flex', flex: 'none' }}>
+      <div style={{ display: 'flex', flex: 'none', padding: '0 20px' }} data-testid="app-sort">
         {appSortLabels(state.filters.appSortKey, state.filters.appSortAscending).map((b) => (
           <div key={b.key} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
             <ResinTextButton
+              name={b.name}
+              pressed={b.current}
               onPressed={() => state.filters.setAppSort(b.key)}
               style={{ flex: 1, minWidth: 0, paddingLeft: 4, paddingRight: 4 }}
             >
@@ -49,14 +50,13 @@ export function AppReport({ state }: ReportViewProps) {
                 leading={asset('ulmi_ic_app_manager_finish.png', 42)}
                 title={<span style={oneLine}>{str(row.name)}</span>}
                 subtitle={<span style={oneLine}>{appSubtitle(row)}</span>}
-                trailing={
-                  <Contained>
-                    <ResinIconButton
-                      icon={<ResinIcon glyph="delete_outline" size={24} />}
-                      label={t('m_200cf1550d')}
-                      onPressed={row.system === true ? null : () => void state.navigation.uninstall(pkg)}
-                    />
-                  </Contained>
+                trailingControl={
+                  <ResinIconButton
+                    icon={<ResinIcon glyph="delete_outline" size={24} />}
+                    label={t('m_95f691bebd', [str(row.name)])}
+                    tooltip={t('m_200cf1550d')}
+                    onPressed={row.system === true ? null : () => void state.navigation.uninstall(pkg)}
+                  />
                 }
                 onTap={() => void state.navigation.openAppSettings(pkg)}
               />
@@ -65,19 +65,5 @@ export function AppReport({ state }: ReportViewProps) {
         }}
       />
     </div>
-  );
-}
-
-/** Keeps a tap on a control inside a tappable row from also tapping the row. */
-export function Contained({ children }: { children: ReactNode }) {
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: only stops taps on the control inside from reaching the row
-    <span
-      style={{ display: 'inline-flex' }}
-      onClick={(e) => e.stopPropagation()}
-      onKeyDown={(e) => e.stopPropagation()}
-    >
-      {children}
-    </span>
   );
 }

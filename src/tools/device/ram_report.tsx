@@ -34,7 +34,10 @@ export function RamReport({ state }: ReportViewProps) {
                 leading={<ResinIcon glyph="apps_rounded" size={40} />}
                 title={str(row.name)}
                 trailing={
-                  <ResinTextButton onPressed={() => void state.navigation.openAppSettings(pkg)}>
+                  <ResinTextButton
+                    name={t('m_9d7b014ef2', [str(row.name)])}
+                    onPressed={() => void state.navigation.openAppSettings(pkg)}
+                  >
                     {t('p_close')}
                   </ResinTextButton>
                 }

@@ -19,6 +19,7 @@ export function TrafficReport({ state }: ReportViewProps) {
           {usagePeriods.map(([days, key]) => (
             <div key={days} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
               <ResinTextButton
+                pressed={days === state.filters.usageDays}
                 onPressed={() => void state.setUsageDays(days)}
                 style={{ flex: 1, minWidth: 0 }}
               >

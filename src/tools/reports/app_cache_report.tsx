@@ -126,7 +126,7 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
       </button>
       <ResinCheckbox
         value={state.selection.isAppChosen(pkg)}
-        label={name}
+        label={t('m_f49303afa9', [name])}
         onChanged={(v) => state.selection.setAppChosen(pkg, v)}
       />
     </div>,

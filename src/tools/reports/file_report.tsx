@@ -169,18 +169,21 @@ function LargeFilters({ state }: { state: _ToolState }) {
     <div data-testid="large-filters" style={{ display: 'flex', gap: 8, margin: '0 16px 4px' }}>
       <ResinDropdown
         style={cell}
+        label={t('m_a5998b4611')}
         value={state.filters.largeTypeFilter}
         options={largeTypeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
         onChanged={(v) => state.filters.setLargeFilters({ largeTypeFilter: v })}
       />
       <ResinDropdown
         style={cell}
+        label={t('m_f29f352d5f')}
         value={state.filters.largeMinSize}
         options={largeSizeOptions}
         onChanged={(v) => state.filters.setLargeFilters({ largeMinSize: v })}
       />
       <ResinDropdown
         style={cell}
+        label={t('m_b4e7bff223')}
         value={state.filters.largeMaxAge}
         options={largeAgeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
         onChanged={(v) => state.filters.setLargeFilters({ largeMaxAge: v })}
@@ -207,19 +210,14 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
   const title = rowTitle(item);
   const keeper = flag(item.keeper);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a row holding its own checkbox cannot be a button
+    // A tap anywhere on the row flips its checkbox, which is the row's one control for the keyboard and
+    // screen readers (named by the row's title).
+    // biome-ignore lint/a11y/noStaticElementInteractions: the checkbox inside is the row's control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox inside takes the keys
     <div
-      role="button"
-      tabIndex={0}
       data-testid="file-row"
       data-path={selectionKey(item)}
       onClick={() => state.selection.toggleItem(item)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          state.selection.toggleItem(item);
-        }
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -263,7 +261,7 @@ function FileRow({ state, item, image }: { state: _ToolState; item: ValueRecord;
       </div>
       <ResinCheckbox
         value={state.selection.isChosen(item)}
-        label={title}
+        label={t('m_f49303afa9', [title])}
         onChanged={isSelectable(item) ? () => state.selection.toggleItem(item) : null}
       />
     </div>

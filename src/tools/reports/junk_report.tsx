@@ -136,7 +136,7 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
             </button>
             <ResinCheckbox
               shape="circle"
-              label={title}
+              label={t('m_f49303afa9', [title])}
               value={state.selection.isGroupChosen(group)}
               onChanged={(v) => state.selection.setGroupChosen(group, v)}
             />
@@ -172,7 +172,8 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
             border: 'none',
             borderRadius: 8,
             background: AMBER,
-            color: '#FFFFFF',
+            // Dark ink on the amber: white on it would read at 1.9:1.
+            color: paletteCss.ink,
             fontFamily: 'inherit',
             fontSize: 15,
             fontWeight: 700,
@@ -292,7 +293,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
       )}
       <ResinCheckbox
         shape="circle"
-        label={name}
+        label={t('m_f49303afa9', [name])}
         value={chosen}
         onChanged={
           protectedItem

@@ -100,6 +100,7 @@ function PhotoTile({ item, width, height, thumb, chosen, onToggle, onOpen }: Pho
   const keeper = flag(item.keeper);
   return (
     <div
+      className="resin-focus-frame"
       data-testid="photo-tile"
       data-path={key}
       style={{ position: 'relative', width, height, flex: '0 0 auto', borderRadius: 10, overflow: 'hidden' }}
@@ -107,7 +108,7 @@ function PhotoTile({ item, width, height, thumb, chosen, onToggle, onOpen }: Pho
       <button
         type="button"
         onClick={onOpen}
-        aria-label={key.split('/').at(-1)}
+        aria-label={t('m_304e46fff1', [key.split('/').at(-1)])}
         style={{
           position: 'absolute',
           inset: 0,
@@ -164,6 +165,7 @@ function PhotoTile({ item, width, height, thumb, chosen, onToggle, onOpen }: Pho
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
         <ResinCheckbox
           value={chosen}
+          label={t('m_f49303afa9', [key.split('/').at(-1)])}
           activeColor={paletteCss.primary}
           inactiveFill="#FFFFFF"
           onChanged={isSelectable(item) ? () => onToggle(item) : null}

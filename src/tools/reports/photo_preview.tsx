@@ -56,7 +56,7 @@ export function PhotoPreview({ items, index }: PhotoPreviewProps) {
                 <ProductIcon name="back" size={28} />
               </span>
             }
-            label={t('p_close')}
+            label={t('m_11d0241540')}
             onPressed={close}
           />
         </div>
