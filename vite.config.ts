@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { favicon } from './scripts/favicon.ts';
 import { precompress } from './scripts/precompress.ts';
 import { sizedIcons } from './scripts/sized_icons.ts';
 
 export default defineConfig({
-  plugins: [react(), sizedIcons(), precompress()],
+  plugins: [react(), sizedIcons(), favicon(), precompress()],
   base: './',
   build: {
     outDir: 'dist/app',

@@ -75,6 +75,12 @@ describe('a first load of the home', () => {
     const answer = await page.request.get(href ?? `${host.origin}/favicon.ico`);
     const icon = { status: answer.status(), type: answer.headers()['content-type'] };
     expect(icon).toEqual({ status: 200, type: 'image/png' });
+    // The address browsers ask for by themselves answers too.
+    const ico = await page.request.get(`${host.origin}/favicon.ico`);
+    expect({ status: ico.status(), type: ico.headers()['content-type'] }).toEqual({
+      status: 200,
+      type: 'image/x-icon',
+    });
 
     for (const r of responses.filter((x) => /\.(js|css)$/.test(new URL(x.url()).pathname))) {
       const headers = await r.allHeaders();
