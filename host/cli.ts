@@ -1,22 +1,47 @@
 // The `zirnclean` command: sub-commands of the device host. Results go to stdout, progress to stderr;
 // exit code 0 done, 1 failed, 2 bad usage.
 
+//
+// Each command's module (and what it needs: the server, the database, sharp) is loaded only when that
+// command runs, so that the help and a short command start at once.
+
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { endQuietlyWhenOutputCloses } from './cli/closed_output';
-import { notifyCommand } from './cli/notify';
-import { remindCommand } from './cli/remind';
-import { startCommand } from './cli/start';
-import { widgetCommand } from './cli/widget';
 import type { CliCommand } from './contracts';
 import { UserError } from './errors';
-import { storageCommands } from './storage/index';
+import { projectDir } from './project_dir';
 
-export const commands: Record<string, CliCommand> = {
-  start: startCommand,
-  widget: widgetCommand,
-  notify: notifyCommand,
-  remind: remindCommand,
-  ...storageCommands,
+interface CommandEntry {
+  summary: string;
+  load(): Promise<CliCommand>;
+}
+
+const storage = async (name: string) => (await import('./storage/cli')).storageCommands[name];
+
+export const commands: Record<string, CommandEntry> = {
+  start: {
+    summary: 'serve the app and the device channel',
+    load: async () => (await import('./cli/start')).startCommand,
+  },
+  widget: {
+    summary: 'queue a widget action for the running host',
+    load: async () => (await import('./cli/widget')).widgetCommand,
+  },
+  notify: {
+    summary: 'post a notification of another app to the running host',
+    load: async () => (await import('./cli/notify')).notifyCommand,
+  },
+  remind: {
+    summary: 'post a cleanup reminder on the running host now',
+    load: async () => (await import('./cli/remind')).remindCommand,
+  },
+  scan: { summary: 'scan a storage root for one kind of item', load: () => storage('scan') },
+  delete: { summary: 'delete files inside a storage root', load: () => storage('delete') },
+  'demo-storage': {
+    summary: 'lay out (or restore) a demo phone storage',
+    load: () => storage('demo-storage'),
+  },
 };
 
 function help(): string {
@@ -37,7 +62,7 @@ npm start runs "zirnclean start" on the demo device.`;
 }
 
 function version(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  const pkg = JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as {
     version?: string;
   };
   return pkg.version ?? 'unknown';
@@ -58,16 +83,17 @@ export async function main(argv: string[]): Promise<number> {
     process.stdout.write(`${version()}\n`);
     return 0;
   }
-  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
-  if (!command) {
+  const entry = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!entry) {
     process.stderr.write(`zirnclean: unknown command "${name}"\nRun "zirnclean --help" for the commands.\n`);
     return 2;
   }
-  if (args.includes('--help') || args.includes('-h')) {
-    process.stdout.write(`${command.usage}\n`);
-    return 0;
-  }
   try {
+    const command = await entry.load();
+    if (args.includes('--help') || args.includes('-h')) {
+      process.stdout.write(`${command.usage}\n`);
+      return 0;
+    }
     return await command.run(args);
   } catch (e) {
     if (e instanceof UserError) {

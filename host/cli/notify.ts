@@ -32,7 +32,6 @@ const REASONS: Record<string, string> = {
 };
 
 export const notifyCommand: CliCommand = {
-  summary: 'post a notification of another app to the running host',
   usage: USAGE,
   async run(args) {
     const { values } = parseOptions(args, {

@@ -19,7 +19,6 @@ Options:
   -h, --help      show this help`;
 
 export const remindCommand: CliCommand = {
-  summary: 'post a cleanup reminder on the running host now',
   usage: USAGE,
   async run(args) {
     const { values } = parseOptions(args, { target: { type: 'string' }, state: { type: 'string' } });

@@ -64,7 +64,6 @@ function openInBrowser(file: string): void {
 }
 
 export const startCommand: CliCommand = {
-  summary: 'serve the app and the device channel',
   usage: USAGE,
   async run(args) {
     const { values } = parseOptions(args, {

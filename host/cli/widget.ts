@@ -26,7 +26,6 @@ Options:
   -h, --help      show this help`;
 
 export const widgetCommand: CliCommand = {
-  summary: 'queue a widget action for the running host',
   usage: USAGE,
   async run(args) {
     const { values, positionals } = parseOptions(

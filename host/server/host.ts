@@ -6,10 +6,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
 import { createDispatch } from '../methods/dispatch';
+import { projectDir } from '../project_dir';
 import { createServices } from '../services/index';
 import { DEFAULT_REMINDER_TIMING, type ReminderTiming } from '../services/reminders';
 import { processRequests } from '../services/requests';
@@ -24,7 +24,6 @@ import { ProfileStore } from '../state/profile_store';
 import { TrafficLedger } from '../state/traffic_ledger';
 import { WidgetQueue } from '../state/widget_queue';
 import {
-  createDemoStorage,
   createPictureHandler,
   createStorageMethods,
   hashThreadsEnded,
@@ -48,7 +47,10 @@ import { SystemUi } from './system_ui';
 import { stateToken, TOKEN_FILE } from './token_file';
 
 export const DEFAULT_PORT = 4317;
-export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+/** The demo storage is drawn with sharp, which is loaded only on a first run. */
+const makeDemoStorage = async (dir: string) =>
+  (await import('../storage/demo_storage')).createDemoStorage(dir);
+export const DEFAULT_APP_DIR = path.join(projectDir, 'dist', 'app');
 const WIDGET_WATCH_MS = 250;
 const REMINDER_CHECK_MS = 30_000;
 const PROFILE_DIGEST_KEY = 'profileDigest';
@@ -199,7 +201,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     for (const p of opts.grants ?? []) grants.set(p, true);
 
     const storageRoot =
-      givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, createDemoStorage, log));
+      givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, makeDemoStorage, log));
     // The root is pinned once: scans, deletes and pictures work inside this open folder.
     const pinnedRoot = StorageRoot.pin(storageRoot);
     const stopScans = new AbortController();
