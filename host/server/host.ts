@@ -26,10 +26,10 @@ import { WidgetQueue } from '../state/widget_queue';
 import {
   createPictureHandler,
   createStorageMethods,
-  hashThreadsEnded,
-  hashThreadsRunning,
   PictureCache,
   StorageRoot,
+  storageThreadsEnded,
+  storageThreadsRunning,
 } from '../storage/index';
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
@@ -339,7 +339,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     cleanups.push(() => services.speed.cancel());
     cleanups.push(async () => {
       stopScans.abort();
-      await hashThreadsEnded(STOP_THREADS_MS);
+      await storageThreadsEnded(STOP_THREADS_MS);
     });
 
     writeHostFile(stateDir, { pid: process.pid, port, startedAt: Date.now() });
@@ -357,7 +357,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         closing ??= runCleanups();
         return closing;
       },
-      threadsLeft: hashThreadsRunning,
+      threadsLeft: storageThreadsRunning,
     };
   } catch (e) {
     await runCleanups();

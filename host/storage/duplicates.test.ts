@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HashPool, hashThreadsEnded, hashThreadsRunning } from './duplicates';
 import { runScan } from './scan';
 import { age, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';
+import { storageThreadsEnded, storageThreadsRunning, WorkerPool } from './worker_pool';
 
 let root: string;
 
@@ -150,7 +150,7 @@ describe('files that are not what was listed when they are read', () => {
   });
 });
 
-describe('the hash workers', () => {
+describe('the worker threads', () => {
   let dir: string;
   let pipe: string;
   const release = () => {
@@ -178,17 +178,17 @@ describe('the hash workers', () => {
   });
 
   it('give up a job past its time limit and stop without waiting for a stuck thread', async () => {
-    const pool = new HashPool({
+    const pool = new WorkerPool({
       jobMillis: 200,
       workerUrl: pathToFileURL(path.join(dir, 'stuck_worker.js')),
     });
     const files = { paths: ['/a', '/b'], sizes: [1, 1], devs: [0, 0], inos: [1, 2] };
-    expect(await pool.submit('sample', files)).toEqual([null, null]);
+    expect(await pool.sample(files)).toEqual([null, null]);
     expect(pool.gaveUp).toBe(true);
     // Stopping does not wait for the thread: it is still stuck once the pool has stopped.
-    await pool.close();
-    expect(hashThreadsRunning()).toBeGreaterThan(0);
+    pool.close();
+    expect(storageThreadsRunning()).toBeGreaterThan(0);
     release();
-    expect(await hashThreadsEnded(5000)).toBe(true);
+    expect(await storageThreadsEnded(5000)).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
-// Pictures with identical content. Candidates are grouped by size, then by a hash of a sample (the first
-// 4 KiB, and the last 4 KiB of files over 64 KiB), and only files whose samples agree are read whole and
-// compared byte for byte. The reading runs in a few worker threads (hash_worker.js); samples are taken
-// while the walk is still going, as soon as a second file of a size turns up.
+// Pictures with identical content, in stages: the walk's candidates are grouped by size; files of a size
+// that another file has are hashed by a sample (the first 4 KiB, and the last 4 KiB of files over 64 KiB);
+// only files whose samples agree are read whole and compared byte for byte. The reading runs in the scan's
+// worker threads (storage_worker.js); samples are taken while the walk is still going, as soon as a
+// second file of a size turns up. Reads go in the order of the files' inodes, which on the usual file
+// systems follows their place on the disk, so that a cold cache is read with short seeks.
 //
 // Rules: empty files are never duplicates of each other; the paths of one file (hard links to one inode)
 // take part once, under the first path met, since deleting another link frees nothing; a file that cannot
@@ -10,48 +12,23 @@
 // stays anyway), a copy in the camera folder (DCIM), then in Pictures, then the oldest copy, then the
 // shortest path.
 //
-// Every job of a worker has a time limit: a worker that outruns it (a file system that hangs a read) is
-// given up, its files leave their groups and the result says it is partial. A thread stuck in a system
-// call cannot be stopped at all, so the pool never waits for one: `hashThreadsRunning` tells the host
-// whether such a thread is left when it stops.
+// The threads open a file by its full path; a file in a folder whose path is too long for that is opened
+// through a handle of its folder (/proc/self/fd/N/name), kept open for the search.
 
-import type fs from 'node:fs';
-import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import fs from 'node:fs';
+import { handlePath } from './storage_root';
+import type { FileStatus, WalkFolder } from './walk';
+import type { JobFiles, WorkerPool } from './worker_pool';
 
-/** Files up to this size are read whole by the sample pass (hash_worker.js reads the same sizes). */
+/** Files up to this size are read whole by the sample pass (storage_worker.js reads the same sizes). */
 const sampleSize = 4096;
-const maxWorkers = 4;
-const sampleBatch = 256;
+const sampleBatch = 512;
 /** A comparison job holds files up to this many bytes or files (one set of one size at least). */
 const batchBytes = 8 * 1024 * 1024;
 const batchFiles = 64;
-const workerUrl = new URL('./hash_worker.js', import.meta.url);
-/**
- * A worker job taking longer than this is given up: a base time, and for the bytes the job may read
- * a time at the pace of a slow card (10 MB/s), so that a set of large copies is still read whole.
- */
-const defaultJobMillis = 20_000;
-const slowReadBytesPerMs = 10_000;
-/** How long stopping the pool waits for its threads to end. */
-const stopWaitMillis = 500;
-
-/** Hash threads of this process that have not ended, stuck ones included. */
-const liveThreads = new Set<Worker>();
-
-/** The number of hash threads still running; one left after the pools were stopped is stuck. */
-export function hashThreadsRunning(): number {
-  return liveThreads.size;
-}
-
-/** Waits up to `millis` for every hash thread to end; answers whether they did. */
-export async function hashThreadsEnded(millis: number): Promise<boolean> {
-  const until = performance.now() + millis;
-  while (liveThreads.size > 0 && performance.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return liveThreads.size === 0;
-}
+/** Folders with too long a path whose handles the search keeps open at most. */
+const maxKeptFolders = 256;
+const maxPathBytes = 4096 - 256;
 
 export interface DuplicateMember {
   path: string;
@@ -71,17 +48,48 @@ export interface DuplicateGroup {
   members: DuplicateMember[];
 }
 
-/** Collects candidates during the walk in compact columns (a million pictures stay well under 200 MB). */
+/** A growable column of numbers. */
+class Column {
+  private data: Float64Array;
+  length = 0;
+
+  constructor(capacity = 1024) {
+    this.data = new Float64Array(capacity);
+  }
+
+  push(v: number): void {
+    if (this.length === this.data.length) {
+      const more = new Float64Array(this.data.length * 2);
+      more.set(this.data);
+      this.data = more;
+    }
+    this.data[this.length++] = v;
+  }
+
+  at(i: number): number {
+    return this.data[i];
+  }
+}
+
+interface CandidateFolder {
+  path: string;
+  place: number;
+  writable: boolean;
+  /** How the threads reach its files: its path with a slash, or a handle's path; null when it cannot. */
+  readPrefix: string | null;
+  /** The handle kept open for a folder with a long path. */
+  fd?: number;
+}
+
+/** Collects candidates during the walk in compact columns and groups them by content afterwards. */
 export class DuplicateFinder {
-  private readonly folders: string[] = [];
-  private readonly folderPlace: number[] = [];
-  private readonly folderWritable: boolean[] = [];
-  private readonly folderOf: number[] = [];
+  private readonly folders: CandidateFolder[] = [];
+  private readonly folderOf = new Column();
   private readonly names: string[] = [];
-  private readonly sizes: number[] = [];
-  private readonly mtimes: number[] = [];
-  private readonly devs: number[] = [];
-  private readonly inos: number[] = [];
+  private readonly sizes = new Column();
+  private readonly mtimes = new Column();
+  private readonly devs = new Column();
+  private readonly inos = new Column();
   private readonly inodes = new Set<string>();
   /** Candidates by size: the first one's index until a second one turns up. */
   private readonly bySize = new Map<number, number | number[]>();
@@ -89,22 +97,51 @@ export class DuplicateFinder {
   private readonly samples: (string | null | undefined)[] = [];
   private pendingSamples: number[] = [];
   private readonly sampling: Promise<void>[] = [];
-  private readonly pool = new HashPool();
+  private readonly pool: WorkerPool;
+  private keptFolders = 0;
+  /** Some candidate could not be reached by the threads: the result is partial. */
+  private missed = false;
+
+  constructor(pool: WorkerPool) {
+    this.pool = pool;
+  }
 
   get count(): number {
     return this.names.length;
   }
 
-  /** Registers a folder that holds candidates (and whether files in it may be deleted); returns its index. */
-  addFolder(path: string, place: number, writable: boolean): number {
-    this.folders.push(path);
-    this.folderPlace.push(place);
-    this.folderWritable.push(writable);
+  /**
+   * Registers a folder that holds candidates (and whether files in it may be deleted), while the walk
+   * reads it (`here`); returns its index.
+   */
+  addFolder(path: string, place: number, writable: boolean, here: WalkFolder): number {
+    const folder: CandidateFolder = {
+      path,
+      place,
+      writable,
+      readPrefix: path.endsWith('/') ? path : `${path}/`,
+    };
+    if (Buffer.byteLength(path) >= maxPathBytes) {
+      folder.readPrefix = null;
+      if (this.keptFolders < maxKeptFolders) {
+        try {
+          // Opening the handle's own name gives another handle of the same folder.
+          folder.fd = fs.openSync(handlePath(here.fd), fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+          folder.readPrefix = `${handlePath(folder.fd)}/`;
+          this.keptFolders++;
+        } catch {}
+      }
+    }
+    this.folders.push(folder);
     return this.folders.length - 1;
   }
 
-  add(folder: number, name: string, st: fs.Stats): void {
+  add(folder: number, name: string, st: FileStatus): void {
     if (st.size === 0) return;
+    if (this.folders[folder].readPrefix === null) {
+      this.missed = true;
+      return;
+    }
     if (st.nlink > 1) {
       const key = `${st.dev}:${st.ino}`;
       if (this.inodes.has(key)) return;
@@ -136,7 +173,8 @@ export class DuplicateFinder {
     const batch = this.pendingSamples;
     if (batch.length === 0) return;
     this.pendingSamples = [];
-    const job = this.pool.submit('sample', this.filesOf(batch));
+    this.byInode(batch);
+    const job = this.pool.sample(this.filesOf(batch));
     const stored = job.then((keys) => {
       batch.forEach((i, k) => {
         this.samples[i] = keys[k];
@@ -147,71 +185,83 @@ export class DuplicateFinder {
     this.sampling.push(stored);
   }
 
-  /** Stops the worker threads (also done by `groups`); pending work fails. */
-  close(): Promise<void> {
-    return this.pool.close();
+  /** Sorts candidates by device and inode: the order that suits the disk. */
+  private byInode(indices: number[]): void {
+    indices.sort((a, b) => this.devs.at(a) - this.devs.at(b) || this.inos.at(a) - this.inos.at(b));
+  }
+
+  /** Closes the folder handles the search kept. */
+  close(): void {
+    for (const folder of this.folders) {
+      if (folder.fd === undefined) continue;
+      fs.closeSync(folder.fd);
+      folder.fd = undefined;
+    }
   }
 
   private pathOf(i: number): string {
-    const dir = this.folders[this.folderOf[i]];
+    const dir = this.folders[this.folderOf.at(i)].path;
     return dir.endsWith('/') ? dir + this.names[i] : `${dir}/${this.names[i]}`;
   }
 
-  /** The files `indices` as a worker reads them: each must still be the file the walk listed. */
+  /** The files `indices` as a thread reads them: each must still be the file the walk listed. */
   private filesOf(indices: number[]): JobFiles {
     return {
-      paths: indices.map((i) => this.pathOf(i)),
-      sizes: indices.map((i) => this.sizes[i]),
-      devs: indices.map((i) => this.devs[i]),
-      inos: indices.map((i) => this.inos[i]),
+      paths: indices.map((i) => this.folders[this.folderOf.at(i)].readPrefix + this.names[i]),
+      sizes: indices.map((i) => this.sizes.at(i)),
+      devs: indices.map((i) => this.devs.at(i)),
+      inos: indices.map((i) => this.inos.at(i)),
     };
   }
 
   /**
    * Groups the candidates by content once the walk is over. `onShare` reports the share of the
    * whole-file reading done; `expired` stops the reading early (the groups found so far are kept and
-   * `truncated` is set, as when a worker job was given up).
+   * `truncated` is set, as when a thread's job was given up).
    */
   async groups(
     expired: () => boolean,
     onShare?: (share: number) => void,
   ): Promise<{ groups: DuplicateGroup[]; truncated: boolean }> {
-    try {
-      this.flushSamples();
-      await Promise.all(this.sampling);
-      const found: number[][] = [];
-      const toCompare: number[][] = [];
-      for (const same of this.bySize.values()) {
-        if (typeof same === 'number') continue;
-        const bySample = new Map<string, number[]>();
-        for (const i of same) {
-          const key = this.samples[i];
-          if (typeof key !== 'string') continue;
-          const list = bySample.get(key);
-          if (list) list.push(i);
-          else bySample.set(key, [i]);
-        }
-        for (const list of bySample.values()) {
-          if (list.length < 2) continue;
-          if (this.sizes[list[0]] <= sampleSize) found.push(list);
-          else toCompare.push(list);
-        }
+    this.flushSamples();
+    await Promise.all(this.sampling);
+    const { same, toCompare } = this.sampleClasses();
+    const { groups: compared, stopped } = await this.compareWhole(toCompare, expired, onShare);
+    const groups = [...same, ...compared].map((indices) => this.rank(indices));
+    groups.sort((a, b) => {
+      const ra = a.members[0].size * (a.members.length - 1);
+      const rb = b.members[0].size * (b.members.length - 1);
+      return rb - ra || (a.members[0].path < b.members[0].path ? -1 : 1);
+    });
+    return { groups, truncated: stopped || this.pool.gaveUp || this.missed };
+  }
+
+  /**
+   * Files of one size whose samples agree: groups already when the sample was the whole file, else sets
+   * to compare whole.
+   */
+  private sampleClasses(): { same: number[][]; toCompare: number[][] } {
+    const same: number[][] = [];
+    const toCompare: number[][] = [];
+    for (const members of this.bySize.values()) {
+      if (typeof members === 'number') continue;
+      const bySample = new Map<string, number[]>();
+      for (const i of members) {
+        const key = this.samples[i];
+        if (typeof key !== 'string') continue;
+        const list = bySample.get(key);
+        if (list) list.push(i);
+        else bySample.set(key, [i]);
       }
-      this.bySize.clear();
-
-      const { groups: same, stopped } = await this.compareWhole(toCompare, expired, onShare);
-      found.push(...same);
-
-      const groups = found.map((indices) => this.rank(indices));
-      groups.sort((a, b) => {
-        const ra = a.members[0].size * (a.members.length - 1);
-        const rb = b.members[0].size * (b.members.length - 1);
-        return rb - ra || (a.members[0].path < b.members[0].path ? -1 : 1);
-      });
-      return { groups, truncated: stopped || this.pool.gaveUp };
-    } finally {
-      await this.pool.close();
+      for (const list of bySample.values()) {
+        if (list.length < 2) continue;
+        if (this.sizes.at(list[0]) <= sampleSize) same.push(list);
+        else toCompare.push(list);
+      }
     }
+    this.bySize.clear();
+    this.samples.length = 0;
+    return { same, toCompare };
   }
 
   /** Splits sets of files of one size into groups of identical files, a few batches in flight. */
@@ -220,6 +270,8 @@ export class DuplicateFinder {
     expired: () => boolean,
     onShare?: (share: number) => void,
   ): Promise<{ groups: number[][]; stopped: boolean }> {
+    for (const set of sets) this.byInode(set);
+    sets.sort((a, b) => this.devs.at(a[0]) - this.devs.at(b[0]) || this.inos.at(a[0]) - this.inos.at(b[0]));
     const groups: number[][] = [];
     let next = 0;
     let done = 0;
@@ -236,11 +288,10 @@ export class DuplicateFinder {
         while (next < sets.length && (batch.length === 0 || (bytes < batchBytes && files < batchFiles))) {
           const set = sets[next++];
           batch.push(set);
-          bytes += this.sizes[set[0]] * set.length;
+          bytes += this.sizes.at(set[0]) * set.length;
           files += set.length;
         }
-        const keys = await this.pool.submit(
-          'compare',
+        const keys = await this.pool.compare(
           this.filesOf(batch.flat()),
           batch.map((set) => set.length),
         );
@@ -265,16 +316,19 @@ export class DuplicateFinder {
   }
 
   private rank(indices: number[]): DuplicateGroup {
-    const members: DuplicateMember[] = indices.map((i) => ({
-      path: this.pathOf(i),
-      name: this.names[i],
-      size: this.sizes[i],
-      mtimeMs: this.mtimes[i],
-      dev: this.devs[i],
-      ino: this.inos[i],
-      place: this.folderPlace[this.folderOf[i]],
-      clearable: this.folderWritable[this.folderOf[i]],
-    }));
+    const members: DuplicateMember[] = indices.map((i) => {
+      const folder = this.folders[this.folderOf.at(i)];
+      return {
+        path: this.pathOf(i),
+        name: this.names[i],
+        size: this.sizes.at(i),
+        mtimeMs: this.mtimes.at(i),
+        dev: this.devs.at(i),
+        ino: this.inos.at(i),
+        place: folder.place,
+        clearable: folder.writable,
+      };
+    });
     members.sort(
       (a, b) =>
         Number(a.clearable) - Number(b.clearable) ||
@@ -284,147 +338,5 @@ export class DuplicateFinder {
         (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
     );
     return { members };
-  }
-}
-
-/** Files of a job, with what the walk saw of each (size, device, inode). */
-interface JobFiles {
-  paths: string[];
-  sizes: number[];
-  devs: number[];
-  inos: number[];
-}
-
-interface Job {
-  id: number;
-  mode: 'sample' | 'compare';
-  files: JobFiles;
-  sets?: number[];
-  resolve(keys: (string | null)[]): void;
-  reject(error: unknown): void;
-}
-
-export interface PoolOptions {
-  /** Time limit of one worker job, in milliseconds, before the time its bytes take to read. */
-  jobMillis?: number;
-  /** The worker script (tests give one that misbehaves). */
-  workerUrl?: URL;
-}
-
-/**
- * Worker threads that read and hash files: the reading is bound by system calls, which run in parallel
- * across threads. Started on first use, at most `capacity` of them; jobs wait in a queue.
- */
-export class HashPool {
-  readonly capacity: number;
-  /** Some job outran its time limit; its files were left out. */
-  gaveUp = false;
-  private readonly jobMillis: number;
-  private readonly url: URL;
-  private readonly idle: Worker[] = [];
-  private readonly all: Worker[] = [];
-  private readonly running = new Map<Worker, { job: Job; timer: NodeJS.Timeout }>();
-  private readonly queue: Job[] = [];
-  private nextId = 0;
-  private failure: unknown;
-
-  constructor(options: PoolOptions = {}) {
-    const cores =
-      typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-    this.capacity = Math.max(1, Math.min(maxWorkers, cores - 1));
-    this.jobMillis = options.jobMillis ?? defaultJobMillis;
-    this.url = options.workerUrl ?? workerUrl;
-  }
-
-  submit(mode: Job['mode'], files: JobFiles, sets?: number[]): Promise<(string | null)[]> {
-    return new Promise((resolve, reject) => {
-      if (this.failure !== undefined) return reject(this.failure);
-      this.queue.push({ id: this.nextId++, mode, files, sets, resolve, reject });
-      this.pump();
-    });
-  }
-
-  private pump(): void {
-    while (this.queue.length > 0) {
-      let w = this.idle.pop();
-      if (!w && this.all.length < this.capacity) w = this.start();
-      if (!w) return;
-      const job = this.queue.shift()!;
-      const worker = w;
-      const bytes =
-        job.mode === 'compare'
-          ? job.files.sizes.reduce((sum, size) => sum + size, 0)
-          : job.files.paths.length * 2 * sampleSize;
-      const limit = Math.min(this.jobMillis + bytes / slowReadBytesPerMs, 2 ** 31 - 1);
-      const timer = setTimeout(() => this.giveUp(worker), limit);
-      this.running.set(w, { job, timer });
-      w.postMessage({ id: job.id, mode: job.mode, ...job.files, sets: job.sets });
-    }
-  }
-
-  /** A job outran its limit: its files count as unreadable and its worker is left to end when it can. */
-  private giveUp(w: Worker): void {
-    const run = this.running.get(w);
-    if (!run) return;
-    this.running.delete(w);
-    this.gaveUp = true;
-    this.forget(w);
-    run.job.resolve(new Array(run.job.files.paths.length).fill(null));
-    this.pump();
-  }
-
-  private forget(w: Worker): void {
-    const i = this.all.indexOf(w);
-    if (i >= 0) this.all.splice(i, 1);
-    w.removeAllListeners('message');
-    w.terminate().catch(() => {});
-    w.unref();
-  }
-
-  private start(): Worker {
-    // The worker is plain JavaScript: it needs none of the loaders of this process.
-    const w = new Worker(this.url, { execArgv: [] });
-    liveThreads.add(w);
-    w.once('exit', () => liveThreads.delete(w));
-    w.on('message', (m: { id: number; keys: (string | null)[] }) => {
-      const run = this.running.get(w);
-      if (!run || run.job.id !== m.id) return;
-      clearTimeout(run.timer);
-      this.running.delete(w);
-      this.idle.push(w);
-      run.job.resolve(m.keys);
-      this.pump();
-    });
-    w.on('error', (error) => {
-      this.failure = error;
-      this.fail(error);
-    });
-    this.all.push(w);
-    return w;
-  }
-
-  private fail(error: unknown): void {
-    for (const { job, timer } of this.running.values()) {
-      clearTimeout(timer);
-      job.reject(error);
-    }
-    this.running.clear();
-    for (const job of this.queue.splice(0)) job.reject(error);
-  }
-
-  /** Stops every worker; waits a little for them to end, never for a stuck one. */
-  async close(): Promise<void> {
-    this.failure ??= new Error('the duplicate search was stopped');
-    this.fail(this.failure);
-    const workers = this.all.splice(0);
-    this.idle.length = 0;
-    const ended = Promise.all(workers.map((w) => w.terminate().catch(() => {})));
-    for (const w of workers) w.unref();
-    let timer: NodeJS.Timeout | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, stopWaitMillis);
-    });
-    await Promise.race([ended, waited]);
-    clearTimeout(timer);
   }
 }

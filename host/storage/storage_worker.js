@@ -1,32 +1,68 @@
-// Worker thread of the duplicate finder: hashes samples of files, or compares whole files of equal size,
-// a batch at a time. Plain JavaScript so that it loads in any Node process, whatever runs the TypeScript
-// of the host.
+// Worker thread of the storage engine: reads the status of the files of a folder for the walk, hashes
+// samples of files and compares whole files of equal size for the duplicate finder, a job at a time.
+// Plain JavaScript so that it loads in any Node process, whatever runs the TypeScript of the host.
 //
-// Message in:  { id, mode: 'sample' | 'compare', paths: string[], sizes: number[], devs: number[],
-//                inos: number[], sets?: number[] }
-//   'sample':  one key per file, the hash of its sample;
-//   'compare': `sets` splits `paths` into runs of files of one size; each file's key names the class of
-//              identical files it belongs to within its run.
-// Message out: { id, keys: (string | null)[] } — null for a file that could not be read whole, that is no
-// longer the file that was listed (not a regular file, another device, inode or size), or (compare) that
-// is identical to no other file of its run.
+// Message in, one of:
+//   { id, mode: 'stat', folder, dev, ino, names: string[] }
+//      the status of each entry `names[i]` of the folder `folder`, not following a link, once `folder`
+//      is checked to lead (without a link at its end) to the folder with that device and inode.
+//   { id, mode: 'sample' | 'compare', paths: string[], sizes: number[], devs: number[], inos: number[],
+//     sets?: number[] }
+//      'sample':  one key per file, the hash of its sample;
+//      'compare': `sets` splits `paths` into runs of files of one size; each file's key names the class of
+//                 identical files it belongs to within its run.
+// Message out:
+//   'stat':  { id, stats: Float64Array | null } with `statFields` numbers an entry (size, modification
+//            time in ms, device, inode, link count; a link count of 0 for an entry that is gone or is not a
+//            regular file), or null when `folder` no longer leads to that folder.
+//   others:  { id, keys: (string | null)[] } with null for a file that could not be read whole, that is no
+//            longer the file that was listed (not a regular file, another device, inode or size), or
+//            (compare) that is identical to no other file of its run.
 //
-// Files are opened through regular_file.js: no link followed, no wait on a pipe, the opened handle
-// checked before a byte is read.
+// Files are opened through regular_file.js: no link followed, no wait on a pipe, the opened handle checked
+// before a byte is read.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { openRegularFileSync } from './regular_file.js';
 
+/** Numbers a stat job gives per entry (worker_pool.ts reads them). */
+const statFields = 5;
 const sampleSize = 4096;
 const tailSampleFrom = 65536;
-const chunkSize = 1 << 20;
+const chunkSize = 256 * 1024;
 const buffer = Buffer.allocUnsafe(chunkSize);
 /** Sets larger than this are hashed file by file instead of read in step (open files, buffers). */
 const maxStepFiles = 64;
 /** Per-file buffers of comparisons of up to eight files, reused from batch to batch. */
 const stepBuffers = Array.from({ length: 8 }, () => Buffer.allocUnsafe(chunkSize));
+
+/** @typedef {{ paths: string[], sizes: number[], devs: number[], inos: number[] }} Files */
+
+/**
+ * @param {{ folder: string, dev: number, ino: number, names: string[] }} job
+ * @returns {Float64Array | null}
+ */
+function statFolder(job) {
+  const here = fs.lstatSync(job.folder, { throwIfNoEntry: false });
+  if (!here?.isDirectory() || here.dev !== job.dev || here.ino !== job.ino) return null;
+  const prefix = job.folder.endsWith('/') ? job.folder : `${job.folder}/`;
+  const stats = new Float64Array(job.names.length * statFields);
+  for (let i = 0, at = 0; i < job.names.length; i++, at += statFields) {
+    let st;
+    try {
+      st = fs.lstatSync(prefix + job.names[i], { throwIfNoEntry: false });
+    } catch {}
+    if (!st?.isFile()) continue;
+    stats[at] = st.size;
+    stats[at + 1] = st.mtimeMs;
+    stats[at + 2] = st.dev;
+    stats[at + 3] = st.ino;
+    stats[at + 4] = st.nlink;
+  }
+  return stats;
+}
 
 /**
  * Opens the `i`th file of a job when it is still the regular file that was listed; throws otherwise.
@@ -41,8 +77,6 @@ function openListed(files, i) {
   }
   return fd;
 }
-
-/** @typedef {{ paths: string[], sizes: number[], devs: number[], inos: number[] }} Files */
 
 /** @param {Buffer} data */
 const digest = (data) =>
@@ -147,39 +181,54 @@ function compare(files) {
   return keys;
 }
 
-parentPort?.on('message', (/** @type {Files & {id: number, mode: string, sets?: number[]}} */ job) => {
+/** @param {Files & { sets?: number[] }} job */
+function compareSets(job) {
   /** @type {(string | null)[]} */
-  let keys = [];
-  if (job.mode === 'compare') {
-    let from = 0;
-    for (const count of job.sets ?? []) {
-      const run = (/** @type {number[]} */ column) => column.slice(from, from + count);
-      try {
-        keys.push(
-          ...compare({
-            paths: run(job.paths),
-            sizes: run(job.sizes),
-            devs: run(job.devs),
-            inos: run(job.inos),
-          }),
-        );
-      } catch {
-        keys.push(...new Array(count).fill(null));
-      }
-      from += count;
+  const keys = [];
+  let from = 0;
+  for (const count of job.sets ?? []) {
+    const run = (/** @type {number[]} */ column) => column.slice(from, from + count);
+    try {
+      keys.push(
+        ...compare({
+          paths: run(job.paths),
+          sizes: run(job.sizes),
+          devs: run(job.devs),
+          inos: run(job.inos),
+        }),
+      );
+    } catch {
+      keys.push(...new Array(count).fill(null));
     }
-  } else {
-    keys = job.paths.map((_p, i) => {
-      let fd;
-      try {
-        fd = openListed(job, i);
-        return sample(fd, job.sizes[i]);
-      } catch {
-        return null;
-      } finally {
-        if (fd !== undefined) fs.closeSync(fd);
-      }
-    });
+    from += count;
   }
+  return keys;
+}
+
+/** @param {Files} job */
+function sampleAll(job) {
+  return job.paths.map((_p, i) => {
+    let fd;
+    try {
+      fd = openListed(job, i);
+      return sample(fd, job.sizes[i]);
+    } catch {
+      return null;
+    } finally {
+      if (fd !== undefined) fs.closeSync(fd);
+    }
+  });
+}
+
+parentPort?.on('message', (/** @type {any} */ job) => {
+  if (job.mode === 'stat') {
+    let stats = null;
+    try {
+      stats = statFolder(job);
+    } catch {}
+    parentPort?.postMessage({ id: job.id, stats }, stats ? [stats.buffer] : []);
+    return;
+  }
+  const keys = job.mode === 'compare' ? compareSets(job) : sampleAll(job);
   parentPort?.postMessage({ id: job.id, keys });
 });
