@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runScan } from './scan';
-import { age, pin, tempDir, unpinAll, writeTree } from './test_fixture';
+import { age, deepFolders, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';
 import { storageThreadsEnded, storageThreadsRunning, WorkerPool } from './worker_pool';
 
@@ -108,6 +108,32 @@ it('keeps a copy that cannot be deleted', async () => {
   expect(keeperOfPhoto?.clearable).toBe(false);
 });
 
+it('compares copies in folders deeper than a path may be', async () => {
+  const tree = tempDir();
+  try {
+    const photo = bytes(70_000, 8);
+    writeTree(tree, { 'Pictures/top.jpg': photo, 'Pictures/tiny.png': 'tiny deep picture' });
+    const [middle, bottom] = deepFolders(
+      path.join(tree, 'Pictures/deep'),
+      2100,
+      [1000, 2100],
+      'copy.jpg',
+      photo,
+    );
+    deepFolders(path.join(tree, 'Pictures/deeper'), 2100, [2100], 'tiny.png', 'tiny deep picture');
+    expect(Buffer.byteLength(bottom)).toBeGreaterThan(4096);
+    const { files, truncated } = await runScan('duplicates', { root: pin(tree), installed: new Set() });
+    expect(truncated).toBe(false);
+    const byGroup = new Map<unknown, string[]>();
+    for (const f of files) byGroup.set(f.group, [...(byGroup.get(f.group) ?? []), String(f.path)]);
+    const groups = [...byGroup.values()].map((g) => g.sort());
+    expect(groups).toContainEqual([path.join(tree, 'Pictures/top.jpg'), middle, bottom].sort());
+    expect(groups.find((g) => g.includes(path.join(tree, 'Pictures/tiny.png')))).toHaveLength(2);
+  } finally {
+    execFileSync('rm', ['-rf', tree]);
+  }
+});
+
 describe('files that are not what was listed when they are read', () => {
   let tree: string;
   let fifo: string;
@@ -170,6 +196,16 @@ describe('the worker threads', () => {
        import { parentPort } from 'node:worker_threads';
        parentPort.on('message', () => fs.openSync(${JSON.stringify(pipe)}, 'r'));`,
     );
+    // A worker that blocks on one file only and answers every other job at once.
+    fs.writeFileSync(
+      path.join(dir, 'picky_worker.js'),
+      `import fs from 'node:fs';
+       import { parentPort } from 'node:worker_threads';
+       parentPort.on('message', (m) => {
+         if (m.paths[0] === '/stuck') fs.openSync(${JSON.stringify(pipe)}, 'r');
+         parentPort.postMessage({ id: m.id, keys: m.paths });
+       });`,
+    );
   });
 
   afterAll(() => {
@@ -190,5 +226,24 @@ describe('the worker threads', () => {
     expect(storageThreadsRunning()).toBeGreaterThan(0);
     release();
     expect(await storageThreadsEnded(5000)).toBe(true);
+  });
+
+  it('hand the jobs a stuck thread had not come to to the other threads', async () => {
+    const pool = new WorkerPool({
+      jobMillis: 300,
+      workerUrl: pathToFileURL(path.join(dir, 'picky_worker.js')),
+    });
+    const job = (p: string) => pool.sample({ paths: [p], sizes: [1], devs: [0], inos: [1] });
+    const names = Array.from({ length: 12 }, (_, i) => `/f${i}`);
+    try {
+      expect(await Promise.all([job('/stuck'), ...names.map(job)])).toEqual([
+        [null],
+        ...names.map((n) => [n]),
+      ]);
+      expect(pool.gaveUp).toBe(true);
+    } finally {
+      pool.close();
+      release();
+    }
   });
 });

@@ -219,7 +219,7 @@ export class WorkerPool {
 
   private start(): Worker {
     // The worker is plain JavaScript: it needs none of the loaders of this process.
-    const w = new Worker(this.url, { execArgv: [] });
+    const w = new Worker(this.url, { execArgv: [], resourceLimits: threadLimits });
     liveThreads.add(w);
     w.once('online', () => this.online++);
     w.once('exit', () => liveThreads.delete(w));
