@@ -10,6 +10,7 @@ import path from 'node:path';
 import { endQuietlyWhenOutputCloses } from './cli/closed_output';
 import type { CliCommand } from './contracts';
 import { UserError } from './errors';
+import { keepYoungGenerationSmall } from './lean_heap';
 import { projectDir } from './project_dir';
 
 interface CommandEntry {
@@ -70,6 +71,7 @@ function version(): string {
 
 export async function main(argv: string[]): Promise<number> {
   endQuietlyWhenOutputCloses();
+  keepYoungGenerationSmall();
   const [name, ...args] = argv;
   if (name === undefined) {
     process.stderr.write(`${help()}\n`);

@@ -203,7 +203,7 @@ describe('the worker threads', () => {
        import { parentPort } from 'node:worker_threads';
        parentPort.on('message', (m) => {
          if (m.paths[0] === '/stuck') fs.openSync(${JSON.stringify(pipe)}, 'r');
-         parentPort.postMessage({ id: m.id, keys: m.paths });
+         parentPort.postMessage({ id: m.id, hashes: Uint32Array.of(Number(m.paths[0].slice(2)) + 1, 0, 0, 0, 0) });
        });`,
     );
   });
@@ -219,7 +219,7 @@ describe('the worker threads', () => {
       workerUrl: pathToFileURL(path.join(dir, 'stuck_worker.js')),
     });
     const files = { paths: ['/a', '/b'], sizes: [1, 1], devs: [0, 0], inos: [1, 2] };
-    expect(await pool.sample(files)).toEqual([null, null]);
+    expect(await pool.sample(files)).toEqual(new Uint32Array(10));
     expect(pool.gaveUp).toBe(true);
     // Stopping does not wait for the thread: it is still stuck once the pool has stopped.
     pool.close();
@@ -236,10 +236,9 @@ describe('the worker threads', () => {
     const job = (p: string) => pool.sample({ paths: [p], sizes: [1], devs: [0], inos: [1] });
     const names = Array.from({ length: 12 }, (_, i) => `/f${i}`);
     try {
-      expect(await Promise.all([job('/stuck'), ...names.map(job)])).toEqual([
-        [null],
-        ...names.map((n) => [n]),
-      ]);
+      const answers = await Promise.all([job('/stuck'), ...names.map(job)]);
+      // The stuck job counts as not read; every other job has its answer.
+      expect(answers.map((hash) => hash[0])).toEqual([0, ...names.map((_n, i) => i + 1)]);
       expect(pool.gaveUp).toBe(true);
     } finally {
       pool.close();

@@ -18,7 +18,7 @@
 import fs from 'node:fs';
 import { handlePath } from './storage_root';
 import type { FileStatus, WalkFolder } from './walk';
-import type { JobFiles, WorkerPool } from './worker_pool';
+import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
 
 /** Files up to this size are read whole by the sample pass (storage_worker.js reads the same sizes). */
 const sampleSize = 4096;
@@ -48,26 +48,187 @@ export interface DuplicateGroup {
   members: DuplicateMember[];
 }
 
-/** A growable column of numbers. */
+/** Entries of a chunk of a column: columns grow a chunk at a time, never copied. */
+const chunkShift = 13;
+const chunkLength = 1 << chunkShift;
+const chunkMask = chunkLength - 1;
+
+type Chunk = Float64Array | Uint32Array;
+
+/** A growable column of numbers, `width` numbers an entry, in chunks of typed arrays. */
 class Column {
-  private data: Float64Array;
+  private readonly chunks: Chunk[] = [];
+  private readonly make: (length: number) => Chunk;
+  private readonly width: number;
   length = 0;
 
-  constructor(capacity = 1024) {
-    this.data = new Float64Array(capacity);
+  constructor(make: (length: number) => Chunk, width = 1) {
+    this.make = make;
+    this.width = width;
+  }
+
+  /** Makes room for entries up to `i`. */
+  private room(i: number): void {
+    while (i >> chunkShift >= this.chunks.length) this.chunks.push(this.make(chunkLength * this.width));
   }
 
   push(v: number): void {
-    if (this.length === this.data.length) {
-      const more = new Float64Array(this.data.length * 2);
-      more.set(this.data);
-      this.data = more;
-    }
-    this.data[this.length++] = v;
+    this.room(this.length);
+    this.chunks[this.length >> chunkShift][this.length & chunkMask] = v;
+    this.length++;
   }
 
   at(i: number): number {
-    return this.data[i];
+    return this.chunks[i >> chunkShift][i & chunkMask];
+  }
+
+  /** Word `w` of entry `i` of a column of several numbers an entry. */
+  word(i: number, w: number): number {
+    return this.chunks[i >> chunkShift][(i & chunkMask) * this.width + w];
+  }
+
+  /** Stores the `width` numbers at `from` of `source` as entry `i`. */
+  set(i: number, source: Chunk, from: number): void {
+    this.room(i);
+    this.chunks[i >> chunkShift].set(source.subarray(from, from + this.width), (i & chunkMask) * this.width);
+  }
+
+  clear(): void {
+    this.chunks.length = 0;
+    this.length = 0;
+  }
+}
+
+const numbers = () => new Column((n) => new Float64Array(n));
+
+/** The sample hash of each candidate, `hashWords` words a candidate; all zero: not taken, or not read. */
+class SampleHashes {
+  private readonly words = new Column((n) => new Uint32Array(n), hashWords);
+
+  /** Stores the hash at `from` of `source` as candidate `i`'s. */
+  set(i: number, source: Uint32Array, from: number): void {
+    this.words.set(i, source, from);
+  }
+
+  taken(i: number): boolean {
+    for (let w = 0; w < hashWords; w++) if (this.words.word(i, w) !== 0) return true;
+    return false;
+  }
+
+  compare(i: number, j: number): number {
+    for (let w = 0; w < hashWords; w++) {
+      const d = this.words.word(i, w) - this.words.word(j, w);
+      if (d !== 0) return d;
+    }
+    return 0;
+  }
+
+  clear(): void {
+    this.words.clear();
+  }
+}
+
+/** Names in UTF-8, packed end to end in chunks of bytes; a name is read back only when it is needed. */
+class Names {
+  private static readonly chunkBytes = 1 << 20;
+  private readonly chunks: Buffer[] = [];
+  /** Where each name starts: its chunk times the chunk size, plus its offset there. */
+  private readonly starts = numbers();
+  private readonly lengths = new Column((n) => new Uint32Array(n));
+  private used = Names.chunkBytes;
+
+  get length(): number {
+    return this.lengths.length;
+  }
+
+  push(name: string): void {
+    const bytes = Buffer.byteLength(name);
+    if (this.used + bytes > Names.chunkBytes) {
+      this.chunks.push(Buffer.allocUnsafe(Math.max(Names.chunkBytes, bytes)));
+      this.used = 0;
+    }
+    const chunk = this.chunks.length - 1;
+    this.chunks[chunk].write(name, this.used);
+    this.starts.push(chunk * Names.chunkBytes + this.used);
+    this.lengths.push(bytes);
+    this.used += bytes;
+  }
+
+  at(i: number): string {
+    const start = this.starts.at(i);
+    const chunk = Math.floor(start / Names.chunkBytes);
+    const from = start - chunk * Names.chunkBytes;
+    return this.chunks[chunk].toString('utf8', from, from + this.lengths.at(i));
+  }
+}
+
+/**
+ * Candidates by size, in an open table: for each size its count and its last candidate, and for each
+ * candidate the one of its size before it.
+ */
+class SizeGroups {
+  private keys = new Float64Array(1 << 12);
+  private last = new Int32Array(1 << 12);
+  private counts = new Int32Array(1 << 12);
+  private used = 0;
+  /** The candidate of the same size met before each (plus one; 0: none). */
+  private readonly before = new Column((n) => new Uint32Array(n));
+
+  private slotOf(size: number): number {
+    const mask = this.keys.length - 1;
+    let slot = (Math.imul(size | 0, 0x9e3779b1) ^ Math.imul((size / 0x100000000) | 0, 0x85ebca6b)) & mask;
+    while (this.keys[slot] !== 0 && this.keys[slot] !== size) slot = (slot + 1) & mask;
+    return slot;
+  }
+
+  private grow(): void {
+    const { keys, last, counts } = this;
+    this.keys = new Float64Array(keys.length * 2);
+    this.last = new Int32Array(keys.length * 2);
+    this.counts = new Int32Array(keys.length * 2);
+    for (let old = 0; old < keys.length; old++) {
+      if (keys[old] === 0) continue;
+      const slot = this.slotOf(keys[old]);
+      this.keys[slot] = keys[old];
+      this.last[slot] = last[old];
+      this.counts[slot] = counts[old];
+    }
+  }
+
+  /**
+   * Adds candidate `i` (the next one) of `size` (above 0); answers the candidate met first of that size
+   * when `i` is the second one, -1 when it is the first, and -2 when it is a later one.
+   */
+  add(size: number, i: number): number {
+    if ((this.used + 1) * 4 > this.keys.length * 3) this.grow();
+    const slot = this.slotOf(size);
+    if (this.keys[slot] === 0) {
+      this.keys[slot] = size;
+      this.used++;
+      this.before.push(0);
+    } else {
+      this.before.push(this.last[slot] + 1);
+    }
+    this.last[slot] = i;
+    const count = ++this.counts[slot];
+    return count === 1 ? -1 : count === 2 ? this.before.at(i) - 1 : -2;
+  }
+
+  /** The candidates of each size that more than one candidate has. */
+  *groups(): Generator<number[]> {
+    for (let slot = 0; slot < this.keys.length; slot++) {
+      if (this.counts[slot] < 2) continue;
+      const members: number[] = [];
+      for (let i = this.last[slot]; i >= 0; i = this.before.at(i) - 1) members.push(i);
+      yield members;
+    }
+  }
+
+  clear(): void {
+    this.keys = new Float64Array(0);
+    this.last = new Int32Array(0);
+    this.counts = new Int32Array(0);
+    this.before.clear();
   }
 }
 
@@ -84,17 +245,15 @@ interface CandidateFolder {
 /** Collects candidates during the walk in compact columns and groups them by content afterwards. */
 export class DuplicateFinder {
   private readonly folders: CandidateFolder[] = [];
-  private readonly folderOf = new Column();
-  private readonly names: string[] = [];
-  private readonly sizes = new Column();
-  private readonly mtimes = new Column();
-  private readonly devs = new Column();
-  private readonly inos = new Column();
+  private readonly folderOf = new Column((n) => new Uint32Array(n));
+  private readonly names = new Names();
+  private readonly sizes = numbers();
+  private readonly mtimes = numbers();
+  private readonly devs = numbers();
+  private readonly inos = numbers();
   private readonly inodes = new Set<string>();
-  /** Candidates by size: the first one's index until a second one turns up. */
-  private readonly bySize = new Map<number, number | number[]>();
-  /** Sample hash of each candidate (undefined: not taken yet, null: unreadable). */
-  private readonly samples: (string | null | undefined)[] = [];
+  private readonly bySize = new SizeGroups();
+  private readonly samples = new SampleHashes();
   private pendingSamples: number[] = [];
   private readonly sampling: Promise<void>[] = [];
   private readonly pool: WorkerPool;
@@ -154,17 +313,10 @@ export class DuplicateFinder {
     this.mtimes.push(st.mtimeMs);
     this.devs.push(st.dev);
     this.inos.push(st.ino);
-    const same = this.bySize.get(st.size);
-    if (same === undefined) {
-      this.bySize.set(st.size, i);
-      return;
-    }
-    if (typeof same === 'number') {
-      this.bySize.set(st.size, [same, i]);
-      this.pendingSamples.push(same);
-    } else {
-      same.push(i);
-    }
+    // The first file of a size is sampled once a second one turns up.
+    const first = this.bySize.add(st.size, i);
+    if (first === -1) return;
+    if (first >= 0) this.pendingSamples.push(first);
     this.pendingSamples.push(i);
     if (this.pendingSamples.length >= sampleBatch) this.flushSamples();
   }
@@ -175,10 +327,8 @@ export class DuplicateFinder {
     this.pendingSamples = [];
     this.byInode(batch);
     const job = this.pool.sample(this.filesOf(batch));
-    const stored = job.then((keys) => {
-      batch.forEach((i, k) => {
-        this.samples[i] = keys[k];
-      });
+    const stored = job.then((hashes) => {
+      batch.forEach((i, k) => this.samples.set(i, hashes, k * hashWords));
     });
     // Awaited by `groups`; until then a failure must not count as unhandled.
     stored.catch(() => {});
@@ -201,13 +351,13 @@ export class DuplicateFinder {
 
   private pathOf(i: number): string {
     const dir = this.folders[this.folderOf.at(i)].path;
-    return dir.endsWith('/') ? dir + this.names[i] : `${dir}/${this.names[i]}`;
+    return dir.endsWith('/') ? dir + this.names.at(i) : `${dir}/${this.names.at(i)}`;
   }
 
   /** The files `indices` as a thread reads them: each must still be the file the walk listed. */
   private filesOf(indices: number[]): JobFiles {
     return {
-      paths: indices.map((i) => this.folders[this.folderOf.at(i)].readPrefix + this.names[i]),
+      paths: indices.map((i) => this.folders[this.folderOf.at(i)].readPrefix + this.names.at(i)),
       sizes: indices.map((i) => this.sizes.at(i)),
       devs: indices.map((i) => this.devs.at(i)),
       inos: indices.map((i) => this.inos.at(i)),
@@ -243,24 +393,22 @@ export class DuplicateFinder {
   private sampleClasses(): { same: number[][]; toCompare: number[][] } {
     const same: number[][] = [];
     const toCompare: number[][] = [];
-    for (const members of this.bySize.values()) {
-      if (typeof members === 'number') continue;
-      const bySample = new Map<string, number[]>();
-      for (const i of members) {
-        const key = this.samples[i];
-        if (typeof key !== 'string') continue;
-        const list = bySample.get(key);
-        if (list) list.push(i);
-        else bySample.set(key, [i]);
-      }
-      for (const list of bySample.values()) {
-        if (list.length < 2) continue;
-        if (this.sizes.at(list[0]) <= sampleSize) same.push(list);
-        else toCompare.push(list);
+    for (const members of this.bySize.groups()) {
+      const read = members.filter((i) => this.samples.taken(i));
+      read.sort((a, b) => this.samples.compare(a, b));
+      for (let from = 0; from < read.length; ) {
+        let to = from + 1;
+        while (to < read.length && this.samples.compare(read[from], read[to]) === 0) to++;
+        if (to - from >= 2) {
+          const list = read.slice(from, to);
+          if (this.sizes.at(list[0]) <= sampleSize) same.push(list);
+          else toCompare.push(list);
+        }
+        from = to;
       }
     }
     this.bySize.clear();
-    this.samples.length = 0;
+    this.samples.clear();
     return { same, toCompare };
   }
 
@@ -320,7 +468,7 @@ export class DuplicateFinder {
       const folder = this.folders[this.folderOf.at(i)];
       return {
         path: this.pathOf(i),
-        name: this.names[i],
+        name: this.names.at(i),
         size: this.sizes.at(i),
         mtimeMs: this.mtimes.at(i),
         dev: this.devs.at(i),

@@ -15,9 +15,12 @@
 //   'stat':  { id, stats: Float64Array | null } with `statFields` numbers an entry (size, modification
 //            time in ms, device, inode, link count; a link count of 0 for an entry that is gone or is not a
 //            regular file), or null when `folder` no longer leads to that folder.
-//   others:  { id, keys: (string | null)[] } with null for a file that could not be read whole, that is no
-//            longer the file that was listed (not a regular file, another device, inode or size), or
-//            (compare) that is identical to no other file of its run.
+//   'sample':  { id, hashes: Uint32Array } with `hashWords` words a file (its sample's SHA-1), all zero
+//            for a file that could not be read;
+//   'compare': { id, keys: (string | null)[] } with null for a file that could not be read whole or that is
+//            identical to no other file of its run.
+// A file counts as unreadable too when it is no longer the file that was listed (not a regular file,
+// another device, inode or size).
 //
 // Files are opened through regular_file.js: no link followed, no wait on a pipe, the opened handle checked
 // before a byte is read.
@@ -78,23 +81,28 @@ function openListed(files, i) {
   return fd;
 }
 
-/** @param {Buffer} data */
-const digest = (data) =>
-  typeof crypto.hash === 'function'
-    ? crypto.hash('sha1', data, 'base64')
-    : crypto.createHash('sha1').update(data).digest('base64');
+/** Words (32 bits) of a sample's hash (duplicates.ts reads them). */
+const hashWords = 5;
 
 /**
- * The first 4 KiB, and the last 4 KiB of a file over 64 KiB.
+ * The SHA-1 of the first 4 KiB, and the last 4 KiB of a file over 64 KiB, written to `hashes` at `at`;
+ * answers whether the file could be read.
  * @param {number} fd
  * @param {number} size
+ * @param {Uint32Array} hashes
+ * @param {number} at
  */
-function sample(fd, size) {
+function sample(fd, size, hashes, at) {
   const head = Math.min(size, sampleSize);
-  if (fs.readSync(fd, buffer, 0, head, 0) !== head) return null;
-  if (size <= tailSampleFrom) return digest(buffer.subarray(0, head));
-  if (fs.readSync(fd, buffer, head, sampleSize, size - sampleSize) !== sampleSize) return null;
-  return digest(buffer.subarray(0, head + sampleSize));
+  if (fs.readSync(fd, buffer, 0, head, 0) !== head) return false;
+  let length = head;
+  if (size > tailSampleFrom) {
+    if (fs.readSync(fd, buffer, head, sampleSize, size - sampleSize) !== sampleSize) return false;
+    length += sampleSize;
+  }
+  const digest = crypto.createHash('sha1').update(buffer.subarray(0, length)).digest();
+  for (let w = 0; w < hashWords; w++) hashes[at + w] = digest.readUInt32BE(w * 4);
+  return true;
 }
 
 /**
@@ -207,17 +215,20 @@ function compareSets(job) {
 
 /** @param {Files} job */
 function sampleAll(job) {
-  return job.paths.map((_p, i) => {
+  const hashes = new Uint32Array(job.paths.length * hashWords);
+  for (let i = 0; i < job.paths.length; i++) {
     let fd;
     try {
       fd = openListed(job, i);
-      return sample(fd, job.sizes[i]);
+      if (!sample(fd, job.sizes[i], hashes, i * hashWords))
+        hashes.fill(0, i * hashWords, (i + 1) * hashWords);
     } catch {
-      return null;
+      hashes.fill(0, i * hashWords, (i + 1) * hashWords);
     } finally {
       if (fd !== undefined) fs.closeSync(fd);
     }
-  });
+  }
+  return hashes;
 }
 
 parentPort?.on('message', (/** @type {any} */ job) => {
@@ -229,6 +240,10 @@ parentPort?.on('message', (/** @type {any} */ job) => {
     parentPort?.postMessage({ id: job.id, stats }, stats ? [stats.buffer] : []);
     return;
   }
-  const keys = job.mode === 'compare' ? compareSets(job) : sampleAll(job);
-  parentPort?.postMessage({ id: job.id, keys });
+  if (job.mode === 'sample') {
+    const hashes = sampleAll(job);
+    parentPort?.postMessage({ id: job.id, hashes }, [hashes.buffer]);
+    return;
+  }
+  parentPort?.postMessage({ id: job.id, keys: compareSets(job) });
 });

@@ -11,8 +11,13 @@
 
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { keepYoungGenerationSmall } from '../lean_heap';
 
-const maxThreads = 4;
+/**
+ * Threads at most: with three the walk's stats keep up with this thread's reading of folders and the
+ * reading of copies goes at most of the speed four reach, while each thread costs about 10 MB.
+ */
+const maxThreads = 3;
 /** Jobs a thread is given at once. */
 const jobsAhead = 3;
 const workerUrl = new URL('./storage_worker.js', import.meta.url);
@@ -28,10 +33,12 @@ const sampleReadBytes = 8192;
  * The threads' heaps are kept small: their work makes short-lived garbage only, and each thread's young
  * generation would otherwise grow to tens of megabytes.
  */
-const threadLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 };
+const threadLimits = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 };
 
 /** Numbers a stat job gives per entry: size, modification time (ms), device, inode, link count. */
 export const statFields = 5;
+/** Words a sample job gives per file: the SHA-1 of its sample, all zero for a file not read. */
+export const hashWords = 5;
 
 /** Storage threads of this process that have not ended, stuck ones included. */
 const liveThreads = new Set<Worker>();
@@ -75,13 +82,20 @@ export type StatAnswer = Float64Array | 'swapped' | 'failed';
 type Message =
   ({ mode: 'stat' } & StatRequest) | ({ mode: 'sample' | 'compare'; sets?: number[] } & JobFiles);
 
+/** What a thread answers to a job. */
+interface Reply {
+  stats?: Float64Array | null;
+  hashes?: Uint32Array;
+  keys?: (string | null)[];
+}
+
 interface Job {
   id: number;
   message: Message;
   /** Bytes the job may read, for its time limit. */
   bytes: number;
   /** Answers the job; `undefined` when it was given up. */
-  settle(reply: { stats?: Float64Array | null; keys?: (string | null)[] } | undefined): void;
+  settle(reply: Reply | undefined): void;
   reject(error: unknown): void;
 }
 
@@ -128,12 +142,12 @@ export class WorkerPool {
     );
   }
 
-  /** Hashes of samples of `files` (null for a file not read), read in a thread. */
-  sample(files: JobFiles): Promise<(string | null)[]> {
+  /** Hashes of samples of `files` (`hashWords` words a file, all zero for a file not read), read in a thread. */
+  sample(files: JobFiles): Promise<Uint32Array> {
     return this.submit(
       { mode: 'sample', ...files },
       files.paths.length * sampleReadBytes,
-      (reply) => reply?.keys ?? new Array(files.paths.length).fill(null),
+      (reply) => reply?.hashes ?? new Uint32Array(files.paths.length * hashWords),
     );
   }
 
@@ -147,11 +161,7 @@ export class WorkerPool {
     );
   }
 
-  private submit<T>(
-    message: Message,
-    bytes: number,
-    answer: (reply: { stats?: Float64Array | null; keys?: (string | null)[] } | undefined) => T,
-  ): Promise<T> {
+  private submit<T>(message: Message, bytes: number, answer: (reply: Reply | undefined) => T): Promise<T> {
     return new Promise((resolve, reject) => {
       if (this.failure !== undefined) return reject(this.failure);
       this.queue.push({
@@ -221,9 +231,12 @@ export class WorkerPool {
     // The worker is plain JavaScript: it needs none of the loaders of this process.
     const w = new Worker(this.url, { execArgv: [], resourceLimits: threadLimits });
     liveThreads.add(w);
-    w.once('online', () => this.online++);
+    w.once('online', () => {
+      this.online++;
+      keepYoungGenerationSmall();
+    });
     w.once('exit', () => liveThreads.delete(w));
-    w.on('message', (m: { id: number; stats?: Float64Array | null; keys?: (string | null)[] }) => {
+    w.on('message', (m: Reply & { id: number }) => {
       const lane = this.given.get(w);
       if (!lane || lane.jobs[0]?.id !== m.id) return;
       const job = lane.jobs.shift()!;
