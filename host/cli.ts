@@ -16,6 +16,8 @@ import { projectDir } from './project_dir';
 interface CommandEntry {
   summary: string;
   load(): Promise<CliCommand>;
+  /** Work started while the command's module loads. */
+  early?(): void;
 }
 
 const storage = async (name: string) => (await import('./storage/cli')).storageCommands[name];
@@ -37,7 +39,12 @@ export const commands: Record<string, CommandEntry> = {
     summary: 'post a cleanup reminder on the running host now',
     load: async () => (await import('./cli/remind')).remindCommand,
   },
-  scan: { summary: 'scan a storage root for one kind of item', load: () => storage('scan') },
+  scan: {
+    summary: 'scan a storage root for one kind of item',
+    load: () => storage('scan'),
+    // The scan's threads come up while the rest loads.
+    early: () => void import('./storage/worker_pool').then((m) => m.startThreadsAhead()),
+  },
   delete: { summary: 'delete files inside a storage root', load: () => storage('delete') },
   'demo-storage': {
     summary: 'lay out (or restore) a demo phone storage',
@@ -90,9 +97,11 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`zirnclean: unknown command "${name}"\nRun "zirnclean --help" for the commands.\n`);
     return 2;
   }
+  const wantsHelp = args.includes('--help') || args.includes('-h');
+  if (!wantsHelp) entry.early?.();
   try {
     const command = await entry.load();
-    if (args.includes('--help') || args.includes('-h')) {
+    if (wantsHelp) {
       process.stdout.write(`${command.usage}\n`);
       return 0;
     }

@@ -197,6 +197,8 @@ const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
 const defaultThreadsFrom = 2048;
+/** Entries read before the threads are started. */
+const warmThreadsAt = 256;
 
 /** Errors of an entry that is gone or is no longer a folder: nothing is missing from the walk. */
 const goneCodes = new Set(['ENOENT', 'ELOOP', 'ENOTDIR']);
@@ -242,7 +244,7 @@ export async function walkTree<D>(
   const open = new Map<FolderNode, number>();
   /** Stat jobs in the threads; the walk waits for them at its end, and when too many are out. */
   const inFlight = new Set<Promise<void>>();
-  const maxInFlight = threads ? threads.capacity * 4 : 0;
+  const maxInFlight = threads ? threads.capacity * 8 : 0;
   /** Set once the walk is over: answers that come later (after a limit stopped it) are dropped. */
   let over = false;
   const status: FileStatus = { size: 0, mtimeMs: 0, dev: 0, ino: 0, nlink: 0 };
@@ -380,8 +382,10 @@ export async function walkTree<D>(
           break;
         }
         const entry = next.value;
+        // Threads take tens of milliseconds to start: once the tree is not tiny, they start as it is read.
+        if (++entries === warmThreadsAt) threads?.ready();
         // A folder of many thousands of entries is read in slices too, its files stat'ed as it goes.
-        if ((++entries & 1023) === 0 && slicer.due()) {
+        if ((entries & 1023) === 0 && slicer.due()) {
           if (slicer.expired) return false;
           await slicer.pause();
         }

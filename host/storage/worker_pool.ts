@@ -42,6 +42,40 @@ export const hashWords = 5;
 
 /** Storage threads of this process that have not ended, stuck ones included. */
 const liveThreads = new Set<Worker>();
+/** Threads started ahead of a scan, with whether each is up yet (the next pool takes them). */
+const spareThreads = new Map<Worker, { online: boolean }>();
+
+const cores = () =>
+  typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+const threadCount = () => Math.max(1, Math.min(maxThreads, cores() - 1));
+
+function newThread(url: URL): { worker: Worker; state: { online: boolean } } {
+  // The worker is plain JavaScript: it needs none of the loaders of this process.
+  const worker = new Worker(url, { execArgv: [], resourceLimits: threadLimits });
+  const state = { online: false };
+  liveThreads.add(worker);
+  worker.once('online', () => {
+    state.online = true;
+    keepYoungGenerationSmall();
+  });
+  worker.once('exit', () => {
+    liveThreads.delete(worker);
+    spareThreads.delete(worker);
+  });
+  return { worker, state };
+}
+
+/**
+ * Starts the threads of the scan that is about to run (a thread takes tens of milliseconds to come up);
+ * they hold the process only once a scan takes them.
+ */
+export function startThreadsAhead(): void {
+  while (spareThreads.size < threadCount()) {
+    const { worker, state } = newThread(workerUrl);
+    worker.unref();
+    spareThreads.set(worker, state);
+  }
+}
 
 /** The number of storage threads still running; one left after the pools were stopped is stuck. */
 export function storageThreadsRunning(): number {
@@ -118,12 +152,10 @@ export class WorkerPool {
   private readonly queue: Job[] = [];
   private nextId = 0;
   private failure: unknown;
-  private online = 0;
+  private readonly states = new Map<Worker, { online: boolean }>();
 
   constructor(options: PoolOptions = {}) {
-    const cores =
-      typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-    this.capacity = Math.max(1, Math.min(maxThreads, cores - 1));
+    this.capacity = threadCount();
     this.jobMillis = options.jobMillis ?? defaultJobMillis;
     this.url = options.workerUrl ?? workerUrl;
   }
@@ -132,7 +164,8 @@ export class WorkerPool {
   ready(): boolean {
     if (this.failure !== undefined) return false;
     while (this.all.length < this.capacity) this.start();
-    return this.online > 0;
+    for (const state of this.states.values()) if (state.online) return true;
+    return false;
   }
 
   /** The status of entries of a folder, read in a thread. */
@@ -220,6 +253,7 @@ export class WorkerPool {
   }
 
   private forget(w: Worker): void {
+    this.states.delete(w);
     const i = this.all.indexOf(w);
     if (i >= 0) this.all.splice(i, 1);
     w.removeAllListeners('message');
@@ -228,14 +262,18 @@ export class WorkerPool {
   }
 
   private start(): Worker {
-    // The worker is plain JavaScript: it needs none of the loaders of this process.
-    const w = new Worker(this.url, { execArgv: [], resourceLimits: threadLimits });
-    liveThreads.add(w);
-    w.once('online', () => {
-      this.online++;
-      keepYoungGenerationSmall();
-    });
-    w.once('exit', () => liveThreads.delete(w));
+    const [spare] = this.url === workerUrl ? spareThreads : [];
+    let w: Worker;
+    if (spare) {
+      spareThreads.delete(spare[0]);
+      w = spare[0];
+      w.ref();
+      this.states.set(w, spare[1]);
+    } else {
+      const thread = newThread(this.url);
+      w = thread.worker;
+      this.states.set(w, thread.state);
+    }
     w.on('message', (m: Reply & { id: number }) => {
       const lane = this.given.get(w);
       if (!lane || lane.jobs[0]?.id !== m.id) return;
