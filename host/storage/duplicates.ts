@@ -328,7 +328,9 @@ export class DuplicateFinder {
     this.byInode(batch);
     const job = this.pool.sample(this.filesOf(batch));
     const stored = job.then((hashes) => {
-      batch.forEach((i, k) => this.samples.set(i, hashes, k * hashWords));
+      batch.forEach((i, k) => {
+        this.samples.set(i, hashes, k * hashWords);
+      });
     });
     // Awaited by `groups`; until then a failure must not count as unhandled.
     stored.catch(() => {});
