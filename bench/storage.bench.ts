@@ -1,4 +1,5 @@
-// Storage engine benchmark, run side by side with its peers on the same phone-like trees (storage_tree.ts):
+// Storage engine benchmark, run side by side with its peers on the same trees (storage_tree.ts: phone-like
+// storage, and small pictures only):
 //   - the duplicates scan, `zirnclean scan duplicates --storage DIR --json` as a whole process, against
 //     `jdupes -r DIR`, `rmlint -T df DIR` and `fdupes -r DIR` (whole processes too), with the scan's own time
 //     inside the host beside it (storage_run.ts: the channel method in a process that has loaded the host);
@@ -8,19 +9,19 @@
 // the large-files listing are also run from a cold cache: `sync; echo 3 > /proc/sys/vm/drop_caches` before
 // each run of each side.
 //
-//   npx tsx bench/storage.bench.ts [--files 10000,100000] [--runs N] [--dir DIR] [--app DIR]
+//   npx tsx bench/storage.bench.ts [--files 10000,100000] [--trees phone,pictures] [--runs N] [--dir DIR] [--app DIR]
 //                                  [--peers jdupes,rmlint,fdupes] [--no-cold] [--only duplicates|listing]
 //
 // --app runs the zirnclean of another checkout (its bin/zirnclean.js and bench/storage_run.ts), to measure
 // a change against its base on the same trees. The peers come from Debian (apt-get install -y jdupes rmlint
 // fdupes time); a missing one is skipped. The trees are built once into DIR (default: the system temp
-// folder) and reused; 100,000 files take about 3 GB on disk.
+// folder) and reused; the phone tree of 100,000 files takes about 3 GB on disk, the pictures tree 1.3 GB.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildTree, type TreeSummary } from './storage_tree';
+import { buildTree, type TreeShape, type TreeSummary } from './storage_tree';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -29,6 +30,7 @@ function option(name: string, fallback: string): string {
 
 const runs = Number(option('--runs', '3'));
 const counts = option('--files', '10000,100000').split(',').map(Number);
+const shapes = option('--trees', 'phone,pictures').split(',') as TreeShape[];
 const benchDir = option('--dir', path.join(os.tmpdir(), 'zirnclean-bench'));
 const app = path.resolve(option('--app', path.join(path.dirname(new URL(import.meta.url).pathname), '..')));
 const peers = new Set(option('--peers', 'jdupes,rmlint,fdupes').split(','));
@@ -188,26 +190,36 @@ function listingSides(): Side[] {
 }
 
 console.log(`zirnclean of ${app}; ${runs} timed runs each (sides in turn), medians; peak resident memory`);
-const trees: TreeSummary[] = counts.map((n) => {
-  const t0 = performance.now();
-  const tree = buildTree(benchDir, n);
-  const took = performance.now() - t0;
-  console.log(
-    `tree ${tree.root}: ${tree.files} files, ${(tree.bytes / 2 ** 30).toFixed(1)} GiB logical; ` +
-      `${tree.copies} copies, ${tree.sameSizeHeads} of another's size, ${tree.sameSizeMiddles} differing only ` +
-      `in the middle${took > 1000 ? ` (built in ${(took / 1000).toFixed(0)} s)` : ''}`,
-  );
-  return tree;
-});
+const trees: TreeSummary[] = shapes
+  .flatMap((shape) => counts.map((n) => ({ shape, n })))
+  .map(({ shape, n }) => {
+    const t0 = performance.now();
+    const tree = buildTree(benchDir, n, shape);
+    const took = performance.now() - t0;
+    console.log(
+      `tree ${tree.root}: ${tree.files} files, ${(tree.bytes / 2 ** 30).toFixed(1)} GiB logical; ` +
+        `${tree.copies} copies, ${tree.sameSizeHeads} of another's size, ${tree.sameSizeMiddles} differing only ` +
+        `in the middle${took > 1000 ? ` (built in ${(took / 1000).toFixed(0)} s)` : ''}`,
+    );
+    return tree;
+  });
 
 for (const tree of trees) {
   currentRoot = tree.root;
   if (only !== 'listing') {
     const sides = duplicateSides();
-    print(`duplicates, ${tree.files} files, warm cache`, measure(sides, false), 'jdupes -r');
+    print(
+      `duplicates, ${tree.shape} tree, ${tree.files} files, warm cache`,
+      measure(sides, false),
+      'jdupes -r',
+    );
     if (cold) {
       const coldSides = sides.filter((s) => s.name === 'zirnclean scan duplicates' || s.name === 'jdupes -r');
-      print(`duplicates, ${tree.files} files, cold cache`, measure(coldSides, true), 'jdupes -r');
+      print(
+        `duplicates, ${tree.shape} tree, ${tree.files} files, cold cache`,
+        measure(coldSides, true),
+        'jdupes -r',
+      );
     }
   }
   if (only !== 'duplicates') {

@@ -1,18 +1,22 @@
-// A phone's shared storage for the storage benchmarks, laid out as a phone lays it out and with the sizes
-// a phone holds, built from sparse files so that a hundred thousand of them fit on a small disk.
+// Storage trees for the storage benchmarks, built from sparse files so that a hundred thousand of them fit
+// on a small disk. Two shapes:
+//   - "phone": a phone's shared storage, laid out as a phone lays it out and with the sizes a phone holds:
+//     camera photos of 1–5 MB and clips of 5–400 MB in DCIM/Camera, albums in Pictures, screenshots, a
+//     messenger's received and sent pictures, downloads, music, the gallery's thumbnails and apps' own files
+//     (caches, logs, ad caches, leftovers of a removed app) for the junk scan;
+//   - "pictures": small pictures only (1–24 KiB, fifty a folder), where reading is cheap and the walk and
+//     the samples are most of the work.
 //
-// Each file has real random bytes at its head, its middle and its tail (8 KiB each, on 4 KiB boundaries)
-// and holes between; files under 64 KiB are written whole. Both the duplicate finder's sample (the first
-// and the last 4 KiB) and a whole-file read see real data. Of the files:
+// Each file of 64 KiB or more has real random bytes at its head, its middle and its tail (8 KiB each, on
+// 4 KiB boundaries) and holes between; smaller files are written whole. Both the duplicate finder's sample
+// (the first 4 KiB, and the last 4 KiB of a file over 64 KiB) and a whole-file read see real data. Of the
+// files:
 //   - 5 % are copies of another file, identical throughout (written block for block, so they stay sparse);
 //   - 4 % have the size of another file and other content from the first byte on (told apart by a sample);
 //   - 1 % have the size, the head and the tail of another file and differ only in the middle, where no
 //     sample looks (told apart only by reading on).
-// The mix: camera photos of 1–5 MB and clips of 5–400 MB in DCIM/Camera, albums in Pictures, screenshots,
-// a messenger's received and sent pictures, downloads, music, the gallery's thumbnails and apps' own files
-// (caches, logs, ad caches, leftovers of a removed app) for the junk scan.
 //
-// The tree is built once per set of parameters and reused (a marker file holds them).
+// A tree is built once per set of parameters and reused (a marker file holds them).
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -22,7 +26,7 @@ const KB = 1024;
 const MB = 1024 * KB;
 const blockSize = 8 * KB;
 const wholeBelow = 64 * KB;
-const treeVersion = 1;
+const treeVersion = 2;
 
 /** A seeded generator of numbers in [0, 1). */
 export function seeded(seed: number): () => number {
@@ -61,7 +65,13 @@ function writeContent(p: string, c: Content): void {
   const fd = fs.openSync(p, 'w');
   try {
     if (c.size < wholeBelow) {
-      fs.writeSync(fd, block(c.id, 0, c.size, c.middle), 0, c.size, 0);
+      const whole = block(c.id, 0, c.size);
+      // A variant differs past the first 4 KiB (or throughout, when it is not larger than that).
+      if (c.middle !== 0) {
+        const from = c.size > 4096 + 16 ? Math.max(4096, c.size >> 1) : 0;
+        block(c.id, from, c.size - from, c.middle).copy(whole, from);
+      }
+      fs.writeSync(fd, whole, 0, c.size, 0);
       return;
     }
     const mid = Math.floor(c.size / 2 / 4096) * 4096;
@@ -101,7 +111,7 @@ const apps = [
   'com.old.reader',
 ];
 
-const categories: Category[] = [
+const phoneCategories: Category[] = [
   {
     share: 0.33,
     folder: () => 'DCIM/Camera',
@@ -174,7 +184,32 @@ const categories: Category[] = [
   },
 ];
 
+const pictureFolders = [
+  (i: number) => `DCIM/Camera/${2015 + (i % 10)}-${String((i % 12) + 1).padStart(2, '0')}/set${i}`,
+  (i: number) => `Pictures/Album ${String(i).padStart(4, '0')}`,
+  (i: number) => `Pictures/Screenshots/batch${i}`,
+  (i: number) => `Android/media/org.chatterbox.messenger/Images/${i}`,
+  (i: number) => `Download/saved/${i}`,
+];
+
+/** Small pictures, fifty a folder: what `count` files of the "pictures" shape are made of. */
+function pictureCategories(count: number): Category[] {
+  const folders = Math.max(1, Math.round(count / 50));
+  return [
+    {
+      share: 1,
+      folder: (i) => pictureFolders[(i % folders) % 5](i % folders),
+      name: (i) => `IMG_${String(i).padStart(6, '0')}.jpg`,
+      size: uniform(1024, 24 * KB),
+      copied: true,
+    },
+  ];
+}
+
+export type TreeShape = 'phone' | 'pictures';
+
 export interface TreeSummary {
+  shape: TreeShape;
   root: string;
   files: number;
   /** Logical bytes, and bytes on disk. */
@@ -184,11 +219,12 @@ export interface TreeSummary {
   sameSizeMiddles: number;
 }
 
-/** Builds (once) the tree of `count` files under `dir`; answers its root and what it holds. */
-export function buildTree(dir: string, count: number): TreeSummary {
-  const root = path.join(dir, `phone-${count}`);
+/** Builds (once) the tree of `count` files of `shape` under `dir`; answers its root and what it holds. */
+export function buildTree(dir: string, count: number, shape: TreeShape = 'phone'): TreeSummary {
+  const root = path.join(dir, `${shape}-${count}`);
   const marker = path.join(root, '.bench-tree');
-  const params = JSON.stringify({ treeVersion, count });
+  const params = JSON.stringify({ treeVersion, count, shape });
+  const categories = shape === 'phone' ? phoneCategories : pictureCategories(count);
   try {
     const known = JSON.parse(fs.readFileSync(marker, 'utf8')) as { params: string; summary: TreeSummary };
     if (known.params === params) return known.summary;
@@ -203,7 +239,15 @@ export function buildTree(dir: string, count: number): TreeSummary {
   };
   /** Files that may be copied: where they are and what they hold. */
   const originals: { folder: string; name: string; content: Content }[] = [];
-  const summary: TreeSummary = { root, files: 0, bytes: 0, copies: 0, sameSizeHeads: 0, sameSizeMiddles: 0 };
+  const summary: TreeSummary = {
+    shape,
+    root,
+    files: 0,
+    bytes: 0,
+    copies: 0,
+    sameSizeHeads: 0,
+    sameSizeMiddles: 0,
+  };
   const put = (folder: string, name: string, content: Content) => {
     ensure(folder);
     writeContent(path.join(root, folder, name), content);
@@ -226,7 +270,8 @@ export function buildTree(dir: string, count: number): TreeSummary {
       const ext = source.name.slice(dot);
       if (roll < 0.05) {
         // A copy: shared again, restored from a backup, saved twice.
-        const where = [source.folder, 'Download', 'Pictures/Restored', `${chat}/Sent`][Math.floor(r() * 4)];
+        const places = shape === 'phone' ? ['Download', 'Pictures/Restored', `${chat}/Sent`] : [];
+        const where = [source.folder, ...places][Math.floor(r() * (places.length + 1))];
         put(where, `${stem} (${i})${ext}`, source.content);
         summary.copies++;
       } else if (roll < 0.09) {
