@@ -163,8 +163,9 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     linked.add(key);
     return true;
   };
-  const push: Push = (folder, name, p, st, extra) => {
+  const push: Push = (folder, name, prefix, st, extra) => {
     if (!firstName(st)) return;
+    const p = prefix + name;
     const item: ValueRecord = { path: p, name, size: st.size, clearable: folder.writable ?? false };
     if (folder.zone.pkg) item.package = folder.zone.pkg;
     item.modified = Math.floor(st.mtimeMs);
@@ -259,26 +260,27 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   return { files, listed: files.map((f) => identities.get(f)!), truncated };
 }
 
-type Push = (folder: Folder, name: string, p: string, st: FileStatus, extra?: ValueRecord) => void;
+/** Lists a file (its path is `prefix + name`). */
+type Push = (folder: Folder, name: string, prefix: string, st: FileStatus, extra?: ValueRecord) => void;
 
 /** Which files a kind stats (by folder and name), and what it does with each once stat'ed. */
 interface FileHandler {
   wants(folder: Folder, name: string): boolean;
-  found(folder: Folder, name: string, p: string, st: FileStatus): void;
+  found(folder: Folder, name: string, prefix: string, st: FileStatus): void;
 }
 
 function fileHandler(kind: ScanKind, push: Push, finder: DuplicateFinder | null): FileHandler {
   const listed = (wants: (zone: Zone, name: string) => boolean): FileHandler => ({
     wants: (folder, name) => wants(folder.zone, name),
-    found: (folder, name, p, st) => push(folder, name, p, st),
+    found: (folder, name, prefix, st) => push(folder, name, prefix, st),
   });
   switch (kind) {
     case 'junk':
       return {
         wants: (folder, name) => junkCategoryOf(folder.zone, name) !== null,
-        found: (folder, name, p, st) => {
+        found: (folder, name, prefix, st) => {
           const category = junkCategoryOf(folder.zone, name);
-          if (category) push(folder, name, p, st, { category });
+          if (category) push(folder, name, prefix, st, { category });
         },
       };
     case 'photos':
@@ -294,15 +296,15 @@ function fileHandler(kind: ScanKind, push: Push, finder: DuplicateFinder | null)
     case 'large':
       return {
         wants: (folder, name) => isUserFile(folder.zone, name),
-        found: (folder, name, p, st) => {
+        found: (folder, name, prefix, st) => {
           if (st.size > largeFileMin)
-            push(folder, name, p, st, { fileType: fileTypeCode(mediaClassOf(name)) });
+            push(folder, name, prefix, st, { fileType: fileTypeCode(mediaClassOf(name)) });
         },
       };
     case 'duplicates':
       return {
         wants: (folder, name) => isGalleryFile(folder.zone, name, 'image'),
-        found: (folder, name, _p, st) => {
+        found: (folder, name, _prefix, st) => {
           if (finder && folder.dupIndex !== undefined) finder.add(folder.dupIndex, name, st);
         },
       };

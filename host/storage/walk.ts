@@ -37,8 +37,11 @@ import { type StatAnswer, type StatRequest, statFields } from './worker_pool';
 export interface WalkIo {
   /** Opens the folder `name` of the open folder `parent` without following a link; throws when it cannot. */
   openFolder(parent: number, name: string, path: string): number;
-  /** Entries of an open folder, read as they are iterated; throws when it cannot be read. */
-  readFolder(fd: number, path: string): Iterable<fs.Dirent>;
+  /**
+   * Entries of an open folder (whose listing takes `bytes`, as its stat says), read as they are iterated;
+   * throws when it cannot be read.
+   */
+  readFolder(fd: number, path: string, bytes?: number): Iterable<fs.Dirent>;
   /**
    * Status of the entry `name` of an open folder, not following a link; undefined when it is gone.
    * `viaPath`: `path` was checked to lead to the entry, and may be used for speed.
@@ -48,6 +51,8 @@ export interface WalkIo {
 
 /** Entries a directory read asks the system for at once. */
 const entriesPerRead = 512;
+/** Folders whose listing takes more bytes than this are read as they go (a few hundred entries). */
+const readWholeBytes = 16 * 1024;
 
 function* entriesOf(dir: fs.Dir): Generator<fs.Dirent> {
   try {
@@ -59,7 +64,10 @@ function* entriesOf(dir: fs.Dir): Generator<fs.Dirent> {
 
 export const fsIo: WalkIo = {
   openFolder: (parent, name) => fs.openSync(handlePath(parent, name), folderFlags),
-  readFolder: (fd) => entriesOf(fs.opendirSync(handlePath(fd), { bufferSize: entriesPerRead })),
+  readFolder: (fd, _path, bytes) =>
+    bytes !== undefined && bytes <= readWholeBytes
+      ? fs.readdirSync(handlePath(fd), { withFileTypes: true })
+      : entriesOf(fs.opendirSync(handlePath(fd), { bufferSize: entriesPerRead })),
   lstat: (folder, name, path, viaPath) => {
     try {
       return fs.lstatSync(viaPath ? path : handlePath(folder, name), { throwIfNoEntry: false });
@@ -127,10 +135,11 @@ export interface WalkVisitor<D> {
   /** Whether the regular file `name` is wanted (by its directory entry; `folder` is the one being read). */
   wants(dir: D, name: string, folder: WalkFolder): boolean;
   /**
-   * A wanted file with its status, unless it was gone or no longer a regular file when stat'ed. Files
-   * may come after other folders were read. `st` is valid during the call only.
+   * A wanted file with its status, unless it was gone or no longer a regular file when stat'ed; its path
+   * is `prefix + name` (`prefix`: its folder's path with a slash at its end). Files may come after other
+   * folders were read. `st` is valid during the call only.
    */
-  found(dir: D, name: string, path: string, st: FileStatus): void;
+  found(dir: D, name: string, prefix: string, st: FileStatus): void;
   /** Called between slices with the share of known folders done (0 to 1). */
   tick?(doneShare: number): void;
 }
@@ -294,7 +303,7 @@ export async function walkTree<D>(
       status.dev = st.dev;
       status.ino = st.ino;
       status.nlink = st.nlink;
-      visitor.found(ctx, name, path, status);
+      visitor.found(ctx, name, prefix, status);
     }
   };
 
@@ -325,7 +334,7 @@ export async function walkTree<D>(
       status.dev = answer[at + 2];
       status.ino = answer[at + 3];
       status.nlink = answer[at + 4];
-      visitor.found(ctx, names[i], prefix + names[i], status);
+      visitor.found(ctx, names[i], prefix, status);
     }
   };
 
@@ -354,13 +363,13 @@ export async function walkTree<D>(
   };
 
   /** Reads a folder; answers false when the walk must stop. */
-  const readFolder = async (node: FolderNode, fd: number, ctx: D): Promise<boolean> => {
+  const readFolder = async (node: FolderNode, fd: number, ctx: D, bytes: number): Promise<boolean> => {
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
     const here: WalkFolder = { fd };
     let wanted: string[] = [];
     let list: Iterator<fs.Dirent>;
     try {
-      list = io.readFolder(fd, node.path)[Symbol.iterator]();
+      list = io.readFolder(fd, node.path, bytes)[Symbol.iterator]();
     } catch (e) {
       if (!isGone(e)) unreadable++;
       return true;
@@ -423,7 +432,7 @@ export async function walkTree<D>(
     return true;
   };
   try {
-    if (!(await readFolder(rootNode, start.fd, rootContext))) truncated = true;
+    if (!(await readFolder(rootNode, start.fd, rootContext, startStat.size))) truncated = true;
     else ends();
     while (!truncated && stack.length > 0) {
       if (slicer.due()) {
@@ -453,7 +462,7 @@ export async function walkTree<D>(
       seenFolders.add(key);
       const node: FolderNode = { parent, name, path, dev: st.dev, ino: st.ino };
       remember(node, fd);
-      if (!(await readFolder(node, fd, ctx))) {
+      if (!(await readFolder(node, fd, ctx, st.size))) {
         truncated = true;
         break;
       }
