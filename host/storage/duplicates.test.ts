@@ -219,7 +219,7 @@ describe('the worker threads', () => {
       workerUrl: pathToFileURL(path.join(dir, 'stuck_worker.js')),
     });
     const files = { paths: ['/a', '/b'], sizes: [1, 1], devs: [0, 0], inos: [1, 2] };
-    expect(await pool.sample(files)).toEqual(new Uint32Array(10));
+    expect(await pool.sample(2, () => files)).toEqual(new Uint32Array(10));
     expect(pool.gaveUp).toBe(true);
     // Stopping does not wait for the thread: it is still stuck once the pool has stopped.
     pool.close();
@@ -233,7 +233,7 @@ describe('the worker threads', () => {
       jobMillis: 300,
       workerUrl: pathToFileURL(path.join(dir, 'picky_worker.js')),
     });
-    const job = (p: string) => pool.sample({ paths: [p], sizes: [1], devs: [0], inos: [1] });
+    const job = (p: string) => pool.sample(1, () => ({ paths: [p], sizes: [1], devs: [0], inos: [1] }));
     const names = Array.from({ length: 12 }, (_, i) => `/f${i}`);
     try {
       const answers = await Promise.all([job('/stuck'), ...names.map(job)]);

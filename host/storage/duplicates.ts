@@ -326,7 +326,7 @@ export class DuplicateFinder {
     if (batch.length === 0) return;
     this.pendingSamples = [];
     this.byInode(batch);
-    const job = this.pool.sample(this.filesOf(batch));
+    const job = this.pool.sample(batch.length, () => this.filesOf(batch));
     const stored = job.then((hashes) => {
       batch.forEach((i, k) => {
         this.samples.set(i, hashes, k * hashWords);

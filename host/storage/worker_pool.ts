@@ -125,7 +125,8 @@ interface Reply {
 
 interface Job {
   id: number;
-  message: Message;
+  /** What is sent to the thread, or how to make it when a thread takes the job. */
+  message: Message | (() => Message);
   /** Bytes the job may read, for its time limit. */
   bytes: number;
   /** Answers the job; `undefined` when it was given up. */
@@ -175,12 +176,16 @@ export class WorkerPool {
     );
   }
 
-  /** Hashes of samples of `files` (`hashWords` words a file, all zero for a file not read), read in a thread. */
-  sample(files: JobFiles): Promise<Uint32Array> {
+  /**
+   * Hashes of samples of `count` files (`hashWords` words a file, all zero for a file not read), read in a
+   * thread. The files are asked for (`files`) only when a thread takes the job, so that waiting jobs hold
+   * no paths.
+   */
+  sample(count: number, files: () => JobFiles): Promise<Uint32Array> {
     return this.submit(
-      { mode: 'sample', ...files },
-      files.paths.length * sampleReadBytes,
-      (reply) => reply?.hashes ?? new Uint32Array(files.paths.length * hashWords),
+      () => ({ mode: 'sample', ...files() }),
+      count * sampleReadBytes,
+      (reply) => reply?.hashes ?? new Uint32Array(count * hashWords),
     );
   }
 
@@ -194,7 +199,11 @@ export class WorkerPool {
     );
   }
 
-  private submit<T>(message: Message, bytes: number, answer: (reply: Reply | undefined) => T): Promise<T> {
+  private submit<T>(
+    message: Message | (() => Message),
+    bytes: number,
+    answer: (reply: Reply | undefined) => T,
+  ): Promise<T> {
     return new Promise((resolve, reject) => {
       if (this.failure !== undefined) return reject(this.failure);
       this.queue.push({
@@ -224,6 +233,7 @@ export class WorkerPool {
       const lane = this.given.get(w)!;
       lane.jobs.push(job);
       if (lane.jobs.length === 1) this.time(w);
+      if (typeof job.message === 'function') job.message = job.message();
       w.postMessage({ id: job.id, ...job.message });
     }
   }
