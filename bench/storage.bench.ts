@@ -225,9 +225,17 @@ for (const tree of trees) {
   if (only !== 'duplicates') {
     const sides = listingSides();
     const against = sides[0].name;
-    print(`listing kinds, ${tree.files} files, warm cache`, measure(sides, false), against);
+    print(
+      `listing kinds, ${tree.shape} tree, ${tree.files} files, warm cache`,
+      measure(sides, false),
+      against,
+    );
     if (cold)
-      print(`listing kinds, ${tree.files} files, cold cache`, measure(sides.slice(0, 2), true), against);
+      print(
+        `listing kinds, ${tree.shape} tree, ${tree.files} files, cold cache`,
+        measure(sides.slice(0, 2), true),
+        against,
+      );
   }
 }
 if (!cold) console.log(asRoot ? '\n(cold runs left out)' : '\n(cold-cache runs need root)');
