@@ -162,7 +162,7 @@ export interface WalkLimits {
   /** Threads for the stats of a large tree; without them every stat runs here. */
   threads?: StatThreads;
   /**
-   * Files stat'ed here before the threads take over (default 2048); stats also run here until a thread is
+   * Files stat'ed here before the threads take over (default 8192); stats also run here until a thread is
    * up, except with 0, where every stat waits for the threads.
    */
   threadsFrom?: number;
@@ -205,7 +205,7 @@ const maxFolderPathBytes = 4096 - 256;
 const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
-const defaultThreadsFrom = 2048;
+const defaultThreadsFrom = 8192;
 /** Entries read before the threads are started. */
 const warmThreadsAt = 256;
 
