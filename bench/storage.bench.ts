@@ -185,7 +185,9 @@ function listingSides(): Side[] {
     zirnclean('large', zirncleanItems),
     inHost('large'),
     zirnclean('junk', zirncleanItems),
+    inHost('junk'),
     zirnclean('images', zirncleanItems),
+    inHost('images'),
   ];
 }
 
