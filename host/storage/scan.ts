@@ -151,8 +151,16 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const stop = () => pool.close();
   signal?.addEventListener('abort', stop);
 
+  /** Whether files of a folder may be deleted, asked once per folder through its handle. */
   const writable = (folder: Folder, here: WalkFolder): boolean => {
-    folder.writable ??= canWrite(folder.path, handlePath(here.fd));
+    if (folder.writable === undefined) {
+      try {
+        folder.writable = canWrite(folder.path, handlePath(here.fd));
+      } catch {
+        // The folder is no longer the one that was read: nothing in it is offered for deletion.
+        folder.writable = false;
+      }
+    }
     return folder.writable;
   };
   /** Whether a file is new to the scan (a file with several names counts under the first one met). */
@@ -163,10 +171,10 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     linked.add(key);
     return true;
   };
-  const push: Push = (folder, name, prefix, st, extra) => {
+  const push: Push = (folder, here, name, prefix, st, extra) => {
     if (!firstName(st)) return;
     const p = prefix + name;
-    const item: ValueRecord = { path: p, name, size: st.size, clearable: folder.writable ?? false };
+    const item: ValueRecord = { path: p, name, size: st.size, clearable: writable(folder, here) };
     if (folder.zone.pkg) item.package = folder.zone.pkg;
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
@@ -176,7 +184,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
 
   let truncated = false;
   try {
-    const handler = fileHandler(kind, push, finder);
+    const handler = fileHandler(kind, push, finder, writable);
     const rootFolder: Folder = { zone: rootZone, path: env.root.path };
     const outcome = await walkTree<Folder>(
       { fd: env.root.fd, path: env.root.path },
@@ -186,16 +194,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
           const zone = childZone(parent.zone, name, installed);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
-        wants(folder, name, here) {
-          if (!handler.wants(folder, name)) return false;
-          // Whether the folder's files may be deleted is asked while its handle is open.
-          writable(folder, here);
-          if (finder && folder.dupIndex === undefined) {
-            const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
-            folder.dupIndex = finder.addFolder(folder.path, place, writable(folder, here), here);
-          }
-          return true;
-        },
+        wants: handler.wants,
         found: handler.found,
         tick(share) {
           progress?.update(share * walkShare[kind], scanPhases.index, finder ? finder.count : files.length);
@@ -260,27 +259,39 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   return { files, listed: files.map((f) => identities.get(f)!), truncated };
 }
 
-/** Lists a file (its path is `prefix + name`). */
-type Push = (folder: Folder, name: string, prefix: string, st: FileStatus, extra?: ValueRecord) => void;
+/** Lists a file (its path is `prefix + name`) of a folder of the walk. */
+type Push = (
+  folder: Folder,
+  here: WalkFolder,
+  name: string,
+  prefix: string,
+  st: FileStatus,
+  extra?: ValueRecord,
+) => void;
 
 /** Which files a kind stats (by folder and name), and what it does with each once stat'ed. */
 interface FileHandler {
   wants(folder: Folder, name: string): boolean;
-  found(folder: Folder, name: string, prefix: string, st: FileStatus): void;
+  found(folder: Folder, name: string, prefix: string, st: FileStatus, here: WalkFolder): void;
 }
 
-function fileHandler(kind: ScanKind, push: Push, finder: DuplicateFinder | null): FileHandler {
+function fileHandler(
+  kind: ScanKind,
+  push: Push,
+  finder: DuplicateFinder | null,
+  writable: (folder: Folder, here: WalkFolder) => boolean,
+): FileHandler {
   const listed = (wants: (zone: Zone, name: string) => boolean): FileHandler => ({
     wants: (folder, name) => wants(folder.zone, name),
-    found: (folder, name, prefix, st) => push(folder, name, prefix, st),
+    found: (folder, name, prefix, st, here) => push(folder, here, name, prefix, st),
   });
   switch (kind) {
     case 'junk':
       return {
         wants: (folder, name) => junkCategoryOf(folder.zone, name) !== null,
-        found: (folder, name, prefix, st) => {
+        found: (folder, name, prefix, st, here) => {
           const category = junkCategoryOf(folder.zone, name);
-          if (category) push(folder, name, prefix, st, { category });
+          if (category) push(folder, here, name, prefix, st, { category });
         },
       };
     case 'photos':
@@ -296,16 +307,21 @@ function fileHandler(kind: ScanKind, push: Push, finder: DuplicateFinder | null)
     case 'large':
       return {
         wants: (folder, name) => isUserFile(folder.zone, name),
-        found: (folder, name, prefix, st) => {
+        found: (folder, name, prefix, st, here) => {
           if (st.size > largeFileMin)
-            push(folder, name, prefix, st, { fileType: fileTypeCode(mediaClassOf(name)) });
+            push(folder, here, name, prefix, st, { fileType: fileTypeCode(mediaClassOf(name)) });
         },
       };
     case 'duplicates':
       return {
         wants: (folder, name) => isGalleryFile(folder.zone, name, 'image'),
-        found: (folder, name, _prefix, st) => {
-          if (finder && folder.dupIndex !== undefined) finder.add(folder.dupIndex, name, st);
+        found: (folder, name, _prefix, st, here) => {
+          if (!finder) return;
+          if (folder.dupIndex === undefined) {
+            const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
+            folder.dupIndex = finder.addFolder(folder.path, place, writable(folder, here), here);
+          }
+          finder.add(folder.dupIndex, name, st);
         },
       };
   }

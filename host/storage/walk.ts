@@ -123,23 +123,27 @@ export interface FileStatus {
   nlink: number;
 }
 
-/** The folder being read, for a visitor that needs more than an entry's name. */
+/** A folder of the walk, for a visitor that needs more than an entry's name. */
 export interface WalkFolder {
-  /** Its open handle (valid while the visitor is called for its entries). */
+  /**
+   * An open handle of it, valid while the visitor is called (opened anew, inside its open parent, for a
+   * file whose status came after the walk let the folder's handle go); throws when the folder is no longer
+   * the one that was read.
+   */
   readonly fd: number;
 }
 
 export interface WalkVisitor<D> {
   /** The context of a child folder, or null to leave it out. */
   enter(parent: D, name: string, path: string): D | null;
-  /** Whether the regular file `name` is wanted (by its directory entry; `folder` is the one being read). */
-  wants(dir: D, name: string, folder: WalkFolder): boolean;
+  /** Whether the regular file `name` is wanted (by its directory entry). */
+  wants(dir: D, name: string): boolean;
   /**
    * A wanted file with its status, unless it was gone or no longer a regular file when stat'ed; its path
    * is `prefix + name` (`prefix`: its folder's path with a slash at its end). Files may come after other
    * folders were read. `st` is valid during the call only.
    */
-  found(dir: D, name: string, prefix: string, st: FileStatus): void;
+  found(dir: D, name: string, prefix: string, st: FileStatus, folder: WalkFolder): void;
   /** Called between slices with the share of known folders done (0 to 1). */
   tick?(doneShare: number): void;
 }
@@ -293,6 +297,7 @@ export async function walkTree<D>(
   /** Stats `names` of the folder `node` here: by path when it leads to the folder, else through its handle. */
   const statHere = (node: FolderNode, fd: number, ctx: D, names: readonly string[]): void => {
     const viaPath = leadsTo(node);
+    const here: WalkFolder = { fd };
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
     for (const name of names) {
       const path = prefix + name;
@@ -303,7 +308,7 @@ export async function walkTree<D>(
       status.dev = st.dev;
       status.ino = st.ino;
       status.nlink = st.nlink;
-      visitor.found(ctx, name, prefix, status);
+      visitor.found(ctx, name, prefix, status, here);
     }
   };
 
@@ -327,6 +332,11 @@ export async function walkTree<D>(
       return;
     }
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
+    const here: WalkFolder = {
+      get fd() {
+        return handleOf(node);
+      },
+    };
     for (let i = 0, at = 0; i < names.length; i++, at += statFields) {
       if (answer[at + 4] === 0) continue;
       status.size = answer[at];
@@ -334,7 +344,7 @@ export async function walkTree<D>(
       status.dev = answer[at + 2];
       status.ino = answer[at + 3];
       status.nlink = answer[at + 4];
-      visitor.found(ctx, names[i], prefix, status);
+      visitor.found(ctx, names[i], prefix, status, here);
     }
   };
 
@@ -365,7 +375,6 @@ export async function walkTree<D>(
   /** Reads a folder; answers false when the walk must stop. */
   const readFolder = async (node: FolderNode, fd: number, ctx: D, bytes: number): Promise<boolean> => {
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
-    const here: WalkFolder = { fd };
     let wanted: string[] = [];
     let list: Iterator<fs.Dirent>;
     try {
@@ -405,7 +414,7 @@ export async function walkTree<D>(
         if (entry.isDirectory()) {
           const child = visitor.enter(ctx, name, prefix + name);
           if (child !== null) stack.push({ parent: node, name, path: prefix + name, ctx: child });
-        } else if (entry.isFile() && visitor.wants(ctx, name, here)) {
+        } else if (entry.isFile() && visitor.wants(ctx, name)) {
           wanted.push(name);
           if (wanted.length === statBatch && statsHere <= 0) {
             statWanted(node, fd, ctx, wanted);
