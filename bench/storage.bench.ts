@@ -1,24 +1,27 @@
-// Storage engine benchmark, run side by side with its peers on the same generated trees:
-//   - duplicates scan against `jdupes -r`, `rmlint -T df` and `fdupes -r`;
-//   - the listing kinds ("large", "junk") against `find DIR -type f -printf '%s %p\n'`, the traversal floor.
-// Every command runs once to warm the cache, then RUNS times; the median time and the peak memory are
-// printed with the ratios. The engine's time is the scan itself inside a fresh Node process (what the host
-// spends per scan); the peers' times are their whole process runs.
+// Storage engine benchmark, run side by side with its peers on the same trees (storage_tree.ts: phone-like
+// storage, and small pictures only):
+//   - the duplicates scan, `zirnclean scan duplicates --storage DIR --json` as a whole process, against
+//     `jdupes -r DIR`, `rmlint -T df DIR` and `fdupes -r DIR` (whole processes too), with the scan's own time
+//     inside the host beside it (storage_run.ts: the channel method in a process that has loaded the host);
+//   - the listing kinds (`zirnclean scan large|junk|images`) against `find DIR -type f -printf '%s %p\n'`.
+// Every command runs once to warm the cache, then RUNS times, the sides taking turns; the median time and
+// the peak resident memory (from /usr/bin/time) are printed with the ratios. Run as root, the duplicates and
+// the large-files listing are also run from a cold cache: `sync; echo 3 > /proc/sys/vm/drop_caches` before
+// each run of each side.
 //
-//   npx tsx bench/storage.bench.ts [--runs N] [--dir DIR] [--small N] [--large N] [--million]
+//   npx tsx bench/storage.bench.ts [--files 10000,100000] [--trees phone,pictures] [--runs N] [--dir DIR] [--app DIR]
+//                                  [--peers jdupes,rmlint,fdupes] [--no-cold] [--only duplicates|listing]
 //
-// --million adds a tree of 1,000,000 small pictures (256 B to 4 KiB, 20,000 folders, about 4 GB on disk
-// and a million inodes; off by default): the duplicates scan against `jdupes -r` and the listing kinds
-// against `find`, to show that memory stays bounded. Generating it takes a few minutes.
-//
-// The peers come from Debian: apt-get install -y jdupes rmlint fdupes. A missing peer is skipped.
-// The trees are generated once into DIR (default: the system temp folder) and reused.
+// --app runs the zirnclean of another checkout (its bin/zirnclean.js and bench/storage_run.ts), to measure
+// a change against its base on the same trees. The peers come from Debian (apt-get install -y jdupes rmlint
+// fdupes time); a missing one is skipped. The trees are built once into DIR (default: the system temp
+// folder) and reused; the phone tree of 100,000 files takes about 3 GB on disk, the pictures tree 1.3 GB.
 
-import { execFileSync, spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { buildTree, type TreeShape, type TreeSummary } from './storage_tree';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -26,219 +29,215 @@ function option(name: string, fallback: string): string {
 }
 
 const runs = Number(option('--runs', '3'));
+const counts = option('--files', '10000,100000').split(',').map(Number);
+const shapes = option('--trees', 'phone,pictures').split(',') as TreeShape[];
 const benchDir = option('--dir', path.join(os.tmpdir(), 'zirnclean-bench'));
-const smallCount = Number(option('--small', '100000'));
-const largeCount = Number(option('--large', '1000'));
-const million = process.argv.includes('--million');
-const here = path.dirname(new URL(import.meta.url).pathname);
-/** rmlint replaces its output path with a regular file of its own, so it writes into a folder of ours. */
-const peerOutDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirnclean-bench-out-'));
-process.on('exit', () => fs.rmSync(peerOutDir, { recursive: true, force: true }));
+const app = path.resolve(option('--app', path.join(path.dirname(new URL(import.meta.url).pathname), '..')));
+const peers = new Set(option('--peers', 'jdupes,rmlint,fdupes').split(','));
+const only = option('--only', '');
+const asRoot = process.getuid?.() === 0;
+const cold = asRoot && !process.argv.includes('--no-cold');
+/** rmlint replaces its output path with a regular file of its own, so every output goes into a folder of ours. */
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirnclean-bench-out-'));
+process.on('exit', () => fs.rmSync(outDir, { recursive: true, force: true }));
 
-/** A pool of random bytes that file contents are cut from; a stamp makes each file unique. */
-const pool = crypto.randomBytes(16 * 1024 * 1024);
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+const have = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+if (!have('/usr/bin/time')) {
+  console.error('bench: /usr/bin/time is needed for peak memory (apt-get install -y time)');
+  process.exit(1);
 }
 
-function content(size: number, id: number): Buffer {
-  const offset = (id * 7919) % (pool.length - size);
-  const b = Buffer.from(pool.subarray(offset, offset + size));
-  b.writeUInt32LE(id, 0);
-  b.writeUInt32LE(id, size >> 1);
-  b.writeUInt32LE(id, size - 4);
-  return b;
+interface Side {
+  name: string;
+  /** The command, given the file its standard output goes to. */
+  args: (out: string) => string[];
+  /** What the side found, from its output; shown beside its figures. */
+  note?: (out: string) => string;
+  /** Times taken inside the process (reported on stdout as JSON) instead of the whole process. */
+  inside?: boolean;
 }
 
-const folderPatterns = [
-  (i: number) => `DCIM/Camera/${2015 + (i % 10)}-${String((i % 12) + 1).padStart(2, '0')}/set${i}`,
-  (i: number) => `Pictures/Album ${String(i).padStart(4, '0')}`,
-  (i: number) => `Pictures/Screenshots/batch${i}`,
-  (i: number) => `Android/media/com.bench.app${i % 50}/Images/${i}`,
-  (i: number) => `Download/saved/${i}`,
-];
-
-/**
- * `files` pictures in `folders` folders; `dupShare` of them are copies of other files, as many again have
- * the size of another file but other content (they differ past the first 4 KiB).
- */
-function generate(
-  root: string,
-  files: number,
-  folders: number,
-  sizes: [number, number],
-  dupShare: number,
-): void {
-  const marker = path.join(root, '.complete');
-  if (fs.existsSync(marker)) return;
-  fs.rmSync(root, { recursive: true, force: true });
-  const r = seeded(files);
-  const dirs = Array.from({ length: folders }, (_, i) => path.join(root, folderPatterns[i % 5](i)));
-  for (const d of dirs) fs.mkdirSync(d, { recursive: true });
-  const written: { path: string; size: number }[] = [];
-  for (let i = 0; i < files; i++) {
-    const dir = dirs[i % folders];
-    const p = path.join(dir, `IMG_${String(i).padStart(6, '0')}.jpg`);
-    const roll = r();
-    if (written.length > 10 && roll < dupShare) {
-      const source = written[Math.floor(r() * written.length)];
-      fs.copyFileSync(source.path, p);
-    } else if (written.length > 10 && roll < dupShare * 2) {
-      const source = written[Math.floor(r() * written.length)];
-      const b = fs.readFileSync(source.path);
-      b.writeUInt32LE(i, Math.min(b.length - 4, 8192));
-      fs.writeFileSync(p, b);
-    } else {
-      const size = Math.floor(sizes[0] + r() * (sizes[1] - sizes[0]));
-      fs.writeFileSync(p, content(size, i));
-      written.push({ path: p, size });
-    }
-  }
-  // A few app folders with logs and ad caches, so that the junk scan finds something.
-  for (let i = 0; i < 20; i++) {
-    const base = path.join(root, `Android/data/com.bench.app${i}/files`);
-    fs.mkdirSync(path.join(base, 'logs'), { recursive: true });
-    fs.mkdirSync(path.join(base, 'adcache'), { recursive: true });
-    fs.writeFileSync(path.join(base, 'logs/app.log'), `log ${i}\n`);
-    fs.writeFileSync(path.join(base, 'adcache/creative.dat'), content(20_000, 1_000_000 + i));
-  }
-  fs.writeFileSync(marker, '');
-}
-
-interface Measure {
+interface Figures {
   ms: number;
   rssKb: number;
-  note?: string;
+  note: string;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function dropCaches(): void {
+  spawnSync('sync');
+  fs.writeFileSync('/proc/sys/vm/drop_caches', '3');
 }
 
-function have(cmd: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+function runOnce(side: Side, coldCache: boolean): { ms: number; rssKb: number; out: string } {
+  const out = path.join(outDir, `${side.name.replace(/\W+/g, '_')}.out`);
+  fs.rmSync(out, { force: true });
+  if (coldCache) dropCaches();
+  const fd = fs.openSync(out, 'w');
+  const t0 = performance.now();
+  const r = spawnSync('/usr/bin/time', ['-f', '%M', ...side.args(out)], {
+    stdio: ['ignore', fd, 'pipe'],
+    maxBuffer: 1 << 26,
+  });
+  const ms = performance.now() - t0;
+  fs.closeSync(fd);
+  const err = r.stderr.toString().trim().split('\n');
+  if (r.status !== 0) throw new Error(`${side.name} failed (${r.status}): ${err.slice(-5).join('\n')}`);
+  const rssKb = Number(err.at(-1));
+  if (!side.inside) return { ms, rssKb, out };
+  const inside = JSON.parse(fs.readFileSync(out, 'utf8')) as { ms: number };
+  return { ms: inside.ms, rssKb, out };
 }
 
-/** Runs a peer under /usr/bin/time; its output is thrown away. */
-function peer(args: string[]): Measure {
-  const times: number[] = [];
-  let rss = 0;
-  for (let i = 0; i <= runs; i++) {
-    const t0 = performance.now();
-    const out = spawnSync('/usr/bin/time', ['-f', '%M', ...args], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      maxBuffer: 1 << 26,
-    });
-    const ms = performance.now() - t0;
-    const lines = out.stderr.toString().trim().split('\n');
-    if (i > 0) {
-      times.push(ms);
-      rss = Math.max(rss, Number(lines.at(-1)));
+/** Runs the sides in turn: one warm-up each (unless cold), then `runs` timed rounds. */
+function measure(sides: Side[], coldCache: boolean): Map<Side, Figures> {
+  const times = new Map<Side, number[]>(sides.map((s) => [s, []]));
+  const rss = new Map<Side, number>(sides.map((s) => [s, 0]));
+  const notes = new Map<Side, string>();
+  for (let round = coldCache ? 1 : 0; round <= runs; round++) {
+    for (const side of sides) {
+      const r = runOnce(side, coldCache);
+      if (round === 0) continue;
+      times.get(side)?.push(r.ms);
+      rss.set(side, Math.max(rss.get(side) ?? 0, r.rssKb));
+      if (side.note) notes.set(side, side.note(fs.readFileSync(r.out, 'utf8')));
     }
   }
-  return { ms: median(times), rssKb: rss };
+  return new Map(
+    sides.map((s) => [
+      s,
+      { ms: median(times.get(s) ?? []), rssKb: rss.get(s) ?? 0, note: notes.get(s) ?? '' },
+    ]),
+  );
 }
 
-function engine(kind: string, root: string): Measure {
-  const times: number[] = [];
-  let rss = 0;
-  let note = '';
-  for (let i = 0; i <= runs; i++) {
-    const out = execFileSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(here, 'storage_run.ts'), kind, root],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 26,
-      },
-    );
-    const r = JSON.parse(out) as {
-      ms: number;
-      files: number;
-      groups: number;
-      truncated: boolean;
-      maxRssKb: number;
-    };
-    if (i > 0) {
-      times.push(r.ms);
-      rss = Math.max(rss, r.maxRssKb);
-    }
-    note = kind === 'duplicates' ? `${r.files} files in ${r.groups} groups` : `${r.files} items`;
-    if (r.truncated) note += ', stopped at the item limit';
-  }
-  return { ms: median(times), rssKb: rss, note };
-}
-
-const fmt = (m: Measure) => `${m.ms.toFixed(0).padStart(7)} ms ${(m.rssKb / 1024).toFixed(0).padStart(5)} MB`;
-
-function table(title: string, rows: [string, Measure | undefined][], against: string[]): void {
+function print(title: string, figures: Map<Side, Figures>, against: string): void {
   console.log(`\n${title}`);
-  const byName = new Map(rows);
-  for (const [name, m] of rows) {
-    if (!m) {
-      console.log(`  ${name.padEnd(34)} (not installed)`);
-      continue;
-    }
-    const ratios = against
-      .filter((a) => a !== name && byName.get(a))
-      .map((a) => `${(m.ms / byName.get(a)!.ms).toFixed(2)}x ${a.split(' ')[0]}`)
-      .join(', ');
-    console.log(`  ${name.padEnd(34)} ${fmt(m)}  ${ratios}${m.note ? `  (${m.note})` : ''}`);
+  const base = [...figures].find(([s]) => s.name === against)?.[1];
+  for (const [side, f] of figures) {
+    const ratio = base && side.name !== against ? `  ${(f.ms / base.ms).toFixed(2)}x ${against}` : '';
+    const mem = side.inside ? '' : `${(f.rssKb / 1024).toFixed(0).padStart(5)} MB`;
+    console.log(
+      `  ${side.name.padEnd(34)} ${f.ms.toFixed(0).padStart(7)} ms ${mem.padStart(8)}${ratio.padEnd(18)}${f.note ? `  ${f.note}` : ''}`,
+    );
   }
 }
 
-const small = path.join(benchDir, `tree-${smallCount}`);
-const large = path.join(benchDir, `large-${largeCount}`);
-console.log(`generating (once) ${small} and ${large} ...`);
-generate(small, smallCount, Math.max(1, Math.round(smallCount / 50)), [1024, 24 * 1024], 0.05);
-generate(large, largeCount, Math.max(1, Math.round(largeCount / 20)), [256 * 1024, 4 * 1024 * 1024], 0.05);
-console.log(`${runs} timed runs each after one warm-up run; median time, peak resident memory`);
+const bin = path.join(app, 'bin', 'zirnclean.js');
+const runner = path.join(app, 'bench', 'storage_run.ts');
 
-for (const [label, root] of [
-  [`${smallCount} small pictures`, small],
-  [`${largeCount} larger pictures`, large],
-] as const) {
-  const rows: [string, Measure | undefined][] = [
-    ['zirnclean duplicates', engine('duplicates', root)],
-    ['jdupes -r', have('jdupes') ? peer(['jdupes', '-r', '-q', root]) : undefined],
-    [
-      'rmlint -T df',
-      have('rmlint')
-        ? peer(['rmlint', '-T', 'df', '-o', `fdupes:${path.join(peerOutDir, 'rmlint.out')}`, root])
-        : undefined,
-    ],
-    ['fdupes -r', have('fdupes') ? peer(['fdupes', '-r', '-q', root]) : undefined],
-  ];
-  table(`duplicates, ${label}`, rows, ['jdupes -r', 'fdupes -r', 'rmlint -T df']);
+/** Files in duplicate groups, and the groups, of a zirnclean JSON result. */
+function zirncleanGroups(out: string): string {
+  const result = JSON.parse(out) as { files: { group?: number }[]; truncated: boolean };
+  const groups = new Set(result.files.map((f) => f.group)).size;
+  return `${result.files.length} files in ${groups} groups${result.truncated ? ' (truncated)' : ''}`;
+}
+const zirncleanItems = (out: string) => {
+  const result = JSON.parse(out) as { files: unknown[]; truncated: boolean };
+  return `${result.files.length} items${result.truncated ? ', stopped at the item limit' : ''}`;
+};
+/** Files in groups of fdupes-style output (groups separated by blank lines). */
+function fdupesGroups(out: string): string {
+  const blocks = out
+    .split(/\n\s*\n/)
+    .map((b) => b.trim())
+    .filter((b) => b && !b.startsWith('#'));
+  const files = blocks.reduce((n, b) => n + b.split('\n').length, 0);
+  return `${files} files in ${blocks.length} groups (any kind of file)`;
+}
+const lines = (out: string) => `${out.split('\n').filter(Boolean).length} files`;
+
+const zirnclean = (kind: string, note: (out: string) => string): Side => ({
+  name: `zirnclean scan ${kind}`,
+  args: () => [process.execPath, bin, 'scan', kind, '--storage', currentRoot, '--json'],
+  note,
+});
+const inHost = (kind: string): Side => ({
+  name: `  in the host (scan only)`,
+  args: () => [process.execPath, '--import', 'tsx', runner, kind, currentRoot],
+  inside: true,
+});
+
+let currentRoot = '';
+
+function duplicateSides(): Side[] {
+  const sides: Side[] = [zirnclean('duplicates', zirncleanGroups), inHost('duplicates')];
+  if (peers.has('jdupes') && have('jdupes'))
+    sides.push({ name: 'jdupes -r', args: () => ['jdupes', '-r', '-q', currentRoot], note: fdupesGroups });
+  if (peers.has('rmlint') && have('rmlint'))
+    sides.push({
+      name: 'rmlint -T df',
+      args: (out) => ['rmlint', '-T', 'df', '-o', `fdupes:${out}.rmlint`, currentRoot],
+    });
+  if (peers.has('fdupes') && have('fdupes'))
+    sides.push({ name: 'fdupes -r', args: () => ['fdupes', '-r', '-q', currentRoot], note: fdupesGroups });
+  return sides;
 }
 
-const millionRoot = path.join(benchDir, 'tree-1000000-small');
-if (million) {
-  console.log(`generating (once) ${millionRoot} ...`);
-  generate(millionRoot, 1_000_000, 20_000, [256, 4096], 0.05);
-  const rows: [string, Measure | undefined][] = [
-    ['zirnclean duplicates', engine('duplicates', millionRoot)],
-    ['jdupes -r', have('jdupes') ? peer(['jdupes', '-r', '-q', millionRoot]) : undefined],
+function listingSides(): Side[] {
+  return [
+    {
+      name: "find -type f -printf '%s %p\\n'",
+      args: () => ['find', currentRoot, '-type', 'f', '-printf', '%s %p\\n'],
+      note: lines,
+    },
+    zirnclean('large', zirncleanItems),
+    inHost('large'),
+    zirnclean('junk', zirncleanItems),
+    inHost('junk'),
+    zirnclean('images', zirncleanItems),
+    inHost('images'),
   ];
-  table('duplicates, 1000000 small pictures', rows, ['jdupes -r']);
 }
 
-const listingTrees: [string, string][] = [[`${smallCount} small pictures`, small]];
-if (million) listingTrees.push(['1000000 small pictures', millionRoot]);
-for (const [label, root] of listingTrees) {
-  const rows: [string, Measure | undefined][] = [
-    ['find -type f -printf', peer(['find', root, '-type', 'f', '-printf', '%s %p\\n'])],
-    ['zirnclean large', engine('large', root)],
-    ['zirnclean junk', engine('junk', root)],
-    ['zirnclean images', engine('images', root)],
-  ];
-  table(`listing kinds, ${label}`, rows, ['find -type f -printf']);
+console.log(`zirnclean of ${app}; ${runs} timed runs each (sides in turn), medians; peak resident memory`);
+const trees: TreeSummary[] = shapes
+  .flatMap((shape) => counts.map((n) => ({ shape, n })))
+  .map(({ shape, n }) => {
+    const t0 = performance.now();
+    const tree = buildTree(benchDir, n, shape);
+    const took = performance.now() - t0;
+    console.log(
+      `tree ${tree.root}: ${tree.files} files, ${(tree.bytes / 2 ** 30).toFixed(1)} GiB logical; ` +
+        `${tree.copies} copies, ${tree.sameSizeHeads} of another's size, ${tree.sameSizeMiddles} differing only ` +
+        `in the middle${took > 1000 ? ` (built in ${(took / 1000).toFixed(0)} s)` : ''}`,
+    );
+    return tree;
+  });
+
+for (const tree of trees) {
+  currentRoot = tree.root;
+  if (only !== 'listing') {
+    const sides = duplicateSides();
+    print(
+      `duplicates, ${tree.shape} tree, ${tree.files} files, warm cache`,
+      measure(sides, false),
+      'jdupes -r',
+    );
+    if (cold) {
+      const coldSides = sides.filter((s) => s.name === 'zirnclean scan duplicates' || s.name === 'jdupes -r');
+      print(
+        `duplicates, ${tree.shape} tree, ${tree.files} files, cold cache`,
+        measure(coldSides, true),
+        'jdupes -r',
+      );
+    }
+  }
+  if (only !== 'duplicates') {
+    const sides = listingSides();
+    const against = sides[0].name;
+    print(
+      `listing kinds, ${tree.shape} tree, ${tree.files} files, warm cache`,
+      measure(sides, false),
+      against,
+    );
+    if (cold)
+      print(
+        `listing kinds, ${tree.shape} tree, ${tree.files} files, cold cache`,
+        measure(sides.slice(0, 2), true),
+        against,
+      );
+  }
 }
+if (!cold) console.log(asRoot ? '\n(cold runs left out)' : '\n(cold-cache runs need root)');

@@ -1,7 +1,17 @@
 #!/usr/bin/env node
-// The `zirnclean` command: loads the TypeScript device host through tsx and runs its CLI.
-import { register } from 'tsx/esm/api';
+// The `zirnclean` command: runs the device host's CLI from its build (dist/host), rebuilt first when a
+// source changed since it was built.
+import { ensureHostBuild } from '../scripts/host_build.js';
 
-register();
-const { main } = await import('../host/cli.ts');
+if (process.env.ZIRNCLEAN_DEBUG) process.setSourceMapsEnabled(true);
+let entry;
+try {
+  entry = await ensureHostBuild();
+} catch (e) {
+  process.stderr.write(
+    `zirnclean: the host could not be built: ${e instanceof Error ? e.message : String(e)}\n`,
+  );
+  process.exit(1);
+}
+const { main } = await import(entry);
 process.exitCode = await main(process.argv.slice(2));

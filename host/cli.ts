@@ -1,24 +1,56 @@
 // The `zirnclean` command: sub-commands of the device host. Results go to stdout, progress to stderr;
 // exit code 0 done, 1 failed, 2 bad usage.
+//
+// Each command's module (and what it needs: the server, the database, sharp) is loaded only when that
+// command runs, so that the help and a short command start at once.
 
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { endQuietlyWhenOutputCloses } from './cli/closed_output';
-import { runCommand } from './cli/command';
-import { notifyCommand } from './cli/notify';
+import { asksForHelp, runCommand } from './cli/command';
 import { parseOptions } from './cli/options';
-import { remindCommand } from './cli/remind';
-import { startCommand } from './cli/start';
-import { widgetCommand } from './cli/widget';
 import type { CliCommand } from './contracts';
 import { UserError } from './errors';
-import { storageCommands } from './storage/index';
+import { keepYoungGenerationSmall } from './lean_heap';
+import { projectDir } from './project_dir';
 
-export const commands: Record<string, CliCommand> = {
-  start: startCommand,
-  widget: widgetCommand,
-  notify: notifyCommand,
-  remind: remindCommand,
-  ...storageCommands,
+interface CommandEntry {
+  summary: string;
+  load(): Promise<CliCommand>;
+  /** Work started while the command's module loads. */
+  early?(): void;
+}
+
+const storage = async (name: string) => (await import('./storage/cli')).storageCommands[name];
+
+export const commands: Record<string, CommandEntry> = {
+  start: {
+    summary: 'serve the app and the device channel',
+    load: async () => (await import('./cli/start')).startCommand,
+  },
+  widget: {
+    summary: 'queue a widget action for the running host',
+    load: async () => (await import('./cli/widget')).widgetCommand,
+  },
+  notify: {
+    summary: 'post a notification of another app to the running host',
+    load: async () => (await import('./cli/notify')).notifyCommand,
+  },
+  remind: {
+    summary: 'post a cleanup reminder on the running host now',
+    load: async () => (await import('./cli/remind')).remindCommand,
+  },
+  scan: {
+    summary: 'scan a storage root for one kind of item',
+    load: () => storage('scan'),
+    // The scan's threads come up while the rest loads.
+    early: () => void import('./storage/worker_pool').then((m) => m.startThreadsAhead()),
+  },
+  delete: { summary: 'delete files inside a storage root', load: () => storage('delete') },
+  'demo-storage': {
+    summary: 'lay out (or restore) a demo phone storage',
+    load: () => storage('demo-storage'),
+  },
 };
 
 function help(): string {
@@ -39,7 +71,7 @@ npm start runs "zirnclean start" on the demo device.`;
 }
 
 function version(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  const pkg = JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as {
     version?: string;
   };
   return pkg.version ?? 'unknown';
@@ -50,6 +82,7 @@ const globalOptions = { help: { type: 'boolean', short: 'h' }, version: { type: 
 
 export async function main(argv: string[]): Promise<number> {
   endQuietlyWhenOutputCloses();
+  keepYoungGenerationSmall();
   const at = argv.findIndex((arg) => !arg.startsWith('-'));
   const [name, ...args] = at === -1 ? [] : argv.slice(at);
   let globals: ReturnType<typeof parseOptions<typeof globalOptions>>;
@@ -72,10 +105,11 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${help()}\n`);
     return 2;
   }
-  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
-  if (!command) {
+  const entry = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!entry) {
     process.stderr.write(`zirnclean: unknown command "${name}"\nRun "zirnclean --help" for the commands.\n`);
     return 2;
   }
-  return runCommand(name, command, args);
+  if (!asksForHelp(args)) entry.early?.();
+  return runCommand(name, await entry.load(), args);
 }

@@ -40,7 +40,6 @@ export interface StorageDeps {
 
 /** One sub-command of the `zirnclean` CLI. Exit codes: 0 done, 1 failed, 2 bad usage. */
 export interface CliCommand {
-  summary: string;
   usage: string;
   run(args: string[]): Promise<number>;
 }

@@ -1,6 +1,6 @@
 // The host as a process: the `zirnclean` command with real signals and exit codes.
 
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   closeSync,
   existsSync,
@@ -287,6 +287,33 @@ describe('a closed stdout (the reader went away, as with "| head")', () => {
       expect(await withClosedStdout(withStorage)).toEqual({ code: 0, stderr: '' });
     },
   );
+});
+
+describe('what a command loads', () => {
+  // Prints the packages of node_modules the process loaded, at its exit.
+  const hook = `data:text/javascript,${encodeURIComponent(`
+    import { createRequire } from 'node:module';
+    const cache = createRequire('/').cache;
+    process.on('exit', () => {
+      const names = Object.keys(cache).map((p) => /node_modules\\/([^/]+)\\//.exec(p)?.[1]).filter(Boolean);
+      process.stderr.write('loaded: ' + [...new Set(names)].sort().join(' ') + '\\n');
+    });`)}`;
+  const loaded = (args: string[]): string[] => {
+    const r = spawnSync(process.execPath, ['--import', hook, ZIRNCLEAN_BIN, ...args], { encoding: 'utf8' });
+    expect(r.status).toBe(0);
+    return /^loaded: (.*)$/m.exec(r.stderr)?.[1].split(' ').filter(Boolean) ?? [];
+  };
+
+  it.each([['--help'], ['--version']])('%s loads no package', (arg) => {
+    expect(loaded([arg])).toEqual([]);
+  });
+
+  it('a scan loads the database and neither the picture decoders nor the socket server', () => {
+    const storage = tempDir();
+    const packages = loaded(['scan', 'apks', '--storage', storage]);
+    expect(packages).toContain('better-sqlite3');
+    for (const heavy of ['sharp', 'bmp-ts', 'ws']) expect(packages).not.toContain(heavy);
+  });
 });
 
 describe('zirnclean widget', () => {

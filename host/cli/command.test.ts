@@ -15,7 +15,6 @@ afterEach(() => vi.restoreAllMocks());
 /** A command with a string option, a flag and up to two arguments, which answers what it read. */
 const seen: unknown[] = [];
 const probe = command({
-  summary: 'probe',
   usage: 'Usage: zirnclean probe [--storage DIR] [--json] [A [B]]',
   options: { storage: { type: 'string' }, json: { type: 'boolean', short: 'j' } },
   positionals: 2,

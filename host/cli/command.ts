@@ -8,8 +8,6 @@ import { UserError } from '../errors';
 import { type OptionSpec, type ParsedOptions, parseOptions } from './options';
 
 export interface CommandSpec<O extends OptionSpec> {
-  /** One line for the command list. */
-  summary: string;
   /** What `--help` prints. */
   usage: string;
   options: O;
@@ -21,7 +19,6 @@ export interface CommandSpec<O extends OptionSpec> {
 /** A sub-command whose arguments the one parser reads before `run` sees them. */
 export function command<O extends OptionSpec>(spec: CommandSpec<O>): CliCommand {
   return {
-    summary: spec.summary,
     usage: spec.usage,
     run: (args) => spec.run(parseOptions(args, spec.options, spec.positionals ?? 0)),
   };

@@ -31,7 +31,6 @@ const REASONS: Record<string, string> = {
 };
 
 export const notifyCommand = command({
-  summary: 'post a notification of another app to the running host',
   usage: USAGE,
   options: {
     package: { type: 'string' },

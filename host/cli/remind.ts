@@ -18,7 +18,6 @@ Options:
   -h, --help      show this help`;
 
 export const remindCommand = command({
-  summary: 'post a cleanup reminder on the running host now',
   usage: USAGE,
   options: { target: { type: 'string' }, state: { type: 'string' } },
   async run({ values }) {

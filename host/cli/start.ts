@@ -74,7 +74,6 @@ function openInBrowser(file: string): void {
 }
 
 export const startCommand = command({
-  summary: 'serve the app and the device channel',
   usage: USAGE,
   options: {
     storage: { type: 'string' },

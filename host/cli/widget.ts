@@ -25,7 +25,6 @@ Options:
   -h, --help      show this help`;
 
 export const widgetCommand = command({
-  summary: 'queue a widget action for the running host',
   usage: USAGE,
   options: { state: { type: 'string' }, any: { type: 'boolean' } },
   positionals: 1,

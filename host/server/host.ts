@@ -6,11 +6,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import { PICTURE_PATH } from '../../src/bridge/picture_address';
 import { composeDevice, type ReminderTiming } from '../composition';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
+import { projectDir } from '../project_dir';
 import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
 import { DeviceRequests } from '../state/device_requests';
@@ -22,13 +22,12 @@ import { ProfileStore } from '../state/profile_store';
 import { TrafficLedger } from '../state/traffic_ledger';
 import { WidgetQueue } from '../state/widget_queue';
 import {
-  createDemoStorage,
   createPictureHandler,
   createStorageMethods,
-  hashThreadsEnded,
-  hashThreadsRunning,
   PictureCache,
   StorageRoot,
+  storageThreadsEnded,
+  storageThreadsRunning,
 } from '../storage/index';
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
@@ -45,7 +44,10 @@ import { createStaticHandler } from './static_files';
 import { stateToken, TOKEN_FILE } from './token_file';
 
 export const DEFAULT_PORT = 4317;
-export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+/** The demo storage is drawn with sharp, which is loaded only on a first run. */
+const makeDemoStorage = async (dir: string) =>
+  (await import('../storage/demo_storage')).createDemoStorage(dir);
+export const DEFAULT_APP_DIR = path.join(projectDir, 'dist', 'app');
 const WIDGET_WATCH_MS = 250;
 const REMINDER_CHECK_MS = 30_000;
 const PROFILE_DIGEST_KEY = 'profileDigest';
@@ -198,7 +200,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     for (const p of opts.grants ?? []) grants.set(p, true);
 
     const storageRoot =
-      givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, createDemoStorage, log));
+      givenRoot ?? realpathSync(await ensureDemoStorage(stateDir, meta, makeDemoStorage, log));
     // The root is pinned once: scans, deletes and pictures work inside this open folder.
     const pinnedRoot = StorageRoot.pin(storageRoot);
     const stopScans = new AbortController();
@@ -336,7 +338,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     cleanups.push(() => services.speed.cancel());
     cleanups.push(async () => {
       stopScans.abort();
-      await hashThreadsEnded(STOP_THREADS_MS);
+      await storageThreadsEnded(STOP_THREADS_MS);
     });
 
     writeHostFile(stateDir, { pid: process.pid, port, startedAt: Date.now() });
@@ -354,7 +356,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         closing ??= runCleanups();
         return closing;
       },
-      threadsLeft: hashThreadsRunning,
+      threadsLeft: storageThreadsRunning,
     };
   } catch (e) {
     await runCleanups();

@@ -67,9 +67,9 @@ export class AppCaches {
           true,
           {
             enter: () => true,
-            file: (_ctx, name, _p, folder) => {
-              const st = folder.lstat(name);
-              if (st?.isFile()) size += st.size;
+            wants: () => true,
+            found: (_ctx, _name, _p, st) => {
+              size += st.size;
             },
           },
           { maxEntries: measureLimits.maxEntries, slicer: new Slicer(measureLimits.maxMillis), io: this.io },

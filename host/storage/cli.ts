@@ -11,7 +11,6 @@ import type { CliCommand, InstalledApp } from '../contracts';
 import { openStateDb } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
 import { deletePaths } from './delete';
-import { createDemoStorage } from './demo_storage';
 import { createStorageMethods } from './methods';
 import { isScanKind, scanKinds } from './scan';
 import { StorageRoot } from './storage_root';
@@ -115,7 +114,6 @@ const demoUsage = `zirnclean demo-storage DIR
 
 export const storageCommands: Record<string, CliCommand> = {
   scan: {
-    summary: 'scan a storage root for one kind of item',
     usage: scanUsage,
     run: (args) =>
       guarded(async () => {
@@ -168,7 +166,6 @@ export const storageCommands: Record<string, CliCommand> = {
       }, scanUsage),
   },
   delete: {
-    summary: 'delete files inside a storage root',
     usage: deleteUsage,
     run: (args) =>
       guarded(async () => {
@@ -191,7 +188,6 @@ export const storageCommands: Record<string, CliCommand> = {
       }, deleteUsage),
   },
   'demo-storage': {
-    summary: 'lay out (or restore) a demo phone storage',
     usage: demoUsage,
     run: (args) =>
       guarded(async () => {
@@ -203,6 +199,8 @@ export const storageCommands: Record<string, CliCommand> = {
         const [dir, ...rest] = p.positional;
         if (!dir) throw new UsageError('DIR is required');
         if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
+        // sharp draws the demo pictures: it is loaded only for this command.
+        const { createDemoStorage } = await import('./demo_storage');
         await createDemoStorage(path.resolve(dir));
         process.stdout.write(`demo storage ready in ${path.resolve(dir)}\n`);
         return 0;

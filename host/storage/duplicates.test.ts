@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HashPool, hashThreadsEnded, hashThreadsRunning } from './duplicates';
 import { runScan } from './scan';
-import { age, pin, tempDir, unpinAll, writeTree } from './test_fixture';
+import { age, deepFolders, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';
+import { storageThreadsEnded, storageThreadsRunning, WorkerPool } from './worker_pool';
 
 let root: string;
 
@@ -108,6 +108,32 @@ it('keeps a copy that cannot be deleted', async () => {
   expect(keeperOfPhoto?.clearable).toBe(false);
 });
 
+it('compares copies in folders deeper than a path may be', async () => {
+  const tree = tempDir();
+  try {
+    const photo = bytes(70_000, 8);
+    writeTree(tree, { 'Pictures/top.jpg': photo, 'Pictures/tiny.png': 'tiny deep picture' });
+    const [middle, bottom] = deepFolders(
+      path.join(tree, 'Pictures/deep'),
+      2100,
+      [1000, 2100],
+      'copy.jpg',
+      photo,
+    );
+    deepFolders(path.join(tree, 'Pictures/deeper'), 2100, [2100], 'tiny.png', 'tiny deep picture');
+    expect(Buffer.byteLength(bottom)).toBeGreaterThan(4096);
+    const { files, truncated } = await runScan('duplicates', { root: pin(tree), installed: new Set() });
+    expect(truncated).toBe(false);
+    const byGroup = new Map<unknown, string[]>();
+    for (const f of files) byGroup.set(f.group, [...(byGroup.get(f.group) ?? []), String(f.path)]);
+    const groups = [...byGroup.values()].map((g) => g.sort());
+    expect(groups).toContainEqual([path.join(tree, 'Pictures/top.jpg'), middle, bottom].sort());
+    expect(groups.find((g) => g.includes(path.join(tree, 'Pictures/tiny.png')))).toHaveLength(2);
+  } finally {
+    execFileSync('rm', ['-rf', tree]);
+  }
+});
+
 describe('files that are not what was listed when they are read', () => {
   let tree: string;
   let fifo: string;
@@ -150,7 +176,7 @@ describe('files that are not what was listed when they are read', () => {
   });
 });
 
-describe('the hash workers', () => {
+describe('the worker threads', () => {
   let dir: string;
   let pipe: string;
   const release = () => {
@@ -170,6 +196,16 @@ describe('the hash workers', () => {
        import { parentPort } from 'node:worker_threads';
        parentPort.on('message', () => fs.openSync(${JSON.stringify(pipe)}, 'r'));`,
     );
+    // A worker that blocks on one file only and answers every other job at once.
+    fs.writeFileSync(
+      path.join(dir, 'picky_worker.js'),
+      `import fs from 'node:fs';
+       import { parentPort } from 'node:worker_threads';
+       parentPort.on('message', (m) => {
+         if (m.paths[0] === '/stuck') fs.openSync(${JSON.stringify(pipe)}, 'r');
+         parentPort.postMessage({ id: m.id, hashes: Uint32Array.of(Number(m.paths[0].slice(2)) + 1, 0, 0, 0, 0) });
+       });`,
+    );
   });
 
   afterAll(() => {
@@ -178,17 +214,35 @@ describe('the hash workers', () => {
   });
 
   it('give up a job past its time limit and stop without waiting for a stuck thread', async () => {
-    const pool = new HashPool({
+    const pool = new WorkerPool({
       jobMillis: 200,
       workerUrl: pathToFileURL(path.join(dir, 'stuck_worker.js')),
     });
     const files = { paths: ['/a', '/b'], sizes: [1, 1], devs: [0, 0], inos: [1, 2] };
-    expect(await pool.submit('sample', files)).toEqual([null, null]);
+    expect(await pool.sample(2, () => files)).toEqual(new Uint32Array(10));
     expect(pool.gaveUp).toBe(true);
     // Stopping does not wait for the thread: it is still stuck once the pool has stopped.
-    await pool.close();
-    expect(hashThreadsRunning()).toBeGreaterThan(0);
+    pool.close();
+    expect(storageThreadsRunning()).toBeGreaterThan(0);
     release();
-    expect(await hashThreadsEnded(5000)).toBe(true);
+    expect(await storageThreadsEnded(5000)).toBe(true);
+  });
+
+  it('hand the jobs a stuck thread had not come to to the other threads', async () => {
+    const pool = new WorkerPool({
+      jobMillis: 300,
+      workerUrl: pathToFileURL(path.join(dir, 'picky_worker.js')),
+    });
+    const job = (p: string) => pool.sample(1, () => ({ paths: [p], sizes: [1], devs: [0], inos: [1] }));
+    const names = Array.from({ length: 12 }, (_, i) => `/f${i}`);
+    try {
+      const answers = await Promise.all([job('/stuck'), ...names.map(job)]);
+      // The stuck job counts as not read; every other job has its answer.
+      expect(answers.map((hash) => hash[0])).toEqual([0, ...names.map((_n, i) => i + 1)]);
+      expect(pool.gaveUp).toBe(true);
+    } finally {
+      pool.close();
+      release();
+    }
   });
 });

@@ -1,7 +1,9 @@
-// Pictures with identical content. Candidates are grouped by size, then by a hash of a sample (the first
-// 4 KiB, and the last 4 KiB of files over 64 KiB), and only files whose samples agree are read whole and
-// compared byte for byte. The reading runs in a few worker threads (hash_worker.js); samples are taken
-// while the walk is still going, as soon as a second file of a size turns up.
+// Pictures with identical content, in stages: the walk's candidates are grouped by size; files of a size
+// that another file has are hashed by a sample (the first 4 KiB, and the last 4 KiB of files over 64 KiB);
+// only files whose samples agree are read whole and compared byte for byte. The reading runs in the scan's
+// worker threads (storage_worker.js); samples are taken while the walk is still going, as soon as a
+// second file of a size turns up. Reads go in the order of the files' inodes, which on the usual file
+// systems follows their place on the disk, so that a cold cache is read with short seeks.
 //
 // Rules: empty files are never duplicates of each other; the paths of one file (hard links to one inode)
 // take part once, under the first path met, since deleting another link frees nothing; a file that cannot
@@ -10,48 +12,23 @@
 // stays anyway), a copy in the camera folder (DCIM), then in Pictures, then the oldest copy, then the
 // shortest path.
 //
-// Every job of a worker has a time limit: a worker that outruns it (a file system that hangs a read) is
-// given up, its files leave their groups and the result says it is partial. A thread stuck in a system
-// call cannot be stopped at all, so the pool never waits for one: `hashThreadsRunning` tells the host
-// whether such a thread is left when it stops.
+// The threads open a file by its full path; a file in a folder whose path is too long for that is opened
+// through a handle of its folder (/proc/self/fd/N/name), kept open for the search.
 
-import type fs from 'node:fs';
-import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import fs from 'node:fs';
+import { handlePath } from './storage_root';
+import type { FileStatus, WalkFolder } from './walk';
+import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
 
-/** Files up to this size are read whole by the sample pass (hash_worker.js reads the same sizes). */
+/** Files up to this size are read whole by the sample pass (storage_worker.js reads the same sizes). */
 const sampleSize = 4096;
-const maxWorkers = 4;
-const sampleBatch = 256;
+const sampleBatch = 512;
 /** A comparison job holds files up to this many bytes or files (one set of one size at least). */
 const batchBytes = 8 * 1024 * 1024;
 const batchFiles = 64;
-const workerUrl = new URL('./hash_worker.js', import.meta.url);
-/**
- * A worker job taking longer than this is given up: a base time, and for the bytes the job may read
- * a time at the pace of a slow card (10 MB/s), so that a set of large copies is still read whole.
- */
-const defaultJobMillis = 20_000;
-const slowReadBytesPerMs = 10_000;
-/** How long stopping the pool waits for its threads to end. */
-const stopWaitMillis = 500;
-
-/** Hash threads of this process that have not ended, stuck ones included. */
-const liveThreads = new Set<Worker>();
-
-/** The number of hash threads still running; one left after the pools were stopped is stuck. */
-export function hashThreadsRunning(): number {
-  return liveThreads.size;
-}
-
-/** Waits up to `millis` for every hash thread to end; answers whether they did. */
-export async function hashThreadsEnded(millis: number): Promise<boolean> {
-  const until = performance.now() + millis;
-  while (liveThreads.size > 0 && performance.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return liveThreads.size === 0;
-}
+/** Folders with too long a path whose handles the search keeps open at most. */
+const maxKeptFolders = 256;
+const maxPathBytes = 4096 - 256;
 
 export interface DuplicateMember {
   path: string;
@@ -71,40 +48,259 @@ export interface DuplicateGroup {
   members: DuplicateMember[];
 }
 
-/** Collects candidates during the walk in compact columns (a million pictures stay well under 200 MB). */
+/** Entries of a chunk of a column: columns grow a chunk at a time, never copied. */
+const chunkShift = 13;
+const chunkLength = 1 << chunkShift;
+const chunkMask = chunkLength - 1;
+
+type Chunk = Float64Array | Uint32Array;
+
+/** A growable column of numbers, `width` numbers an entry, in chunks of typed arrays. */
+class Column {
+  private readonly chunks: Chunk[] = [];
+  private readonly make: (length: number) => Chunk;
+  private readonly width: number;
+  length = 0;
+
+  constructor(make: (length: number) => Chunk, width = 1) {
+    this.make = make;
+    this.width = width;
+  }
+
+  /** Makes room for entries up to `i`. */
+  private room(i: number): void {
+    while (i >> chunkShift >= this.chunks.length) this.chunks.push(this.make(chunkLength * this.width));
+  }
+
+  push(v: number): void {
+    this.room(this.length);
+    this.chunks[this.length >> chunkShift][this.length & chunkMask] = v;
+    this.length++;
+  }
+
+  at(i: number): number {
+    return this.chunks[i >> chunkShift][i & chunkMask];
+  }
+
+  /** Word `w` of entry `i` of a column of several numbers an entry. */
+  word(i: number, w: number): number {
+    return this.chunks[i >> chunkShift][(i & chunkMask) * this.width + w];
+  }
+
+  /** Stores the `width` numbers at `from` of `source` as entry `i`. */
+  set(i: number, source: Chunk, from: number): void {
+    this.room(i);
+    this.chunks[i >> chunkShift].set(source.subarray(from, from + this.width), (i & chunkMask) * this.width);
+  }
+
+  clear(): void {
+    this.chunks.length = 0;
+    this.length = 0;
+  }
+}
+
+const numbers = () => new Column((n) => new Float64Array(n));
+
+/** The sample hash of each candidate, `hashWords` words a candidate; all zero: not taken, or not read. */
+class SampleHashes {
+  private readonly words = new Column((n) => new Uint32Array(n), hashWords);
+
+  /** Stores the hash at `from` of `source` as candidate `i`'s. */
+  set(i: number, source: Uint32Array, from: number): void {
+    this.words.set(i, source, from);
+  }
+
+  taken(i: number): boolean {
+    for (let w = 0; w < hashWords; w++) if (this.words.word(i, w) !== 0) return true;
+    return false;
+  }
+
+  compare(i: number, j: number): number {
+    for (let w = 0; w < hashWords; w++) {
+      const d = this.words.word(i, w) - this.words.word(j, w);
+      if (d !== 0) return d;
+    }
+    return 0;
+  }
+
+  clear(): void {
+    this.words.clear();
+  }
+}
+
+/** Names in UTF-8, packed end to end in chunks of bytes; a name is read back only when it is needed. */
+class Names {
+  private static readonly chunkBytes = 1 << 20;
+  private readonly chunks: Buffer[] = [];
+  /** Where each name starts: its chunk times the chunk size, plus its offset there. */
+  private readonly starts = numbers();
+  private readonly lengths = new Column((n) => new Uint32Array(n));
+  private used = Names.chunkBytes;
+
+  get length(): number {
+    return this.lengths.length;
+  }
+
+  push(name: string): void {
+    const bytes = Buffer.byteLength(name);
+    if (this.used + bytes > Names.chunkBytes) {
+      this.chunks.push(Buffer.allocUnsafe(Math.max(Names.chunkBytes, bytes)));
+      this.used = 0;
+    }
+    const chunk = this.chunks.length - 1;
+    this.chunks[chunk].write(name, this.used);
+    this.starts.push(chunk * Names.chunkBytes + this.used);
+    this.lengths.push(bytes);
+    this.used += bytes;
+  }
+
+  at(i: number): string {
+    const start = this.starts.at(i);
+    const chunk = Math.floor(start / Names.chunkBytes);
+    const from = start - chunk * Names.chunkBytes;
+    return this.chunks[chunk].toString('utf8', from, from + this.lengths.at(i));
+  }
+}
+
+/**
+ * Candidates by size, in an open table: for each size its count and its last candidate, and for each
+ * candidate the one of its size before it.
+ */
+class SizeGroups {
+  private keys = new Float64Array(1 << 12);
+  private last = new Int32Array(1 << 12);
+  private counts = new Int32Array(1 << 12);
+  private used = 0;
+  /** The candidate of the same size met before each (plus one; 0: none). */
+  private readonly before = new Column((n) => new Uint32Array(n));
+
+  private slotOf(size: number): number {
+    const mask = this.keys.length - 1;
+    let slot = (Math.imul(size | 0, 0x9e3779b1) ^ Math.imul((size / 0x100000000) | 0, 0x85ebca6b)) & mask;
+    while (this.keys[slot] !== 0 && this.keys[slot] !== size) slot = (slot + 1) & mask;
+    return slot;
+  }
+
+  private grow(): void {
+    const { keys, last, counts } = this;
+    this.keys = new Float64Array(keys.length * 2);
+    this.last = new Int32Array(keys.length * 2);
+    this.counts = new Int32Array(keys.length * 2);
+    for (let old = 0; old < keys.length; old++) {
+      if (keys[old] === 0) continue;
+      const slot = this.slotOf(keys[old]);
+      this.keys[slot] = keys[old];
+      this.last[slot] = last[old];
+      this.counts[slot] = counts[old];
+    }
+  }
+
+  /**
+   * Adds candidate `i` (the next one) of `size` (above 0); answers the candidate met first of that size
+   * when `i` is the second one, -1 when it is the first, and -2 when it is a later one.
+   */
+  add(size: number, i: number): number {
+    if ((this.used + 1) * 4 > this.keys.length * 3) this.grow();
+    const slot = this.slotOf(size);
+    if (this.keys[slot] === 0) {
+      this.keys[slot] = size;
+      this.used++;
+      this.before.push(0);
+    } else {
+      this.before.push(this.last[slot] + 1);
+    }
+    this.last[slot] = i;
+    const count = ++this.counts[slot];
+    return count === 1 ? -1 : count === 2 ? this.before.at(i) - 1 : -2;
+  }
+
+  /** The candidates of each size that more than one candidate has. */
+  *groups(): Generator<number[]> {
+    for (let slot = 0; slot < this.keys.length; slot++) {
+      if (this.counts[slot] < 2) continue;
+      const members: number[] = [];
+      for (let i = this.last[slot]; i >= 0; i = this.before.at(i) - 1) members.push(i);
+      yield members;
+    }
+  }
+
+  clear(): void {
+    this.keys = new Float64Array(0);
+    this.last = new Int32Array(0);
+    this.counts = new Int32Array(0);
+    this.before.clear();
+  }
+}
+
+interface CandidateFolder {
+  path: string;
+  place: number;
+  writable: boolean;
+  /** How the threads reach its files: its path with a slash, or a handle's path; null when it cannot. */
+  readPrefix: string | null;
+  /** The handle kept open for a folder with a long path. */
+  fd?: number;
+}
+
+/** Collects candidates during the walk in compact columns and groups them by content afterwards. */
 export class DuplicateFinder {
-  private readonly folders: string[] = [];
-  private readonly folderPlace: number[] = [];
-  private readonly folderWritable: boolean[] = [];
-  private readonly folderOf: number[] = [];
-  private readonly names: string[] = [];
-  private readonly sizes: number[] = [];
-  private readonly mtimes: number[] = [];
-  private readonly devs: number[] = [];
-  private readonly inos: number[] = [];
+  private readonly folders: CandidateFolder[] = [];
+  private readonly folderOf = new Column((n) => new Uint32Array(n));
+  private readonly names = new Names();
+  private readonly sizes = numbers();
+  private readonly mtimes = numbers();
+  private readonly devs = numbers();
+  private readonly inos = numbers();
   private readonly inodes = new Set<string>();
-  /** Candidates by size: the first one's index until a second one turns up. */
-  private readonly bySize = new Map<number, number | number[]>();
-  /** Sample hash of each candidate (undefined: not taken yet, null: unreadable). */
-  private readonly samples: (string | null | undefined)[] = [];
+  private readonly bySize = new SizeGroups();
+  private readonly samples = new SampleHashes();
   private pendingSamples: number[] = [];
   private readonly sampling: Promise<void>[] = [];
-  private readonly pool = new HashPool();
+  private readonly pool: WorkerPool;
+  private keptFolders = 0;
+  /** Some candidate could not be reached by the threads: the result is partial. */
+  private missed = false;
+
+  constructor(pool: WorkerPool) {
+    this.pool = pool;
+  }
 
   get count(): number {
     return this.names.length;
   }
 
-  /** Registers a folder that holds candidates (and whether files in it may be deleted); returns its index. */
-  addFolder(path: string, place: number, writable: boolean): number {
-    this.folders.push(path);
-    this.folderPlace.push(place);
-    this.folderWritable.push(writable);
+  /**
+   * Registers a folder that holds candidates (and whether files in it may be deleted), while the walk
+   * reads it (`here`); returns its index.
+   */
+  addFolder(path: string, place: number, writable: boolean, here: WalkFolder): number {
+    const folder: CandidateFolder = {
+      path,
+      place,
+      writable,
+      readPrefix: path.endsWith('/') ? path : `${path}/`,
+    };
+    if (Buffer.byteLength(path) >= maxPathBytes) {
+      folder.readPrefix = null;
+      if (this.keptFolders < maxKeptFolders) {
+        try {
+          // Opening the handle's own name gives another handle of the same folder.
+          folder.fd = fs.openSync(handlePath(here.fd), fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+          folder.readPrefix = `${handlePath(folder.fd)}/`;
+          this.keptFolders++;
+        } catch {}
+      }
+    }
+    this.folders.push(folder);
     return this.folders.length - 1;
   }
 
-  add(folder: number, name: string, st: fs.Stats): void {
+  add(folder: number, name: string, st: FileStatus): void {
     if (st.size === 0) return;
+    if (this.folders[folder].readPrefix === null) {
+      this.missed = true;
+      return;
+    }
     if (st.nlink > 1) {
       const key = `${st.dev}:${st.ino}`;
       if (this.inodes.has(key)) return;
@@ -117,17 +313,10 @@ export class DuplicateFinder {
     this.mtimes.push(st.mtimeMs);
     this.devs.push(st.dev);
     this.inos.push(st.ino);
-    const same = this.bySize.get(st.size);
-    if (same === undefined) {
-      this.bySize.set(st.size, i);
-      return;
-    }
-    if (typeof same === 'number') {
-      this.bySize.set(st.size, [same, i]);
-      this.pendingSamples.push(same);
-    } else {
-      same.push(i);
-    }
+    // The first file of a size is sampled once a second one turns up.
+    const first = this.bySize.add(st.size, i);
+    if (first === -1) return;
+    if (first >= 0) this.pendingSamples.push(first);
     this.pendingSamples.push(i);
     if (this.pendingSamples.length >= sampleBatch) this.flushSamples();
   }
@@ -136,10 +325,11 @@ export class DuplicateFinder {
     const batch = this.pendingSamples;
     if (batch.length === 0) return;
     this.pendingSamples = [];
-    const job = this.pool.submit('sample', this.filesOf(batch));
-    const stored = job.then((keys) => {
+    this.byInode(batch);
+    const job = this.pool.sample(batch.length, () => this.filesOf(batch));
+    const stored = job.then((hashes) => {
       batch.forEach((i, k) => {
-        this.samples[i] = keys[k];
+        this.samples.set(i, hashes, k * hashWords);
       });
     });
     // Awaited by `groups`; until then a failure must not count as unhandled.
@@ -147,71 +337,81 @@ export class DuplicateFinder {
     this.sampling.push(stored);
   }
 
-  /** Stops the worker threads (also done by `groups`); pending work fails. */
-  close(): Promise<void> {
-    return this.pool.close();
+  /** Sorts candidates by device and inode: the order that suits the disk. */
+  private byInode(indices: number[]): void {
+    indices.sort((a, b) => this.devs.at(a) - this.devs.at(b) || this.inos.at(a) - this.inos.at(b));
+  }
+
+  /** Closes the folder handles the search kept. */
+  close(): void {
+    for (const folder of this.folders) {
+      if (folder.fd === undefined) continue;
+      fs.closeSync(folder.fd);
+      folder.fd = undefined;
+    }
   }
 
   private pathOf(i: number): string {
-    const dir = this.folders[this.folderOf[i]];
-    return dir.endsWith('/') ? dir + this.names[i] : `${dir}/${this.names[i]}`;
+    const dir = this.folders[this.folderOf.at(i)].path;
+    return dir.endsWith('/') ? dir + this.names.at(i) : `${dir}/${this.names.at(i)}`;
   }
 
-  /** The files `indices` as a worker reads them: each must still be the file the walk listed. */
+  /** The files `indices` as a thread reads them: each must still be the file the walk listed. */
   private filesOf(indices: number[]): JobFiles {
     return {
-      paths: indices.map((i) => this.pathOf(i)),
-      sizes: indices.map((i) => this.sizes[i]),
-      devs: indices.map((i) => this.devs[i]),
-      inos: indices.map((i) => this.inos[i]),
+      paths: indices.map((i) => this.folders[this.folderOf.at(i)].readPrefix + this.names.at(i)),
+      sizes: indices.map((i) => this.sizes.at(i)),
+      devs: indices.map((i) => this.devs.at(i)),
+      inos: indices.map((i) => this.inos.at(i)),
     };
   }
 
   /**
    * Groups the candidates by content once the walk is over. `onShare` reports the share of the
    * whole-file reading done; `expired` stops the reading early (the groups found so far are kept and
-   * `truncated` is set, as when a worker job was given up).
+   * `truncated` is set, as when a thread's job was given up).
    */
   async groups(
     expired: () => boolean,
     onShare?: (share: number) => void,
   ): Promise<{ groups: DuplicateGroup[]; truncated: boolean }> {
-    try {
-      this.flushSamples();
-      await Promise.all(this.sampling);
-      const found: number[][] = [];
-      const toCompare: number[][] = [];
-      for (const same of this.bySize.values()) {
-        if (typeof same === 'number') continue;
-        const bySample = new Map<string, number[]>();
-        for (const i of same) {
-          const key = this.samples[i];
-          if (typeof key !== 'string') continue;
-          const list = bySample.get(key);
-          if (list) list.push(i);
-          else bySample.set(key, [i]);
-        }
-        for (const list of bySample.values()) {
-          if (list.length < 2) continue;
-          if (this.sizes[list[0]] <= sampleSize) found.push(list);
+    this.flushSamples();
+    await Promise.all(this.sampling);
+    const { same, toCompare } = this.sampleClasses();
+    const { groups: compared, stopped } = await this.compareWhole(toCompare, expired, onShare);
+    const groups = [...same, ...compared].map((indices) => this.rank(indices));
+    groups.sort((a, b) => {
+      const ra = a.members[0].size * (a.members.length - 1);
+      const rb = b.members[0].size * (b.members.length - 1);
+      return rb - ra || (a.members[0].path < b.members[0].path ? -1 : 1);
+    });
+    return { groups, truncated: stopped || this.pool.gaveUp || this.missed };
+  }
+
+  /**
+   * Files of one size whose samples agree: groups already when the sample was the whole file, else sets
+   * to compare whole.
+   */
+  private sampleClasses(): { same: number[][]; toCompare: number[][] } {
+    const same: number[][] = [];
+    const toCompare: number[][] = [];
+    for (const members of this.bySize.groups()) {
+      const read = members.filter((i) => this.samples.taken(i));
+      read.sort((a, b) => this.samples.compare(a, b));
+      for (let from = 0; from < read.length; ) {
+        let to = from + 1;
+        while (to < read.length && this.samples.compare(read[from], read[to]) === 0) to++;
+        if (to - from >= 2) {
+          const list = read.slice(from, to);
+          if (this.sizes.at(list[0]) <= sampleSize) same.push(list);
           else toCompare.push(list);
         }
+        from = to;
       }
-      this.bySize.clear();
-
-      const { groups: same, stopped } = await this.compareWhole(toCompare, expired, onShare);
-      found.push(...same);
-
-      const groups = found.map((indices) => this.rank(indices));
-      groups.sort((a, b) => {
-        const ra = a.members[0].size * (a.members.length - 1);
-        const rb = b.members[0].size * (b.members.length - 1);
-        return rb - ra || (a.members[0].path < b.members[0].path ? -1 : 1);
-      });
-      return { groups, truncated: stopped || this.pool.gaveUp };
-    } finally {
-      await this.pool.close();
     }
+    this.bySize.clear();
+    this.samples.clear();
+    return { same, toCompare };
   }
 
   /** Splits sets of files of one size into groups of identical files, a few batches in flight. */
@@ -220,6 +420,8 @@ export class DuplicateFinder {
     expired: () => boolean,
     onShare?: (share: number) => void,
   ): Promise<{ groups: number[][]; stopped: boolean }> {
+    for (const set of sets) this.byInode(set);
+    sets.sort((a, b) => this.devs.at(a[0]) - this.devs.at(b[0]) || this.inos.at(a[0]) - this.inos.at(b[0]));
     const groups: number[][] = [];
     let next = 0;
     let done = 0;
@@ -236,11 +438,10 @@ export class DuplicateFinder {
         while (next < sets.length && (batch.length === 0 || (bytes < batchBytes && files < batchFiles))) {
           const set = sets[next++];
           batch.push(set);
-          bytes += this.sizes[set[0]] * set.length;
+          bytes += this.sizes.at(set[0]) * set.length;
           files += set.length;
         }
-        const keys = await this.pool.submit(
-          'compare',
+        const keys = await this.pool.compare(
           this.filesOf(batch.flat()),
           batch.map((set) => set.length),
         );
@@ -265,16 +466,19 @@ export class DuplicateFinder {
   }
 
   private rank(indices: number[]): DuplicateGroup {
-    const members: DuplicateMember[] = indices.map((i) => ({
-      path: this.pathOf(i),
-      name: this.names[i],
-      size: this.sizes[i],
-      mtimeMs: this.mtimes[i],
-      dev: this.devs[i],
-      ino: this.inos[i],
-      place: this.folderPlace[this.folderOf[i]],
-      clearable: this.folderWritable[this.folderOf[i]],
-    }));
+    const members: DuplicateMember[] = indices.map((i) => {
+      const folder = this.folders[this.folderOf.at(i)];
+      return {
+        path: this.pathOf(i),
+        name: this.names.at(i),
+        size: this.sizes.at(i),
+        mtimeMs: this.mtimes.at(i),
+        dev: this.devs.at(i),
+        ino: this.inos.at(i),
+        place: folder.place,
+        clearable: folder.writable,
+      };
+    });
     members.sort(
       (a, b) =>
         Number(a.clearable) - Number(b.clearable) ||
@@ -284,147 +488,5 @@ export class DuplicateFinder {
         (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
     );
     return { members };
-  }
-}
-
-/** Files of a job, with what the walk saw of each (size, device, inode). */
-interface JobFiles {
-  paths: string[];
-  sizes: number[];
-  devs: number[];
-  inos: number[];
-}
-
-interface Job {
-  id: number;
-  mode: 'sample' | 'compare';
-  files: JobFiles;
-  sets?: number[];
-  resolve(keys: (string | null)[]): void;
-  reject(error: unknown): void;
-}
-
-export interface PoolOptions {
-  /** Time limit of one worker job, in milliseconds, before the time its bytes take to read. */
-  jobMillis?: number;
-  /** The worker script (tests give one that misbehaves). */
-  workerUrl?: URL;
-}
-
-/**
- * Worker threads that read and hash files: the reading is bound by system calls, which run in parallel
- * across threads. Started on first use, at most `capacity` of them; jobs wait in a queue.
- */
-export class HashPool {
-  readonly capacity: number;
-  /** Some job outran its time limit; its files were left out. */
-  gaveUp = false;
-  private readonly jobMillis: number;
-  private readonly url: URL;
-  private readonly idle: Worker[] = [];
-  private readonly all: Worker[] = [];
-  private readonly running = new Map<Worker, { job: Job; timer: NodeJS.Timeout }>();
-  private readonly queue: Job[] = [];
-  private nextId = 0;
-  private failure: unknown;
-
-  constructor(options: PoolOptions = {}) {
-    const cores =
-      typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-    this.capacity = Math.max(1, Math.min(maxWorkers, cores - 1));
-    this.jobMillis = options.jobMillis ?? defaultJobMillis;
-    this.url = options.workerUrl ?? workerUrl;
-  }
-
-  submit(mode: Job['mode'], files: JobFiles, sets?: number[]): Promise<(string | null)[]> {
-    return new Promise((resolve, reject) => {
-      if (this.failure !== undefined) return reject(this.failure);
-      this.queue.push({ id: this.nextId++, mode, files, sets, resolve, reject });
-      this.pump();
-    });
-  }
-
-  private pump(): void {
-    while (this.queue.length > 0) {
-      let w = this.idle.pop();
-      if (!w && this.all.length < this.capacity) w = this.start();
-      if (!w) return;
-      const job = this.queue.shift()!;
-      const worker = w;
-      const bytes =
-        job.mode === 'compare'
-          ? job.files.sizes.reduce((sum, size) => sum + size, 0)
-          : job.files.paths.length * 2 * sampleSize;
-      const limit = Math.min(this.jobMillis + bytes / slowReadBytesPerMs, 2 ** 31 - 1);
-      const timer = setTimeout(() => this.giveUp(worker), limit);
-      this.running.set(w, { job, timer });
-      w.postMessage({ id: job.id, mode: job.mode, ...job.files, sets: job.sets });
-    }
-  }
-
-  /** A job outran its limit: its files count as unreadable and its worker is left to end when it can. */
-  private giveUp(w: Worker): void {
-    const run = this.running.get(w);
-    if (!run) return;
-    this.running.delete(w);
-    this.gaveUp = true;
-    this.forget(w);
-    run.job.resolve(new Array(run.job.files.paths.length).fill(null));
-    this.pump();
-  }
-
-  private forget(w: Worker): void {
-    const i = this.all.indexOf(w);
-    if (i >= 0) this.all.splice(i, 1);
-    w.removeAllListeners('message');
-    w.terminate().catch(() => {});
-    w.unref();
-  }
-
-  private start(): Worker {
-    // The worker is plain JavaScript: it needs none of the loaders of this process.
-    const w = new Worker(this.url, { execArgv: [] });
-    liveThreads.add(w);
-    w.once('exit', () => liveThreads.delete(w));
-    w.on('message', (m: { id: number; keys: (string | null)[] }) => {
-      const run = this.running.get(w);
-      if (!run || run.job.id !== m.id) return;
-      clearTimeout(run.timer);
-      this.running.delete(w);
-      this.idle.push(w);
-      run.job.resolve(m.keys);
-      this.pump();
-    });
-    w.on('error', (error) => {
-      this.failure = error;
-      this.fail(error);
-    });
-    this.all.push(w);
-    return w;
-  }
-
-  private fail(error: unknown): void {
-    for (const { job, timer } of this.running.values()) {
-      clearTimeout(timer);
-      job.reject(error);
-    }
-    this.running.clear();
-    for (const job of this.queue.splice(0)) job.reject(error);
-  }
-
-  /** Stops every worker; waits a little for them to end, never for a stuck one. */
-  async close(): Promise<void> {
-    this.failure ??= new Error('the duplicate search was stopped');
-    this.fail(this.failure);
-    const workers = this.all.splice(0);
-    this.idle.length = 0;
-    const ended = Promise.all(workers.map((w) => w.terminate().catch(() => {})));
-    for (const w of workers) w.unref();
-    let timer: NodeJS.Timeout | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, stopWaitMillis);
-    });
-    await Promise.race([ended, waited]);
-    clearTimeout(timer);
   }
 }

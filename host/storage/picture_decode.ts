@@ -1,9 +1,16 @@
 // Reading picture files for thumbnails and previews. sharp reads JPEG, PNG, WebP, GIF, TIFF, AVIF and
 // SVG; BMP (which sharp does not read) is decoded by bmp-ts and handed to sharp as pixels. What a file
-// is comes from its first bytes, never from its name.
+// is comes from its first bytes, never from its name. Both decoders are loaded on the first picture.
 
-import { decode as decodeBmp } from 'bmp-ts';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+
+type Decoders = { sharp: typeof import('sharp').default; decodeBmp: typeof import('bmp-ts').decode };
+let decoders: Promise<Decoders> | undefined;
+const loadDecoders = (): Promise<Decoders> =>
+  (decoders ??= Promise.all([import('sharp'), import('bmp-ts')]).then(([s, b]) => ({
+    sharp: s.default,
+    decodeBmp: b.decode,
+  })));
 
 /** Pictures with more pixels than this are not decoded. */
 export const maxPicturePixels = 120_000_000;
@@ -37,9 +44,10 @@ function isBmp(body: Uint8Array): boolean {
  * A sharp pipeline over the picture in `body`, whatever its format; it fails (when run) for a file that
  * no decoder reads. Damaged pixel data is drawn as far as it goes, as a browser does.
  */
-export function pictureImage(body: Buffer): Sharp {
+export async function pictureImage(body: Buffer): Promise<Sharp> {
+  const { sharp, decodeBmp } = await loadDecoders();
   if (!isBmp(body)) return sharp(body, { limitInputPixels: maxPicturePixels, failOn: 'none' });
-  const { width, height, data, channels } = bmpPixels(body);
+  const { width, height, data, channels } = bmpPixels(decodeBmp, body);
   return sharp(data, { raw: { width, height, channels } });
 }
 
@@ -47,7 +55,10 @@ export function pictureImage(body: Buffer): Sharp {
  * The pixels of a BMP, top row first: RGB, or RGBA when the file has an opacity; throws for a file that is
  * not a BMP it can read.
  */
-export function bmpPixels(body: Buffer): { width: number; height: number; data: Buffer; channels: 3 | 4 } {
+function bmpPixels(
+  decodeBmp: Decoders['decodeBmp'],
+  body: Buffer,
+): { width: number; height: number; data: Buffer; channels: 3 | 4 } {
   const bmp = decodeBmp(withDefaultMasks(body), { toRGBA: true, maxResolutionInMP: maxBmpMegapixels });
   const bits = body.readUInt16LE(28);
   // Only 16- and 32-bit pixels can carry an opacity; a file whose opacity is nil everywhere means none.

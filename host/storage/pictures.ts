@@ -97,7 +97,7 @@ export function createPictureHandler(
     if (cached) return cached;
     cache.dropStale(source, found.identity);
     if (found.size > maxPictureBytes) throw new Error('picture too large');
-    const body = await rendition.make(pictureImage(await found.handle.readFile())).toBuffer();
+    const body = await rendition.make(await pictureImage(await found.handle.readFile())).toBuffer();
     // A cache that cannot be written (a full disk) still lets the picture be shown.
     await cache.write(name, source, found.identity, body).catch(() => {});
     return body;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ValueRecord } from '../../src/bridge/values';
-import { runScan, type ScanKind } from './scan';
+import { runScan, type ScanKind, scanKinds } from './scan';
 import type { StorageRoot } from './storage_root';
 import { pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';
@@ -211,5 +211,63 @@ describe('classification', () => {
     const result = await runScan('images', { root: pinned, installed }, { io, canWrite, limits });
     expect(result.files).toHaveLength(count);
     expect(result.truncated).toBe(true);
+  });
+});
+
+describe('stats in the scan\u2019s threads', () => {
+  // The hooks of `io` other than lstat: a hook on lstat would keep every stat on the walk's thread.
+  const threadIo: WalkIo = { ...fsIo, readFolder: io.readFolder };
+  const seen = (files: ValueRecord[]) =>
+    files
+      .map((f) => `${path.relative(root, String(f.path))} ${f.size} ${f.modified} ${f.category ?? ''}`)
+      .sort();
+
+  it.each(scanKinds)('give %s the listing the walk gives by itself', async (kind) => {
+    const inThreads = await runScan(
+      kind,
+      { root: pinned, installed },
+      { io: threadIo, canWrite, threadsFrom: 0 },
+    );
+    const here = await runScan(
+      kind,
+      { root: pinned, installed },
+      { io: threadIo, canWrite, threadsFrom: 1e9 },
+    );
+    expect(seen(inThreads.files)).toEqual(seen(here.files));
+    expect(inThreads.truncated).toBe(here.truncated);
+  });
+
+  it.each([
+    ['in the threads', 0],
+    ['on the walk\u2019s thread', 1e9],
+  ])('never stat through a folder swapped for a link after it was read (%s)', async (_where, threadsFrom) => {
+    const tree = tempDir();
+    try {
+      writeTree(tree, { 'Download/a.pdf': 'a'.repeat(10), 'Download/b.pdf': 'b'.repeat(20) });
+      writeTree(path.join(tree, 'elsewhere'), { 'a.pdf': 'x'.repeat(9999), 'b.pdf': 'y'.repeat(9999) });
+      const folder = path.join(tree, 'Download');
+      const swapIo: WalkIo = {
+        ...fsIo,
+        readFolder(fd, p) {
+          const entries = [...fsIo.readFolder(fd, p)];
+          if (p === folder) {
+            fs.renameSync(folder, `${folder}.moved`);
+            fs.symlinkSync(path.join(tree, 'elsewhere'), folder);
+          }
+          return entries;
+        },
+      };
+      const { files } = await runScan(
+        'downloads',
+        { root: pin(tree), installed },
+        { io: swapIo, threadsFrom },
+      );
+      expect(files.map((f) => [path.relative(tree, String(f.path)), f.size]).sort()).toEqual([
+        ['Download/a.pdf', 10],
+        ['Download/b.pdf', 20],
+      ]);
+    } finally {
+      fs.rmSync(tree, { recursive: true, force: true });
+    }
   });
 });

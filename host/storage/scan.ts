@@ -24,7 +24,8 @@ import {
 } from './layout';
 import { type ScanProgress, scanPhases } from './progress';
 import { handlePath, type StorageRoot } from './storage_root';
-import { fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
+import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
+import { WorkerPool } from './worker_pool';
 
 export const scanKinds = [
   'junk',
@@ -72,6 +73,8 @@ export interface ScanOptions {
    */
   canWrite?: (folder: string, handle: string) => boolean;
   progress?: ScanProgress;
+  /** Files stat'ed by the walk itself before the scan's threads take over (tests set 0). */
+  threadsFrom?: number;
   /** Stops the scan (the host is stopping); the scan then fails. */
   signal?: AbortSignal;
 }
@@ -143,25 +146,34 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const identities = new Map<ValueRecord, ListedFile>();
   /** Files with more than one name met so far: each is listed once, under the first name met. */
   const linked = new Set<string>();
-  const finder = kind === 'duplicates' ? new DuplicateFinder() : null;
-  const stop = () => void finder?.close();
+  const pool = new WorkerPool();
+  const finder = kind === 'duplicates' ? new DuplicateFinder(pool) : null;
+  const stop = () => pool.close();
   signal?.addEventListener('abort', stop);
 
+  /** Whether files of a folder may be deleted, asked once per folder through its handle. */
   const writable = (folder: Folder, here: WalkFolder): boolean => {
-    folder.writable ??= canWrite(folder.path, handlePath(here.fd));
+    if (folder.writable === undefined) {
+      try {
+        folder.writable = canWrite(folder.path, handlePath(here.fd));
+      } catch {
+        // The folder is no longer the one that was read: nothing in it is offered for deletion.
+        folder.writable = false;
+      }
+    }
     return folder.writable;
   };
-  const statFile = (here: WalkFolder, name: string): fs.Stats | undefined => {
-    const st = here.lstat(name);
-    if (!st?.isFile()) return undefined;
-    if (st.nlink > 1) {
-      const key = `${st.dev}:${st.ino}`;
-      if (linked.has(key)) return undefined;
-      linked.add(key);
-    }
-    return st;
+  /** Whether a file is new to the scan (a file with several names counts under the first one met). */
+  const firstName = (st: FileStatus): boolean => {
+    if (st.nlink <= 1) return true;
+    const key = `${st.dev}:${st.ino}`;
+    if (linked.has(key)) return false;
+    linked.add(key);
+    return true;
   };
-  const push: Push = (folder, here, name, p, st, extra) => {
+  const push: Push = (folder, here, name, prefix, st, extra) => {
+    if (!firstName(st)) return;
+    const p = prefix + name;
     const item: ValueRecord = { path: p, name, size: st.size, clearable: writable(folder, here) };
     if (folder.zone.pkg) item.package = folder.zone.pkg;
     item.modified = Math.floor(st.mtimeMs);
@@ -172,7 +184,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
 
   let truncated = false;
   try {
-    const onFile = fileHandler(kind, push, statFile, finder, writable);
+    const handler = fileHandler(kind, push, finder, writable);
     const rootFolder: Folder = { zone: rootZone, path: env.root.path };
     const outcome = await walkTree<Folder>(
       { fd: env.root.fd, path: env.root.path },
@@ -182,7 +194,8 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
           const zone = childZone(parent.zone, name, installed);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
-        file: onFile,
+        wants: handler.wants,
+        found: handler.found,
         tick(share) {
           progress?.update(share * walkShare[kind], scanPhases.index, finder ? finder.count : files.length);
         },
@@ -192,6 +205,8 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         slicer,
         io,
         stopped: () => files.length >= limits.maxItems,
+        threads: pool,
+        threadsFrom: options.threadsFrom,
       },
     );
     if (signal?.aborted) throw new ScanStopped();
@@ -235,7 +250,8 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     throw signal?.aborted ? new ScanStopped() : e;
   } finally {
     signal?.removeEventListener('abort', stop);
-    await finder?.close();
+    finder?.close();
+    pool.close();
   }
 
   progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
@@ -243,63 +259,70 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   return { files, listed: files.map((f) => identities.get(f)!), truncated };
 }
 
+/** Lists a file (its path is `prefix + name`) of a folder of the walk. */
 type Push = (
   folder: Folder,
   here: WalkFolder,
   name: string,
-  p: string,
-  st: fs.Stats,
+  prefix: string,
+  st: FileStatus,
   extra?: ValueRecord,
 ) => void;
-type OnFile = (folder: Folder, name: string, p: string, here: WalkFolder) => void;
+
+/** Which files a kind stats (by folder and name), and what it does with each once stat'ed. */
+interface FileHandler {
+  wants(folder: Folder, name: string): boolean;
+  found(folder: Folder, name: string, prefix: string, st: FileStatus, here: WalkFolder): void;
+}
 
 function fileHandler(
   kind: ScanKind,
   push: Push,
-  statFile: (here: WalkFolder, name: string) => fs.Stats | undefined,
   finder: DuplicateFinder | null,
   writable: (folder: Folder, here: WalkFolder) => boolean,
-): OnFile {
-  const when =
-    (test: (zone: Zone, name: string) => boolean): OnFile =>
-    (folder, name, p, here) => {
-      if (!test(folder.zone, name)) return;
-      const st = statFile(here, name);
-      if (st) push(folder, here, name, p, st);
-    };
+): FileHandler {
+  const listed = (wants: (zone: Zone, name: string) => boolean): FileHandler => ({
+    wants: (folder, name) => wants(folder.zone, name),
+    found: (folder, name, prefix, st, here) => push(folder, here, name, prefix, st),
+  });
   switch (kind) {
     case 'junk':
-      return (folder, name, p, here) => {
-        const category = junkCategoryOf(folder.zone, name);
-        if (!category) return;
-        const st = statFile(here, name);
-        if (st) push(folder, here, name, p, st, { category });
+      return {
+        wants: (folder, name) => junkCategoryOf(folder.zone, name) !== null,
+        found: (folder, name, prefix, st, here) => {
+          const category = junkCategoryOf(folder.zone, name);
+          if (category) push(folder, here, name, prefix, st, { category });
+        },
       };
     case 'photos':
-      return when(isPhoto);
+      return listed(isPhoto);
     case 'images':
-      return when((zone, name) => isGalleryFile(zone, name, 'image'));
+      return listed((zone, name) => isGalleryFile(zone, name, 'image'));
     case 'videos':
-      return when((zone, name) => isGalleryFile(zone, name, 'video'));
+      return listed((zone, name) => isGalleryFile(zone, name, 'video'));
     case 'apks':
-      return when((zone, name) => isUserFile(zone, name) && mediaClassOf(name) === 'installer');
+      return listed((zone, name) => isUserFile(zone, name) && mediaClassOf(name) === 'installer');
     case 'downloads':
-      return when(isDownload);
+      return listed(isDownload);
     case 'large':
-      return (folder, name, p, here) => {
-        if (!isUserFile(folder.zone, name)) return;
-        const st = statFile(here, name);
-        if (st && st.size > largeFileMin)
-          push(folder, here, name, p, st, { fileType: fileTypeCode(mediaClassOf(name)) });
+      return {
+        wants: (folder, name) => isUserFile(folder.zone, name),
+        found: (folder, name, prefix, st, here) => {
+          if (st.size > largeFileMin)
+            push(folder, here, name, prefix, st, { fileType: fileTypeCode(mediaClassOf(name)) });
+        },
       };
     case 'duplicates':
-      return (folder, name, _p, here) => {
-        if (!finder || !isGalleryFile(folder.zone, name, 'image')) return;
-        const st = statFile(here, name);
-        if (!st) return;
-        const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
-        folder.dupIndex ??= finder.addFolder(folder.path, place, writable(folder, here));
-        finder.add(folder.dupIndex, name, st);
+      return {
+        wants: (folder, name) => isGalleryFile(folder.zone, name, 'image'),
+        found: (folder, name, _prefix, st, here) => {
+          if (!finder) return;
+          if (folder.dupIndex === undefined) {
+            const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
+            folder.dupIndex = finder.addFolder(folder.path, place, writable(folder, here), here);
+          }
+          finder.add(folder.dupIndex, name, st);
+        },
       };
   }
 }

@@ -55,10 +55,16 @@ export function memoryDb(): StateDb {
 
 /**
  * Makes a chain of `levels` folders named "d" below the folder `dir`, deeper than any path may be, with a
- * file `name` ("deep") in the folders at the depths `fileLevels`; answers the files' full paths. Such a
- * tree is removed with `rm -rf`, which works on folder handles too.
+ * file `name` (holding `content`) in the folders at the depths `fileLevels`; answers the files' full
+ * paths. Such a tree is removed with `rm -rf`, which works on folder handles too.
  */
-export function deepFolders(dir: string, levels: number, fileLevels: number[], name: string): string[] {
+export function deepFolders(
+  dir: string,
+  levels: number,
+  fileLevels: number[],
+  name: string,
+  content: string | Buffer = 'deep',
+): string[] {
   fs.mkdirSync(dir, { recursive: true });
   const files: string[] = [];
   let fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
@@ -71,7 +77,7 @@ export function deepFolders(dir: string, levels: number, fileLevels: number[], n
       fd = next;
       at += '/d';
       if (fileLevels.includes(level)) {
-        fs.writeFileSync(`/proc/self/fd/${fd}/${name}`, 'deep');
+        fs.writeFileSync(`/proc/self/fd/${fd}/${name}`, content);
         files.push(`${at}/${name}`);
       }
     }

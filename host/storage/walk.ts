@@ -1,7 +1,10 @@
-// The tree walk under every scan. It streams the tree depth first with synchronous directory reads and
-// stats, run in short slices that give the event loop back every few milliseconds: on this kind of machine
-// a synchronous stat costs a few microseconds while a stat through the thread pool costs ten times as
-// much, and the slices keep the host answering other calls while a scan runs.
+// The tree walk under every scan. It reads the tree depth first with synchronous directory reads in short
+// slices that give the event loop back every few milliseconds, so that the host keeps answering while a
+// scan runs. A directory read gives each entry's type, so folders and regular files are told apart without
+// a stat; a file is stat'ed only when the visitor wants it (a kind that needs its size or time). On a large
+// tree those stats run in the scan's worker threads (worker_pool.ts), a folder's files in batches, while
+// this thread reads on: a stat costs a few microseconds, most of it in the system call, which runs in
+// parallel across threads. A small tree is stat'ed here, where starting threads would cost more.
 //
 // The walk works on folder handles: each folder is opened inside its open parent (the first inside the
 // open folder the walk starts from, the pinned root) and read through /proc/self/fd/N, so a tree of any
@@ -9,29 +12,36 @@
 // folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
 // folder first seen (same device and inode). The files of a folder are stat'ed by their full path, which
 // costs half of a stat through the handle, when that path fits the system's limit and the folder's path
-// leads, when its first file is stat'ed, to the opened folder itself; otherwise (a deep tree, a root or folder
-// swapped meanwhile) through the handle. A folder swapped for a link in the moment its files are stat'ed
-// can lend a listing the size of a file elsewhere; a delete never acts on that, since it reaches the path
-// through handles again and takes only the file that was listed.
+// leads, when its files are stat'ed, to the opened folder itself (checked here, or by the thread before
+// each batch); otherwise (a deep tree, a root or folder swapped meanwhile) through the handle. A folder
+// swapped for a link in the moment its files are stat'ed can lend a listing the size of a file elsewhere;
+// a delete never acts on that, since it reaches the path through handles again and takes only the file
+// that was listed.
 //
 // Safety rules: a symbolic link is never followed (nor listed), so nothing outside the root is reached
 // and no link loop is entered; a folder met twice (bind mounts) is entered once. An entry that vanished or
 // turned into something else, and a name that is not valid UTF-8 (it cannot be carried on the channel),
-// are skipped; a folder that cannot be read is skipped and counted, so that the scan can say it is partial.
+// are skipped; a folder that cannot be read (or whose stats were given up) is counted, so that the scan
+// can say it is partial.
 
 import fs from 'node:fs';
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { folderFlags, handlePath } from './storage_root';
+import { type StatAnswer, type StatRequest, statFields } from './worker_pool';
 
 /**
  * The file system calls of a walk, replaceable in tests. `path` is always the full path of what the
  * call reaches, for hooks that pick an entry; the calls themselves go through the folder handles.
+ * Stats run in worker threads only while `lstat` is this module's own (a hook sees every stat).
  */
 export interface WalkIo {
   /** Opens the folder `name` of the open folder `parent` without following a link; throws when it cannot. */
   openFolder(parent: number, name: string, path: string): number;
-  /** Entries of an open folder; throws when it cannot be read. */
-  readFolder(fd: number, path: string): fs.Dirent[];
+  /**
+   * Entries of an open folder (whose listing takes `bytes`, as its stat says), read as they are iterated;
+   * throws when it cannot be read.
+   */
+  readFolder(fd: number, path: string, bytes?: number): Iterable<fs.Dirent>;
   /**
    * Status of the entry `name` of an open folder, not following a link; undefined when it is gone.
    * `viaPath`: `path` was checked to lead to the entry, and may be used for speed.
@@ -39,9 +49,25 @@ export interface WalkIo {
   lstat(folder: number, name: string, path: string, viaPath: boolean): fs.Stats | undefined;
 }
 
+/** Entries a directory read asks the system for at once. */
+const entriesPerRead = 512;
+/** Folders whose listing takes more bytes than this are read as they go (a few hundred entries). */
+const readWholeBytes = 16 * 1024;
+
+function* entriesOf(dir: fs.Dir): Generator<fs.Dirent> {
+  try {
+    for (let entry = dir.readSync(); entry !== null; entry = dir.readSync()) yield entry;
+  } finally {
+    dir.closeSync();
+  }
+}
+
 export const fsIo: WalkIo = {
   openFolder: (parent, name) => fs.openSync(handlePath(parent, name), folderFlags),
-  readFolder: (fd) => fs.readdirSync(handlePath(fd), { withFileTypes: true }),
+  readFolder: (fd, _path, bytes) =>
+    bytes !== undefined && bytes <= readWholeBytes
+      ? fs.readdirSync(handlePath(fd), { withFileTypes: true })
+      : entriesOf(fs.opendirSync(handlePath(fd), { bufferSize: entriesPerRead })),
   lstat: (folder, name, path, viaPath) => {
     try {
       return fs.lstatSync(viaPath ? path : handlePath(folder, name), { throwIfNoEntry: false });
@@ -87,21 +113,47 @@ export class Slicer {
   }
 }
 
-/** The folder being read, for a visitor that needs more than an entry's name. */
+/** What the walk tells of a regular file: the numbers of its stat. */
+export interface FileStatus {
+  size: number;
+  /** Modification time in milliseconds, with its fraction. */
+  mtimeMs: number;
+  dev: number;
+  ino: number;
+  nlink: number;
+}
+
+/** A folder of the walk, for a visitor that needs more than an entry's name. */
 export interface WalkFolder {
-  /** Its open handle (valid while the visitor is called for its entries). */
+  /**
+   * An open handle of it, valid while the visitor is called (opened anew, inside its open parent, for a
+   * file whose status came after the walk let the folder's handle go); throws when the folder is no longer
+   * the one that was read.
+   */
   readonly fd: number;
-  /** Status of one of its entries without following a link; undefined when it is gone. */
-  lstat(name: string): fs.Stats | undefined;
 }
 
 export interface WalkVisitor<D> {
   /** The context of a child folder, or null to leave it out. */
   enter(parent: D, name: string, path: string): D | null;
-  /** A regular file (by its directory entry; the visitor stats it through `folder` when it needs to). */
-  file(dir: D, name: string, path: string, folder: WalkFolder): void;
+  /** Whether the regular file `name` is wanted (by its directory entry). */
+  wants(dir: D, name: string): boolean;
+  /**
+   * A wanted file with its status, unless it was gone or no longer a regular file when stat'ed; its path
+   * is `prefix + name` (`prefix`: its folder's path with a slash at its end). Files may come after other
+   * folders were read. `st` is valid during the call only.
+   */
+  found(dir: D, name: string, prefix: string, st: FileStatus, folder: WalkFolder): void;
   /** Called between slices with the share of known folders done (0 to 1). */
   tick?(doneShare: number): void;
+}
+
+/** Stats of folders' entries in worker threads. */
+export interface StatThreads {
+  readonly capacity: number;
+  /** Whether a thread is up to take jobs (the threads are started on the first ask). */
+  ready(): boolean;
+  stat(request: StatRequest): Promise<StatAnswer>;
 }
 
 export interface WalkLimits {
@@ -111,6 +163,13 @@ export interface WalkLimits {
   io?: WalkIo;
   /** Set by the visitor to end the walk early (for example when enough items were found). */
   stopped?: () => boolean;
+  /** Threads for the stats of a large tree; without them every stat runs here. */
+  threads?: StatThreads;
+  /**
+   * Files stat'ed here before the threads take over (default 8192); stats also run here until a thread is
+   * up, except with 0, where every stat waits for the threads.
+   */
+  threadsFrom?: number;
 }
 
 export interface WalkOutcome {
@@ -132,7 +191,8 @@ interface FolderNode {
   parent: FolderNode | null;
   name: string;
   path: string;
-  key: string;
+  dev: number;
+  ino: number;
 }
 
 interface Pending<D> {
@@ -147,6 +207,11 @@ const replacementChar = '\uFFFD';
 const maxFolderPathBytes = 4096 - 256;
 /** Folder handles kept open at most by one walk (besides the one it starts from). */
 const maxOpenFolders = 64;
+/** Names a stat job of a thread holds at most. */
+const statBatch = 256;
+const defaultThreadsFrom = 8192;
+/** Entries read before the threads are started. */
+const warmThreadsAt = 256;
 
 /** Errors of an entry that is gone or is no longer a folder: nothing is missing from the walk. */
 const goneCodes = new Set(['ENOENT', 'ELOOP', 'ENOTDIR']);
@@ -154,12 +219,14 @@ const isGone = (e: unknown): boolean => goneCodes.has((e as NodeJS.ErrnoExceptio
 
 class FolderSwapped extends Error {}
 
-/** Whether the path `folder` leads (without a link at its end) to the folder with the identity `key`. */
-function leadsTo(folder: string, key: string): boolean {
-  if (Buffer.byteLength(folder) >= maxFolderPathBytes) return false;
+const fitsPath = (folder: string) => Buffer.byteLength(folder) < maxFolderPathBytes;
+
+/** Whether the path of `node` leads (without a link at its end) to that folder itself. */
+function leadsTo(node: FolderNode): boolean {
+  if (!fitsPath(node.path)) return false;
   try {
-    const st = fs.lstatSync(folder, { throwIfNoEntry: false });
-    return st?.isDirectory() === true && `${st.dev}:${st.ino}` === key;
+    const st = fs.lstatSync(node.path, { throwIfNoEntry: false });
+    return st?.isDirectory() === true && st.dev === node.dev && st.ino === node.ino;
   } catch {
     return false;
   }
@@ -174,16 +241,26 @@ export async function walkTree<D>(
 ): Promise<WalkOutcome> {
   const io = limits.io ?? fsIo;
   const slicer = limits.slicer;
+  const threads = io.lstat === fsIo.lstat ? limits.threads : undefined;
+  let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
+  const allInThreads = statsHere === 0;
   const startStat = fs.fstatSync(start.fd);
   const rootNode: FolderNode = {
     parent: null,
     name: '',
     path: start.path,
-    key: `${startStat.dev}:${startStat.ino}`,
+    dev: startStat.dev,
+    ino: startStat.ino,
   };
-  const seenFolders = new Set<string>([rootNode.key]);
+  const seenFolders = new Set<string>([`${rootNode.dev}:${rootNode.ino}`]);
   /** Open handles of folders read, oldest use first. */
   const open = new Map<FolderNode, number>();
+  /** Stat jobs in the threads; the walk waits for them at its end, and when too many are out. */
+  const inFlight = new Set<Promise<void>>();
+  const maxInFlight = threads ? threads.capacity * 8 : 0;
+  /** Set once the walk is over: answers that come later (after a limit stopped it) are dropped. */
+  let over = false;
+  const status: FileStatus = { size: 0, mtimeMs: 0, dev: 0, ino: 0, nlink: 0 };
 
   const remember = (node: FolderNode, fd: number): void => {
     if (open.size >= maxOpenFolders) {
@@ -204,7 +281,7 @@ export async function walkTree<D>(
     }
     const fd = io.openFolder(handleOf(node.parent), node.name, node.path);
     const st = fs.fstatSync(fd);
-    if (`${st.dev}:${st.ino}` !== node.key) {
+    if (st.dev !== node.dev || st.ino !== node.ino) {
       fs.closeSync(fd);
       throw new FolderSwapped(node.path);
     }
@@ -217,41 +294,142 @@ export async function walkTree<D>(
   let done = 0;
   let truncated = false;
 
-  /** Reads the root, then each pending folder; answers false when the walk must stop. */
-  const readFolder = async (node: FolderNode, fd: number, ctx: D): Promise<boolean> => {
-    let list: fs.Dirent[];
+  /** Stats `names` of the folder `node` here: by path when it leads to the folder, else through its handle. */
+  const statHere = (node: FolderNode, fd: number, ctx: D, names: readonly string[]): void => {
+    const viaPath = leadsTo(node);
+    const here: WalkFolder = { fd };
+    const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
+    for (const name of names) {
+      const path = prefix + name;
+      const st = io.lstat(fd, name, path, viaPath);
+      if (!st?.isFile()) continue;
+      status.size = st.size;
+      status.mtimeMs = st.mtimeMs;
+      status.dev = st.dev;
+      status.ino = st.ino;
+      status.nlink = st.nlink;
+      visitor.found(ctx, name, prefix, status, here);
+    }
+  };
+
+  /** Takes what a thread answered for `names` of `node`. */
+  const take = (node: FolderNode, ctx: D, names: string[], answer: StatAnswer): void => {
+    if (over) return;
+    if (answer === 'failed') {
+      unreadable++;
+      return;
+    }
+    if (answer === 'swapped') {
+      // The folder's path led elsewhere when the thread came to it: its handle still reaches it.
+      let fd: number;
+      try {
+        fd = handleOf(node);
+      } catch {
+        unreadable++;
+        return;
+      }
+      statHere(node, fd, ctx, names);
+      return;
+    }
+    const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
+    const here: WalkFolder = {
+      get fd() {
+        return handleOf(node);
+      },
+    };
+    for (let i = 0, at = 0; i < names.length; i++, at += statFields) {
+      if (answer[at + 4] === 0) continue;
+      status.size = answer[at];
+      status.mtimeMs = answer[at + 1];
+      status.dev = answer[at + 2];
+      status.ino = answer[at + 3];
+      status.nlink = answer[at + 4];
+      visitor.found(ctx, names[i], prefix, status, here);
+    }
+  };
+
+  const statInThreads = (node: FolderNode, ctx: D, names: string[], pool: StatThreads): void => {
+    for (let from = 0; from < names.length; from += statBatch) {
+      const batch = names.length <= statBatch ? names : names.slice(from, from + statBatch);
+      const job: Promise<void> = pool
+        .stat({ folder: node.path, dev: node.dev, ino: node.ino, names: batch })
+        .catch((): StatAnswer => 'failed')
+        .then((answer) => take(node, ctx, batch, answer))
+        .finally(() => inFlight.delete(job));
+      inFlight.add(job);
+    }
+  };
+
+  /** Stats wanted files of a folder: in the threads once the tree proves large, else here. */
+  const statWanted = (node: FolderNode, fd: number, ctx: D, names: string[]): void => {
+    // Until a thread is up, the stats go on here (unless every stat is to run in the threads).
+    if (threads && names.length > statsHere && fitsPath(node.path) && (threads.ready() || allInThreads)) {
+      statsHere = 0;
+      statInThreads(node, ctx, names, threads);
+    } else {
+      statsHere -= names.length;
+      statHere(node, fd, ctx, names);
+    }
+  };
+
+  /** Reads a folder; answers false when the walk must stop. */
+  const readFolder = async (node: FolderNode, fd: number, ctx: D, bytes: number): Promise<boolean> => {
+    const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
+    let wanted: string[] = [];
+    let list: Iterator<fs.Dirent>;
     try {
-      list = io.readFolder(fd, node.path);
+      list = io.readFolder(fd, node.path, bytes)[Symbol.iterator]();
     } catch (e) {
       if (!isGone(e)) unreadable++;
       return true;
     }
-    const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
-    let viaPath: boolean | undefined;
-    const folder: WalkFolder = {
-      fd,
-      lstat: (name) => {
-        viaPath ??= leadsTo(node.path, node.key);
-        return io.lstat(fd, name, prefix + name, viaPath);
-      },
-    };
-    for (const entry of list) {
-      // A folder of many thousands of entries is read in slices too.
-      if ((++entries & 1023) === 0 && slicer.due()) {
-        if (slicer.expired) return false;
-        await slicer.pause();
+    let finished = false;
+    try {
+      for (;;) {
+        let next: IteratorResult<fs.Dirent>;
+        try {
+          next = list.next();
+        } catch (e) {
+          // The folder went, or could not be read on: what was read of it stays.
+          finished = true;
+          if (!isGone(e)) unreadable++;
+          break;
+        }
+        if (next.done) {
+          finished = true;
+          break;
+        }
+        const entry = next.value;
+        // Threads take tens of milliseconds to start: once the tree is not tiny, they start as it is read.
+        if (++entries === warmThreadsAt) threads?.ready();
+        // A folder of many thousands of entries is read in slices too, its files stat'ed as it goes.
+        if ((entries & 1023) === 0 && slicer.due()) {
+          if (slicer.expired) return false;
+          await slicer.pause();
+        }
+        const name = entry.name;
+        // A name that is not valid UTF-8 comes back altered, and names no entry.
+        if (name.includes(replacementChar) && io.lstat(fd, name, prefix + name, false) === undefined)
+          continue;
+        if (entry.isDirectory()) {
+          const child = visitor.enter(ctx, name, prefix + name);
+          if (child !== null) stack.push({ parent: node, name, path: prefix + name, ctx: child });
+        } else if (entry.isFile() && visitor.wants(ctx, name)) {
+          wanted.push(name);
+          if (wanted.length === statBatch && statsHere <= 0) {
+            statWanted(node, fd, ctx, wanted);
+            wanted = [];
+            while (inFlight.size > maxInFlight) await Promise.race(inFlight);
+          }
+        }
+        // Links, sockets, devices and pipes are never listed or followed.
       }
-      const name = entry.name;
-      if (name.includes(replacementChar) && folder.lstat(name) === undefined) continue;
-      const path = prefix + name;
-      if (entry.isDirectory()) {
-        const child = visitor.enter(ctx, name, path);
-        if (child !== null) stack.push({ parent: node, name, path, ctx: child });
-      } else if (entry.isFile()) {
-        visitor.file(ctx, name, path, folder);
-      }
-      // Links, sockets, devices and pipes are never listed or followed.
+    } finally {
+      // A read left early (at a limit) lets its folder go.
+      if (!finished) list.return?.();
     }
+    if (wanted.length > 0) statWanted(node, fd, ctx, wanted);
+    while (inFlight.size > maxInFlight) await Promise.race(inFlight);
     return true;
   };
 
@@ -259,11 +437,11 @@ export async function walkTree<D>(
   /** After a folder was read: whether the walk ends here. */
   const ends = (): boolean => {
     if (!limits.stopped?.() && entries < limits.maxEntries) return false;
-    truncated = stack.length > 0;
+    truncated = stack.length > 0 || inFlight.size > 0;
     return true;
   };
   try {
-    if (!(await readFolder(rootNode, start.fd, rootContext))) truncated = true;
+    if (!(await readFolder(rootNode, start.fd, rootContext, startStat.size))) truncated = true;
     else ends();
     while (!truncated && stack.length > 0) {
       if (slicer.due()) {
@@ -291,18 +469,24 @@ export async function walkTree<D>(
         continue;
       }
       seenFolders.add(key);
-      const node: FolderNode = { parent, name, path, key };
+      const node: FolderNode = { parent, name, path, dev: st.dev, ino: st.ino };
       remember(node, fd);
-      if (!(await readFolder(node, fd, ctx))) {
+      if (!(await readFolder(node, fd, ctx, st.size))) {
         truncated = true;
         break;
       }
       if (ends()) break;
     }
+    // The stats still out belong to the walk, unless a limit ended it (each job has its own time limit).
+    while (!truncated && inFlight.size > 0) {
+      await Promise.race(inFlight);
+      if (slicer.due() && slicer.expired) truncated = true;
+    }
   } finally {
+    over = true;
     for (const fd of open.values()) fs.closeSync(fd);
     open.clear();
   }
-  if (slicer.expired && stack.length > 0) truncated = true;
+  if (slicer.expired && (stack.length > 0 || inFlight.size > 0)) truncated = true;
   return { truncated, entries, unreadable };
 }
