@@ -9,8 +9,8 @@
 import type fs from 'node:fs';
 import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
+import { argRecord, badArgument, stringListField } from '../call_args';
 import type { MethodTable, StorageDeps } from '../contracts';
-import { argRecord, badArgument, stringListField } from '../methods/args';
 import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
