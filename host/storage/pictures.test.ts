@@ -75,6 +75,7 @@ beforeAll(async () => {
     'Pictures/broken.png': 'not a png',
     'Pictures/fake.tiff': 'not a tiff either',
     'Formats/photo.jpg': await quadrantPicture('jpeg'),
+    'Formats/download.jfif': await quadrantPicture('jpeg'),
     'Formats/photo.png': await quadrantPicture('png'),
     'Formats/photo.webp': await quadrantPicture('webp'),
     'Formats/photo.gif': await quadrantPicture('gif'),
@@ -146,6 +147,7 @@ it('serves a picture inside the root and a cached thumbnail of the asked width',
 describe('every format a decoder reads is drawn in both sizes', () => {
   it.each<[string, string | null, [number, number]]>([
     ['photo.jpg', 'image/jpeg', [66, 42]],
+    ['download.jfif', 'image/jpeg', [66, 42]],
     ['photo.png', 'image/png', [66, 42]],
     ['photo.webp', 'image/webp', [66, 42]],
     ['photo.gif', 'image/gif', [66, 42]],
