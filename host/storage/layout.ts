@@ -50,9 +50,7 @@ export function fileTypeCode(cls: MediaClass): number {
 
 /** Content type served for a picture, by extension; undefined for anything that is not a picture. */
 export function pictureContentType(name: string): string | undefined {
-  const type = pictureTypeOfExtension(extensionOf(name));
-  // An SVG can carry script, and the host's own pages share its origin: it is not served.
-  return type === 'image/svg+xml' ? undefined : type;
+  return pictureTypeOfExtension(extensionOf(name));
 }
 
 /** An application id such as "com.example.app": two or more dot-separated Java identifiers. */

@@ -52,8 +52,7 @@ describe('media classes', () => {
     ['IMG_0001.dng', 'image/x-adobe-dng'],
     ['IMG_0001.cr2', 'image/x-canon-cr2'],
     ['IMG_0001.png', 'image/png'],
-    // Script in an SVG would run on the host's own origin.
-    ['drawing.svg', undefined],
+    ['drawing.svg', 'image/svg+xml'],
     ['clip.mp4', undefined],
     ['report.pdf', undefined],
   ])('the picture endpoint serves %s as %s', (name, type) => {

@@ -41,6 +41,12 @@ function send(res: ServerResponse, type: string, body: Buffer): void {
   res.end(body);
 }
 
+/**
+ * Pictures that can carry script: sent as they are they would run it on the host's own origin, so they are
+ * drawn only as renditions.
+ */
+const scriptable = new Set(['image/svg+xml']);
+
 /** A picture larger than this is not read for a rendition. */
 const maxPictureBytes = 256 * 1024 * 1024;
 
@@ -130,6 +136,7 @@ export function createPictureHandler(
       rendition = preview;
     }
     const type = pictureContentType(p);
+    if (type && !rendition && scriptable.has(type)) return refuse(res, 404, 'not found');
     const found = type ? await openInside(deps.root, p) : null;
     if (!found || !type) {
       // A picture that is gone (or no longer a plain file inside the root) has no renditions to keep.
