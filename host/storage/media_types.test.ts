@@ -8,42 +8,23 @@ import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 afterAll(unpinAll);
 
 describe('media classes', () => {
-  it.each([
+  it.each<[string, string[]]>([
     // Pictures as phones and browsers save them, and camera raw files.
-    ['download.jfif', 'image'],
-    ['photo.JPE', 'image'],
-    ['photo.jxl', 'image'],
-    ['IMG_0001.heic', 'image'],
-    ['IMG_0001.dng', 'image'],
-    ['IMG_0001.CR2', 'image'],
-    ['DSC_0001.nef', 'image'],
-    ['DSC00001.arw', 'image'],
-    // Videos: a phone's recordings, transport streams (recorded TV, saved streams) and older formats.
-    ['recording.3gpp', 'video'],
-    ['broadcast.ts', 'video'],
-    ['camcorder.m2ts', 'video'],
-    ['clip.ogv', 'video'],
-    ['clip.qt', 'video'],
-    ['clip.asf', 'video'],
-    // Audio: audiobooks, browser recordings, Matroska, Apple's formats and AMR wideband.
-    ['book.m4b', 'audio'],
-    ['voice.weba', 'audio'],
-    ['album.mka', 'audio'],
-    ['take.aiff', 'audio'],
-    ['memo.caf', 'audio'],
-    ['call.awb', 'audio'],
-    ['app.apk', 'installer'],
-    ['split.apks', 'installer'],
-    ['bundle.xapk', 'installer'],
-    ['report.pdf', 'document'],
-    ['photos.zip', 'archive'],
-    // Plain text that is no document: the junk rules treat it by its name.
-    ['push.log', 'other'],
-    ['settings.ini', 'other'],
-    ['film.sub', 'other'],
-    ['noextension', 'other'],
-  ])('%s is %s', (name, cls) => {
-    expect(mediaClassOf(name)).toBe(cls);
+    ['image', ['download.jfif', 'photo.JPE', 'photo.jxl', 'IMG_1.heic']],
+    ['image', ['IMG_1.dng', 'IMG_1.CR2', 'DSC_1.nef', 'DSC1.arw']],
+    // A phone's recordings, transport streams (recorded TV, saved streams) and older formats.
+    ['video', ['recording.3gpp', 'broadcast.ts', 'camcorder.m2ts', 'clip.ogv', 'clip.qt', 'clip.asf']],
+    // Audiobooks, browser recordings, Matroska, Apple's formats and AMR wideband.
+    ['audio', ['book.m4b', 'voice.weba', 'album.mka', 'take.aiff', 'memo.caf', 'call.awb']],
+    ['installer', ['app.apk', 'split.apks', 'bundle.xapk']],
+    ['document', ['report.pdf']],
+    ['archive', ['photos.zip']],
+    // Plain text that is no document (the junk rules treat it by its name), subtitles, no extension.
+    ['other', ['push.log', 'settings.ini', 'film.sub', 'noextension']],
+  ])('%s: %j', (cls, names) => {
+    expect(Object.fromEntries(names.map((name) => [name, mediaClassOf(name)]))).toEqual(
+      Object.fromEntries(names.map((name) => [name, cls])),
+    );
   });
 
   it.each([
