@@ -21,8 +21,6 @@ interface CommandEntry {
   early?(): void;
 }
 
-const storage = async (name: string) => (await import('./storage/cli')).storageCommands[name];
-
 export const commands: Record<string, CommandEntry> = {
   start: {
     summary: 'serve the app and the device channel',
@@ -42,14 +40,17 @@ export const commands: Record<string, CommandEntry> = {
   },
   scan: {
     summary: 'scan a storage root for one kind of item',
-    load: () => storage('scan'),
+    load: async () => (await import('./cli/scan')).scanCommand,
     // The scan's threads come up while the rest loads.
     early: () => void import('./storage/worker_pool').then((m) => m.startThreadsAhead()),
   },
-  delete: { summary: 'delete files inside a storage root', load: () => storage('delete') },
+  delete: {
+    summary: 'delete files inside a storage root',
+    load: async () => (await import('./cli/delete')).deleteCommand,
+  },
   'demo-storage': {
     summary: 'lay out (or restore) a demo phone storage',
-    load: () => storage('demo-storage'),
+    load: async () => (await import('./cli/demo_storage')).demoStorageCommand,
   },
 };
 

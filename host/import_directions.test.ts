@@ -1,6 +1,6 @@
 // The host's parts import one way: cli → server → composition → methods → services → state, system,
 // storage. Each module imports only parts to its right (the bottom three may use each other), besides the
-// shared leaves (contracts.ts, errors.ts, byte_text.ts) and src/bridge/.
+// shared leaves (contracts.ts, errors.ts, call_args.ts) and src/bridge/.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,9 +9,7 @@ import { describe, expect, it } from 'vitest';
 const HOST = import.meta.dirname;
 const order = ['cli', 'server', 'composition', 'methods', 'services', 'bottom'] as const;
 const bottom = new Set(['state', 'system', 'storage']);
-const leaves = new Set(['contracts', 'errors', 'byte_text']);
-/** The storage engine still reads its channel arguments with the methods' helpers. */
-const pending = new Set(['storage/methods.ts → methods/args']);
+const leaves = new Set(['contracts', 'errors', 'call_args']);
 
 function partOf(file: string): (typeof order)[number] | 'leaf' | null {
   const [head, ...rest] = path.relative(HOST, file).split(path.sep);
@@ -46,7 +44,7 @@ describe('the host', () => {
         if (to === null || to === 'leaf') continue;
         if (order.indexOf(to) >= order.indexOf(from)) continue;
         const edge = `${path.relative(HOST, file)} → ${path.relative(HOST, target).replace(/\.ts$/, '')}`;
-        if (!pending.has(edge)) upward.push(edge);
+        upward.push(edge);
       }
     }
     expect(upward).toEqual([]);

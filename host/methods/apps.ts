@@ -9,13 +9,13 @@
 import { APP_NAME, APP_PACKAGE, APP_VERSION } from '../../src/bridge/app_identity';
 import { ChannelError } from '../../src/bridge/codec';
 import { isRecord, type Value, type ValueRecord } from '../../src/bridge/values';
+import { argRecord, badArgument, stringField } from '../call_args';
 import type { CallContext, MethodTable } from '../contracts';
 import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { DeviceSettings } from '../state/device_settings';
 import { type GrantStore, PERMISSIONS } from '../state/grants';
 import type { ProfileStore, StoredApp } from '../state/profile_store';
 import { measureAppData } from '../system/app_sizes';
-import { argRecord, badArgument, stringField } from './args';
 
 export interface AppDeps {
   storageRoot: string;

@@ -1,12 +1,12 @@
 // Data usage by period and the speed test.
 
+import { argRecord } from '../call_args';
 import type { MethodTable } from '../contracts';
 import { dataUsage } from '../services/data_usage';
 import type { ProfileStore } from '../state/profile_store';
 import type { TrafficLedger } from '../state/traffic_ledger';
 import type { SpeedTester } from '../system/speed_test';
 import type { TrafficSampler } from '../system/traffic_sampler';
-import { argRecord } from './args';
 
 export interface NetworkDeps {
   profile: ProfileStore;

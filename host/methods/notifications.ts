@@ -1,9 +1,9 @@
 // The inbox of intercepted notifications and the interception switches.
 
 import { ChannelError } from '../../src/bridge/codec';
+import { argRecord, badArgument, stringListField } from '../call_args';
 import type { MethodTable } from '../contracts';
 import type { NotificationService } from '../services/notifications';
-import { argRecord, badArgument, stringListField } from './args';
 
 export function notificationMethods(service: NotificationService): MethodTable {
   return {

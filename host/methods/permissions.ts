@@ -7,10 +7,10 @@
 import { APP_NAME, APP_PACKAGE } from '../../src/bridge/app_identity';
 import { ChannelError } from '../../src/bridge/codec';
 import type { Value, ValueRecord } from '../../src/bridge/values';
+import { argRecord, badArgument, stringField } from '../call_args';
 import type { CallContext, MethodTable } from '../contracts';
 import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { GrantStore, Permission } from '../state/grants';
-import { argRecord, badArgument, stringField } from './args';
 
 const FEATURE_PERMISSIONS: readonly Permission[] = ['storage', 'notifications', 'usage'];
 

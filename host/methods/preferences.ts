@@ -1,6 +1,6 @@
+import { argRecord, stringField } from '../call_args';
 import type { MethodTable } from '../contracts';
 import type { PreferenceStore } from '../state/preferences';
-import { argRecord, stringField } from './args';
 
 export function preferenceMethods(store: PreferenceStore): MethodTable {
   return {

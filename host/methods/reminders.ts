@@ -1,8 +1,8 @@
 // The reminder switches and what the app tells the reminder logic.
 
+import { argRecord, badArgument } from '../call_args';
 import type { CallContext, MethodTable } from '../contracts';
 import { type ReminderService, scanArgument } from '../services/reminders';
-import { argRecord, badArgument } from './args';
 
 export function reminderMethods(reminders: ReminderService): MethodTable {
   return {

@@ -1,10 +1,10 @@
 // What the page's system layer asks of the host on its own socket: the content of the shade and of the
 // launcher when the user opens them, and what the user did there.
 
+import { argRecord, badArgument, stringField } from '../call_args';
 import type { MethodTable } from '../contracts';
 import type { LauncherService } from '../services/launcher';
 import type { ShadeAction, ShadeService } from '../services/shade';
-import { argRecord, badArgument, stringField } from './args';
 
 const SHADE_ACTIONS: readonly ShadeAction[] = ['tap', 'button', 'dismiss', 'clearAll'];
 

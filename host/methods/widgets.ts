@@ -2,11 +2,11 @@
 // layer; the taps of pinned widgets and of reminders wait in the widget-action queue.
 
 import { ChannelError } from '../../src/bridge/codec';
+import { argRecord } from '../call_args';
 import type { CallContext, MethodTable } from '../contracts';
 import type { SystemUi } from '../services/system_ui';
 import { isWidgetKind, type LauncherStore, WIDGET_KINDS } from '../state/launcher_store';
 import type { WidgetQueue } from '../state/widget_queue';
-import { argRecord } from './args';
 
 export interface WidgetDeps {
   queue: WidgetQueue;

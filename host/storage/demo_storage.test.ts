@@ -1,16 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ScanKind } from '../../src/bridge/tool_kinds';
 import type { ValueRecord } from '../../src/bridge/values';
+import { commands } from '../cli';
+import { runCommand } from '../cli/command';
 import { demoProfile } from '../state/demo_profile';
-import { storageCommands } from './cli';
 import { createDemoStorage } from './demo_storage';
-import { runScan, type ScanKind } from './scan';
+import { runScan } from './scan';
 import { pin, tempDir, unpinAll } from './test_fixture';
 
 let root: string;
 const installed = new Set(demoProfile.apps.map((a) => a.package));
 const scan = (kind: ScanKind) => runScan(kind, { root: pin(root), installed });
+/** Runs the `zirnclean` command `name` as the CLI does, answering its exit code. */
+const cli = async (name: string, args: string[]) => runCommand(name, await commands[name].load(), args);
 
 beforeAll(async () => {
   root = tempDir();
@@ -66,7 +70,7 @@ describe('cli', () => {
   ])('%s %j exits 2 with a clear message', async (command, args, message) => {
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
-      expect(await storageCommands[command].run(args)).toBe(2);
+      expect(await cli(command, args)).toBe(2);
       expect(stderr.mock.calls.map((c) => String(c[0])).join('')).toMatch(message);
     } finally {
       stderr.mockRestore();
@@ -80,9 +84,7 @@ describe('cli', () => {
     const missing = path.join(dir, 'Download/none.pdf');
     const stdout = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     try {
-      expect(
-        await storageCommands.delete.run(['--storage', dir, path.join(dir, 'Download/a.pdf'), missing]),
-      ).toBe(1);
+      expect(await cli('delete', ['--storage', dir, path.join(dir, 'Download/a.pdf'), missing])).toBe(1);
       expect(JSON.parse(stdout.mock.calls.map((c) => String(c[0])).join(''))).toEqual({
         bytes: 3,
         failed: [missing],
@@ -98,7 +100,7 @@ describe('cli', () => {
     const stdout = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
-      expect(await storageCommands.scan.run(['apks', '--storage', root, '--json', '--progress'])).toBe(0);
+      expect(await cli('scan', ['apks', '--storage', root, '--json', '--progress'])).toBe(0);
       const result = JSON.parse(stdout.mock.calls.map((c) => String(c[0])).join(''));
       expect(result.files.map((f: { name: string }) => f.name).sort()).toEqual([
         'FitPulse-2.16.0.apk',

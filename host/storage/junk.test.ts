@@ -35,6 +35,13 @@ const users = [
   'Android/media/com.gone.messenger/Messenger/Media/Photos/IMG-0001.jpg',
   'Android/media/com.gone.messenger/Messenger/Media/Documents/contract.zip',
   'Android/media/com.gone.messenger/Messenger/Media/Ads/flyer.png',
+  // Pictures, recordings and raw photos in folders named as scratch: the user's all the same.
+  'Android/media/com.gone.messenger/Messenger/logs/voice-note.3gpp',
+  'Android/media/com.gone.messenger/Messenger/logs/shared.jfif',
+  'Android/media/com.gone.messenger/Messenger/logs/audiobook.m4b',
+  '.Private/temp/holiday.jxl',
+  '.Private/temp/DSC_0001.nef',
+  '.Private/temp/match.ts',
   'Documents/notes/meeting.log',
   'Documents/logs/2024.log',
   'Documents/temp/draft.docx',

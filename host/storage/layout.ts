@@ -1,6 +1,7 @@
 // What the folders and files of a phone's shared storage are: the media class of a file name, the zone of
 // a folder (camera, pictures, an app's data, a residual package folder …) and the junk category of a file.
-// Everything here is pure; the walk feeds it one folder or file at a time.
+// Everything here is pure; the walk feeds it one folder or file at a time. The media classes of file names
+// are in media_types.ts.
 //
 // The junk rules are deliberately narrow, because junk items start chosen and a false positive is silent
 // data loss: folder-name rules (ad caches, logs, temporary files, crash dumps) apply only inside app
@@ -12,38 +13,9 @@
 // documents or archives junk: only ".thumbnails" and a top-level folder named as an ad cache or a scratch
 // folder do. So a removed messenger's shared photos and chat backups stay, while its logs go.
 
-export type MediaClass = 'image' | 'video' | 'audio' | 'document' | 'archive' | 'installer' | 'other';
+import { type MediaClass, mediaClassOfExtension, pictureTypeOfExtension } from './media_types';
+
 export type JunkCategory = 'ad' | 'installer' | 'residual' | 'other';
-
-const extensionClasses: Record<Exclude<MediaClass, 'other'>, string[]> = {
-  image: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp', 'dng', 'tif', 'tiff', 'avif'],
-  video: ['mp4', 'm4v', 'mkv', 'mov', 'avi', '3gp', '3g2', 'webm', 'wmv', 'flv', 'mpg', 'mpeg', 'mts'],
-  audio: ['mp3', 'm4a', 'aac', 'flac', 'ogg', 'oga', 'opus', 'wav', 'amr', 'awb', 'mid', 'midi', 'wma'],
-  document: [
-    'pdf',
-    'doc',
-    'docx',
-    'xls',
-    'xlsx',
-    'ppt',
-    'pptx',
-    'odt',
-    'ods',
-    'odp',
-    'txt',
-    'rtf',
-    'csv',
-    'epub',
-    'md',
-  ],
-  archive: ['zip', 'rar', '7z', 'tar', 'gz', 'tgz', 'bz2', 'xz', 'zst'],
-  installer: ['apk', 'apks', 'xapk', 'apkm'],
-};
-
-const classByExtension = new Map<string, MediaClass>();
-for (const [cls, exts] of Object.entries(extensionClasses)) {
-  for (const ext of exts) classByExtension.set(ext, cls as MediaClass);
-}
 
 /** Lower-case extension of a file name without the dot ("" when there is none). */
 export function extensionOf(name: string): string {
@@ -53,7 +25,7 @@ export function extensionOf(name: string): string {
 }
 
 export function mediaClassOf(name: string): MediaClass {
-  return classByExtension.get(extensionOf(name)) ?? 'other';
+  return mediaClassOfExtension(extensionOf(name));
 }
 
 /** The "fileType" code of a large file. */
@@ -78,31 +50,7 @@ export function fileTypeCode(cls: MediaClass): number {
 
 /** Content type served for a picture, by extension; undefined for anything that is not a picture. */
 export function pictureContentType(name: string): string | undefined {
-  switch (extensionOf(name)) {
-    case 'jpg':
-    case 'jpeg':
-      return 'image/jpeg';
-    case 'png':
-      return 'image/png';
-    case 'gif':
-      return 'image/gif';
-    case 'webp':
-      return 'image/webp';
-    case 'bmp':
-      return 'image/bmp';
-    case 'avif':
-      return 'image/avif';
-    case 'heic':
-    case 'heif':
-      return 'image/heif';
-    case 'tif':
-    case 'tiff':
-      return 'image/tiff';
-    case 'dng':
-      return 'image/x-adobe-dng';
-    default:
-      return undefined;
-  }
+  return pictureTypeOfExtension(extensionOf(name));
 }
 
 /** An application id such as "com.example.app": two or more dot-separated Java identifiers. */

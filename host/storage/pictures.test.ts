@@ -61,6 +61,13 @@ async function quadrantColours(body: Buffer): Promise<string[]> {
 
 const inQuadrants = ['red', 'green', 'blue', 'white'];
 
+/** The four-quadrant test picture as an SVG drawing, with a script that must never run. */
+const quadrantDrawing = `<svg xmlns="http://www.w3.org/2000/svg" width="66" height="42">
+  <script>alert(document.domain)</script>
+  <rect width="33" height="21" fill="rgb(220,0,0)"/><rect x="33" width="33" height="21" fill="rgb(0,200,0)"/>
+  <rect y="21" width="33" height="21" fill="rgb(0,0,220)"/><rect x="33" y="21" width="33" height="21" fill="#fff"/>
+</svg>`;
+
 beforeAll(async () => {
   base = tempDir();
   root = path.join(base, 'root');
@@ -75,6 +82,8 @@ beforeAll(async () => {
     'Pictures/broken.png': 'not a png',
     'Pictures/fake.tiff': 'not a tiff either',
     'Formats/photo.jpg': await quadrantPicture('jpeg'),
+    'Formats/download.jfif': await quadrantPicture('jpeg'),
+    'Formats/drawing.svg': quadrantDrawing,
     'Formats/photo.png': await quadrantPicture('png'),
     'Formats/photo.webp': await quadrantPicture('webp'),
     'Formats/photo.gif': await quadrantPicture('gif'),
@@ -146,10 +155,12 @@ it('serves a picture inside the root and a cached thumbnail of the asked width',
 describe('every format a decoder reads is drawn in both sizes', () => {
   it.each<[string, string | null, [number, number]]>([
     ['photo.jpg', 'image/jpeg', [66, 42]],
+    ['download.jfif', 'image/jpeg', [66, 42]],
     ['photo.png', 'image/png', [66, 42]],
     ['photo.webp', 'image/webp', [66, 42]],
     ['photo.gif', 'image/gif', [66, 42]],
     ['scan.tiff', null, [66, 42]],
+    ['drawing.svg', null, [66, 42]],
     ['paint.bmp', null, [33, 21]],
     ['top-down.bmp', null, [33, 21]],
     ['paletted.bmp', null, [33, 21]],
@@ -271,6 +282,7 @@ it.each<[string, (r: string) => Record<string, string>, number]>([
     404,
   ],
   ['a file that is not a picture', (r) => ({ path: `${r}/Download/notes.txt` }), 404],
+  ['an SVG as it is, which could run script here', (r) => ({ path: `${r}/Formats/drawing.svg` }), 404],
   ['a picture that cannot be decoded', (r) => ({ path: `${r}/Pictures/broken.png`, w: '100' }), 404],
   [
     'a preview of a picture that cannot be decoded',

@@ -14,6 +14,7 @@ import type fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { Sharp } from 'sharp';
+import { PREVIEW_SIZE, thumbnailWidths } from '../../src/bridge/picture_address';
 import type { StorageDeps } from '../contracts';
 import { RootFolders, stepsBelow } from './inside_root';
 import { pictureContentType } from './layout';
@@ -22,7 +23,6 @@ import { browserPictureType, pictureImage, sniffBytes } from './picture_decode';
 import { openRegularFile } from './regular_file.js';
 import type { StorageRoot } from './storage_root';
 
-export const thumbnailWidths = { min: 16, max: 2048 };
 /** Longest side of a preview made for the browser. */
 export const previewEdge = 2048;
 
@@ -40,6 +40,12 @@ function send(res: ServerResponse, type: string, body: Buffer): void {
   });
   res.end(body);
 }
+
+/**
+ * Pictures that can carry script: sent as they are they would run it on the host's own origin, so they are
+ * drawn only as renditions.
+ */
+const scriptable = new Set(['image/svg+xml']);
 
 /** A picture larger than this is not read for a rendition. */
 const maxPictureBytes = 256 * 1024 * 1024;
@@ -126,10 +132,11 @@ export function createPictureHandler(
       rendition = thumbnail(width);
     }
     if (size !== null) {
-      if (size !== 'preview' || rendition) return refuse(res, 400, 'bad size');
+      if (size !== PREVIEW_SIZE || rendition) return refuse(res, 400, 'bad size');
       rendition = preview;
     }
     const type = pictureContentType(p);
+    if (type && !rendition && scriptable.has(type)) return refuse(res, 404, 'not found');
     const found = type ? await openInside(deps.root, p) : null;
     if (!found || !type) {
       // A picture that is gone (or no longer a plain file inside the root) has no renditions to keep.

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import type { ValueRecord } from '../../src/bridge/values';
-import { runScan, type ScanKind, scanKinds } from './scan';
+import { runScan } from './scan';
 import type { StorageRoot } from './storage_root';
 import { pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';

@@ -5,6 +5,7 @@
 // name met, so that its bytes count once.
 
 import fs from 'node:fs';
+import { LARGE_FILE_MIN, type ScanKind } from '../../src/bridge/tool_kinds';
 import type { ValueRecord } from '../../src/bridge/values';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder } from './duplicates';
@@ -26,25 +27,6 @@ import { type ScanProgress, scanPhases } from './progress';
 import { handlePath, type StorageRoot } from './storage_root';
 import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
 import { WorkerPool } from './worker_pool';
-
-export const scanKinds = [
-  'junk',
-  'photos',
-  'duplicates',
-  'videos',
-  'large',
-  'apks',
-  'downloads',
-  'images',
-] as const;
-export type ScanKind = (typeof scanKinds)[number];
-
-export function isScanKind(kind: unknown): kind is ScanKind {
-  return typeof kind === 'string' && (scanKinds as readonly string[]).includes(kind);
-}
-
-/** Files strictly larger than this are "large" (10 MiB). */
-export const largeFileMin = 10 * 1024 * 1024;
 
 export interface ScanLimits {
   /** Items in a result at most. */
@@ -308,7 +290,7 @@ function fileHandler(
       return {
         wants: (folder, name) => isUserFile(folder.zone, name),
         found: (folder, name, prefix, st, here) => {
-          if (st.size > largeFileMin)
+          if (st.size > LARGE_FILE_MIN)
             push(folder, here, name, prefix, st, { fileType: fileTypeCode(mediaClassOf(name)) });
         },
       };

@@ -1,8 +1,8 @@
 // Reading the argument records of channel calls. A call whose argument is not of its form is answered with
 // a "bad-argument" error and changes nothing.
 
-import { ChannelError } from '../../src/bridge/codec';
-import { isRecord, type Value, type ValueRecord } from '../../src/bridge/values';
+import { ChannelError } from '../src/bridge/codec';
+import { isRecord, type Value, type ValueRecord } from '../src/bridge/values';
 
 export function badArgument(method: string, message: string): ChannelError {
   return new ChannelError('bad-argument', `${method}: ${message}`);
