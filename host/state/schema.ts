@@ -75,4 +75,22 @@ export const migrations: string[] = [
     queued_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE picture_prints (
+    dev INTEGER NOT NULL,
+    ino INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    mtime REAL NOT NULL,
+    version INTEGER NOT NULL,
+    print BLOB,
+    PRIMARY KEY (dev, ino)
+  );
+  CREATE TABLE picture_matches (
+    keeper TEXT NOT NULL,
+    member TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    same INTEGER NOT NULL,
+    PRIMARY KEY (keeper, member)
+  );
+  `,
 ];

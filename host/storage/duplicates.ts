@@ -12,6 +12,7 @@
 import type fs from 'node:fs';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { keeperOrder } from './keeper';
 
 /** Files up to this size are read whole by the sample pass (hash_worker.js reads the same sizes). */
 const sampleSize = 4096;
@@ -233,14 +234,7 @@ export class DuplicateFinder {
         clearable: canDelete(path),
       };
     });
-    members.sort(
-      (a, b) =>
-        Number(a.clearable) - Number(b.clearable) ||
-        a.place - b.place ||
-        a.modified - b.modified ||
-        a.path.length - b.path.length ||
-        (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
-    );
+    members.sort(keeperOrder);
     return { members };
   }
 }

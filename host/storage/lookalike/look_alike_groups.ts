@@ -1,0 +1,161 @@
+// Joining sets of identical files into groups of the same picture.
+//
+// A unit is a set of byte-identical copies (an exact group, or a single picture). Units are ranked for
+// keeping: most pixels first, then the keeper rule of exact groups applied to each unit's best copy.
+// Walking the ranks in order, a unit that no earlier unit took becomes a keeper and takes those of its
+// candidates ranked after it that the pictures themselves confirm. So every member of a group was
+// confirmed against the group's keeper (never only against another member), and the keeper always has
+// the most pixels. Candidates that are not connected are independent, so each connected set of candidates
+// is walked on its own and several are walked at once.
+
+import type { DuplicateMember } from '../duplicates';
+import { keeperOrder } from '../keeper';
+import { candidatePairs } from './candidates';
+import type { Fingerprint } from './fingerprint';
+
+export type MatchKind = 'identical' | 'same picture';
+
+export interface LookAlikeMember extends DuplicateMember {
+  /** "identical": a byte copy of the keeper (the keeper itself included); else "same picture". */
+  match: MatchKind;
+  /** Pixels as shown; null when the picture could not be decoded. */
+  pixels: number | null;
+}
+
+export interface LookAlikeGroup {
+  /** The keeper first. */
+  members: LookAlikeMember[];
+}
+
+export interface Unit<R = unknown> {
+  /** Byte-identical copies, at least one. */
+  members: DuplicateMember[];
+  /** The fingerprint of their picture; null when it could not be decoded. */
+  print: Fingerprint | null;
+  /** What the confirmation decodes (one of the copies). */
+  ref: R;
+}
+
+/** Confirms (true) or refuses each candidate against the keeper; a failure to decode is a refusal. */
+export type Confirm<R> = (keeper: Unit<R>, candidates: Unit<R>[]) => Promise<boolean[]>;
+
+const pixelsOf = (u: Unit): number => (u.print ? u.print.width * u.print.height : 0);
+
+/** Most pixels first, then the keeper rule on each unit's best copy. */
+function rankUnits<R>(units: Unit<R>[]): Unit<R>[] {
+  const best = new Map(units.map((u) => [u, [...u.members].sort(keeperOrder)[0]]));
+  return [...units].sort((a, b) => pixelsOf(b) - pixelsOf(a) || keeperOrder(best.get(a)!, best.get(b)!));
+}
+
+function membersOf(keeper: Unit, taken: Unit[]): LookAlikeMember[] {
+  const own = keeper.members.map((m) => ({
+    ...m,
+    match: 'identical' as const,
+    pixels: keeper.print ? pixelsOf(keeper) : null,
+  }));
+  const others = taken.flatMap((u) =>
+    u.members.map((m) => ({ ...m, match: 'same picture' as const, pixels: pixelsOf(u) })),
+  );
+  const order = (a: LookAlikeMember, b: LookAlikeMember) =>
+    (b.pixels ?? 0) - (a.pixels ?? 0) || keeperOrder(a, b);
+  own.sort(order);
+  others.sort(order);
+  return [...own, ...others];
+}
+
+export interface JoinOptions {
+  /** Connected sets of candidates walked at once. */
+  lanes?: number;
+  /** Stops the confirmations early (what is confirmed so far stays; `truncated` is set). */
+  expired?: () => boolean;
+  /** Share of the candidate sets done (0 to 1). */
+  onShare?: (share: number) => void;
+}
+
+/**
+ * The duplicate groups of `units`: exact groups that took no look-alike stay as they are, look-alikes
+ * join the keeper that confirmed them, single pictures that matched nothing are left out. Groups come
+ * with the most bytes to free first.
+ */
+export async function joinLookAlikes<R>(
+  units: Unit<R>[],
+  confirm: Confirm<R>,
+  options: JoinOptions = {},
+): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
+  const ranked = rankUnits(units);
+  const pairs = candidatePairs(ranked.map((u) => u.print));
+
+  const next = new Map<number, number[]>();
+  const parent = ranked.map((_, i) => i);
+  const root = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]];
+      i = parent[i];
+    }
+    return i;
+  };
+  for (const [i, j] of pairs) {
+    // i < j: the pair is walked from its better-ranked unit.
+    const list = next.get(i);
+    if (list) list.push(j);
+    else next.set(i, [j]);
+    parent[root(i)] = root(j);
+  }
+  const components = new Map<number, number[]>();
+  for (const i of next.keys()) {
+    const r = root(i);
+    const list = components.get(r);
+    if (list) list.push(i);
+    else components.set(r, [i]);
+  }
+
+  const takenBy = new Map<number, number[]>();
+  const taken = new Set<number>();
+  let truncated = false;
+  const sets = [...components.values()];
+  let started = 0;
+  let done = 0;
+  const walk = async (leaders: number[]): Promise<void> => {
+    leaders.sort((a, b) => a - b);
+    for (const i of leaders) {
+      if (taken.has(i)) continue;
+      const open = (next.get(i) ?? []).filter((j) => !taken.has(j));
+      if (open.length === 0) continue;
+      if (options.expired?.()) {
+        truncated = true;
+        return;
+      }
+      const verdicts = await confirm(
+        ranked[i],
+        open.map((j) => ranked[j]),
+      );
+      const mine = open.filter((_, k) => verdicts[k] === true);
+      for (const j of mine) taken.add(j);
+      if (mine.length > 0) takenBy.set(i, mine);
+    }
+  };
+  const lane = async (): Promise<void> => {
+    while (started < sets.length) {
+      await walk(sets[started++]);
+      done++;
+      options.onShare?.(done / sets.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, options.lanes ?? 8) }, lane));
+
+  const groups: LookAlikeGroup[] = [];
+  ranked.forEach((u, i) => {
+    if (taken.has(i)) return;
+    const mine = takenBy.get(i) ?? [];
+    if (u.members.length + mine.length < 2) return;
+    groups.push({
+      members: membersOf(
+        u,
+        mine.map((j) => ranked[j]),
+      ),
+    });
+  });
+  const freed = (g: LookAlikeGroup) => g.members.slice(1).reduce((s, m) => s + m.size, 0);
+  groups.sort((a, b) => freed(b) - freed(a) || (a.members[0].path < b.members[0].path ? -1 : 1));
+  return { groups, truncated };
+}

@@ -1,0 +1,311 @@
+// The arithmetic of look-alike pictures, on decoded RGB rasters (8 bits a sample, no alpha):
+//   - the fingerprint: a 64-bit perceptual hash (the signs of the lowest DCT frequencies of a 32×32 grey
+//     picture against their median) and an 8×8 grid of mean colours;
+//   - the comparison of two pictures drawn at one size, tile by tile, that decides "same picture".
+// Plain JavaScript so that the picture worker loads it in any Node process.
+
+/** Side of the grey picture the hash is taken from. */
+const hashSide = 32;
+/** Frequencies per axis that the 64 lowest (zigzag order, DC left out) are taken from. */
+const bands = 11;
+
+/** cos((2x+1)uπ/2N) with the orthonormal factors, [u * hashSide + x]. */
+const cosTable = (() => {
+  const t = new Float64Array(bands * hashSide);
+  for (let u = 0; u < bands; u++) {
+    const f = u === 0 ? Math.sqrt(1 / hashSide) : Math.sqrt(2 / hashSide);
+    for (let x = 0; x < hashSide; x++)
+      t[u * hashSide + x] = f * Math.cos(((2 * x + 1) * u * Math.PI) / (2 * hashSide));
+  }
+  return t;
+})();
+
+/** The 64 coefficients used, in zigzag order: [u, v] pairs flattened. */
+const zigzag = (() => {
+  /** @type {number[][]} */
+  const all = [];
+  for (let u = 0; u < bands; u++) for (let v = 0; v < bands; v++) if (u + v > 0) all.push([u, v]);
+  all.sort((a, b) => a[0] + a[1] - (b[0] + b[1]) || a[0] - b[0]);
+  return all.slice(0, 64);
+})();
+
+/**
+ * Luma (BT.601) of RGB samples.
+ * @param {Uint8Array} rgb
+ * @returns {Float32Array}
+ */
+export function luma(rgb) {
+  const n = rgb.length / 3;
+  const y = new Float32Array(n);
+  for (let i = 0, j = 0; i < n; i++, j += 3) y[i] = 0.299 * rgb[j] + 0.587 * rgb[j + 1] + 0.114 * rgb[j + 2];
+  return y;
+}
+
+/**
+ * The fingerprint of a picture drawn at 64×64 (its aspect ratio dropped).
+ * @param {Uint8Array} rgb64 64×64×3 samples
+ * @returns {{ hashHigh: number, hashLow: number, colour: Uint8Array, detail: number }}
+ *   `detail`: root mean square of the 64 coefficients, in grey levels (about 0 for a plain picture).
+ */
+export function fingerprintOf(rgb64) {
+  const side = 64;
+  const y = luma(rgb64);
+  const grey = new Float64Array(hashSide * hashSide);
+  for (let r = 0; r < hashSide; r++) {
+    for (let c = 0; c < hashSide; c++) {
+      const i = 2 * r * side + 2 * c;
+      grey[r * hashSide + c] = (y[i] + y[i + 1] + y[i + side] + y[i + side + 1]) / 4;
+    }
+  }
+  // Separable DCT: rows first (frequency u along x), then columns (v along y).
+  const rows = new Float64Array(hashSide * bands);
+  for (let r = 0; r < hashSide; r++) {
+    for (let u = 0; u < bands; u++) {
+      let s = 0;
+      for (let x = 0; x < hashSide; x++) s += grey[r * hashSide + x] * cosTable[u * hashSide + x];
+      rows[r * bands + u] = s;
+    }
+  }
+  const coeff = new Float64Array(64);
+  zigzag.forEach(([u, v], k) => {
+    let s = 0;
+    for (let r = 0; r < hashSide; r++) s += rows[r * bands + u] * cosTable[v * hashSide + r];
+    coeff[k] = s;
+  });
+  const sorted = Float64Array.from(coeff).sort();
+  const median = (sorted[31] + sorted[32]) / 2;
+  let hashHigh = 0;
+  let hashLow = 0;
+  let energy = 0;
+  for (let k = 0; k < 64; k++) {
+    energy += coeff[k] * coeff[k];
+    if (coeff[k] > median) {
+      if (k < 32) hashHigh |= 1 << k;
+      else hashLow |= 1 << (k - 32);
+    }
+  }
+  const colour = new Uint8Array(8 * 8 * 3);
+  for (let cy = 0; cy < 8; cy++) {
+    for (let cx = 0; cx < 8; cx++) {
+      for (let ch = 0; ch < 3; ch++) {
+        let s = 0;
+        for (let dy = 0; dy < 8; dy++) {
+          for (let dx = 0; dx < 8; dx++) s += rgb64[((cy * 8 + dy) * side + cx * 8 + dx) * 3 + ch];
+        }
+        colour[(cy * 8 + cx) * 3 + ch] = Math.round(s / 64);
+      }
+    }
+  }
+  // The coefficients are in units of a 32×32 sum; divided by the side they read as grey levels.
+  return {
+    hashHigh: hashHigh >>> 0,
+    hashLow: hashLow >>> 0,
+    colour,
+    detail: Math.sqrt(energy / 64) / hashSide,
+  };
+}
+
+/**
+ * Tolerances of `comparePictures`, in levels of 0–255. Measured on the fixture of the tests: copies (quality
+ * 50, other formats, a sixth of the pixels) stay below half of each; every edit, burst shot, mark and
+ * changed line exceeds one of them at least twice over.
+ */
+export const sameTolerance = {
+  /** Mean difference of the whole picture, per RGB channel (brightness, tint, filters). */
+  overall: 2.5,
+  /** Mean difference of one tile in luma or in either chroma (a local edit, a colour change). */
+  tile: 7,
+  /** Luma difference a pixel may have, smoothed over 3×3, on a tile without detail... */
+  luma: 10,
+  /** ...chroma difference, smoothed over 5×5 (chroma is stored at half resolution)... */
+  chroma: 20,
+  /** ...and the share of the tile's detail added to each (codec noise hides in detail, an edit does not). */
+  lumaDetail: 1,
+  chromaDetail: 2,
+  /** Pixels of a tile beyond the tolerance that are still forgiven (single outliers). */
+  strays: 2,
+};
+
+/**
+ * Box mean of radius `r` of a plane, edges clamped.
+ * @param {Float32Array} p
+ * @param {number} w
+ * @param {number} h
+ * @param {number} r
+ */
+function boxMean(p, w, h, r) {
+  const n = 2 * r + 1;
+  const t = new Float32Array(p.length);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      let s = 0;
+      for (let k = -r; k <= r; k++) s += p[o + Math.min(w - 1, Math.max(0, x + k))];
+      t[o + x] = s / n;
+    }
+  }
+  const out = new Float32Array(p.length);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let s = 0;
+      for (let k = -r; k <= r; k++) s += t[Math.min(h - 1, Math.max(0, y + k)) * w + x];
+      out[y * w + x] = s / n;
+    }
+  }
+  return out;
+}
+
+/**
+ * Compares two pictures drawn at the same size. They are the same picture only when nothing differs:
+ * the whole picture keeps its mean colour, every tile (about 32 along the longer side) keeps its mean
+ * luma and chroma, and every pixel of every tile keeps its smoothed luma and chroma within a tolerance
+ * that grows with the tile's own detail. One small area that differs (a line of text, a moved object, a
+ * mark, a sticker) is enough to tell them apart.
+ *
+ * @param {Uint8Array} a RGB samples
+ * @param {Uint8Array} b RGB samples
+ * @param {number} w
+ * @param {number} h
+ * @param {typeof sameTolerance} [tol]
+ * @returns {{ same: boolean, score: number, where: string }}
+ *   `score`: the worst measure against its tolerance (above 1: apart); `where`: which measure, and where.
+ */
+export function comparePictures(a, b, w, h, tol = sameTolerance) {
+  const n = w * h;
+  const ya = new Float32Array(n);
+  const dy = new Float32Array(n);
+  const du = new Float32Array(n);
+  const dv = new Float32Array(n);
+  const mean = [0, 0, 0];
+  for (let i = 0, j = 0; i < n; i++, j += 3) {
+    const la = 0.299 * a[j] + 0.587 * a[j + 1] + 0.114 * a[j + 2];
+    const lb = 0.299 * b[j] + 0.587 * b[j + 1] + 0.114 * b[j + 2];
+    ya[i] = la;
+    dy[i] = la - lb;
+    du[i] = a[j + 2] - la - (b[j + 2] - lb);
+    dv[i] = a[j] - la - (b[j] - lb);
+    mean[0] += a[j] - b[j];
+    mean[1] += a[j + 1] - b[j + 1];
+    mean[2] += a[j + 2] - b[j + 2];
+  }
+  let score = 0;
+  let where = 'nothing';
+  const note = (/** @type {number} */ value, /** @type {string} */ what) => {
+    if (value > score) {
+      score = value;
+      where = what;
+    }
+  };
+  note(Math.max(...mean.map((m) => Math.abs(m / n))) / tol.overall, 'overall colour');
+
+  const sy = boxMean(dy, w, h, 1);
+  const su = boxMean(du, w, h, 2);
+  const sv = boxMean(dv, w, h, 2);
+  const smooth = boxMean(ya, w, h, 2);
+  const tile = Math.max(8, Math.ceil(Math.max(w, h) / 32));
+  const worstLuma = new Float64Array(tol.strays + 1);
+  const worstChroma = new Float64Array(tol.strays + 1);
+  for (let ty = 0; ty < h; ty += tile) {
+    const y1 = Math.min(h, ty + tile);
+    for (let tx = 0; tx < w; tx += tile) {
+      const x1 = Math.min(w, tx + tile);
+      const count = (y1 - ty) * (x1 - tx);
+      let by = 0;
+      let bu = 0;
+      let bv = 0;
+      let detail = 0;
+      for (let y = ty; y < y1; y++) {
+        for (let x = tx; x < x1; x++) {
+          const i = y * w + x;
+          by += dy[i];
+          bu += du[i];
+          bv += dv[i];
+          detail += Math.abs(ya[i] - smooth[i]);
+        }
+      }
+      detail /= count;
+      const at = `at ${tx},${ty}`;
+      note(Math.abs(by / count) / tol.tile, `tile brightness ${at}`);
+      note(Math.max(Math.abs(bu), Math.abs(bv)) / count / tol.tile, `tile colour ${at}`);
+      const lumaLimit = tol.luma + tol.lumaDetail * detail;
+      const chromaLimit = tol.chroma + tol.chromaDetail * detail;
+      worstLuma.fill(0);
+      worstChroma.fill(0);
+      for (let y = ty; y < y1; y++) {
+        for (let x = tx; x < x1; x++) {
+          const i = y * w + x;
+          const l = Math.abs(sy[i]) / lumaLimit;
+          if (l > worstLuma[0]) {
+            worstLuma[0] = l;
+            worstLuma.sort();
+          }
+          const c = Math.max(Math.abs(su[i]), Math.abs(sv[i])) / chromaLimit;
+          if (c > worstChroma[0]) {
+            worstChroma[0] = c;
+            worstChroma.sort();
+          }
+        }
+      }
+      note(worstLuma[0], `detail ${at}`);
+      note(worstChroma[0], `colour detail ${at}`);
+    }
+  }
+  return { same: score <= 1, score, where };
+}
+
+/**
+ * The picture as shown when stored with EXIF `orientation` (1–8): a new raster and its size.
+ * @param {Uint8Array} rgb
+ * @param {number} w
+ * @param {number} h
+ * @param {number} orientation
+ * @returns {{ data: Uint8Array, width: number, height: number }}
+ */
+export function orient(rgb, w, h, orientation) {
+  if (!(orientation >= 2 && orientation <= 8)) return { data: rgb, width: w, height: h };
+  const swap = orientation >= 5;
+  const ow = swap ? h : w;
+  const oh = swap ? w : h;
+  const out = new Uint8Array(rgb.length);
+  for (let y = 0; y < oh; y++) {
+    for (let x = 0; x < ow; x++) {
+      let sx;
+      let sy;
+      switch (orientation) {
+        case 2:
+          sx = w - 1 - x;
+          sy = y;
+          break;
+        case 3:
+          sx = w - 1 - x;
+          sy = h - 1 - y;
+          break;
+        case 4:
+          sx = x;
+          sy = h - 1 - y;
+          break;
+        case 5:
+          sx = y;
+          sy = x;
+          break;
+        case 6:
+          sx = y;
+          sy = h - 1 - x;
+          break;
+        case 7:
+          sx = w - 1 - y;
+          sy = h - 1 - x;
+          break;
+        default:
+          sx = w - 1 - y;
+          sy = x;
+      }
+      const s = (sy * w + sx) * 3;
+      const d = (y * ow + x) * 3;
+      out[d] = rgb[s];
+      out[d + 1] = rgb[s + 1];
+      out[d + 2] = rgb[s + 2];
+    }
+  }
+  return { data: out, width: ow, height: oh };
+}
