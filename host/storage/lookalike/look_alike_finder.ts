@@ -93,16 +93,16 @@ export class LookAlikeFinder {
     const ref: PictureRef = { path, ...identityOf(st) };
     const entry: Entry = { ref, name, place, print: this.store?.print(ref), held: false };
     this.entries.push(entry);
+    const same = this.sizes.get(st.size);
+    if (!same) this.sizes.set(st.size, entry);
     if (entry.print !== undefined) {
       this.known++;
       return;
     }
-    const same = this.sizes.get(st.size);
     if (same) {
       entry.held = true;
       same.held = true;
     } else {
-      this.sizes.set(st.size, entry);
       this.fingerprint(entry);
     }
   }
@@ -173,8 +173,16 @@ export class LookAlikeFinder {
 
     const units: Unit<Entry | null>[] = pending.map(({ members, entries }) => {
       const source = entries.find((e) => e.print) ?? null;
+      // Byte copies share the fingerprint: kept for each of them, none is decoded next time.
+      for (const e of entries) {
+        if (source && e.print === undefined) {
+          e.print = source.print;
+          this.pendingPrints.push({ id: e.ref, print: source.print ?? null });
+        }
+      }
       return { members, print: source?.print ?? null, ref: source };
     });
+    this.flushPrints();
     const joined = await joinLookAlikes(units, this.confirmer(), {
       lanes: this.pool.capacity * 2,
       expired: () => truncated || expired() || this.signal?.aborted === true,

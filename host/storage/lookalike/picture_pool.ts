@@ -56,6 +56,8 @@ interface Worker {
   proc: ChildProcess;
   running: Map<number, Job>;
   gone: boolean;
+  /** The worker has loaded its decoder; time limits run from then on. */
+  ready: boolean;
 }
 
 function defaultProcesses(): number {
@@ -147,15 +149,21 @@ export class PicturePool {
 
   private run(w: Worker, job: Job): void {
     w.running.set(job.id, job);
+    if (w.ready) this.startClock(w, job);
+    // Whole seconds for the decoder's own limit, which ends a slow decode without killing the worker.
+    const seconds = this.jobMillis >= 1000 ? Math.floor(this.jobMillis / 1000) : 0;
+    w.proc.send({ id: job.id, ...job.message, thumbnails: this.thumbnails, timeoutSeconds: seconds });
+  }
+
+  private startClock(w: Worker, job: Job): void {
+    const grace = this.jobMillis >= 1000 ? 1000 : 0;
     job.timer = setTimeout(() => {
       // The decoder is stuck: only killing its process frees it.
       w.running.delete(job.id);
       job.resolve({ ok: false, reason: 'timeout' });
       this.stop(w, 'requeue');
       this.pump();
-    }, this.jobMillis + 2000);
-    const seconds = Math.max(1, Math.ceil(this.jobMillis / 1000));
-    w.proc.send({ id: job.id, ...job.message, thumbnails: this.thumbnails, timeoutSeconds: seconds });
+    }, this.jobMillis + grace);
   }
 
   private start(): Worker {
@@ -165,8 +173,13 @@ export class PicturePool {
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess) },
     });
-    const w: Worker = { proc, running: new Map(), gone: false };
-    proc.on('message', (m: { id: number } & Answer) => {
+    const w: Worker = { proc, running: new Map(), gone: false, ready: false };
+    proc.on('message', (m: ({ id: number } & Answer) | { ready: true }) => {
+      if ('ready' in m) {
+        w.ready = true;
+        for (const job of w.running.values()) this.startClock(w, job);
+        return;
+      }
       const job = w.running.get(m.id);
       if (!job) return;
       w.running.delete(m.id);

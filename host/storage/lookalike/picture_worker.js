@@ -16,6 +16,7 @@
 //   { id, ok: true, print: { width, height, hashHigh, hashLow, colour, detail, source } }
 //   { id, ok: true, verdicts: ({ same, score, where } | null)[] }   null: that member could not be read
 //   { id, ok: false, reason: 'changed' | 'unreadable' | 'undecodable' | 'timeout' }
+//   { ready: true }   once, when the worker has started
 
 import fs from 'node:fs';
 import sharp from 'sharp';
@@ -125,7 +126,7 @@ function refusal(e) {
  */
 function upright(bytes, timeoutSeconds) {
   return sharp(bytes, { failOn: 'error', sequentialRead: true })
-    .timeout({ seconds: timeoutSeconds })
+    .timeout({ seconds: timeoutSeconds }) // 0: no limit of its own
     .rotate()
     .flatten({ background: '#ffffff' });
 }
@@ -269,3 +270,4 @@ process.on('message', async (/** @type {any} */ job) => {
   }
 });
 process.on('disconnect', () => process.exit(0));
+process.send?.({ ready: true });

@@ -147,6 +147,15 @@ const specs: Spec[] = [
     bExt: 'png',
   },
   {
+    name: 'stored upside down (3), copy saved upright as WebP',
+    expected: 'same',
+    scene: photoScene(113),
+    size: photo,
+    a: (base) => cameraJpeg(base, { orientation: 3 }),
+    b: (base) => rasterInput(base).webp({ quality: 90 }).toBuffer(),
+    bExt: 'webp',
+  },
+  {
     name: 'screenshot sent as JPEG',
     expected: 'same',
     scene: screenScene(111),

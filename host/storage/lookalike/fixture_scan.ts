@@ -1,0 +1,59 @@
+// A duplicate scan of a small tree for the tests and the fixture report, the way the storage scan will
+// run it: every picture goes to the exact finder and to the look-alike finder, the exact groups are found
+// first and then joined with the look-alikes.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { DuplicateFinder } from '../duplicates';
+import { mediaClassOf } from '../layout';
+import { LookAlikeFinder, type LookAlikeOptions } from './look_alike_finder';
+import type { LookAlikeGroup } from './look_alike_groups';
+
+export interface FixtureScan {
+  groups: LookAlikeGroup[];
+  truncated: boolean;
+  /** Pictures decoded by this scan. */
+  decoded: number;
+}
+
+function placeOf(root: string, dir: string): number {
+  const top = path.relative(root, dir).split(path.sep)[0];
+  return top === 'DCIM' ? 0 : top === 'Pictures' ? 1 : 2;
+}
+
+export async function scanFixture(
+  root: string,
+  options: LookAlikeOptions & { canDelete?: (p: string) => boolean; expired?: () => boolean } = {},
+): Promise<FixtureScan> {
+  const exact = new DuplicateFinder();
+  const alike = new LookAlikeFinder(options);
+  const canDelete = options.canDelete ?? (() => true);
+  const expired = options.expired ?? (() => false);
+  try {
+    const walk = (dir: string) => {
+      let folder: number | undefined;
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(p);
+        if (!entry.isFile() || mediaClassOf(entry.name) !== 'image') continue;
+        const st = fs.lstatSync(p);
+        folder ??= exact.addFolder(dir, placeOf(root, dir));
+        exact.add(folder, entry.name, st);
+        alike.add(p, entry.name, st, placeOf(root, dir));
+      }
+    };
+    walk(root);
+    const same = await exact.groups(canDelete, expired);
+    const joined = await alike.groups(same.groups, canDelete, expired);
+    return { ...joined, truncated: joined.truncated || same.truncated, decoded: alike.progress.decoded };
+  } finally {
+    await alike.close();
+    await exact.close();
+  }
+}
+
+/** The group that holds the picture at `rel` (relative to `root`), if any. */
+export function groupOf(groups: LookAlikeGroup[], root: string, rel: string): LookAlikeGroup | undefined {
+  const p = path.join(root, rel);
+  return groups.find((g) => g.members.some((m) => m.path === p));
+}
