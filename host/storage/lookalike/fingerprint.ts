@@ -34,6 +34,8 @@ export interface Fingerprint {
   colour: Uint8Array;
   /** How much the picture holds beyond its mean (grey levels); about 0 for a plain picture. */
   detail: number;
+  /** When the camera took it (EXIF date and time of the original, with the fraction of a second). */
+  taken: string | null;
   /** Where it was taken from: the camera's embedded thumbnail, or the picture itself. */
   source: 'thumbnail' | 'pixels';
 }
@@ -60,9 +62,11 @@ export function colourDistance(a: Fingerprint, b: Fingerprint): number {
 }
 
 const header = 4 + 4 + 4 + 4 + 4 + 1;
+const colourBytes = 192;
 
 export function encodeFingerprint(f: Fingerprint): Buffer {
-  const b = Buffer.alloc(header + f.colour.length);
+  const taken = Buffer.from(f.taken ?? '', 'latin1');
+  const b = Buffer.alloc(header + colourBytes + taken.length);
   b.writeUInt32LE(f.width, 0);
   b.writeUInt32LE(f.height, 4);
   b.writeUInt32LE(f.hashHigh >>> 0, 8);
@@ -70,11 +74,13 @@ export function encodeFingerprint(f: Fingerprint): Buffer {
   b.writeFloatLE(f.detail, 16);
   b.writeUInt8(f.source === 'thumbnail' ? 1 : 0, 20);
   Buffer.from(f.colour.buffer, f.colour.byteOffset, f.colour.length).copy(b, header);
+  taken.copy(b, header + colourBytes);
   return b;
 }
 
 export function decodeFingerprint(b: Buffer): Fingerprint | null {
-  if (b.length !== header + 192) return null;
+  if (b.length < header + colourBytes) return null;
+  const taken = b.toString('latin1', header + colourBytes);
   return {
     width: b.readUInt32LE(0),
     height: b.readUInt32LE(4),
@@ -82,6 +88,7 @@ export function decodeFingerprint(b: Buffer): Fingerprint | null {
     hashLow: b.readUInt32LE(12),
     detail: b.readFloatLE(16),
     source: b.readUInt8(20) === 1 ? 'thumbnail' : 'pixels',
-    colour: new Uint8Array(b.subarray(header)),
+    colour: new Uint8Array(b.subarray(header, header + colourBytes)),
+    taken: taken === '' ? null : taken,
   };
 }

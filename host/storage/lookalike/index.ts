@@ -8,6 +8,7 @@ export {
   LookAlikeFinder,
   type LookAlikeOptions,
   type LookAlikeProgress,
+  takenApart,
 } from './look_alike_finder';
 export type { LookAlikeGroup, LookAlikeMember, MatchKind } from './look_alike_groups';
 export { PicturePool, type PicturePoolOptions } from './picture_pool';

@@ -58,6 +58,15 @@ export function comparisonSize(a: Fingerprint, b: Fingerprint): { width: number;
   };
 }
 
+/**
+ * Two camera originals taken at different moments are different shots however alike they look (a burst
+ * of a still scene): they count as one picture only when their pixels are all but identical, as when
+ * only the metadata was rewritten.
+ */
+export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
+  return a.taken !== null && b.taken !== null && a.taken !== b.taken;
+}
+
 export class LookAlikeFinder {
   private readonly entries: Entry[] = [];
   private readonly inodes = new Set<string>();
@@ -215,7 +224,7 @@ export class LookAlikeFinder {
       const verdicts = candidates.map(() => false);
       const k = keeper.ref;
       if (!k || !keeper.print) return verdicts;
-      const bySize = new Map<string, { width: number; height: number; at: number[] }>();
+      const bySize = new Map<string, { width: number; height: number; strict: boolean; at: number[] }>();
       candidates.forEach((c, at) => {
         if (!c.ref || !c.print) return;
         const known = this.store?.match(k.ref, c.ref.ref);
@@ -224,19 +233,20 @@ export class LookAlikeFinder {
           return;
         }
         const size = comparisonSize(keeper.print!, c.print);
-        const key = `${size.width}x${size.height}`;
+        const strict = takenApart(keeper.print!, c.print);
+        const key = `${size.width}x${size.height}${strict ? ' strict' : ''}`;
         const set = bySize.get(key);
         if (set) set.at.push(at);
-        else bySize.set(key, { ...size, at: [at] });
+        else bySize.set(key, { ...size, strict, at: [at] });
       });
       const jobs: Promise<void>[] = [];
       const learnt: { keeper: FileIdentity; member: FileIdentity; same: boolean }[] = [];
-      for (const { width, height, at } of bySize.values()) {
+      for (const { width, height, strict, at } of bySize.values()) {
         for (let from = 0; from < at.length; from += confirmBatch) {
           const slice = at.slice(from, from + confirmBatch);
           const members = slice.map((i) => candidates[i].ref!.ref);
           jobs.push(
-            this.pool.confirm(k.ref, members, width, height).then((outcome) => {
+            this.pool.confirm(k.ref, members, width, height, strict).then((outcome) => {
               if (!outcome.ok) return;
               slice.forEach((i, n) => {
                 const v = outcome.verdicts[n];

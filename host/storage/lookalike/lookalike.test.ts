@@ -256,6 +256,7 @@ describe('candidate pairs', () => {
       hashLow: hashLow >>> 0,
       colour,
       detail: 5,
+      taken: null,
       source: 'pixels',
     });
     const prints: Fingerprint[] = [];

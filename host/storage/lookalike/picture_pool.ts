@@ -39,7 +39,14 @@ export interface PicturePoolOptions {
 
 type Message =
   | { op: 'print'; file: PictureRef }
-  | { op: 'confirm'; keeper: PictureRef; members: PictureRef[]; width: number; height: number };
+  | {
+      op: 'confirm';
+      keeper: PictureRef;
+      members: PictureRef[];
+      width: number;
+      height: number;
+      strict: boolean;
+    };
 
 interface Job {
   id: number;
@@ -94,14 +101,18 @@ export class PicturePool {
     return a.ok ? { ok: true, print: a.print as Fingerprint } : a;
   }
 
-  /** Compares each member with the keeper, both drawn at `width` × `height`. */
+  /**
+   * Compares each member with the keeper, both drawn at `width` × `height`; `strict` asks for pictures
+   * that are all but identical (a tenth of the usual tolerances).
+   */
   async confirm(
     keeper: PictureRef,
     members: PictureRef[],
     width: number,
     height: number,
+    strict = false,
   ): Promise<ConfirmOutcome> {
-    const a = await this.submit({ op: 'confirm', keeper, members, width, height });
+    const a = await this.submit({ op: 'confirm', keeper, members, width, height, strict });
     return a.ok ? { ok: true, verdicts: a.verdicts ?? [] } : a;
   }
 

@@ -10,18 +10,18 @@
 //
 // Messages in (each answered once, in any order; several run at a time):
 //   { id, op: 'print', file, thumbnails, timeoutSeconds }
-//   { id, op: 'confirm', keeper, members, width, height, timeoutSeconds }
+//   { id, op: 'confirm', keeper, members, width, height, strict, timeoutSeconds }
 //   where file, keeper and members are { path, dev, ino, size, mtimeMs }.
 // Messages out:
-//   { id, ok: true, print: { width, height, hashHigh, hashLow, colour, detail, source } }
+//   { id, ok: true, print: { width, height, hashHigh, hashLow, colour, detail, taken, source } }
 //   { id, ok: true, verdicts: ({ same, score, where } | null)[] }   null: that member could not be read
 //   { id, ok: false, reason: 'changed' | 'unreadable' | 'undecodable' | 'timeout' }
 //   { ready: true }   once, when the worker has started
 
 import fs from 'node:fs';
 import sharp from 'sharp';
-import { readJpegHead } from './jpeg_head.js';
-import { comparePictures, fingerprintOf, orient } from './pixel_math.js';
+import { readExif, readJpegHead } from './jpeg_head.js';
+import { comparePictures, fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math.js';
 
 sharp.cache(false);
 sharp.concurrency(1);
@@ -155,18 +155,18 @@ async function drawn(pipeline, width, height) {
  * The fingerprint from the thumbnail a camera embedded, when it is usable: a JPEG of a reasonable size
  * whose proportions are those of the picture. It only nominates candidates; every confirmation decodes
  * the picture itself, so a stale thumbnail can hide a copy but never join two different pictures.
- * @param {Buffer} head
+ * @param {{ width: number, height: number, exif: import('./jpeg_head.js').Exif }} info
+ * @param {Buffer} thumbnail
  * @param {number} timeoutSeconds
  */
-async function thumbnailPrint(head, timeoutSeconds) {
-  const info = readJpegHead(head);
-  if (!info?.thumbnail) return null;
-  const swap = info.orientation >= 5;
+async function thumbnailPrint(info, thumbnail, timeoutSeconds) {
+  const { orientation, taken } = info.exif;
+  const swap = orientation >= 5;
   const width = swap ? info.height : info.width;
   const height = swap ? info.width : info.height;
   let raw;
   try {
-    raw = await sharp(info.thumbnail, { failOn: 'error' })
+    raw = await sharp(thumbnail, { failOn: 'error' })
       .timeout({ seconds: timeoutSeconds })
       .toColourspace('srgb')
       .removeAlpha()
@@ -176,14 +176,14 @@ async function thumbnailPrint(head, timeoutSeconds) {
     return null;
   }
   if (raw.info.channels !== 3 || Math.max(raw.info.width, raw.info.height) < minThumbnailSide) return null;
-  const turned = orient(raw.data, raw.info.width, raw.info.height, info.orientation);
+  const turned = orient(raw.data, raw.info.width, raw.info.height, orientation);
   if (Math.abs(turned.width / turned.height / (width / height) - 1) > 0.02) return null;
   const small = await drawn(
     sharp(turned.data, { raw: { width: turned.width, height: turned.height, channels: 3 } }),
     64,
     64,
   );
-  return { width, height, ...fingerprintOf(small), source: 'thumbnail' };
+  return { width, height, ...fingerprintOf(small), taken, source: 'thumbnail' };
 }
 
 /**
@@ -196,8 +196,9 @@ async function print(file, thumbnails, timeoutSeconds) {
   let bytes;
   try {
     const head = readHead(fd, headBytes, file.size);
-    if (thumbnails && head.length < file.size) {
-      const quick = await thumbnailPrint(head, timeoutSeconds);
+    const info = thumbnails && head.length < file.size ? readJpegHead(head) : null;
+    if (info?.exif?.thumbnail) {
+      const quick = await thumbnailPrint({ ...info, exif: info.exif }, info.exif.thumbnail, timeoutSeconds);
       if (quick) return quick;
     }
     bytes = head.length === file.size ? head : readHead(fd, file.size, file.size);
@@ -212,6 +213,7 @@ async function print(file, thumbnails, timeoutSeconds) {
     width: swap ? meta.height : meta.width,
     height: swap ? meta.width : meta.height,
     ...fingerprintOf(small),
+    taken: (meta.exif && readExif(meta.exif)?.taken) || null,
     source: 'pixels',
   };
 }
@@ -239,17 +241,22 @@ async function rasterOf(file, width, height, timeoutSeconds) {
   return raster;
 }
 
+/** Pictures taken at different moments must be all but identical to count as one (metadata rewritten). */
+const strictTolerance = scaledTolerance(0.1);
+
 /**
- * @param {{ keeper: FileRef, members: FileRef[], width: number, height: number, timeoutSeconds: number }} job
+ * @param {{ keeper: FileRef, members: FileRef[], width: number, height: number, strict: boolean,
+ *   timeoutSeconds: number }} job
  */
 async function confirm(job) {
   const { width, height, timeoutSeconds } = job;
+  const tolerance = job.strict ? strictTolerance : sameTolerance;
   const keeper = await rasterOf(job.keeper, width, height, timeoutSeconds);
   const verdicts = [];
   for (const member of job.members) {
     try {
       const raster = await rasterOf(member, width, height, timeoutSeconds);
-      verdicts.push(comparePictures(keeper, raster, width, height));
+      verdicts.push(comparePictures(keeper, raster, width, height, tolerance));
     } catch {
       verdicts.push(null);
     }

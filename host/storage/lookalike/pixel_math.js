@@ -106,25 +106,48 @@ export function fingerprintOf(rgb64) {
 }
 
 /**
- * Tolerances of `comparePictures`, in levels of 0–255. Measured on the fixture of the tests: copies (quality
- * 50, other formats, a sixth of the pixels) stay below half of each; every edit, burst shot, mark and
- * changed line exceeds one of them at least twice over.
+ * Tolerances of `comparePictures`, in levels of 0–255 unless told otherwise. Measured on the fixture of
+ * the tests (bench/lookalike_fixture.ts prints the scores): copies (quality 50, other formats, a sixth of
+ * the pixels) stay near half of them; every edit, burst shot, mark and changed line exceeds one of them
+ * by far.
  */
 export const sameTolerance = {
   /** Mean difference of the whole picture, per RGB channel (brightness, tint, filters). */
   overall: 2.5,
-  /** Mean difference of one tile in luma or in either chroma (a local edit, a colour change). */
-  tile: 7,
+  /** Mean difference of one tile in luma (a local edit)... */
+  tile: 9,
+  /** ...and in either chroma (a colour change; chroma bleeds a little across edges in small copies). */
+  tileChroma: 12,
+  /** Tiles are about 1/32 of the longer side, and at least this many pixels. */
+  tileMin: 16,
   /** Luma difference a pixel may have, smoothed over 3×3, on a tile without detail... */
-  luma: 10,
+  luma: 12,
   /** ...chroma difference, smoothed over 5×5 (chroma is stored at half resolution)... */
   chroma: 20,
   /** ...and the share of the tile's detail added to each (codec noise hides in detail, an edit does not). */
   lumaDetail: 1,
   chromaDetail: 2,
+  /**
+   * How far the tone curve fitted through all tile means may tilt: luma (contrast) and chroma
+   * (saturation), as a share. A copy keeps a slope of 1 to within a fraction of a percent.
+   */
+  contrast: 0.025,
+  saturation: 0.04,
   /** Pixels of a tile beyond the tolerance that are still forgiven (single outliers). */
-  strays: 2,
+  strays: 4,
 };
+
+/**
+ * The tolerances scaled by `share` (for pictures that must be all but identical).
+ * @param {number} share
+ * @returns {typeof sameTolerance}
+ */
+export function scaledTolerance(share) {
+  const t = { ...sameTolerance };
+  for (const k of /** @type {(keyof typeof sameTolerance)[]} */ (Object.keys(t)))
+    if (k !== 'strays' && k !== 'tileMin') t[k] *= share;
+  return t;
+}
 
 /**
  * Box mean of radius `r` of a plane, edges clamped.
@@ -173,6 +196,7 @@ function boxMean(p, w, h, r) {
 export function comparePictures(a, b, w, h, tol = sameTolerance) {
   const n = w * h;
   const ya = new Float32Array(n);
+  const ca = new Float32Array(2 * n);
   const dy = new Float32Array(n);
   const du = new Float32Array(n);
   const dv = new Float32Array(n);
@@ -181,6 +205,8 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
     const la = 0.299 * a[j] + 0.587 * a[j + 1] + 0.114 * a[j + 2];
     const lb = 0.299 * b[j] + 0.587 * b[j + 1] + 0.114 * b[j + 2];
     ya[i] = la;
+    ca[2 * i] = a[j + 2] - la;
+    ca[2 * i + 1] = a[j] - la;
     dy[i] = la - lb;
     du[i] = a[j + 2] - la - (b[j + 2] - lb);
     dv[i] = a[j] - la - (b[j] - lb);
@@ -202,7 +228,10 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
   const su = boxMean(du, w, h, 2);
   const sv = boxMean(dv, w, h, 2);
   const smooth = boxMean(ya, w, h, 2);
-  const tile = Math.max(8, Math.ceil(Math.max(w, h) / 32));
+  const tile = Math.max(tol.tileMin, Math.ceil(Math.max(w, h) / 32));
+  // Tile means of the keeper (a) and the other picture (b): luma, then both chroma, for the tone fit.
+  /** @type {number[][]} */
+  const means = [[], [], [], [], [], []];
   const worstLuma = new Float64Array(tol.strays + 1);
   const worstChroma = new Float64Array(tol.strays + 1);
   for (let ty = 0; ty < h; ty += tile) {
@@ -214,19 +243,31 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
       let bu = 0;
       let bv = 0;
       let detail = 0;
+      let sa = 0;
+      let ua = 0;
+      let va = 0;
       for (let y = ty; y < y1; y++) {
         for (let x = tx; x < x1; x++) {
           const i = y * w + x;
           by += dy[i];
           bu += du[i];
           bv += dv[i];
+          sa += ya[i];
+          ua += ca[2 * i];
+          va += ca[2 * i + 1];
           detail += Math.abs(ya[i] - smooth[i]);
         }
       }
       detail /= count;
+      means[0].push(sa / count);
+      means[1].push((sa - by) / count);
+      means[2].push(ua / count);
+      means[3].push((ua - bu) / count);
+      means[4].push(va / count);
+      means[5].push((va - bv) / count);
       const at = `at ${tx},${ty}`;
       note(Math.abs(by / count) / tol.tile, `tile brightness ${at}`);
-      note(Math.max(Math.abs(bu), Math.abs(bv)) / count / tol.tile, `tile colour ${at}`);
+      note(Math.max(Math.abs(bu), Math.abs(bv)) / count / tol.tileChroma, `tile colour ${at}`);
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
       const chromaLimit = tol.chroma + tol.chromaDetail * detail;
       worstLuma.fill(0);
@@ -250,7 +291,31 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
       note(worstChroma[0], `colour detail ${at}`);
     }
   }
+  const contrast = slope(means[0], means[1], false);
+  if (contrast !== null) note(Math.abs(contrast - 1) / tol.contrast, 'contrast');
+  const saturation = slope([...means[2], ...means[4]], [...means[3], ...means[5]], true);
+  if (saturation !== null) note(Math.abs(saturation - 1) / tol.saturation, 'saturation');
   return { same: score <= 1, score, where };
+}
+
+/**
+ * Least-squares slope of y against x (through the origin when `origin`); null when x hardly varies
+ * (a plain picture has no tone curve to fit).
+ * @param {number[]} x
+ * @param {number[]} y
+ * @param {boolean} origin
+ */
+function slope(x, y, origin) {
+  const n = x.length;
+  const mx = origin ? 0 : x.reduce((s, v) => s + v, 0) / n;
+  const my = origin ? 0 : y.reduce((s, v) => s + v, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  for (let i = 0; i < n; i++) {
+    sxx += (x[i] - mx) * (x[i] - mx);
+    sxy += (x[i] - mx) * (y[i] - my);
+  }
+  return sxx / n < 100 ? null : sxy / sxx;
 }
 
 /**

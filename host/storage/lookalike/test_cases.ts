@@ -126,7 +126,11 @@ const specs: Spec[] = [
     expected: 'same',
     scene: photoScene(108),
     size: photo,
-    b: async (base) => withExifBlock(await cameraJpeg(base), exifBlock({ date: '2031:01:02 03:04:05' })),
+    b: async (base) =>
+      withExifBlock(
+        await cameraJpeg(base),
+        exifBlock({ date: '2031:01:02 03:04:05', taken: '2031:01:02 03:04:05.250' }),
+      ),
     bExt: 'jpg',
   },
   {
@@ -193,6 +197,18 @@ const specs: Spec[] = [
     scene: photoScene(201),
     size: photo,
     b: redrawn({ move: { index: 2, dx: 0.015, dy: 0 }, noiseSeed: 9 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'burst shot of a still scene: nothing moved, other sensor noise, taken 0.2 s later',
+    expected: 'apart',
+    scene: photoScene(222),
+    size: photo,
+    a: (base) => cameraJpeg(base, { taken: '2024:05:01 10:00:00.100' }),
+    b: async (base, scene) =>
+      cameraJpeg(await drawScene({ ...scene, noiseSeed: 999 } as Scene, base.width, base.height), {
+        taken: '2024:05:01 10:00:00.300',
+      }),
     bExt: 'jpg',
   },
   {

@@ -269,50 +269,83 @@ export function rasterInput(r: Raster): Sharp {
 
 // JPEG surgery: files with an EXIF block holding an orientation and a thumbnail, as cameras write them.
 
-/** The EXIF block of a camera: orientation, a make, a date, and an optional JPEG thumbnail. */
-export function exifBlock(options: { orientation?: number; date?: string; thumbnail?: Buffer }): Buffer {
-  const date = Buffer.from(`${options.date ?? '2024:05:01 10:00:00'}\0`, 'latin1');
-  const make = Buffer.from('Halvora\0', 'latin1');
-  // TIFF, little-endian: header, IFD0 (4 entries), IFD1 (3 entries, when a thumbnail), then data.
-  const ifd0Count = 4;
-  const ifd1Count = options.thumbnail ? 3 : 0;
+/**
+ * The EXIF block of a camera: make, orientation, date, the moment it was taken (with a fraction of a
+ * second) and an optional JPEG thumbnail.
+ */
+export function exifBlock(options: {
+  orientation?: number;
+  date?: string;
+  taken?: string;
+  thumbnail?: Buffer;
+}): Buffer {
+  type Entry = [tag: number, type: 2 | 3 | 4, value: number | Buffer];
+  const ascii = (t: string) => Buffer.from(`${t}\0`, 'latin1');
+  const [when, fraction] = (options.taken ?? '2024:05:01 10:00:00.000').split('.');
+  const ifd0: Entry[] = [
+    [0x010f, 2, ascii('Halvora')],
+    [0x0112, 3, options.orientation ?? 1],
+    [0x0128, 3, 2],
+    [0x0132, 2, ascii(options.date ?? '2024:05:01 10:00:00')],
+    [0x8769, 4, 0],
+  ];
+  const sub: Entry[] = [
+    [0x9003, 2, ascii(when)],
+    [0x9291, 2, ascii(fraction ?? '0')],
+  ];
+  const ifd1: Entry[] = options.thumbnail
+    ? [
+        [0x0103, 3, 6],
+        [0x0201, 4, 0],
+        [0x0202, 4, options.thumbnail.length],
+      ]
+    : [];
+  // Little-endian TIFF: header, IFD0, the EXIF IFD, IFD1, then the values that do not fit in 4 bytes.
+  const size = (list: Entry[]) => 2 + list.length * 12 + 4;
   const ifd0At = 8;
-  const ifd1At = ifd0At + 2 + ifd0Count * 12 + 4;
-  const dataAt = ifd1At + (ifd1Count ? 2 + ifd1Count * 12 + 4 : 0);
-  const makeAt = dataAt;
-  const dateAt = makeAt + make.length;
-  const thumbAt = dateAt + date.length;
-  const tiff = Buffer.alloc(thumbAt + (options.thumbnail?.length ?? 0));
-  tiff.write('II', 0, 'latin1');
-  tiff.writeUInt16LE(42, 2);
-  tiff.writeUInt32LE(ifd0At, 4);
-  const entry = (at: number, tag: number, type: number, count: number, value: number) => {
-    tiff.writeUInt16LE(tag, at);
-    tiff.writeUInt16LE(type, at + 2);
-    tiff.writeUInt32LE(count, at + 4);
-    if (type === 3 && count === 1) tiff.writeUInt16LE(value, at + 8);
-    else tiff.writeUInt32LE(value, at + 8);
+  const subAt = ifd0At + size(ifd0);
+  const ifd1At = subAt + size(sub);
+  let dataAt = ifd1At + (ifd1.length ? size(ifd1) : 0);
+  const extra: Buffer[] = [];
+  const place = (b: Buffer) => {
+    const at = dataAt;
+    extra.push(b);
+    dataAt += b.length;
+    return at;
   };
-  let at = ifd0At;
-  tiff.writeUInt16LE(ifd0Count, at);
-  at += 2;
-  entry(at, 0x010f, 2, make.length, makeAt);
-  entry(at + 12, 0x0112, 3, 1, options.orientation ?? 1);
-  entry(at + 24, 0x0128, 3, 1, 2);
-  entry(at + 36, 0x0132, 2, date.length, dateAt);
-  tiff.writeUInt32LE(ifd1Count ? ifd1At : 0, at + 48);
-  if (options.thumbnail) {
-    at = ifd1At;
-    tiff.writeUInt16LE(ifd1Count, at);
-    at += 2;
-    entry(at, 0x0103, 3, 1, 6);
-    entry(at + 12, 0x0201, 4, 1, thumbAt);
-    entry(at + 24, 0x0202, 4, 1, options.thumbnail.length);
-    tiff.writeUInt32LE(0, at + 36);
-    options.thumbnail.copy(tiff, thumbAt);
+  const thumbAt = options.thumbnail ? place(options.thumbnail) : 0;
+  const out = Buffer.alloc(dataAt + 4096);
+  out.write('II', 0, 'latin1');
+  out.writeUInt16LE(42, 2);
+  out.writeUInt32LE(ifd0At, 4);
+  const write = (at: number, list: Entry[], next: number) => {
+    out.writeUInt16LE(list.length, at);
+    list.forEach(([tag, type, value], k) => {
+      const e = at + 2 + k * 12;
+      out.writeUInt16LE(tag, e);
+      out.writeUInt16LE(type, e + 2);
+      if (Buffer.isBuffer(value)) {
+        out.writeUInt32LE(value.length, e + 4);
+        if (value.length <= 4) value.copy(out, e + 8);
+        else out.writeUInt32LE(place(value), e + 8);
+      } else {
+        out.writeUInt32LE(1, e + 4);
+        const v = tag === 0x8769 ? subAt : tag === 0x0201 ? thumbAt : value;
+        if (type === 3) out.writeUInt16LE(v, e + 8);
+        else out.writeUInt32LE(v, e + 8);
+      }
+    });
+    out.writeUInt32LE(next, at + 2 + list.length * 12);
+  };
+  write(ifd0At, ifd0, ifd1.length ? ifd1At : 0);
+  write(subAt, sub, 0);
+  if (ifd1.length) write(ifd1At, ifd1, 0);
+  let at = ifd1At + (ifd1.length ? size(ifd1) : 0);
+  for (const b of extra) {
+    b.copy(out, at);
+    at += b.length;
   }
-  make.copy(tiff, makeAt);
-  date.copy(tiff, dateAt);
+  const tiff = out.subarray(0, at);
   const header = Buffer.from('Exif\0\0', 'latin1');
   const length = 2 + header.length + tiff.length;
   if (length > 0xffff) throw new Error('EXIF block too large');
@@ -347,7 +380,7 @@ export function withExifBlock(jpeg: Buffer, exif: Buffer): Buffer {
  */
 export async function cameraJpeg(
   upright: Raster,
-  options: { orientation?: 1 | 3 | 6 | 8; quality?: number; thumbnailOf?: Raster; date?: string } = {},
+  options: { orientation?: 1 | 3 | 6 | 8; quality?: number; thumbnailOf?: Raster; taken?: string } = {},
 ): Promise<Buffer> {
   const orientation = options.orientation ?? 1;
   // Stored = upright turned against the way the orientation turns it back.
@@ -363,5 +396,5 @@ export async function cameraJpeg(
     .resize(160, 160, { fit: 'inside' })
     .jpeg({ quality: 80 })
     .toBuffer();
-  return withExifBlock(main, exifBlock({ orientation, thumbnail, date: options.date }));
+  return withExifBlock(main, exifBlock({ orientation, thumbnail, taken: options.taken }));
 }
