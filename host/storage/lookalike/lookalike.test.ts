@@ -5,11 +5,13 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../../state/schema';
+import type { DuplicateMember } from '../duplicates';
 import { tempDir, writeTree } from '../test_fixture';
 import { candidatePairs, candidateRules } from './candidates';
 import { type Fingerprint, hashDistance, identityOf } from './fingerprint';
 import { FingerprintStore } from './fingerprint_store';
 import { groupOf, scanFixture } from './fixture_scan';
+import { type Confirm, joinLookAlikes, type Unit } from './look_alike_groups';
 import { PicturePool } from './picture_pool';
 import { type LookAlikeCase, writeCases } from './test_cases';
 import { cameraJpeg, drawScene, rasterInput } from './test_pictures';
@@ -241,6 +243,53 @@ describe('the picture workers', () => {
   }, 30_000);
 });
 
+describe('joining look-alikes', () => {
+  const print = (width: number, height: number): Fingerprint => ({
+    width,
+    height,
+    hashHigh: 0x12345678,
+    hashLow: 0x9abcdef0,
+    colour: new Uint8Array(192).fill(90),
+    detail: 5,
+    taken: null,
+    source: 'pixels',
+  });
+  const member = (p: string): DuplicateMember => ({
+    path: p,
+    name: path.basename(p),
+    size: 1000,
+    modified: 0,
+    place: 2,
+    clearable: true,
+  });
+  const unit = (name: string, width: number, copies = 1): Unit<string> => ({
+    members: Array.from({ length: copies }, (_, k) => member(`/s/${name}${k > 0 ? ` (${k})` : ''}.jpg`)),
+    print: print(width, (width * 3) / 4),
+    ref: name,
+  });
+
+  it('confirms every member against its keeper, never through another member', async () => {
+    // A looks like B and D, B looks like C; C does not look like A. C has a byte copy of its own.
+    const same = new Set(['A B', 'B C', 'A D']);
+    const asked: string[] = [];
+    const confirm: Confirm<string> = async (keeper, candidates) => {
+      asked.push(`${keeper.ref}: ${candidates.map((c) => c.ref).join(' ')}`);
+      return candidates.map((c) => same.has(`${keeper.ref} ${c.ref}`));
+    };
+    const { groups } = await joinLookAlikes(
+      [unit('C', 1000, 2), unit('B', 2000), unit('D', 1000), unit('A', 4000)],
+      confirm,
+    );
+    expect(groups.map((g) => g.members.map((m) => `${path.basename(m.path)} ${m.match}`))).toEqual([
+      ['A.jpg identical', 'B.jpg same picture', 'D.jpg same picture'],
+      ['C.jpg identical', 'C (1).jpg identical'],
+    ]);
+    // The keeper with the most pixels asks first; C, refused by A, is not asked again by B, which A took.
+    expect(asked[0]).toBe('A: B C D');
+    expect(asked).toHaveLength(1);
+  });
+});
+
 describe('candidate pairs', () => {
   it('are every pair within the distance, as comparing all pairs finds them', () => {
     let x = 12345;
@@ -267,8 +316,11 @@ describe('candidate pairs', () => {
       const flips = i % (candidateRules.maxDistance + 3);
       let high = f.hashHigh;
       let low = f.hashLow;
+      // Half of them with the flipped bits spread evenly over the hash, the hardest case for an index.
       const bits = new Set<number>();
-      while (bits.size < flips) bits.add(next() % 64);
+      const spread = Math.floor(64 / Math.max(1, flips));
+      for (let k = 0; bits.size < flips; k++)
+        bits.add(i % 2 === 0 ? (k * spread + (i % spread)) % 64 : next() % 64);
       for (const b of bits) {
         if (b < 32) high ^= 1 << b;
         else low ^= 1 << (b - 32);
