@@ -150,7 +150,7 @@ export function scaledTolerance(share) {
 }
 
 /**
- * Box mean of radius `r` of a plane, edges clamped.
+ * Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`.
  * @param {Float32Array} p
  * @param {number} w
  * @param {number} h
@@ -161,18 +161,28 @@ function boxMean(p, w, h, r) {
   const t = new Float32Array(p.length);
   for (let y = 0; y < h; y++) {
     const o = y * w;
+    let s = (r + 1) * p[o];
+    for (let k = 1; k <= r; k++) s += p[o + Math.min(k, w - 1)];
     for (let x = 0; x < w; x++) {
-      let s = 0;
-      for (let k = -r; k <= r; k++) s += p[o + Math.min(w - 1, Math.max(0, x + k))];
-      t[o + x] = s / n;
+      t[o + x] = s;
+      s += p[o + Math.min(x + r + 1, w - 1)] - p[o + Math.max(x - r, 0)];
     }
   }
   const out = new Float32Array(p.length);
+  const column = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    let s = (r + 1) * t[x];
+    for (let k = 1; k <= r; k++) s += t[Math.min(k, h - 1) * w + x];
+    column[x] = s;
+  }
+  const scale = 1 / (n * n);
   for (let y = 0; y < h; y++) {
+    const o = y * w;
+    const add = Math.min(y + r + 1, h - 1) * w;
+    const drop = Math.max(y - r, 0) * w;
     for (let x = 0; x < w; x++) {
-      let s = 0;
-      for (let k = -r; k <= r; k++) s += t[Math.min(h - 1, Math.max(0, y + k)) * w + x];
-      out[y * w + x] = s / n;
+      out[o + x] = column[x] * scale;
+      column[x] += t[add + x] - t[drop + x];
     }
   }
   return out;
@@ -180,12 +190,13 @@ function boxMean(p, w, h, r) {
 
 /**
  * Compares two pictures drawn at the same size. They are the same picture only when nothing differs:
- * the whole picture keeps its mean colour, every tile (about 32 along the longer side) keeps its mean
- * luma and chroma, and every pixel of every tile keeps its smoothed luma and chroma within a tolerance
- * that grows with the tile's own detail. One small area that differs (a line of text, a moved object, a
- * mark, a sticker) is enough to tell them apart.
+ * the whole picture keeps its mean colour and its tone curve (contrast, saturation), every tile (about
+ * 32 along the longer side) keeps its mean luma and chroma, and every pixel of every tile keeps its
+ * smoothed luma and chroma within a tolerance that grows with the tile's own detail. One small area that
+ * differs (a line of text, a moved object, a mark, a sticker) is enough to tell them apart. Chroma is
+ * compared at half resolution, as pictures store it.
  *
- * @param {Uint8Array} a RGB samples
+ * @param {Uint8Array} a RGB samples (the keeper)
  * @param {Uint8Array} b RGB samples
  * @param {number} w
  * @param {number} h
@@ -195,24 +206,50 @@ function boxMean(p, w, h, r) {
  */
 export function comparePictures(a, b, w, h, tol = sameTolerance) {
   const n = w * h;
+  const w2 = (w + 1) >> 1;
+  const h2 = (h + 1) >> 1;
   const ya = new Float32Array(n);
-  const ca = new Float32Array(2 * n);
   const dy = new Float32Array(n);
-  const du = new Float32Array(n);
-  const dv = new Float32Array(n);
-  const mean = [0, 0, 0];
-  for (let i = 0, j = 0; i < n; i++, j += 3) {
-    const la = 0.299 * a[j] + 0.587 * a[j + 1] + 0.114 * a[j + 2];
-    const lb = 0.299 * b[j] + 0.587 * b[j + 1] + 0.114 * b[j + 2];
-    ya[i] = la;
-    ca[2 * i] = a[j + 2] - la;
-    ca[2 * i + 1] = a[j] - la;
-    dy[i] = la - lb;
-    du[i] = a[j + 2] - la - (b[j + 2] - lb);
-    dv[i] = a[j] - la - (b[j] - lb);
-    mean[0] += a[j] - b[j];
-    mean[1] += a[j + 1] - b[j + 1];
-    mean[2] += a[j + 2] - b[j + 2];
+  // Chroma (blue and red difference from luma) of a, and of a minus b, on 2×2 blocks.
+  const ua = new Float32Array(w2 * h2);
+  const va = new Float32Array(w2 * h2);
+  const du = new Float32Array(w2 * h2);
+  const dv = new Float32Array(w2 * h2);
+  const area = new Float32Array(w2 * h2);
+  let mr = 0;
+  let mg = 0;
+  let mb = 0;
+  for (let y = 0; y < h; y++) {
+    const half = (y >> 1) * w2;
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const j = 3 * i;
+      const ra = a[j];
+      const ga = a[j + 1];
+      const ba = a[j + 2];
+      const rb = b[j];
+      const gb = b[j + 1];
+      const bb = b[j + 2];
+      const la = 0.299 * ra + 0.587 * ga + 0.114 * ba;
+      const lb = 0.299 * rb + 0.587 * gb + 0.114 * bb;
+      ya[i] = la;
+      dy[i] = la - lb;
+      const k = half + (x >> 1);
+      ua[k] += ba - la;
+      va[k] += ra - la;
+      du[k] += ba - la - (bb - lb);
+      dv[k] += ra - la - (rb - lb);
+      area[k]++;
+      mr += ra - rb;
+      mg += ga - gb;
+      mb += ba - bb;
+    }
+  }
+  for (let k = 0; k < area.length; k++) {
+    ua[k] /= area[k];
+    va[k] /= area[k];
+    du[k] /= area[k];
+    dv[k] /= area[k];
   }
   let score = 0;
   let where = 'nothing';
@@ -222,72 +259,94 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
       where = what;
     }
   };
-  note(Math.max(...mean.map((m) => Math.abs(m / n))) / tol.overall, 'overall colour');
+  note(Math.max(Math.abs(mr), Math.abs(mg), Math.abs(mb)) / n / tol.overall, 'overall colour');
 
   const sy = boxMean(dy, w, h, 1);
-  const su = boxMean(du, w, h, 2);
-  const sv = boxMean(dv, w, h, 2);
-  const smooth = boxMean(ya, w, h, 2);
-  const tile = Math.max(tol.tileMin, Math.ceil(Math.max(w, h) / 32));
-  // Tile means of the keeper (a) and the other picture (b): luma, then both chroma, for the tone fit.
+  const su = boxMean(du, w2, h2, 1);
+  const sv = boxMean(dv, w2, h2, 1);
+  // Tiles of an even size, so that each holds whole chroma blocks.
+  const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
+  // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
   /** @type {number[][]} */
   const means = [[], [], [], [], [], []];
   const worstLuma = new Float64Array(tol.strays + 1);
-  const worstChroma = new Float64Array(tol.strays + 1);
+  const worstChroma = new Float64Array(Math.max(1, tol.strays >> 2) + 1);
   for (let ty = 0; ty < h; ty += tile) {
     const y1 = Math.min(h, ty + tile);
     for (let tx = 0; tx < w; tx += tile) {
       const x1 = Math.min(w, tx + tile);
       const count = (y1 - ty) * (x1 - tx);
-      let by = 0;
-      let bu = 0;
-      let bv = 0;
+      let sumA = 0;
+      let sumD = 0;
       let detail = 0;
-      let sa = 0;
-      let ua = 0;
-      let va = 0;
       for (let y = ty; y < y1; y++) {
+        const o = y * w;
+        const below = y + 1 < h ? o + w : o;
         for (let x = tx; x < x1; x++) {
-          const i = y * w + x;
-          by += dy[i];
-          bu += du[i];
-          bv += dv[i];
-          sa += ya[i];
-          ua += ca[2 * i];
-          va += ca[2 * i + 1];
-          detail += Math.abs(ya[i] - smooth[i]);
+          const i = o + x;
+          const v = ya[i];
+          sumA += v;
+          sumD += dy[i];
+          detail += Math.abs(v - ya[x + 1 < w ? i + 1 : i]) + Math.abs(v - ya[below + x]);
         }
       }
       detail /= count;
-      means[0].push(sa / count);
-      means[1].push((sa - by) / count);
-      means[2].push(ua / count);
-      means[3].push((ua - bu) / count);
-      means[4].push(va / count);
-      means[5].push((va - bv) / count);
+      const hx0 = tx >> 1;
+      const hx1 = (x1 + 1) >> 1;
+      const hy0 = ty >> 1;
+      const hy1 = (y1 + 1) >> 1;
+      const halfCount = (hx1 - hx0) * (hy1 - hy0);
+      let su0 = 0;
+      let sv0 = 0;
+      let du0 = 0;
+      let dv0 = 0;
+      for (let y = hy0; y < hy1; y++) {
+        for (let x = hx0; x < hx1; x++) {
+          const k = y * w2 + x;
+          su0 += ua[k];
+          sv0 += va[k];
+          du0 += du[k];
+          dv0 += dv[k];
+        }
+      }
+      means[0].push(sumA / count);
+      means[1].push((sumA - sumD) / count);
+      means[2].push(su0 / halfCount);
+      means[3].push((su0 - du0) / halfCount);
+      means[4].push(sv0 / halfCount);
+      means[5].push((sv0 - dv0) / halfCount);
       const at = `at ${tx},${ty}`;
-      note(Math.abs(by / count) / tol.tile, `tile brightness ${at}`);
-      note(Math.max(Math.abs(bu), Math.abs(bv)) / count / tol.tileChroma, `tile colour ${at}`);
+      note(Math.abs(sumD / count) / tol.tile, `tile brightness ${at}`);
+      note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, `tile colour ${at}`);
+
+      // Only pixels beyond what is already noted matter; the (strays + 1)-th largest decides.
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
       const chromaLimit = tol.chroma + tol.chromaDetail * detail;
       worstLuma.fill(0);
       worstChroma.fill(0);
+      let floor = lumaLimit * score;
       for (let y = ty; y < y1; y++) {
+        const o = y * w;
         for (let x = tx; x < x1; x++) {
-          const i = y * w + x;
-          const l = Math.abs(sy[i]) / lumaLimit;
-          if (l > worstLuma[0]) {
-            worstLuma[0] = l;
-            worstLuma.sort();
-          }
-          const c = Math.max(Math.abs(su[i]), Math.abs(sv[i])) / chromaLimit;
-          if (c > worstChroma[0]) {
-            worstChroma[0] = c;
-            worstChroma.sort();
+          const d = Math.abs(sy[o + x]);
+          if (d > floor) {
+            keepLargest(worstLuma, d / lumaLimit);
+            floor = Math.max(floor, worstLuma[0] * lumaLimit);
           }
         }
       }
       note(worstLuma[0], `detail ${at}`);
+      floor = chromaLimit * score;
+      for (let y = hy0; y < hy1; y++) {
+        for (let x = hx0; x < hx1; x++) {
+          const k = y * w2 + x;
+          const d = Math.max(Math.abs(su[k]), Math.abs(sv[k]));
+          if (d > floor) {
+            keepLargest(worstChroma, d / chromaLimit);
+            floor = Math.max(floor, worstChroma[0] * chromaLimit);
+          }
+        }
+      }
       note(worstChroma[0], `colour detail ${at}`);
     }
   }
@@ -296,6 +355,20 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
   const saturation = slope([...means[2], ...means[4]], [...means[3], ...means[5]], true);
   if (saturation !== null) note(Math.abs(saturation - 1) / tol.saturation, 'saturation');
   return { same: score <= 1, score, where };
+}
+
+/**
+ * Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest).
+ * @param {Float64Array} top
+ * @param {number} v
+ */
+function keepLargest(top, v) {
+  let k = 0;
+  while (k + 1 < top.length && top[k + 1] < v) {
+    top[k] = top[k + 1];
+    k++;
+  }
+  top[k] = v;
 }
 
 /**

@@ -53,6 +53,8 @@ export interface PhotoScene {
   move?: { index: number; dx: number; dy: number };
   /** Seed of the sensor noise (another shot of the same scene has other noise). */
   noiseSeed?: number;
+  /** Amplitude of the sensor noise in levels (default 10). */
+  noise?: number;
   /** Adds a caption of lettering across the lower part. */
   caption?: boolean;
   /** Adds a round sticker with a face near a corner. */
@@ -246,7 +248,7 @@ export async function drawScene(scene: Scene, width: number, height: number): Pr
         ? screenSvg(scene, width, height)
         : plainSvg(scene, width, height);
   const data = await sharp(Buffer.from(svg), { limitInputPixels: false }).removeAlpha().raw().toBuffer();
-  if (scene.type === 'photo') addNoise(data, scene.noiseSeed ?? scene.seed, 10);
+  if (scene.type === 'photo') addNoise(data, scene.noiseSeed ?? scene.seed, scene.noise ?? 10);
   return { data, width, height, channels: 3 };
 }
 
