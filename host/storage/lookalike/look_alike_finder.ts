@@ -45,7 +45,7 @@ const confirmBatch = 16;
 /** Stored results are written in transactions of about this many. */
 const writeBatch = 200;
 /** Largest side the pictures are compared at, and the share of the smaller picture's size they use. */
-const compareSide = 1024;
+const compareSide = 768;
 const compareShare = 0.7;
 
 /** The size two pictures are compared at: below the smaller one, in its proportions. */
