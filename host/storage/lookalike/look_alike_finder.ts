@@ -125,8 +125,10 @@ export class LookAlikeFinder {
         this.pendingPrints.push({ id: entry.ref, print: outcome.print });
       } else {
         entry.print = null;
-        // Only a picture the decoder refused is remembered as such; a timeout or a change may pass.
-        if (outcome.reason === 'undecodable') this.pendingPrints.push({ id: entry.ref, print: null });
+        // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
+        if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
+          this.pendingPrints.push({ id: entry.ref, print: null });
+        }
       }
       this.known++;
       if (this.pendingPrints.length >= writeBatch) this.flushPrints();

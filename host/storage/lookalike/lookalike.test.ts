@@ -144,12 +144,23 @@ describe('groups with look-alikes', () => {
 describe('pictures that cannot be decoded', () => {
   it('take part only in exact grouping', async () => {
     const root = path.join(base, 'broken');
-    const photo = await cameraJpeg(await drawScene({ type: 'photo', seed: 11 }, 800, 600));
+    const scene = await drawScene({ type: 'photo', seed: 11 }, 800, 600);
+    const photo = await cameraJpeg(scene);
     const garbage = Buffer.alloc(30_000, 7);
+    const frames = [
+      await rasterInput(scene).png().toBuffer(),
+      await rasterInput(await drawScene({ type: 'photo', seed: 10 }, 800, 600))
+        .png()
+        .toBuffer(),
+    ];
     writeTree(root, {
       'DCIM/photo.jpg': photo,
       // Half a photo: its picture is cut off, so it is not the same picture.
       'Pictures/photo half.jpg': photo.subarray(0, photo.length >> 1),
+      // An animation that starts with the photo is not the photo.
+      'Pictures/animated.webp': await sharp(frames, { join: { animated: true } })
+        .webp()
+        .toBuffer(),
       'Pictures/not a picture.jpg': garbage,
       'Download/not a picture (1).jpg': garbage,
       'Pictures/empty.png': '',

@@ -11,7 +11,7 @@ import type { Fingerprint, PictureRef } from './fingerprint';
 
 const workerPath = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
 
-export type Refusal = 'changed' | 'unreadable' | 'undecodable' | 'timeout' | 'cancelled';
+export type Refusal = 'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout' | 'cancelled';
 
 export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reason: Refusal };
 

@@ -15,7 +15,7 @@
 // Messages out:
 //   { id, ok: true, print: { width, height, hashHigh, hashLow, colour, detail, taken, source } }
 //   { id, ok: true, verdicts: ({ same, score, where } | null)[] }   null: that member could not be read
-//   { id, ok: false, reason: 'changed' | 'unreadable' | 'undecodable' | 'timeout' }
+//   { id, ok: false, reason: 'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout' }
 //   { ready: true }   once, when the worker has started
 
 import fs from 'node:fs';
@@ -37,7 +37,7 @@ const minThumbnailSide = 120;
 const keptRasters = 6;
 
 class Refused extends Error {
-  /** @param {'changed' | 'unreadable' | 'undecodable' | 'timeout'} reason */
+  /** @param {'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout'} reason */
   constructor(reason) {
     super(reason);
     this.reason = reason;
@@ -207,6 +207,8 @@ async function print(file, thumbnails, timeoutSeconds) {
   }
   const meta = await sharp(bytes).metadata();
   if (!meta.width || !meta.height) throw new Refused('undecodable');
+  // An animation is not the same picture as a still of one of its frames.
+  if ((meta.pages ?? 1) > 1 && meta.format !== 'heif') throw new Refused('animated');
   const swap = (meta.orientation ?? 1) >= 5;
   const small = await drawn(upright(bytes, timeoutSeconds), 64, 64);
   return {
@@ -264,7 +266,13 @@ async function confirm(job) {
   return verdicts;
 }
 
-process.on('message', async (/** @type {any} */ job) => {
+/**
+ * @typedef {{ id: number, op: 'print', file: FileRef, thumbnails: boolean, timeoutSeconds: number }
+ *   | { id: number, op: 'confirm', keeper: FileRef, members: FileRef[], width: number, height: number,
+ *       strict: boolean, timeoutSeconds: number }} Job
+ */
+
+process.on('message', async (/** @type {Job} */ job) => {
   try {
     if (job.op === 'print') {
       const result = await print(job.file, job.thumbnails, job.timeoutSeconds);
