@@ -33,15 +33,15 @@ const alike = exactOnly
   : new LookAlikeFinder({ store, pool: processes ? { processes: Number(processes) } : undefined });
 let pictures = 0;
 const walk = (dir: string, place: number) => {
-  let folder: number | undefined;
+  let folders: [number, number] | undefined;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = `${dir}/${entry.name}`;
     if (entry.isDirectory()) walk(p, place);
     else if (entry.isFile() && mediaClassOf(entry.name) === 'image') {
       const st = fs.lstatSync(p);
-      folder ??= exact.addFolder(dir, place);
-      exact.add(folder, entry.name, st);
-      alike?.add(p, entry.name, st, place);
+      folders ??= [exact.addFolder(dir, place), alike?.addFolder(dir, place) ?? -1];
+      exact.add(folders[0], entry.name, st);
+      alike?.add(folders[1], entry.name, st);
       pictures++;
     }
   }

@@ -31,15 +31,15 @@ export async function scanFixture(
   const expired = options.expired ?? (() => false);
   try {
     const walk = (dir: string) => {
-      let folder: number | undefined;
+      let folders: [number, number] | undefined;
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const p = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(p);
         if (!entry.isFile() || mediaClassOf(entry.name) !== 'image') continue;
         const st = fs.lstatSync(p);
-        folder ??= exact.addFolder(dir, placeOf(root, dir));
-        exact.add(folder, entry.name, st);
-        alike.add(p, entry.name, st, placeOf(root, dir));
+        folders ??= [exact.addFolder(dir, placeOf(root, dir)), alike.addFolder(dir, placeOf(root, dir))];
+        exact.add(folders[0], entry.name, st);
+        alike.add(folders[1], entry.name, st);
       }
     };
     walk(root);

@@ -29,17 +29,6 @@ export interface LookAlikeProgress {
   decoded: number;
 }
 
-interface Entry {
-  ref: PictureRef;
-  name: string;
-  place: number;
-  /** undefined: not known yet; null: cannot be decoded (or was not, this time). */
-  print: Fingerprint | null | undefined;
-  job?: Promise<void>;
-  /** Its size is shared with another picture: decoded only once the exact groups are known. */
-  held: boolean;
-}
-
 /** Members a confirmation job compares with its keeper at most. */
 const confirmBatch = 16;
 /** Stored results are written in transactions of about this many. */
@@ -67,10 +56,31 @@ export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
   return a.taken !== null && b.taken !== null && a.taken !== b.taken;
 }
 
+const held = 1;
+const queued = 2;
+
 export class LookAlikeFinder {
-  private readonly entries: Entry[] = [];
+  // The pictures in compact columns, as the exact finder keeps its candidates.
+  private readonly folders: string[] = [];
+  private readonly folderPlace: number[] = [];
+  private readonly folderOf: number[] = [];
+  private readonly names: string[] = [];
+  private readonly devs: number[] = [];
+  private readonly inos: number[] = [];
+  private readonly sizes: number[] = [];
+  private readonly mtimes: number[] = [];
+  /** The fingerprint of each picture: undefined while unknown, null when it cannot be decoded. */
+  private readonly prints: (Fingerprint | null | undefined)[] = [];
+  /** `held` (its size is shared: decoded only once the exact groups are known) and `queued`. */
+  private flags = new Uint8Array(1024);
   private readonly inodes = new Set<string>();
-  private readonly sizes = new Map<number, Entry>();
+  private readonly firstOfSize = new Map<number, number>();
+  /** Pictures waiting for a worker; only a few jobs are handed to the pool at a time. */
+  private readonly queue: number[] = [];
+  private queueHead = 0;
+  private inFlight = 0;
+  private readonly maxInFlight: number;
+  private drained: (() => void) | null = null;
   private readonly store: FingerprintStore | null;
   private readonly pool: PicturePool;
   private readonly ownPool: boolean;
@@ -83,56 +93,105 @@ export class LookAlikeFinder {
     this.store = options.store ?? null;
     this.ownPool = !(options.pool instanceof PicturePool);
     this.pool = options.pool instanceof PicturePool ? options.pool : new PicturePool(options.pool);
+    this.maxInFlight = this.pool.capacity * 3;
     this.signal = options.signal;
     this.signal?.addEventListener('abort', () => this.pool.cancel(), { once: true });
   }
 
   get progress(): LookAlikeProgress {
-    return { fingerprinted: this.known, pictures: this.entries.length, decoded: this.decoded };
+    return { fingerprinted: this.known, pictures: this.names.length, decoded: this.decoded };
   }
 
-  /** A picture met by the walk: a regular file with the status it was listed with. */
-  add(path: string, name: string, st: fs.Stats, place: number): void {
+  /** Registers a folder that holds pictures (0 camera folder, 1 pictures folder, 2 elsewhere). */
+  addFolder(path: string, place: number): number {
+    this.folders.push(path);
+    this.folderPlace.push(place);
+    return this.folders.length - 1;
+  }
+
+  /** A picture met by the walk: a regular file in `folder`, with the status it was listed with. */
+  add(folder: number, name: string, st: fs.Stats): void {
     if (st.size === 0) return;
     if (st.nlink > 1) {
       const key = `${st.dev}:${st.ino}`;
       if (this.inodes.has(key)) return;
       this.inodes.add(key);
     }
-    const ref: PictureRef = { path, ...identityOf(st) };
-    const entry: Entry = { ref, name, place, print: this.store?.print(ref), held: false };
-    this.entries.push(entry);
-    const same = this.sizes.get(st.size);
-    if (!same) this.sizes.set(st.size, entry);
-    if (entry.print !== undefined) {
-      this.known++;
-      return;
+    const i = this.names.length;
+    this.folderOf.push(folder);
+    this.names.push(name);
+    this.devs.push(st.dev);
+    this.inos.push(st.ino);
+    this.sizes.push(st.size);
+    this.mtimes.push(st.mtimeMs);
+    if (i >= this.flags.length) {
+      const grown = new Uint8Array(this.flags.length * 2);
+      grown.set(this.flags);
+      this.flags = grown;
     }
-    if (same) {
-      entry.held = true;
-      same.held = true;
+    const print = this.store?.print(identityOf(st));
+    this.prints.push(print);
+    const same = this.firstOfSize.get(st.size);
+    if (same === undefined) {
+      this.firstOfSize.set(st.size, i);
     } else {
-      this.fingerprint(entry);
+      this.flags[i] |= held;
+      this.flags[same] |= held;
     }
+    if (print !== undefined) this.known++;
+    else if (same === undefined) this.fingerprint(i);
   }
 
-  private fingerprint(entry: Entry): void {
-    if (entry.job || entry.print !== undefined) return;
-    entry.job = this.pool.fingerprint(entry.ref).then((outcome) => {
-      if (outcome.ok) {
-        entry.print = outcome.print;
-        this.decoded++;
-        this.pendingPrints.push({ id: entry.ref, print: outcome.print });
-      } else {
-        entry.print = null;
-        // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
-        if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
-          this.pendingPrints.push({ id: entry.ref, print: null });
+  private pathOf(i: number): string {
+    const dir = this.folders[this.folderOf[i]];
+    return dir.endsWith('/') ? dir + this.names[i] : `${dir}/${this.names[i]}`;
+  }
+
+  private refOf(i: number): PictureRef {
+    return {
+      path: this.pathOf(i),
+      dev: this.devs[i],
+      ino: this.inos[i],
+      size: this.sizes[i],
+      mtimeMs: this.mtimes[i],
+    };
+  }
+
+  private fingerprint(i: number): void {
+    if (this.flags[i] & queued || this.prints[i] !== undefined) return;
+    this.flags[i] |= queued;
+    this.queue.push(i);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.inFlight < this.maxInFlight && this.queueHead < this.queue.length) {
+      const i = this.queue[this.queueHead++];
+      this.inFlight++;
+      const ref = this.refOf(i);
+      void this.pool.fingerprint(ref).then((outcome) => {
+        this.inFlight--;
+        if (outcome.ok) {
+          this.prints[i] = outcome.print;
+          this.decoded++;
+          this.pendingPrints.push({ id: ref, print: outcome.print });
+        } else {
+          this.prints[i] = null;
+          // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
+          if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
+            this.pendingPrints.push({ id: ref, print: null });
+          }
         }
-      }
-      this.known++;
-      if (this.pendingPrints.length >= writeBatch) this.flushPrints();
-    });
+        this.known++;
+        if (this.pendingPrints.length >= writeBatch) this.flushPrints();
+        this.pump();
+      });
+    }
+    if (this.queueHead >= this.queue.length) {
+      this.queue.length = 0;
+      this.queueHead = 0;
+      if (this.inFlight === 0) this.drained?.();
+    }
   }
 
   private flushPrints(): void {
@@ -151,85 +210,101 @@ export class LookAlikeFinder {
     expired: () => boolean = () => false,
     onShare?: (share: number) => void,
   ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
-    const byPath = new Map(this.entries.map((e) => [e.ref.path, e]));
-    const grouped = new Set<Entry>();
-    const pending: { members: DuplicateMember[]; entries: Entry[] }[] = [];
+    // Members of exact groups all share their size with another picture, so they are all held.
+    const heldByPath = new Map<string, number>();
+    for (let i = 0; i < this.names.length; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
+    const grouped = new Set<number>();
+    const pending: { members: DuplicateMember[]; pictures: number[] }[] = [];
     for (const g of exact) {
-      const entries = g.members.map((m) => byPath.get(m.path)).filter((e): e is Entry => e !== undefined);
-      for (const e of entries) grouped.add(e);
-      pending.push({ members: g.members, entries });
+      const pictures = g.members
+        .map((m) => heldByPath.get(m.path))
+        .filter((i): i is number => i !== undefined);
+      for (const i of pictures) grouped.add(i);
+      pending.push({ members: g.members, pictures });
       // Byte copies show one picture: one of them is decoded.
-      if (entries.length > 0 && !entries.some((e) => e.job || e.print)) this.fingerprint(entries[0]);
+      if (pictures.length > 0 && !pictures.some((i) => this.flags[i] & queued || this.prints[i])) {
+        this.fingerprint(pictures[0]);
+      }
     }
-    for (const e of this.entries) {
-      if (grouped.has(e)) continue;
-      pending.push({
-        members: [
-          {
-            path: e.ref.path,
-            name: e.name,
-            size: e.ref.size,
-            modified: Math.floor(e.ref.mtimeMs),
-            place: e.place,
-            clearable: canDelete(e.ref.path),
-          },
-        ],
-        entries: [e],
-      });
-      if (e.held) this.fingerprint(e);
-    }
+    for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
 
-    const truncated = !(await this.settle(expired, (share) => onShare?.(share * 0.8)));
-    this.flushPrints();
-
-    const units: Unit<Entry | null>[] = pending.map(({ members, entries }) => {
-      const source = entries.find((e) => e.print) ?? null;
-      // Byte copies share the fingerprint: kept for each of them, none is decoded next time.
-      for (const e of entries) {
-        if (source && e.print === undefined) {
-          e.print = source.print;
-          this.pendingPrints.push({ id: e.ref, print: source.print ?? null });
+    const complete = await this.settle(expired, (share) => onShare?.(share * 0.8));
+    const units: Unit<number | null>[] = pending.map(({ members, pictures }) => {
+      const source = pictures.find((i) => this.prints[i]);
+      const print = source === undefined ? null : this.prints[source]!;
+      // Byte copies share the fingerprint: kept for each of them, so none is decoded next time.
+      if (print) {
+        for (const i of pictures) {
+          if (this.prints[i] !== undefined) continue;
+          this.prints[i] = print;
+          this.pendingPrints.push({ id: this.refOf(i), print });
         }
       }
-      return { members, print: source?.print ?? null, ref: source };
+      return { members, print, ref: source ?? null };
     });
+    // Single pictures take part only with a fingerprint: without one they cannot join anything.
+    for (let i = 0; i < this.names.length; i++) {
+      const print = this.prints[i];
+      if (!print || grouped.has(i)) continue;
+      const path = this.pathOf(i);
+      const member: DuplicateMember = {
+        path,
+        name: this.names[i],
+        size: this.sizes[i],
+        modified: Math.floor(this.mtimes[i]),
+        place: this.folderPlace[this.folderOf[i]],
+        clearable: canDelete(path),
+      };
+      units.push({ members: [member], print, ref: i });
+    }
     this.flushPrints();
     const joined = await joinLookAlikes(units, this.confirmer(), {
       lanes: this.pool.capacity * 2,
-      expired: () => truncated || expired() || this.signal?.aborted === true,
+      expired: () => !complete || expired() || this.signal?.aborted === true,
       onShare: (share) => onShare?.(0.8 + share * 0.2),
     });
-    return { groups: joined.groups, truncated: truncated || joined.truncated };
+    return { groups: joined.groups, truncated: !complete || joined.truncated };
   }
 
   /** Waits for the fingerprints under way; false when the time ran out or the work was cancelled first. */
   private async settle(expired: () => boolean, onShare: (share: number) => void): Promise<boolean> {
-    const jobs = this.entries.filter((e) => e.job && e.print === undefined).map((e) => e.job);
+    const done = new Promise<void>((resolve) => {
+      this.drained = resolve;
+    });
+    this.pump();
     let finished = false;
-    const all = Promise.all(jobs).then(() => {
+    void done.then(() => {
       finished = true;
     });
     while (!finished) {
       if (expired() || this.signal?.aborted) {
+        // What was not decoded takes part only in exact grouping.
+        for (let k = this.queueHead; k < this.queue.length; k++) this.flags[this.queue[k]] &= ~queued;
+        this.queue.length = 0;
+        this.queueHead = 0;
         this.pool.cancel();
-        await all;
+        await done;
+        this.flushPrints();
         return false;
       }
-      onShare(this.entries.length === 0 ? 1 : this.known / this.entries.length);
-      await Promise.race([all, new Promise((resolve) => setTimeout(resolve, 50))]);
+      onShare(this.names.length === 0 ? 1 : this.known / this.names.length);
+      await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 50))]);
     }
+    this.flushPrints();
     return true;
   }
 
-  private confirmer(): Confirm<Entry | null> {
+  private confirmer(): Confirm<number | null> {
     return async (keeper, candidates) => {
       const verdicts = candidates.map(() => false);
-      const k = keeper.ref;
-      if (!k || !keeper.print) return verdicts;
+      if (keeper.ref === null || !keeper.print) return verdicts;
+      const k = this.refOf(keeper.ref);
       const bySize = new Map<string, { width: number; height: number; strict: boolean; at: number[] }>();
+      const refs = candidates.map((c) => (c.ref === null ? null : this.refOf(c.ref)));
       candidates.forEach((c, at) => {
-        if (!c.ref || !c.print) return;
-        const known = this.store?.match(k.ref, c.ref.ref);
+        const ref = refs[at];
+        if (!ref || !c.print) return;
+        const known = this.store?.match(k, ref);
         if (known !== undefined) {
           verdicts[at] = known;
           return;
@@ -246,15 +321,15 @@ export class LookAlikeFinder {
       for (const { width, height, strict, at } of bySize.values()) {
         for (let from = 0; from < at.length; from += confirmBatch) {
           const slice = at.slice(from, from + confirmBatch);
-          const members = slice.map((i) => candidates[i].ref!.ref);
+          const members = slice.map((i) => refs[i]!);
           jobs.push(
-            this.pool.confirm(k.ref, members, width, height, strict).then((outcome) => {
+            this.pool.confirm(k, members, width, height, strict).then((outcome) => {
               if (!outcome.ok) return;
               slice.forEach((i, n) => {
                 const v = outcome.verdicts[n];
                 if (!v) return;
                 verdicts[i] = v.same;
-                learnt.push({ keeper: k.ref, member: members[n], same: v.same });
+                learnt.push({ keeper: k, member: members[n], same: v.same });
               });
             }),
           );
@@ -268,7 +343,11 @@ export class LookAlikeFinder {
 
   /** Forgets stored fingerprints of pictures this scan did not meet (call after a complete walk). */
   forgetOthers(): void {
-    this.store?.retainOnly(this.entries.map((e) => e.ref));
+    const ids: FileIdentity[] = [];
+    for (let i = 0; i < this.names.length; i++) {
+      ids.push({ dev: this.devs[i], ino: this.inos[i], size: this.sizes[i], mtimeMs: this.mtimes[i] });
+    }
+    this.store?.retainOnly(ids);
   }
 
   /** Stops the workers (when this finder started them). */
