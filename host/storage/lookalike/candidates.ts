@@ -23,9 +23,14 @@ export interface CandidateRules {
   minSide: number;
 }
 
+/**
+ * Copies differ by at most 4 bits and 0.8 levels of colour (the fixture of the tests and the 10,000
+ * pictures of bench/lookalike.bench.ts); unrelated photos of similar scenes start at 2 bits but at
+ * about 3 levels of colour.
+ */
 export const candidateRules: CandidateRules = {
-  maxDistance: 10,
-  maxColourDistance: 8,
+  maxDistance: 8,
+  maxColourDistance: 3,
   aspectTolerance: 0.01,
   plainDetail: 1,
   minPixelShare: 1 / 36,

@@ -49,8 +49,8 @@ export function comparisonSize(a: Fingerprint, b: Fingerprint): { width: number;
 
 /**
  * Two camera originals taken at different moments are different shots however alike they look (a burst
- * of a still scene): they count as one picture only when their pixels are all but identical, as when
- * only the metadata was rewritten.
+ * of a still scene): they count as one picture only with the same pixels, as when only the metadata was
+ * rewritten.
  */
 export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
   return a.taken !== null && b.taken !== null && a.taken !== b.taken;

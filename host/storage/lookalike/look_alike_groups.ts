@@ -3,10 +3,10 @@
 // A unit is a set of byte-identical copies (an exact group, or a single picture). Units are ranked for
 // keeping: most pixels first, then the keeper rule of exact groups applied to each unit's best copy.
 // Walking the ranks in order, a unit that no earlier unit took becomes a keeper and takes those of its
-// candidates ranked after it that the pictures themselves confirm. So every member of a group was
-// confirmed against the group's keeper (never only against another member), and the keeper always has
-// the most pixels. Candidates that are not connected are independent, so each connected set of candidates
-// is walked on its own and several are walked at once.
+// candidates ranked after it that the pictures themselves confirmed against it. So every member of a
+// group was confirmed against the group's keeper (never only against another member), and the keeper
+// always has the most pixels. The confirmations do not depend on the walk, so they all run first, many
+// at once; the walk itself then only reads their verdicts.
 
 import type { DuplicateMember } from '../duplicates';
 import { keeperOrder } from '../keeper';
@@ -64,11 +64,11 @@ function membersOf(keeper: Unit, taken: Unit[]): LookAlikeMember[] {
 }
 
 export interface JoinOptions {
-  /** Connected sets of candidates walked at once. */
+  /** Keepers confirming their candidates at once. */
   lanes?: number;
-  /** Stops the confirmations early (what is confirmed so far stays; `truncated` is set). */
+  /** Stops the confirmations early (pairs not confirmed stay apart; `truncated` is set). */
   expired?: () => boolean;
-  /** Share of the candidate sets done (0 to 1). */
+  /** Share of the confirmations done (0 to 1). */
   onShare?: (share: number) => void;
 }
 
@@ -83,65 +83,48 @@ export async function joinLookAlikes<R>(
   options: JoinOptions = {},
 ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
   const ranked = rankUnits(units);
-  const pairs = candidatePairs(ranked.map((u) => u.print));
-
+  const n = ranked.length;
+  // Candidates of each unit among those ranked after it (pairs come as [better, worse]).
   const next = new Map<number, number[]>();
-  const parent = ranked.map((_, i) => i);
-  const root = (i: number): number => {
-    while (parent[i] !== i) {
-      parent[i] = parent[parent[i]];
-      i = parent[i];
-    }
-    return i;
-  };
-  for (const [i, j] of pairs) {
-    // i < j: the pair is walked from its better-ranked unit.
+  for (const [i, j] of candidatePairs(ranked.map((u) => u.print))) {
     const list = next.get(i);
     if (list) list.push(j);
     else next.set(i, [j]);
-    parent[root(i)] = root(j);
-  }
-  const components = new Map<number, number[]>();
-  for (const i of next.keys()) {
-    const r = root(i);
-    const list = components.get(r);
-    if (list) list.push(i);
-    else components.set(r, [i]);
   }
 
-  const takenBy = new Map<number, number[]>();
-  const taken = new Set<number>();
-  let truncated = false;
-  const sets = [...components.values()];
+  const same = new Set<number>();
+  const keepers = [...next.keys()];
   let started = 0;
   let done = 0;
-  const walk = async (leaders: number[]): Promise<void> => {
-    leaders.sort((a, b) => a - b);
-    for (const i of leaders) {
-      if (taken.has(i)) continue;
-      const open = (next.get(i) ?? []).filter((j) => !taken.has(j));
-      if (open.length === 0) continue;
+  let truncated = false;
+  const lane = async (): Promise<void> => {
+    while (started < keepers.length) {
       if (options.expired?.()) {
         truncated = true;
         return;
       }
+      const i = keepers[started++];
+      const candidates = next.get(i)!;
       const verdicts = await confirm(
         ranked[i],
-        open.map((j) => ranked[j]),
+        candidates.map((j) => ranked[j]),
       );
-      const mine = open.filter((_, k) => verdicts[k] === true);
-      for (const j of mine) taken.add(j);
-      if (mine.length > 0) takenBy.set(i, mine);
-    }
-  };
-  const lane = async (): Promise<void> => {
-    while (started < sets.length) {
-      await walk(sets[started++]);
-      done++;
-      options.onShare?.(done / sets.length);
+      candidates.forEach((j, k) => {
+        if (verdicts[k] === true) same.add(i * n + j);
+      });
+      options.onShare?.(++done / keepers.length);
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, options.lanes ?? 8) }, lane));
+
+  const takenBy = new Map<number, number[]>();
+  const taken = new Set<number>();
+  for (const i of [...next.keys()].sort((a, b) => a - b)) {
+    if (taken.has(i)) continue;
+    const mine = next.get(i)!.filter((j) => !taken.has(j) && same.has(i * n + j));
+    for (const j of mine) taken.add(j);
+    if (mine.length > 0) takenBy.set(i, mine);
+  }
 
   const groups: LookAlikeGroup[] = [];
   ranked.forEach((u, i) => {

@@ -102,8 +102,8 @@ export class PicturePool {
   }
 
   /**
-   * Compares each member with the keeper, both drawn at `width` × `height`; `strict` asks for pictures
-   * that are all but identical (a tenth of the usual tolerances).
+   * Compares each member with the keeper, both drawn at `width` × `height`; `strict` asks for the same
+   * pixels (a hundredth of the usual tolerances).
    */
   async confirm(
     keeper: PictureRef,

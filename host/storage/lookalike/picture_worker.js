@@ -243,8 +243,12 @@ async function rasterOf(file, width, height, timeoutSeconds) {
   return raster;
 }
 
-/** Pictures taken at different moments must be all but identical to count as one (metadata rewritten). */
-const strictTolerance = scaledTolerance(0.1);
+/**
+ * Pictures taken at different moments count as one only with the same pixels (the metadata rewritten):
+ * two shots of a still scene differ only in sensor noise, which the usual size of comparison averages
+ * away.
+ */
+const strictTolerance = scaledTolerance(0.01);
 
 /**
  * @param {{ keeper: FileRef, members: FileRef[], width: number, height: number, strict: boolean,
