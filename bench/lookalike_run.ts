@@ -4,7 +4,7 @@
 // JSON, and writes the groups (paths relative to ROOT, keeper first) to --groups FILE when given.
 //
 //   node --import tsx bench/lookalike_run.ts ROOT [--state FILE] [--exact-only] [--groups FILE]
-//                                                 [--processes N]
+//                                                 [--processes N] [--jobs N]
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +23,7 @@ const stateFile = option('--state');
 const exactOnly = process.argv.includes('--exact-only');
 const groupsFile = option('--groups');
 const processes = option('--processes');
+const jobs = option('--jobs');
 
 const t0 = performance.now();
 const db = stateFile ? openStateDb(stateFile) : null;
@@ -30,7 +31,13 @@ const store = db ? new FingerprintStore(db) : null;
 const exact = new DuplicateFinder();
 const alike = exactOnly
   ? null
-  : new LookAlikeFinder({ store, pool: processes ? { processes: Number(processes) } : undefined });
+  : new LookAlikeFinder({
+      store,
+      pool: {
+        processes: processes ? Number(processes) : undefined,
+        jobsPerProcess: jobs ? Number(jobs) : undefined,
+      },
+    });
 let pictures = 0;
 const walk = (dir: string, place: number) => {
   let folders: [number, number] | undefined;

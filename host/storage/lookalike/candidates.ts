@@ -26,10 +26,10 @@ export interface CandidateRules {
 /**
  * Copies differ by at most 4 bits and 0.8 levels of colour (the fixture of the tests and the 10,000
  * pictures of bench/lookalike.bench.ts); unrelated photos of similar scenes start at 2 bits but at
- * about 3 levels of colour.
+ * about 3 levels of colour. (Hashes have as many ones as zeros, so distances are even.)
  */
 export const candidateRules: CandidateRules = {
-  maxDistance: 8,
+  maxDistance: 6,
   maxColourDistance: 3,
   aspectTolerance: 0.01,
   plainDetail: 1,
@@ -97,23 +97,40 @@ export function candidatePairs(
     if (f.detail < 2 * rules.plainDetail) plain.push(i);
   });
 
-  for (const [from, to] of bands(rules.maxDistance + 1)) {
+  // The band values of every detailed picture; a pair is taken up in the first band the two share.
+  const cuts = bands(rules.maxDistance + 1);
+  const values = new Int32Array(detailed.length * cuts.length);
+  detailed.forEach((i, x) => {
+    cuts.forEach(([from, to], k) => {
+      values[x * cuts.length + k] = bandValue(prints[i]!, from, to);
+    });
+  });
+  const firstShared = (x: number, y: number, band: number) => {
+    for (let k = 0; k < band; k++)
+      if (values[x * cuts.length + k] === values[y * cuts.length + k]) return false;
+    return true;
+  };
+  cuts.forEach((_, k) => {
     const buckets = new Map<number, number[]>();
-    for (const i of detailed) {
-      const v = bandValue(prints[i]!, from, to);
+    for (let x = 0; x < detailed.length; x++) {
+      const v = values[x * cuts.length + k];
       const list = buckets.get(v);
-      if (list) list.push(i);
-      else buckets.set(v, [i]);
+      if (list) list.push(x);
+      else buckets.set(v, [x]);
     }
     for (const list of buckets.values()) {
-      for (let x = 0; x < list.length; x++) {
-        for (let y = x + 1; y < list.length; y++) {
-          if (hashDistance(prints[list[x]]!, prints[list[y]]!) <= rules.maxDistance)
-            consider(list[x], list[y]);
+      for (let p = 0; p < list.length; p++) {
+        for (let q = p + 1; q < list.length; q++) {
+          const x = list[p];
+          const y = list[q];
+          const i = detailed[x];
+          const j = detailed[y];
+          if (firstShared(x, y, k) && hashDistance(prints[i]!, prints[j]!) <= rules.maxDistance)
+            consider(i, j);
         }
       }
     }
-  }
+  });
 
   // Plain pictures by proportions (rounded) and the mean of their colour grid (coarse cells, and the
   // neighbouring cells, so that a value near a cell's edge meets its neighbours too).

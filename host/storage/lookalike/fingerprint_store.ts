@@ -30,6 +30,8 @@ export class FingerprintStore {
   private readonly putPrint;
   private readonly getMatch;
   private readonly putMatch;
+  /** Every stored row, once `preload` has read them; written rows are added too. */
+  private loaded: { prints: Map<string, PrintRow>; matches: Map<string, boolean> } | null = null;
 
   constructor(db: StateDb) {
     this.db = db;
@@ -50,9 +52,39 @@ export class FingerprintStore {
     );
   }
 
+  /**
+   * Reads every stored row at once (far quicker than one query a picture), unless there are more than
+   * `limit` of them; later look-ups then come from memory.
+   */
+  preload(limit = 200_000): void {
+    if (this.loaded) return;
+    const count =
+      this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM picture_prints').get()?.n ?? 0;
+    if (count > limit) return;
+    const prints = new Map<string, PrintRow>();
+    for (const r of this.db
+      .prepare<[], PrintRow & { dev: number; ino: number }>(
+        'SELECT dev, ino, size, mtime, version, print FROM picture_prints',
+      )
+      .iterate()) {
+      prints.set(`${r.dev}:${r.ino}`, r);
+    }
+    const matches = new Map<string, boolean>();
+    for (const m of this.db
+      .prepare<[number], { keeper: string; member: string; same: number }>(
+        'SELECT keeper, member, same FROM picture_matches WHERE version = ?',
+      )
+      .iterate(matchVersion)) {
+      matches.set(`${m.keeper}\0${m.member}`, m.same === 1);
+    }
+    this.loaded = { prints, matches };
+  }
+
   /** The fingerprint of this version of the file; null when it could not be decoded; undefined: unknown. */
   print(id: FileIdentity): Fingerprint | null | undefined {
-    const row = this.getPrint.get(id.dev, id.ino);
+    const row = this.loaded
+      ? this.loaded.prints.get(`${id.dev}:${id.ino}`)
+      : this.getPrint.get(id.dev, id.ino);
     if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
       return undefined;
     }
@@ -63,20 +95,21 @@ export class FingerprintStore {
     if (entries.length === 0) return;
     this.db.transaction(() => {
       for (const { id, print } of entries) {
-        this.putPrint.run(
-          id.dev,
-          id.ino,
-          id.size,
-          id.mtimeMs,
-          fingerprintVersion,
-          print ? encodeFingerprint(print) : null,
-        );
+        const blob = print ? encodeFingerprint(print) : null;
+        this.loaded?.prints.set(`${id.dev}:${id.ino}`, {
+          size: id.size,
+          mtime: id.mtimeMs,
+          version: fingerprintVersion,
+          print: blob,
+        });
+        this.putPrint.run(id.dev, id.ino, id.size, id.mtimeMs, fingerprintVersion, blob);
       }
     })();
   }
 
   /** Whether `member` was confirmed as the same picture as `keeper`; undefined when never compared. */
   match(keeper: FileIdentity, member: FileIdentity): boolean | undefined {
+    if (this.loaded) return this.loaded.matches.get(`${identityKey(keeper)}\0${identityKey(member)}`);
     const row = this.getMatch.get(identityKey(keeper), identityKey(member), matchVersion);
     return row ? row.same === 1 : undefined;
   }
@@ -85,6 +118,7 @@ export class FingerprintStore {
     if (entries.length === 0) return;
     this.db.transaction(() => {
       for (const e of entries) {
+        this.loaded?.matches.set(`${identityKey(e.keeper)}\0${identityKey(e.member)}`, e.same);
         this.putMatch.run(identityKey(e.keeper), identityKey(e.member), matchVersion, e.same ? 1 : 0);
       }
     })();
@@ -101,6 +135,7 @@ export class FingerprintStore {
       files.add(`${id.dev}:${id.ino}`);
       versions.add(identityKey(id));
     }
+    this.loaded = null;
     this.db.transaction(() => {
       const rows = this.db
         .prepare<[], { dev: number; ino: number }>('SELECT dev, ino FROM picture_prints')

@@ -91,6 +91,7 @@ export class LookAlikeFinder {
 
   constructor(options: LookAlikeOptions = {}) {
     this.store = options.store ?? null;
+    this.store?.preload();
     this.ownPool = !(options.pool instanceof PicturePool);
     this.pool = options.pool instanceof PicturePool ? options.pool : new PicturePool(options.pool);
     this.maxInFlight = this.pool.capacity * 3;

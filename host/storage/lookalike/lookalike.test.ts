@@ -141,6 +141,52 @@ describe('groups with look-alikes', () => {
   }, 60_000);
 });
 
+describe('the fingerprint store', () => {
+  it.each([
+    ['read row by row', false],
+    ['read all at once', true],
+  ])('answers by file identity, %s', (_mode, preload) => {
+    const db = stateDb();
+    const writer = new FingerprintStore(db);
+    const print: Fingerprint = {
+      width: 4000,
+      height: 3000,
+      hashHigh: 0xdeadbeef,
+      hashLow: 7,
+      colour: new Uint8Array(192).fill(3),
+      detail: 4.5,
+      taken: '2024:05:01 10:00:00.120',
+      source: 'thumbnail',
+    };
+    const a = { dev: 1, ino: 2, size: 3_000_000, mtimeMs: 1_700_000_000_123.456 };
+    const b = { dev: 1, ino: 3, size: 200_000, mtimeMs: 1_700_000_000_000 };
+    const c = { dev: 1, ino: 4, size: 5, mtimeMs: 1 };
+    writer.putPrints([
+      { id: a, print },
+      { id: c, print: null },
+    ]);
+    writer.putMatches([
+      { keeper: a, member: b, same: true },
+      { keeper: a, member: c, same: false },
+    ]);
+    const store = new FingerprintStore(db);
+    if (preload) store.preload();
+    expect(store.print(a)).toEqual(print);
+    expect(store.print(c)).toBeNull();
+    expect(store.print(b)).toBeUndefined();
+    // Another version of the same file is not known.
+    expect(store.print({ ...a, mtimeMs: a.mtimeMs + 1 })).toBeUndefined();
+    expect(store.print({ ...a, size: a.size + 1 })).toBeUndefined();
+    expect([store.match(a, b), store.match(a, c), store.match(b, a)]).toEqual([true, false, undefined]);
+    store.putPrints([{ id: b, print: { ...print, taken: null, source: 'pixels' } }]);
+    expect(store.print(b)?.taken).toBeNull();
+    store.retainOnly([a, b]);
+    expect([store.print(a), store.print(c)]).toEqual([print, undefined]);
+    expect([store.match(a, b), store.match(a, c)]).toEqual([true, undefined]);
+    db.close();
+  });
+});
+
 describe('pictures that cannot be decoded', () => {
   it('take part only in exact grouping', async () => {
     const root = path.join(base, 'broken');

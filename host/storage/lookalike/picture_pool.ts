@@ -27,7 +27,7 @@ export interface Verdict {
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
 
 export interface PicturePoolOptions {
-  /** Worker processes at most (default: a quarter of the cores, 1 to 3). */
+  /** Worker processes at most (default: half the cores, 1 to 8). */
   processes?: number;
   /** Jobs a worker runs at a time (its decoder threads; default 4). */
   jobsPerProcess?: number;
@@ -67,9 +67,13 @@ interface Worker {
   ready: boolean;
 }
 
+/**
+ * Half the cores, at most 8: the comparisons run on each worker's one JavaScript thread, the decoding on
+ * its four decoder threads (on 15 cores, 7 workers decode 10,000 pictures twice as fast as 3).
+ */
 function defaultProcesses(): number {
   const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-  return Math.max(1, Math.min(3, Math.floor((cores - 1) / 4)));
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
 export class PicturePool {
