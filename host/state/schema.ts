@@ -92,5 +92,10 @@ export const migrations: string[] = [
     same INTEGER NOT NULL,
     PRIMARY KEY (keeper, member)
   );
+  CREATE TABLE lookalike_outcome (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    digest TEXT NOT NULL,
+    outcome TEXT NOT NULL
+  );
   `,
 ];

@@ -1,12 +1,13 @@
 // Candidate pairs of look-alike pictures, found without comparing every picture with every other.
 //
-// Hashes within `maxDistance` bits are found by multi-index hashing: the 64 bits are cut into
-// maxDistance + 1 bands, and two hashes that differ in at most maxDistance bits agree exactly in at least
-// one band (pigeonhole), so only pictures that share a band value are compared. Plain pictures (walls,
+// Hashes within `maxDistance` bits are found by multi-index hashing: the 64 bits are cut into four
+// quarters, and two hashes that differ in at most maxDistance bits differ in at most a quarter of that
+// in at least one quarter (pigeonhole), so only pictures whose quarters are that close are compared: a
+// table of each quarter's values is looked up at every value that few bits away. Plain pictures (walls,
 // blank screens) have no stable hash; they are paired by their colour grid instead, among pictures of the
 // same proportions. Candidates are only nominated here: every pair is confirmed on the pictures themselves.
 
-import { colourDistance, type Fingerprint, hashDistance } from './fingerprint';
+import { colourWithin, type Fingerprint, hashDistance } from './fingerprint';
 
 export interface CandidateRules {
   /** Hash bits two candidates may differ in. */
@@ -32,7 +33,7 @@ export const candidateRules: CandidateRules = {
   maxDistance: 6,
   maxColourDistance: 3,
   aspectTolerance: 0.01,
-  plainDetail: 1,
+  plainDetail: 0.5,
   minPixelShare: 1 / 36,
   minSide: 320,
 };
@@ -47,24 +48,21 @@ export function compatible(a: Fingerprint, b: Fingerprint, rules: CandidateRules
   const small = pa <= pb ? a : b;
   if (Math.min(pa, pb) < rules.minPixelShare * Math.max(pa, pb)) return false;
   if (Math.max(small.width, small.height) < rules.minSide) return false;
-  return colourDistance(a, b) <= rules.maxColourDistance;
+  return colourWithin(a, b, rules.maxColourDistance);
 }
 
-/** Bit ranges [from, to) of the bands over the 64 hash bits (high half first). */
-function bands(count: number): [number, number][] {
-  return Array.from({ length: count }, (_, k) => [
-    Math.floor((64 * k) / count),
-    Math.floor((64 * (k + 1)) / count),
-  ]);
+/** The 16-bit masks of at most `flips` bits (0 included). */
+function masks(flips: number): Int32Array {
+  const out: number[] = [];
+  for (let m = 0; m < 1 << 16; m++) if (popcount16(m) <= flips) out.push(m);
+  return Int32Array.from(out);
 }
 
-function bandValue(f: Fingerprint, from: number, to: number): number {
-  let v = 0;
-  for (let bit = from; bit < to; bit++) {
-    const word = bit < 32 ? f.hashHigh : f.hashLow;
-    v = v * 2 + ((word >>> (bit % 32)) & 1);
-  }
-  return v;
+function popcount16(x: number): number {
+  let v = x - ((x >>> 1) & 0x5555);
+  v = (v & 0x3333) + ((v >>> 2) & 0x3333);
+  v = (v + (v >>> 4)) & 0x0f0f;
+  return (v + (v >>> 8)) & 0x1f;
 }
 
 /**
@@ -97,40 +95,51 @@ export function candidatePairs(
     if (f.detail < 2 * rules.plainDetail) plain.push(i);
   });
 
-  // The band values of every detailed picture; a pair is taken up in the first band the two share.
-  const cuts = bands(rules.maxDistance + 1);
-  const values = new Int32Array(detailed.length * cuts.length);
+  // Two hashes within maxDistance bits differ in at most `flips` bits in one of their four quarters
+  // (pigeonhole), so each quarter is looked up together with its values `flips` bits away. A pair is
+  // taken up in the first quarter where the two are that close.
+  const flips = Math.ceil((rules.maxDistance + 1) / 4) - 1;
+  const probes = masks(flips);
+  const m = detailed.length;
+  const parts = new Int32Array(m * 4);
+  // Quarters of interleaved bits: the lowest frequencies, which many pictures share, are spread over
+  // all four, so no quarter's table has long chains.
   detailed.forEach((i, x) => {
-    cuts.forEach(([from, to], k) => {
-      values[x * cuts.length + k] = bandValue(prints[i]!, from, to);
-    });
-  });
-  const firstShared = (x: number, y: number, band: number) => {
-    for (let k = 0; k < band; k++)
-      if (values[x * cuts.length + k] === values[y * cuts.length + k]) return false;
-    return true;
-  };
-  cuts.forEach((_, k) => {
-    const buckets = new Map<number, number[]>();
-    for (let x = 0; x < detailed.length; x++) {
-      const v = values[x * cuts.length + k];
-      const list = buckets.get(v);
-      if (list) list.push(x);
-      else buckets.set(v, [x]);
+    const f = prints[i]!;
+    for (let bit = 0; bit < 64; bit++) {
+      const on = ((bit < 32 ? f.hashHigh : f.hashLow) >>> (bit & 31)) & 1;
+      parts[x * 4 + (bit & 3)] |= on << (bit >> 2);
     }
-    for (const list of buckets.values()) {
-      for (let p = 0; p < list.length; p++) {
-        for (let q = p + 1; q < list.length; q++) {
-          const x = list[p];
-          const y = list[q];
+  });
+  // One chained table per quarter: head[value] is the last picture with that value, link[] the one before.
+  const head = new Int32Array(1 << 16);
+  const link = new Int32Array(m);
+  for (let k = 0; k < 4; k++) {
+    head.fill(-1);
+    for (let x = 0; x < m; x++) {
+      const v = parts[x * 4 + k];
+      link[x] = head[v];
+      head[v] = x;
+    }
+    for (let x = 0; x < m; x++) {
+      const v = parts[x * 4 + k];
+      for (let p = 0; p < probes.length; p++) {
+        // Each pair once: from the smaller quarter value, or within one value from the later picture
+        // (chains run from the last picture down).
+        const u = v ^ probes[p];
+        if (u < v) continue;
+        for (let y = head[u]; y !== -1; y = link[y]) {
+          if (u === v && y <= x) break;
+          let earlier = false;
+          for (let e = 0; e < k && !earlier; e++)
+            earlier = popcount16(parts[x * 4 + e] ^ parts[y * 4 + e]) <= flips;
           const i = detailed[x];
           const j = detailed[y];
-          if (firstShared(x, y, k) && hashDistance(prints[i]!, prints[j]!) <= rules.maxDistance)
-            consider(i, j);
+          if (!earlier && hashDistance(prints[i]!, prints[j]!) <= rules.maxDistance) consider(i, j);
         }
       }
     }
-  });
+  }
 
   // Plain pictures by proportions (rounded) and the mean of their colour grid (coarse cells, and the
   // neighbouring cells, so that a value near a cell's edge meets its neighbours too).

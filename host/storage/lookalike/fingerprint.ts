@@ -54,11 +54,19 @@ export function hashDistance(a: Fingerprint, b: Fingerprint): number {
   return popcount(a.hashHigh ^ b.hashHigh) + popcount(a.hashLow ^ b.hashLow);
 }
 
-/** Largest mean difference of the colour grids, per cell and channel (0–255). */
+/** Mean difference of the colour grids, per cell and channel (0–255). */
 export function colourDistance(a: Fingerprint, b: Fingerprint): number {
   let sum = 0;
   for (let i = 0; i < a.colour.length; i++) sum += Math.abs(a.colour[i] - b.colour[i]);
   return sum / a.colour.length;
+}
+
+/** Whether `colourDistance` is at most `limit` (stops as soon as it cannot be). */
+export function colourWithin(a: Fingerprint, b: Fingerprint, limit: number): boolean {
+  const most = limit * a.colour.length;
+  let sum = 0;
+  for (let i = 0; i < a.colour.length && sum <= most; i++) sum += Math.abs(a.colour[i] - b.colour[i]);
+  return sum <= most;
 }
 
 const header = 4 + 4 + 4 + 4 + 4 + 1;
@@ -88,7 +96,7 @@ export function decodeFingerprint(b: Buffer): Fingerprint | null {
     hashLow: b.readUInt32LE(12),
     detail: b.readFloatLE(16),
     source: b.readUInt8(20) === 1 ? 'thumbnail' : 'pixels',
-    colour: new Uint8Array(b.subarray(header, header + colourBytes)),
+    colour: new Uint8Array(b.buffer, b.byteOffset + header, colourBytes),
     taken: taken === '' ? null : taken,
   };
 }

@@ -21,7 +21,14 @@ interface PrintRow {
   size: number;
   mtime: number;
   version: number;
-  print: Buffer | null;
+  /** null: cannot be decoded; undefined: there is one, not read yet. */
+  print: Buffer | null | undefined;
+}
+
+function remember(rows: Map<number, Map<number, PrintRow>>, dev: number, ino: number, row: PrintRow): void {
+  const byIno = rows.get(dev);
+  if (byIno) byIno.set(ino, row);
+  else rows.set(dev, new Map([[ino, row]]));
 }
 
 export class FingerprintStore {
@@ -31,7 +38,11 @@ export class FingerprintStore {
   private readonly getMatch;
   private readonly putMatch;
   /** Every stored row, once `preload` has read them; written rows are added too. */
-  private loaded: { prints: Map<string, PrintRow>; matches: Map<string, boolean> } | null = null;
+  private loaded: {
+    prints: Map<number, Map<number, PrintRow>>;
+    matches: Map<string, boolean> | null;
+    blobs: boolean;
+  } | null = null;
 
   constructor(db: StateDb) {
     this.db = db;
@@ -53,42 +64,84 @@ export class FingerprintStore {
   }
 
   /**
-   * Reads every stored row at once (far quicker than one query a picture), unless there are more than
-   * `limit` of them; later look-ups then come from memory.
+   * Reads which files have a stored fingerprint, all at once (far quicker than one query a picture),
+   * unless there are more than `limit` of them; the fingerprints themselves and the confirmations are
+   * read, all at once too, when first asked for.
    */
   preload(limit = 200_000): void {
     if (this.loaded) return;
     const count =
       this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM picture_prints').get()?.n ?? 0;
     if (count > limit) return;
-    const prints = new Map<string, PrintRow>();
-    for (const r of this.db
-      .prepare<[], PrintRow & { dev: number; ino: number }>(
-        'SELECT dev, ino, size, mtime, version, print FROM picture_prints',
+    const prints = new Map<number, Map<number, PrintRow>>();
+    const rows = this.db
+      .prepare<[number]>(
+        'SELECT dev, ino, size, mtime, print IS NOT NULL FROM picture_prints WHERE version = ?',
       )
-      .iterate()) {
-      prints.set(`${r.dev}:${r.ino}`, r);
+      .raw()
+      .all(fingerprintVersion) as [number, number, number, number, number][];
+    for (const [dev, ino, size, mtime, has] of rows) {
+      remember(prints, dev, ino, { size, mtime, version: fingerprintVersion, print: has ? undefined : null });
     }
-    const matches = new Map<string, boolean>();
-    for (const m of this.db
-      .prepare<[number], { keeper: string; member: string; same: number }>(
-        'SELECT keeper, member, same FROM picture_matches WHERE version = ?',
-      )
-      .iterate(matchVersion)) {
-      matches.set(`${m.keeper}\0${m.member}`, m.same === 1);
+    this.loaded = { prints, matches: null, blobs: false };
+  }
+
+  private row(id: FileIdentity): PrintRow | undefined {
+    const row = this.loaded ? this.loaded.prints.get(id.dev)?.get(id.ino) : this.getPrint.get(id.dev, id.ino);
+    if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
+      return undefined;
     }
-    this.loaded = { prints, matches };
+    return row;
+  }
+
+  /** Whether this version of the file has a fingerprint (true), cannot be decoded (false), or is unknown. */
+  known(id: FileIdentity): boolean | undefined {
+    const row = this.row(id);
+    return row ? row.print !== null : undefined;
   }
 
   /** The fingerprint of this version of the file; null when it could not be decoded; undefined: unknown. */
   print(id: FileIdentity): Fingerprint | null | undefined {
-    const row = this.loaded
-      ? this.loaded.prints.get(`${id.dev}:${id.ino}`)
-      : this.getPrint.get(id.dev, id.ino);
-    if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
-      return undefined;
+    const stored = this.stored(id);
+    return stored ? (decodeFingerprint(stored) ?? undefined) : stored;
+  }
+
+  /** The stored form of `print` (decoded with `decodeFingerprint` when needed). */
+  stored(id: FileIdentity): Buffer | null | undefined {
+    const row = this.row(id);
+    if (row && row.print === undefined && this.loaded && !this.loaded.blobs) {
+      this.loaded.blobs = true;
+      const blobs = this.db
+        .prepare<[number]>(
+          'SELECT dev, ino, print FROM picture_prints WHERE version = ? AND print IS NOT NULL',
+        )
+        .raw()
+        .all(fingerprintVersion) as [number, number, Buffer][];
+      for (const [dev, ino, print] of blobs) {
+        const r = this.loaded.prints.get(dev)?.get(ino);
+        if (r && r.print === undefined) r.print = print;
+      }
     }
-    return row.print ? (decodeFingerprint(row.print) ?? undefined) : null;
+    return row?.print;
+  }
+
+  /** The outcome kept by the last complete pass, when its inputs had this digest. */
+  outcome(digest: string): string | null {
+    const row = this.db
+      .prepare<[string], { outcome: string }>(
+        'SELECT outcome FROM lookalike_outcome WHERE id = 1 AND digest = ?',
+      )
+      .get(digest);
+    return row?.outcome ?? null;
+  }
+
+  putOutcome(digest: string, outcome: string): void {
+    this.db
+      .prepare<[string, string]>(
+        `INSERT INTO lookalike_outcome (id, digest, outcome) VALUES (1, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET digest = excluded.digest, outcome = excluded.outcome`,
+      )
+      .run(digest, outcome);
   }
 
   putPrints(entries: readonly { id: FileIdentity; print: Fingerprint | null }[]): void {
@@ -96,12 +149,10 @@ export class FingerprintStore {
     this.db.transaction(() => {
       for (const { id, print } of entries) {
         const blob = print ? encodeFingerprint(print) : null;
-        this.loaded?.prints.set(`${id.dev}:${id.ino}`, {
-          size: id.size,
-          mtime: id.mtimeMs,
-          version: fingerprintVersion,
-          print: blob,
-        });
+        if (this.loaded) {
+          const row = { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: blob };
+          remember(this.loaded.prints, id.dev, id.ino, row);
+        }
         this.putPrint.run(id.dev, id.ino, id.size, id.mtimeMs, fingerprintVersion, blob);
       }
     })();
@@ -109,7 +160,18 @@ export class FingerprintStore {
 
   /** Whether `member` was confirmed as the same picture as `keeper`; undefined when never compared. */
   match(keeper: FileIdentity, member: FileIdentity): boolean | undefined {
-    if (this.loaded) return this.loaded.matches.get(`${identityKey(keeper)}\0${identityKey(member)}`);
+    if (this.loaded) {
+      if (!this.loaded.matches) {
+        const matches = new Map<string, boolean>();
+        const pairs = this.db
+          .prepare<[number]>('SELECT keeper, member, same FROM picture_matches WHERE version = ?')
+          .raw()
+          .all(matchVersion) as [string, string, number][];
+        for (const [k, m, same] of pairs) matches.set(`${k} ${m}`, same === 1);
+        this.loaded.matches = matches;
+      }
+      return this.loaded.matches.get(`${identityKey(keeper)} ${identityKey(member)}`);
+    }
     const row = this.getMatch.get(identityKey(keeper), identityKey(member), matchVersion);
     return row ? row.same === 1 : undefined;
   }
@@ -118,7 +180,7 @@ export class FingerprintStore {
     if (entries.length === 0) return;
     this.db.transaction(() => {
       for (const e of entries) {
-        this.loaded?.matches.set(`${identityKey(e.keeper)}\0${identityKey(e.member)}`, e.same);
+        this.loaded?.matches?.set(`${identityKey(e.keeper)} ${identityKey(e.member)}`, e.same);
         this.putMatch.run(identityKey(e.keeper), identityKey(e.member), matchVersion, e.same ? 1 : 0);
       }
     })();

@@ -5,11 +5,25 @@
 // confirmed against its keeper on the pictures themselves. Fingerprints and confirmations are kept in the
 // state database when a store is given, so a later scan decodes only what is new or changed.
 
+import crypto from 'node:crypto';
 import type fs from 'node:fs';
 import type { DuplicateGroup, DuplicateMember } from '../duplicates';
-import { type FileIdentity, type Fingerprint, identityOf, type PictureRef } from './fingerprint';
-import type { FingerprintStore } from './fingerprint_store';
-import { type Confirm, joinLookAlikes, type LookAlikeGroup, type Unit } from './look_alike_groups';
+import {
+  decodeFingerprint,
+  type FileIdentity,
+  type Fingerprint,
+  fingerprintVersion,
+  identityOf,
+  type PictureRef,
+} from './fingerprint';
+import { type FingerprintStore, matchVersion } from './fingerprint_store';
+import {
+  byFreedBytes,
+  type Confirm,
+  joinLookAlikes,
+  type LookAlikeGroup,
+  lookAlikeGroup,
+} from './look_alike_groups';
 import { PicturePool, type PicturePoolOptions } from './picture_pool';
 
 export interface LookAlikeOptions {
@@ -27,6 +41,18 @@ export interface LookAlikeProgress {
   pictures: number;
   /** Pictures decoded by this scan so far. */
   decoded: number;
+}
+
+/** Changes whenever the kept outcome would read differently. */
+const outcomeVersion = 2;
+
+/**
+ * `joins`, per joined group: the keeper unit, its pixels, then each unit it took and its pixels;
+ * `pixels`: the pixels of every exact group, in their order (they come first among the units).
+ */
+interface Outcome {
+  joins: (number | null)[][];
+  pixels: (number | null)[];
 }
 
 /** Members a confirmation job compares with its keeper at most. */
@@ -58,6 +84,8 @@ export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
 
 const held = 1;
 const queued = 2;
+/** A fingerprint kept in the store, not read yet. */
+const stored = Symbol('stored');
 
 export class LookAlikeFinder {
   // The pictures in compact columns, as the exact finder keeps its candidates.
@@ -69,8 +97,11 @@ export class LookAlikeFinder {
   private readonly inos: number[] = [];
   private readonly sizes: number[] = [];
   private readonly mtimes: number[] = [];
-  /** The fingerprint of each picture: undefined while unknown, null when it cannot be decoded. */
-  private readonly prints: (Fingerprint | null | undefined)[] = [];
+  /**
+   * The fingerprint of each picture: undefined while unknown, null when it cannot be decoded, `stored`
+   * while it is only in the store.
+   */
+  private readonly prints: (Fingerprint | typeof stored | null | undefined)[] = [];
   /** `held` (its size is shared: decoded only once the exact groups are known) and `queued`. */
   private flags = new Uint8Array(1024);
   private readonly inodes = new Set<string>();
@@ -130,7 +161,8 @@ export class LookAlikeFinder {
       grown.set(this.flags);
       this.flags = grown;
     }
-    const print = this.store?.print(identityOf(st));
+    const known = this.store?.known(identityOf(st));
+    const print = known === undefined ? undefined : known ? stored : null;
     this.prints.push(print);
     const same = this.firstOfSize.get(st.size);
     if (same === undefined) {
@@ -156,6 +188,15 @@ export class LookAlikeFinder {
       size: this.sizes[i],
       mtimeMs: this.mtimes[i],
     };
+  }
+
+  private printOf(i: number): Fingerprint | null {
+    const p = this.prints[i];
+    if (p !== stored) return p ?? null;
+    const blob = this.store?.stored(this.refOf(i));
+    const print = blob ? decodeFingerprint(blob) : null;
+    this.prints[i] = print;
+    return print;
   }
 
   private fingerprint(i: number): void {
@@ -230,23 +271,24 @@ export class LookAlikeFinder {
     for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
 
     const complete = await this.settle(expired, (share) => onShare?.(share * 0.8));
-    const units: Unit<number | null>[] = pending.map(({ members, pictures }) => {
-      const source = pictures.find((i) => this.prints[i]);
-      const print = source === undefined ? null : this.prints[source]!;
-      // Byte copies share the fingerprint: kept for each of them, so none is decoded next time.
-      if (print) {
-        for (const i of pictures) {
-          if (this.prints[i] !== undefined) continue;
-          this.prints[i] = print;
-          this.pendingPrints.push({ id: this.refOf(i), print });
+    const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
+      ({ members, pictures }) => {
+        const source = pictures.find((i) => this.prints[i]) ?? null;
+        if (source !== null) {
+          // Byte copies share the fingerprint: kept for each of them, so none is decoded next time.
+          for (const i of pictures) {
+            if (this.prints[i] !== undefined) continue;
+            const print = this.printOf(source)!;
+            this.prints[i] = print;
+            this.pendingPrints.push({ id: this.refOf(i), print });
+          }
         }
-      }
-      return { members, print, ref: source ?? null };
-    });
+        return { members, source };
+      },
+    );
     // Single pictures take part only with a fingerprint: without one they cannot join anything.
     for (let i = 0; i < this.names.length; i++) {
-      const print = this.prints[i];
-      if (!print || grouped.has(i)) continue;
+      if (!this.prints[i] || grouped.has(i)) continue;
       const path = this.pathOf(i);
       const member: DuplicateMember = {
         path,
@@ -256,15 +298,90 @@ export class LookAlikeFinder {
         place: this.folderPlace[this.folderOf[i]],
         clearable: canDelete(path),
       };
-      units.push({ members: [member], print, ref: i });
+      units.push({ members: [member], source: i });
     }
     this.flushPrints();
-    const joined = await joinLookAlikes(units, this.confirmer(), {
-      lanes: this.pool.capacity * 2,
-      expired: () => !complete || expired() || this.signal?.aborted === true,
-      onShare: (share) => onShare?.(0.8 + share * 0.2),
+
+    // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
+    const digest = complete && this.store ? this.digestOf(units) : null;
+    const kept = digest ? this.store?.outcome(digest) : null;
+    const replayed = kept ? this.replay(units, kept) : null;
+    if (replayed) {
+      onShare?.(1);
+      return { groups: replayed, truncated: false };
+    }
+
+    const joined = await joinLookAlikes(
+      units.map((u) => ({
+        members: u.members,
+        print: u.source === null ? null : this.printOf(u.source),
+        ref: u.source,
+      })),
+      this.confirmer(),
+      {
+        lanes: this.pool.capacity * 2,
+        expired: () => !complete || expired() || this.signal?.aborted === true,
+        onShare: (share) => onShare?.(0.8 + share * 0.2),
+      },
+    );
+    const truncated = !complete || joined.truncated;
+    if (digest && !truncated) {
+      const outcome: Outcome = {
+        joins: joined.joins.map((j) =>
+          [j.keeper, ...j.taken].flatMap((u) => [u, this.pixelsOf(units[u].source)]),
+        ),
+        pixels: pending.map((_, u) => this.pixelsOf(units[u].source)),
+      };
+
+      this.store?.putOutcome(digest, JSON.stringify(outcome));
+    }
+    return { groups: joined.groups, truncated };
+  }
+
+  private pixelsOf(source: number | null): number | null {
+    const print = source === null ? null : this.printOf(source);
+    return print ? print.width * print.height : null;
+  }
+
+  /** A digest of everything the groups depend on: the units, their copies, and who may delete what. */
+  private digestOf(units: { members: DuplicateMember[]; source: number | null }[]): string {
+    const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
+    for (const u of units) {
+      const s = u.source;
+      let line = s === null ? '-' : `${this.devs[s]}:${this.inos[s]}:${this.sizes[s]}:${this.mtimes[s]}`;
+      for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.modified}:${m.place}:${m.clearable}`;
+      lines.push(line);
+    }
+    return crypto.createHash('sha256').update(lines.join('\n')).digest('base64');
+  }
+
+  /** The groups of a kept outcome (null when it cannot be read): exact groups as they are, joined ones as they were. */
+  private replay(
+    units: { members: DuplicateMember[]; source: number | null }[],
+    kept: string,
+  ): LookAlikeGroup[] | null {
+    let outcome: Outcome;
+    try {
+      outcome = JSON.parse(kept) as Outcome;
+      if (!Array.isArray(outcome.joins) || !Array.isArray(outcome.pixels)) return null;
+    } catch {
+      return null;
+    }
+    const used = new Set<number>();
+    const groups: LookAlikeGroup[] = [];
+    for (const entry of outcome.joins) {
+      const parts: { members: DuplicateMember[]; pixels: number | null }[] = [];
+      for (let k = 0; k < entry.length; k += 2) {
+        used.add(entry[k]!);
+        parts.push({ members: units[entry[k]!].members, pixels: entry[k + 1] });
+      }
+      groups.push(lookAlikeGroup(parts[0], parts.slice(1)));
+    }
+    units.forEach((u, i) => {
+      if (used.has(i) || u.members.length < 2) return;
+      groups.push(lookAlikeGroup({ members: u.members, pixels: outcome.pixels[i] ?? null }, []));
     });
-    return { groups: joined.groups, truncated: !complete || joined.truncated };
+    return byFreedBytes(groups);
   }
 
   /** Waits for the fingerprints under way; false when the time ran out or the work was cancelled first. */

@@ -47,20 +47,40 @@ function rankUnits<R>(units: Unit<R>[]): Unit<R>[] {
   return [...units].sort((a, b) => pixelsOf(b) - pixelsOf(a) || keeperOrder(best.get(a)!, best.get(b)!));
 }
 
-function membersOf(keeper: Unit, taken: Unit[]): LookAlikeMember[] {
-  const own = keeper.members.map((m) => ({
+/** A group: the keeper's copies ("identical") first, then the copies of the units it took. */
+export function lookAlikeGroup(
+  keeper: { members: DuplicateMember[]; pixels: number | null },
+  taken: { members: DuplicateMember[]; pixels: number | null }[],
+): LookAlikeGroup {
+  const own: LookAlikeMember[] = keeper.members.map((m) => ({
     ...m,
-    match: 'identical' as const,
-    pixels: keeper.print ? pixelsOf(keeper) : null,
+    match: 'identical',
+    pixels: keeper.pixels,
   }));
-  const others = taken.flatMap((u) =>
-    u.members.map((m) => ({ ...m, match: 'same picture' as const, pixels: pixelsOf(u) })),
+  const others: LookAlikeMember[] = taken.flatMap((u) =>
+    u.members.map((m) => ({ ...m, match: 'same picture' as const, pixels: u.pixels })),
   );
   const order = (a: LookAlikeMember, b: LookAlikeMember) =>
     (b.pixels ?? 0) - (a.pixels ?? 0) || keeperOrder(a, b);
   own.sort(order);
   others.sort(order);
-  return [...own, ...others];
+  return { members: [...own, ...others] };
+}
+
+/** Groups with the most bytes to free first. */
+export function byFreedBytes(groups: LookAlikeGroup[]): LookAlikeGroup[] {
+  const freed = new Map(
+    groups.map((g) => [g, g.members.reduce((s, m) => s + m.size, 0) - g.members[0].size]),
+  );
+  return groups.sort(
+    (a, b) => freed.get(b)! - freed.get(a)! || (a.members[0].path < b.members[0].path ? -1 : 1),
+  );
+}
+
+/** Which unit (index into the units given) took which. */
+export interface Join {
+  keeper: number;
+  taken: number[];
 }
 
 export interface JoinOptions {
@@ -81,7 +101,7 @@ export async function joinLookAlikes<R>(
   units: Unit<R>[],
   confirm: Confirm<R>,
   options: JoinOptions = {},
-): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
+): Promise<{ groups: LookAlikeGroup[]; joins: Join[]; truncated: boolean }> {
   const ranked = rankUnits(units);
   const n = ranked.length;
   // Candidates of each unit among those ranked after it (pairs come as [better, worse]).
@@ -127,18 +147,20 @@ export async function joinLookAlikes<R>(
   }
 
   const groups: LookAlikeGroup[] = [];
+  const joins: Join[] = [];
+  const indexOf = new Map(units.map((u, i) => [u, i]));
+  const unitPixels = (u: Unit<R>) => (u.print ? pixelsOf(u) : null);
   ranked.forEach((u, i) => {
     if (taken.has(i)) return;
-    const mine = takenBy.get(i) ?? [];
+    const mine = (takenBy.get(i) ?? []).map((j) => ranked[j]);
     if (u.members.length + mine.length < 2) return;
-    groups.push({
-      members: membersOf(
-        u,
-        mine.map((j) => ranked[j]),
+    groups.push(
+      lookAlikeGroup(
+        { members: u.members, pixels: unitPixels(u) },
+        mine.map((t) => ({ members: t.members, pixels: unitPixels(t) })),
       ),
-    });
+    );
+    if (mine.length > 0) joins.push({ keeper: indexOf.get(u)!, taken: mine.map((t) => indexOf.get(t)!) });
   });
-  const freed = (g: LookAlikeGroup) => g.members.slice(1).reduce((s, m) => s + m.size, 0);
-  groups.sort((a, b) => freed(b) - freed(a) || (a.members[0].path < b.members[0].path ? -1 : 1));
-  return { groups, truncated };
+  return { groups: byFreedBytes(groups), joins, truncated };
 }

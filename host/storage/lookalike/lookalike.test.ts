@@ -125,6 +125,12 @@ describe('groups with look-alikes', () => {
     const again = await scanFixture(root, { store });
     expect(again.decoded).toBe(0);
     expect(again.groups).toEqual(first.groups);
+    // Who may delete what is part of what a later scan takes over: here the keepers change.
+    const locked = path.join(root, 'DCIM/Camera');
+    const canDelete = (p: string) => path.dirname(p) !== locked;
+    const relocked = await scanFixture(root, { store, canDelete });
+    expect(relocked.groups).toEqual((await scanFixture(root, { canDelete })).groups);
+    expect(relocked.groups).not.toEqual(first.groups);
 
     // A picture rewritten in place is another version of the file: it alone is decoded again.
     const p = path.join(root, 'Download/IMG_2 (1).webp');
@@ -330,7 +336,12 @@ describe('joining look-alikes', () => {
     const same = new Set(['A B', 'B C', 'A D']);
     const asked: string[] = [];
     const confirm: Confirm<string> = async (keeper, candidates) => {
-      asked.push(`${keeper.ref}: ${candidates.map((c) => c.ref).join(' ')}`);
+      asked.push(
+        `${keeper.ref}: ${candidates
+          .map((c) => c.ref)
+          .sort()
+          .join(' ')}`,
+      );
       return candidates.map((c) => same.has(`${keeper.ref} ${c.ref}`));
     };
     const { groups } = await joinLookAlikes(
