@@ -8,9 +8,10 @@
 //   1,000 received photos (1600×1200, no original), 2,000 screenshots (1080×2400 PNG) and 300 of them
 //         sent on as JPEG.
 // Each pass runs in a fresh process (bench/lookalike_run.ts): the exact-only pass (what the duplicate
-// scan does today), the pass with look-alikes on an empty fingerprint store (first scan), and again on
-// the filled store (later scan). `jdupes -r` runs on the same tree for the byte copies. The groups found
-// are checked against what the generator made: precision and recall over the copies.
+// scan does today), the pass with look-alikes on an empty fingerprint store (first scan), again on the
+// filled store (later scan), and once more after 100 new pictures came in. `jdupes -r` runs on the same
+// tree for the byte copies. The groups found are checked against what the generator made: precision and
+// recall over the copies.
 //
 //   npx tsx bench/lookalike.bench.ts [--dir DIR] [--runs N] [--processes N] [--count N]
 //
@@ -347,6 +348,26 @@ if (process.argv.includes('--make-part')) {
   const groups = JSON.parse(fs.readFileSync(groupsFile, 'utf8')) as string[][];
   const quality = score(families, groups);
 
+  // A later scan after 100 new pictures (messenger copies of camera photos) came in; removed afterwards.
+  const added = path.join(root, 'Pictures/Added');
+  fs.rmSync(added, { recursive: true, force: true });
+  fs.mkdirSync(added, { recursive: true });
+  const originals = families.filter((f) => f.same[0].startsWith('DCIM/')).slice(0, 100);
+  await Promise.all(
+    originals.map(async (f, k) =>
+      fs.writeFileSync(
+        path.join(added, `IMG-NEW-${k}.jpg`),
+        await sharp(path.join(root, f.same[0]))
+          .rotate()
+          .resize(1600, 1600, { fit: 'inside' })
+          .jpeg({ quality: 75 })
+          .toBuffer(),
+      ),
+    ),
+  );
+  const withNew = run(root, ['--state', db]);
+  fs.rmSync(added, { recursive: true, force: true });
+
   const line = (label: string, r: RunResult, against?: RunResult) =>
     console.log(
       `  ${label.padEnd(30)} ${(r.wallMs / 1000).toFixed(2).padStart(7)} s whole process, ${(r.ms / 1000).toFixed(2).padStart(6)} s scan ` +
@@ -358,6 +379,7 @@ if (process.argv.includes('--make-part')) {
   line('exact only (today)', exactOnly);
   line('with look-alikes, first scan', first, exactOnly);
   line('with look-alikes, later scan', later, exactOnly);
+  line('later scan, 100 new pictures', withNew, exactOnly);
 
   if (have('jdupes')) {
     const t0 = performance.now();
