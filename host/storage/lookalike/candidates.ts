@@ -130,12 +130,13 @@ export function candidatePairs(
         if (u < v) continue;
         for (let y = head[u]; y !== -1; y = link[y]) {
           if (u === v && y <= x) break;
+          const i = detailed[x];
+          const j = detailed[y];
+          if (hashDistance(prints[i]!, prints[j]!) > rules.maxDistance) continue;
           let earlier = false;
           for (let e = 0; e < k && !earlier; e++)
             earlier = popcount16(parts[x * 4 + e] ^ parts[y * 4 + e]) <= flips;
-          const i = detailed[x];
-          const j = detailed[y];
-          if (!earlier && hashDistance(prints[i]!, prints[j]!) <= rules.maxDistance) consider(i, j);
+          if (!earlier) consider(i, j);
         }
       }
     }
