@@ -186,7 +186,7 @@ export class PicturePool {
       execArgv: [],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess) },
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess), MALLOC_ARENA_MAX: '2' },
     });
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
     proc.on('message', (m: ({ id: number } & Answer) | { ready: true }) => {

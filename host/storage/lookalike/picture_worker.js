@@ -96,17 +96,18 @@ function readHead(fd, length, size) {
   return buf;
 }
 
+/** Whether an open descriptor can be named by path (Linux), so the decoder reads it without a copy. */
+const procFds = fs.existsSync('/proc/self/fd');
+
 /**
- * The whole listed file.
+ * What the decoder reads for an opened listed file: its descriptor's name under /proc (the very file
+ * that was opened and checked, whatever happened to its name since), or else its bytes.
+ * @param {number} fd
  * @param {FileRef} file
+ * @returns {string | Buffer}
  */
-function readListed(file) {
-  const fd = openListed(file);
-  try {
-    return readHead(fd, file.size, file.size);
-  } finally {
-    fs.closeSync(fd);
-  }
+function input(fd, file) {
+  return procFds ? `/proc/self/fd/${fd}` : readHead(fd, file.size, file.size);
 }
 
 /**
@@ -120,12 +121,12 @@ function refusal(e) {
 }
 
 /**
- * A decoder of the file's bytes, upright and on white.
- * @param {Buffer} bytes
+ * A decoder of the file, upright and on white.
+ * @param {string | Buffer} source
  * @param {number} timeoutSeconds
  */
-function upright(bytes, timeoutSeconds) {
-  return sharp(bytes, { failOn: 'error', sequentialRead: true })
+function upright(source, timeoutSeconds) {
+  return sharp(source, { failOn: 'error', sequentialRead: true })
     .timeout({ seconds: timeoutSeconds }) // 0: no limit of its own
     .rotate()
     .flatten({ background: '#ffffff' });
@@ -193,7 +194,6 @@ async function thumbnailPrint(info, thumbnail, timeoutSeconds) {
  */
 async function print(file, thumbnails, timeoutSeconds) {
   const fd = openListed(file);
-  let bytes;
   try {
     const head = readHead(fd, headBytes, file.size);
     const info = thumbnails && head.length < file.size ? readJpegHead(head) : null;
@@ -201,23 +201,23 @@ async function print(file, thumbnails, timeoutSeconds) {
       const quick = await thumbnailPrint({ ...info, exif: info.exif }, info.exif.thumbnail, timeoutSeconds);
       if (quick) return quick;
     }
-    bytes = head.length === file.size ? head : readHead(fd, file.size, file.size);
+    const source = head.length === file.size ? head : input(fd, file);
+    const meta = await sharp(source).metadata();
+    if (!meta.width || !meta.height) throw new Refused('undecodable');
+    // An animation is not the same picture as a still of one of its frames.
+    if ((meta.pages ?? 1) > 1 && meta.format !== 'heif') throw new Refused('animated');
+    const swap = (meta.orientation ?? 1) >= 5;
+    const small = await drawn(upright(source, timeoutSeconds), 64, 64);
+    return {
+      width: swap ? meta.height : meta.width,
+      height: swap ? meta.width : meta.height,
+      ...fingerprintOf(small),
+      taken: (meta.exif && readExif(meta.exif)?.taken) || null,
+      source: 'pixels',
+    };
   } finally {
     fs.closeSync(fd);
   }
-  const meta = await sharp(bytes).metadata();
-  if (!meta.width || !meta.height) throw new Refused('undecodable');
-  // An animation is not the same picture as a still of one of its frames.
-  if ((meta.pages ?? 1) > 1 && meta.format !== 'heif') throw new Refused('animated');
-  const swap = (meta.orientation ?? 1) >= 5;
-  const small = await drawn(upright(bytes, timeoutSeconds), 64, 64);
-  return {
-    width: swap ? meta.height : meta.width,
-    height: swap ? meta.width : meta.height,
-    ...fingerprintOf(small),
-    taken: (meta.exif && readExif(meta.exif)?.taken) || null,
-    source: 'pixels',
-  };
 }
 
 /** @type {Map<string, Uint8Array>} */
@@ -237,7 +237,13 @@ async function rasterOf(file, width, height, timeoutSeconds) {
     rasters.set(key, kept);
     return kept;
   }
-  const raster = await drawn(upright(readListed(file), timeoutSeconds), width, height);
+  const fd = openListed(file);
+  let raster;
+  try {
+    raster = await drawn(upright(input(fd, file), timeoutSeconds), width, height);
+  } finally {
+    fs.closeSync(fd);
+  }
   rasters.set(key, raster);
   if (rasters.size > keptRasters) rasters.delete(rasters.keys().next().value ?? '');
   return raster;
