@@ -8,14 +8,13 @@
 // Rules: empty files are never duplicates of each other; the paths of one file (hard links to one inode)
 // take part once, under the first path met, since deleting another link frees nothing; a file that cannot
 // be read, is no longer the file the walk listed (another inode, another size) or changed size while it
-// was read leaves its group. The keeper of a group is, in this order: a copy that cannot be deleted (it
-// stays anyway), a copy in the camera folder (DCIM), then in Pictures, then the oldest copy, then the
-// shortest path.
+// was read leaves its group. The keeper of a group is chosen by keeper.ts.
 //
 // The threads open a file by its full path; a file in a folder whose path is too long for that is opened
 // through a handle of its folder (/proc/self/fd/N/name), kept open for the search.
 
 import fs from 'node:fs';
+import { keeperOrder } from './keeper';
 import { handlePath } from './storage_root';
 import type { FileStatus, WalkFolder } from './walk';
 import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
@@ -479,14 +478,7 @@ export class DuplicateFinder {
         clearable: folder.writable,
       };
     });
-    members.sort(
-      (a, b) =>
-        Number(a.clearable) - Number(b.clearable) ||
-        a.place - b.place ||
-        a.mtimeMs - b.mtimeMs ||
-        a.path.length - b.path.length ||
-        (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
-    );
+    members.sort(keeperOrder);
     return { members };
   }
 }

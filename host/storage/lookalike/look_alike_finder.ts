@@ -1,0 +1,480 @@
+// The look-alike half of the duplicate scan. The walk registers every picture (`add`); fingerprints are
+// taken in the picture workers while the walk goes on, except for pictures whose size another picture
+// has (they may be byte copies: only one copy of each exact group is decoded, once the exact groups are
+// known). `groups` then joins the exact groups and the look-alikes: candidates by fingerprint, each one
+// confirmed against its keeper on the pictures themselves. Fingerprints and confirmations are kept in the
+// state database when a store is given, so a later scan decodes only what is new or changed.
+
+import crypto from 'node:crypto';
+import type { DuplicateGroup, DuplicateMember } from '../duplicates';
+import type { FileStatus } from '../walk';
+import {
+  decodeFingerprint,
+  type FileIdentity,
+  type Fingerprint,
+  fingerprintVersion,
+  identityOf,
+  type PictureRef,
+} from './fingerprint';
+import { type FingerprintStore, matchVersion } from './fingerprint_store';
+import {
+  byFreedBytes,
+  type Confirm,
+  joinLookAlikes,
+  type LookAlikeGroup,
+  lookAlikeGroup,
+} from './look_alike_groups';
+import { PicturePool, type PicturePoolOptions } from './picture_pool';
+
+export interface LookAlikeOptions {
+  /** Where fingerprints and confirmations are kept between scans; without one, every scan decodes. */
+  store?: FingerprintStore | null;
+  /** The picture workers: a pool to share, or options for one this finder starts and stops. */
+  pool?: PicturePool | PicturePoolOptions;
+  /** Ends the work early: waiting jobs are dropped and the workers stopped; groups found so far stay. */
+  signal?: AbortSignal;
+}
+
+export interface LookAlikeProgress {
+  /** Pictures whose fingerprint is known (from the store or decoded) out of those registered. */
+  fingerprinted: number;
+  pictures: number;
+  /** Pictures decoded by this scan so far. */
+  decoded: number;
+}
+
+/** Changes whenever the kept outcome would read differently. */
+const outcomeVersion = 2;
+
+/**
+ * `joins`, per joined group: the keeper unit, its pixels, then each unit it took and its pixels;
+ * `pixels`: the pixels of every exact group, in their order (they come first among the units).
+ */
+interface Outcome {
+  joins: (number | null)[][];
+  pixels: (number | null)[];
+}
+
+/** Members a confirmation job compares with its keeper at most. */
+const confirmBatch = 16;
+/** Stored results are written in transactions of about this many. */
+const writeBatch = 200;
+/** Largest side the pictures are compared at, and the share of the smaller picture's size they use. */
+const compareSide = 768;
+const compareShare = 0.7;
+
+/** The size two pictures are compared at: below the smaller one, in its proportions. */
+export function comparisonSize(a: Fingerprint, b: Fingerprint): { width: number; height: number } {
+  const small = a.width * a.height <= b.width * b.height ? a : b;
+  const scale = Math.min(compareShare, compareSide / Math.max(small.width, small.height));
+  return {
+    width: Math.max(1, Math.round(small.width * scale)),
+    height: Math.max(1, Math.round(small.height * scale)),
+  };
+}
+
+/**
+ * Two camera originals taken at different moments are different shots however alike they look (a burst
+ * of a still scene): they count as one picture only with the same pixels, as when only the metadata was
+ * rewritten.
+ */
+export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
+  return a.taken !== null && b.taken !== null && a.taken !== b.taken;
+}
+
+const held = 1;
+const queued = 2;
+/** A fingerprint kept in the store, not read yet. */
+const stored = Symbol('stored');
+
+export class LookAlikeFinder {
+  // The pictures in compact columns, as the exact finder keeps its candidates.
+  private readonly folders: string[] = [];
+  private readonly folderPlace: number[] = [];
+  private readonly folderWritable: boolean[] = [];
+  private readonly folderOf: number[] = [];
+  private readonly names: string[] = [];
+  private readonly devs: number[] = [];
+  private readonly inos: number[] = [];
+  private readonly sizes: number[] = [];
+  private readonly mtimes: number[] = [];
+  /**
+   * The fingerprint of each picture: undefined while unknown, null when it cannot be decoded, `stored`
+   * while it is only in the store.
+   */
+  private readonly prints: (Fingerprint | typeof stored | null | undefined)[] = [];
+  /** `held` (its size is shared: decoded only once the exact groups are known) and `queued`. */
+  private flags = new Uint8Array(1024);
+  private readonly inodes = new Set<string>();
+  private readonly firstOfSize = new Map<number, number>();
+  /** Pictures waiting for a worker; only a few jobs are handed to the pool at a time. */
+  private readonly queue: number[] = [];
+  private queueHead = 0;
+  private inFlight = 0;
+  private readonly maxInFlight: number;
+  private drained: (() => void) | null = null;
+  private readonly store: FingerprintStore | null;
+  private readonly pool: PicturePool;
+  private readonly ownPool: boolean;
+  private readonly signal?: AbortSignal;
+  private readonly pendingPrints: { id: FileIdentity; print: Fingerprint | null }[] = [];
+  private known = 0;
+  private decoded = 0;
+
+  constructor(options: LookAlikeOptions = {}) {
+    this.store = options.store ?? null;
+    this.store?.preload();
+    this.ownPool = !(options.pool instanceof PicturePool);
+    this.pool = options.pool instanceof PicturePool ? options.pool : new PicturePool(options.pool);
+    this.maxInFlight = this.pool.capacity * 3;
+    this.signal = options.signal;
+    this.signal?.addEventListener('abort', () => this.pool.cancel(), { once: true });
+  }
+
+  get progress(): LookAlikeProgress {
+    return { fingerprinted: this.known, pictures: this.names.length, decoded: this.decoded };
+  }
+
+  /**
+   * Registers a folder that holds pictures (0 camera folder, 1 pictures folder, 2 elsewhere) and whether
+   * files in it may be deleted.
+   */
+  addFolder(path: string, place: number, writable: boolean): number {
+    this.folders.push(path);
+    this.folderPlace.push(place);
+    this.folderWritable.push(writable);
+    return this.folders.length - 1;
+  }
+
+  /** A picture met by the walk: a regular file in `folder`, with the status it was listed with. */
+  add(folder: number, name: string, st: FileStatus): void {
+    if (st.size === 0) return;
+    if (st.nlink > 1) {
+      const key = `${st.dev}:${st.ino}`;
+      if (this.inodes.has(key)) return;
+      this.inodes.add(key);
+    }
+    const i = this.names.length;
+    this.folderOf.push(folder);
+    this.names.push(name);
+    this.devs.push(st.dev);
+    this.inos.push(st.ino);
+    this.sizes.push(st.size);
+    this.mtimes.push(st.mtimeMs);
+    if (i >= this.flags.length) {
+      const grown = new Uint8Array(this.flags.length * 2);
+      grown.set(this.flags);
+      this.flags = grown;
+    }
+    const known = this.store?.known(identityOf(st));
+    const print = known === undefined ? undefined : known ? stored : null;
+    this.prints.push(print);
+    const same = this.firstOfSize.get(st.size);
+    if (same === undefined) {
+      this.firstOfSize.set(st.size, i);
+    } else {
+      this.flags[i] |= held;
+      this.flags[same] |= held;
+    }
+    if (print !== undefined) this.known++;
+    else if (same === undefined) this.fingerprint(i);
+  }
+
+  private pathOf(i: number): string {
+    const dir = this.folders[this.folderOf[i]];
+    return dir.endsWith('/') ? dir + this.names[i] : `${dir}/${this.names[i]}`;
+  }
+
+  private refOf(i: number): PictureRef {
+    return {
+      path: this.pathOf(i),
+      dev: this.devs[i],
+      ino: this.inos[i],
+      size: this.sizes[i],
+      mtimeMs: this.mtimes[i],
+    };
+  }
+
+  private printOf(i: number): Fingerprint | null {
+    const p = this.prints[i];
+    if (p !== stored) return p ?? null;
+    const blob = this.store?.stored(this.refOf(i));
+    const print = blob ? decodeFingerprint(blob) : null;
+    this.prints[i] = print;
+    return print;
+  }
+
+  private fingerprint(i: number): void {
+    if (this.flags[i] & queued || this.prints[i] !== undefined) return;
+    this.flags[i] |= queued;
+    this.queue.push(i);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.inFlight < this.maxInFlight && this.queueHead < this.queue.length) {
+      const i = this.queue[this.queueHead++];
+      this.inFlight++;
+      const ref = this.refOf(i);
+      void this.pool.fingerprint(ref).then((outcome) => {
+        this.inFlight--;
+        if (outcome.ok) {
+          this.prints[i] = outcome.print;
+          this.decoded++;
+          this.pendingPrints.push({ id: ref, print: outcome.print });
+        } else {
+          this.prints[i] = null;
+          // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
+          if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
+            this.pendingPrints.push({ id: ref, print: null });
+          }
+        }
+        this.known++;
+        if (this.pendingPrints.length >= writeBatch) this.flushPrints();
+        this.pump();
+      });
+    }
+    if (this.queueHead >= this.queue.length) {
+      this.queue.length = 0;
+      this.queueHead = 0;
+      if (this.inFlight === 0) this.drained?.();
+    }
+  }
+
+  private flushPrints(): void {
+    this.store?.putPrints(this.pendingPrints.splice(0));
+  }
+
+  /**
+   * The duplicate groups: `exact` (the groups of identical files, members as the exact finder ranked
+   * them) joined with the pictures that show the same image. `expired` stops the work early (`truncated` is then set, and exact groups that were not
+   * looked at stay as they are); `onShare` reports the share done (0 to 1).
+   */
+  async groups(
+    exact: readonly DuplicateGroup[],
+    expired: () => boolean = () => false,
+    onShare?: (share: number) => void,
+  ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
+    // Members of exact groups all share their size with another picture, so they are all held.
+    const heldByPath = new Map<string, number>();
+    for (let i = 0; i < this.names.length; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
+    const grouped = new Set<number>();
+    const pending: { members: DuplicateMember[]; pictures: number[] }[] = [];
+    for (const g of exact) {
+      const pictures = g.members
+        .map((m) => heldByPath.get(m.path))
+        .filter((i): i is number => i !== undefined);
+      for (const i of pictures) grouped.add(i);
+      pending.push({ members: g.members, pictures });
+      // Byte copies show one picture: one of them is decoded.
+      if (pictures.length > 0 && !pictures.some((i) => this.flags[i] & queued || this.prints[i])) {
+        this.fingerprint(pictures[0]);
+      }
+    }
+    for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
+
+    const complete = await this.settle(expired, (share) => onShare?.(share * 0.8));
+    const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
+      ({ members, pictures }) => {
+        const source = pictures.find((i) => this.prints[i]) ?? null;
+        if (source !== null) {
+          // Byte copies share the fingerprint: kept for each of them, so none is decoded next time.
+          for (const i of pictures) {
+            if (this.prints[i] !== undefined) continue;
+            const print = this.printOf(source)!;
+            this.prints[i] = print;
+            this.pendingPrints.push({ id: this.refOf(i), print });
+          }
+        }
+        return { members, source };
+      },
+    );
+    // Single pictures take part only with a fingerprint: without one they cannot join anything.
+    for (let i = 0; i < this.names.length; i++) {
+      if (!this.prints[i] || grouped.has(i)) continue;
+      const member: DuplicateMember = {
+        path: this.pathOf(i),
+        name: this.names[i],
+        size: this.sizes[i],
+        mtimeMs: this.mtimes[i],
+        dev: this.devs[i],
+        ino: this.inos[i],
+        place: this.folderPlace[this.folderOf[i]],
+        clearable: this.folderWritable[this.folderOf[i]],
+      };
+      units.push({ members: [member], source: i });
+    }
+    this.flushPrints();
+
+    // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
+    const digest = complete && this.store ? this.digestOf(units) : null;
+    const kept = digest ? this.store?.outcome(digest) : null;
+    const replayed = kept ? this.replay(units, kept) : null;
+    if (replayed) {
+      onShare?.(1);
+      return { groups: replayed, truncated: false };
+    }
+
+    const joined = await joinLookAlikes(
+      units.map((u) => ({
+        members: u.members,
+        print: u.source === null ? null : this.printOf(u.source),
+        ref: u.source,
+      })),
+      this.confirmer(),
+      {
+        lanes: this.pool.capacity * 2,
+        expired: () => !complete || expired() || this.signal?.aborted === true,
+        onShare: (share) => onShare?.(0.8 + share * 0.2),
+      },
+    );
+    const truncated = !complete || joined.truncated;
+    if (digest && !truncated) {
+      const outcome: Outcome = {
+        joins: joined.joins.map((j) =>
+          [j.keeper, ...j.taken].flatMap((u) => [u, this.pixelsOf(units[u].source)]),
+        ),
+        pixels: pending.map((_, u) => this.pixelsOf(units[u].source)),
+      };
+
+      this.store?.putOutcome(digest, JSON.stringify(outcome));
+    }
+    return { groups: joined.groups, truncated };
+  }
+
+  private pixelsOf(source: number | null): number | null {
+    const print = source === null ? null : this.printOf(source);
+    return print ? print.width * print.height : null;
+  }
+
+  /** A digest of everything the groups depend on: the units, their copies, and who may delete what. */
+  private digestOf(units: { members: DuplicateMember[]; source: number | null }[]): string {
+    const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
+    for (const u of units) {
+      const s = u.source;
+      let line = s === null ? '-' : `${this.devs[s]}:${this.inos[s]}:${this.sizes[s]}:${this.mtimes[s]}`;
+      for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
+      lines.push(line);
+    }
+    return crypto.createHash('sha256').update(lines.join('\n')).digest('base64');
+  }
+
+  /** The groups of a kept outcome (null when it cannot be read): exact groups as they are, joined ones as they were. */
+  private replay(
+    units: { members: DuplicateMember[]; source: number | null }[],
+    kept: string,
+  ): LookAlikeGroup[] | null {
+    let outcome: Outcome;
+    try {
+      outcome = JSON.parse(kept) as Outcome;
+      if (!Array.isArray(outcome.joins) || !Array.isArray(outcome.pixels)) return null;
+    } catch {
+      return null;
+    }
+    const used = new Set<number>();
+    const groups: LookAlikeGroup[] = [];
+    for (const entry of outcome.joins) {
+      const parts: { members: DuplicateMember[]; pixels: number | null }[] = [];
+      for (let k = 0; k < entry.length; k += 2) {
+        used.add(entry[k]!);
+        parts.push({ members: units[entry[k]!].members, pixels: entry[k + 1] });
+      }
+      groups.push(lookAlikeGroup(parts[0], parts.slice(1)));
+    }
+    units.forEach((u, i) => {
+      if (used.has(i) || u.members.length < 2) return;
+      groups.push(lookAlikeGroup({ members: u.members, pixels: outcome.pixels[i] ?? null }, []));
+    });
+    return byFreedBytes(groups);
+  }
+
+  /** Waits for the fingerprints under way; false when the time ran out or the work was cancelled first. */
+  private async settle(expired: () => boolean, onShare: (share: number) => void): Promise<boolean> {
+    const done = new Promise<void>((resolve) => {
+      this.drained = resolve;
+    });
+    this.pump();
+    let finished = false;
+    void done.then(() => {
+      finished = true;
+    });
+    while (!finished) {
+      if (expired() || this.signal?.aborted) {
+        // What was not decoded takes part only in exact grouping.
+        for (let k = this.queueHead; k < this.queue.length; k++) this.flags[this.queue[k]] &= ~queued;
+        this.queue.length = 0;
+        this.queueHead = 0;
+        this.pool.cancel();
+        await done;
+        this.flushPrints();
+        return false;
+      }
+      onShare(this.names.length === 0 ? 1 : this.known / this.names.length);
+      await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 50))]);
+    }
+    this.flushPrints();
+    return true;
+  }
+
+  private confirmer(): Confirm<number | null> {
+    return async (keeper, candidates) => {
+      const verdicts = candidates.map(() => false);
+      if (keeper.ref === null || !keeper.print) return verdicts;
+      const k = this.refOf(keeper.ref);
+      const bySize = new Map<string, { width: number; height: number; strict: boolean; at: number[] }>();
+      const refs = candidates.map((c) => (c.ref === null ? null : this.refOf(c.ref)));
+      candidates.forEach((c, at) => {
+        const ref = refs[at];
+        if (!ref || !c.print) return;
+        const known = this.store?.match(k, ref);
+        if (known !== undefined) {
+          verdicts[at] = known;
+          return;
+        }
+        const size = comparisonSize(keeper.print!, c.print);
+        const strict = takenApart(keeper.print!, c.print);
+        const key = `${size.width}x${size.height}${strict ? ' strict' : ''}`;
+        const set = bySize.get(key);
+        if (set) set.at.push(at);
+        else bySize.set(key, { ...size, strict, at: [at] });
+      });
+      const jobs: Promise<void>[] = [];
+      const learnt: { keeper: FileIdentity; member: FileIdentity; same: boolean }[] = [];
+      for (const { width, height, strict, at } of bySize.values()) {
+        for (let from = 0; from < at.length; from += confirmBatch) {
+          const slice = at.slice(from, from + confirmBatch);
+          const members = slice.map((i) => refs[i]!);
+          jobs.push(
+            this.pool.confirm(k, members, width, height, strict).then((outcome) => {
+              if (!outcome.ok) return;
+              slice.forEach((i, n) => {
+                const v = outcome.verdicts[n];
+                if (!v) return;
+                verdicts[i] = v.same;
+                learnt.push({ keeper: k, member: members[n], same: v.same });
+              });
+            }),
+          );
+        }
+      }
+      await Promise.all(jobs);
+      this.store?.putMatches(learnt);
+      return verdicts;
+    };
+  }
+
+  /** Forgets stored fingerprints of pictures this scan did not meet (call after a complete walk). */
+  forgetOthers(): void {
+    const ids: FileIdentity[] = [];
+    for (let i = 0; i < this.names.length; i++) {
+      ids.push({ dev: this.devs[i], ino: this.inos[i], size: this.sizes[i], mtimeMs: this.mtimes[i] });
+    }
+    this.store?.retainOnly(ids);
+  }
+
+  /** Stops the workers (when this finder started them). */
+  async close(): Promise<void> {
+    this.flushPrints();
+    if (this.ownPool) await this.pool.close();
+  }
+}
