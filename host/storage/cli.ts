@@ -7,8 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isRecord, list, Real, type Value } from '../../src/bridge/values';
 import { byteText } from '../byte_text';
-import type { CliCommand, InstalledApp } from '../contracts';
-import { openStateDb } from '../state/db';
+import type { CliCommand, InstalledApp, StateDb } from '../contracts';
+import { UserError } from '../errors';
+import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
 import { deletePaths } from './delete';
 import { createStorageMethods } from './methods';
@@ -20,6 +21,7 @@ class UsageError extends Error {}
 interface Parsed {
   positional: string[];
   storage?: string;
+  state?: string;
   flags: Set<string>;
 }
 
@@ -33,6 +35,12 @@ function parse(args: string[], flags: string[]): Parsed {
       out.storage = v;
     } else if (a.startsWith('--storage=')) {
       out.storage = a.slice('--storage='.length);
+    } else if (a === '--state' && flags.includes(a)) {
+      const v = args[++i];
+      if (v === undefined) throw new UsageError('--state needs a folder');
+      out.state = v;
+    } else if (a.startsWith('--state=') && flags.includes('--state')) {
+      out.state = a.slice('--state='.length);
     } else if (a === '--') {
       out.positional.push(...args.slice(i + 1));
       break;
@@ -69,17 +77,39 @@ function toJson(v: Value): unknown {
   return v;
 }
 
-function methodsFor(root: StorageRoot) {
+/**
+ * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run
+ * stay in memory, so that a host running on that folder keeps its own).
+ */
+function fingerprintDb(dir: string | undefined): StateDb | null {
+  if (dir === undefined) return null;
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return openStateDb(path.join(dir, STATE_DB_FILE));
+  } catch (e) {
+    if (e instanceof UserError) throw e;
+    throw new UserError(`cannot open the state database in ${dir}: ${(e as Error).message}`, 1);
+  }
+}
+
+function methodsFor(root: StorageRoot, options: { state?: string; identical?: boolean } = {}) {
   const db = openStateDb(':memory:');
-  const methods = createStorageMethods({
-    root,
-    db,
-    installedApps: profileApps,
-    usageGranted: () => true,
-  });
+  let state: StateDb | null = null;
+  try {
+    state = fingerprintDb(options.state);
+  } catch (e) {
+    db.close();
+    root.close();
+    throw e;
+  }
+  const methods = createStorageMethods(
+    { root, db, installedApps: profileApps, usageGranted: () => true },
+    { fingerprints: state ?? db, lookAlikes: options.identical !== true },
+  );
   return {
     methods,
     close: () => {
+      state?.close();
       db.close();
       root.close();
     },
@@ -99,11 +129,14 @@ async function guarded(run: () => Promise<number>, usage: string): Promise<numbe
   }
 }
 
-const scanUsage = `zirnclean scan KIND --storage DIR [--json] [--progress]
-  KIND        one of ${scanKinds.join(', ')}
-  --storage   the storage root to scan
-  --json      print the result record as JSON (default: one line per item)
-  --progress  print each progress record as a JSON line on stderr`;
+const scanUsage = `zirnclean scan KIND --storage DIR [--state DIR] [--identical] [--json] [--progress]
+  KIND         one of ${scanKinds.join(', ')}
+  --storage    the storage root to scan
+  --state      a state folder that keeps the pictures' fingerprints between runs, so that a later
+               duplicates scan decodes only new or changed pictures (default: kept for this run only)
+  --identical  duplicates: only identical files, no pictures that show the same image in other bytes
+  --json       print the result record as JSON (default: one line per item)
+  --progress   print each progress record as a JSON line on stderr`;
 
 const deleteUsage = `zirnclean delete --storage DIR PATH...
   Deletes the regular files PATH... inside DIR and prints {"bytes", "failed"} as JSON.
@@ -117,7 +150,7 @@ export const storageCommands: Record<string, CliCommand> = {
     usage: scanUsage,
     run: (args) =>
       guarded(async () => {
-        const p = parse(args, ['--json', '--progress', '--help', '-h']);
+        const p = parse(args, ['--json', '--progress', '--state', '--identical', '--help', '-h']);
         if (p.flags.has('--help') || p.flags.has('-h')) {
           process.stdout.write(`usage: ${scanUsage}\n`);
           return 0;
@@ -128,7 +161,10 @@ export const storageCommands: Record<string, CliCommand> = {
           throw new UsageError(`unknown kind "${kind}" (one of ${scanKinds.join(', ')})`);
         if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
         const root = storageRoot(p.storage);
-        const { methods, close } = methodsFor(root);
+        const { methods, close } = methodsFor(root, {
+          state: p.state,
+          identical: p.flags.has('--identical'),
+        });
         try {
           const result = await methods.scan(
             { kind },
@@ -150,7 +186,10 @@ export const storageCommands: Record<string, CliCommand> = {
               const size = typeof f.size === 'number' ? f.size : 0;
               total += size;
               const tag =
-                f.category ?? (f.group !== undefined ? `group ${f.group}${f.keeper ? ' keep' : ''}` : '');
+                f.category ??
+                (f.group !== undefined
+                  ? `group ${f.group}${f.keeper ? ' keep' : f.match === 'same picture' ? ' alike' : ''}`
+                  : '');
               const mark = f.clearable === false ? ' (protected)' : '';
               process.stdout.write(
                 `${byteText(size).padStart(10)}  ${String(tag).padEnd(12)}  ${f.path}${mark}\n`,
