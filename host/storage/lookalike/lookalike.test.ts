@@ -213,6 +213,8 @@ describe('pictures that cannot be decoded', () => {
       'Pictures/animated.webp': await sharp(frames, { join: { animated: true } })
         .webp()
         .toBuffer(),
+      // A drawing that shows the photo, under a picture's name: only pictures are decoded.
+      'Pictures/drawing.png': `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><image width="800" height="600" href="data:image/jpeg;base64,${photo.toString('base64')}"/></svg>`,
       'Pictures/not a picture.jpg': garbage,
       'Download/not a picture (1).jpg': garbage,
       'Pictures/empty.png': '',

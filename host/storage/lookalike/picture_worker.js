@@ -188,6 +188,27 @@ async function thumbnailPrint(info, thumbnail, timeoutSeconds) {
 }
 
 /**
+ * Whether the file starts as a picture the decoder reads: JPEG, PNG, WebP, GIF, TIFF (and camera raw
+ * files built on it), HEIF or AVIF. Anything else is refused before the decoder sees it (a file named
+ * .jpg that holds other bytes, or a drawing in SVG, is not a photo).
+ * @param {Buffer} head
+ */
+function pictureSignature(head) {
+  if (head.length < 12) return false;
+  const at = (offset, text) => head.toString('latin1', offset, offset + text.length) === text;
+  return (
+    (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
+    at(0, '\x89PNG\r\n\x1a\n') ||
+    (at(0, 'RIFF') && at(8, 'WEBP')) ||
+    at(0, 'GIF87a') ||
+    at(0, 'GIF89a') ||
+    at(0, 'II*\0') ||
+    at(0, 'MM\0*') ||
+    at(4, 'ftyp')
+  );
+}
+
+/**
  * @param {FileRef} file
  * @param {boolean} thumbnails
  * @param {number} timeoutSeconds
@@ -196,6 +217,7 @@ async function print(file, thumbnails, timeoutSeconds) {
   const fd = openListed(file);
   try {
     const head = readHead(fd, headBytes, file.size);
+    if (!pictureSignature(head)) throw new Refused('undecodable');
     const info = thumbnails && head.length < file.size ? readJpegHead(head) : null;
     if (info?.exif?.thumbnail) {
       const quick = await thumbnailPrint({ ...info, exif: info.exif }, info.exif.thumbnail, timeoutSeconds);
