@@ -8,12 +8,13 @@
 // always has the most pixels. The confirmations do not depend on the walk, so they all run first, many
 // at once; the walk itself then only reads their verdicts.
 
+import type { DuplicateMatch } from '../../../src/bridge/duplicate_match';
 import type { DuplicateMember } from '../duplicates';
 import { keeperOrder } from '../keeper';
 import { candidatePairs } from './candidates';
 import type { Fingerprint } from './fingerprint';
 
-export type MatchKind = 'identical' | 'same picture';
+export type MatchKind = DuplicateMatch;
 
 export interface LookAlikeMember extends DuplicateMember {
   /** "identical": a byte copy of the keeper (the keeper itself included); else "same picture". */
