@@ -7,17 +7,18 @@
 //         caption, brightness, crop);
 //   1,000 received photos (1600×1200, no original), 2,000 screenshots (1080×2400 PNG) and 300 of them
 //         sent on as JPEG.
-// Each pass runs in a fresh process (bench/lookalike_run.ts): the exact-only pass (what the duplicate
-// scan does today), the pass with look-alikes on an empty fingerprint store (first scan), again on the
-// filled store (later scan), and once more after 100 new pictures came in. `jdupes -r` runs on the same
-// tree for the byte copies. The groups found are checked against what the generator made: precision and
-// recall over the copies.
+// Each pass is the duplicates scan as a whole process, `zirnclean scan duplicates --storage TREE --json`:
+// identical files only (`--identical`), with look-alikes on an empty state folder (`--state DIR`: the
+// first scan), again on the filled state (a later scan), and once more after 100 new pictures came in.
+// `jdupes -r` runs on the same tree for the byte copies. Times are whole processes, memory the peak
+// resident memory of the largest process (the scan's or a picture worker's, from /usr/bin/time). The
+// groups found are checked against what the generator made: precision and recall over the copies.
 //
-//   npx tsx bench/lookalike.bench.ts [--dir DIR] [--runs N] [--processes N] [--count N]
+//   npx tsx bench/lookalike.bench.ts [--dir DIR] [--runs N] [--count N]
 //
 // --count scales the tree down (for a quick look); the default is 10,000.
 
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,7 +40,7 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const scale = Number(option('--count', '10000')) / 10_000;
 const benchDir = option('--dir', path.join(os.tmpdir(), 'zirnclean-lookalike-bench'));
 const runs = Number(option('--runs', '1'));
-const processes = option('--processes', '');
+const bin = path.join(here, '..', 'bin', 'zirnclean.js');
 
 const counts = {
   camera: Math.round(3000 * scale),
@@ -240,33 +241,41 @@ async function generate(root: string): Promise<Family[]> {
 }
 
 interface RunResult {
-  ms: number;
   wallMs: number;
-  walkMs: number;
-  exactMs: number;
-  lookMs: number;
-  pictures: number;
-  decoded: number;
   groups: number;
   members: number;
   maxRssKb: number;
+  /** Each group's paths relative to the tree, keeper first. */
+  found: string[][];
 }
 
+/** One duplicates scan of `root` as a whole process, with `args` added. */
 function run(root: string, args: string[]): RunResult {
   const t0 = performance.now();
-  const out = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(here, 'lookalike_run.ts'),
-      root,
-      ...args,
-      ...(processes ? ['--processes', processes] : []),
-    ],
-    { encoding: 'utf8', maxBuffer: 1 << 26 },
+  const r = spawnSync(
+    '/usr/bin/time',
+    ['-f', '%M', process.execPath, bin, 'scan', 'duplicates', '--storage', root, '--json', ...args],
+    { encoding: 'utf8', maxBuffer: 1 << 28 },
   );
-  return { ...(JSON.parse(out) as RunResult), wallMs: performance.now() - t0 };
+  const wallMs = performance.now() - t0;
+  if (r.status !== 0) throw new Error(`zirnclean failed (${r.status}): ${r.stderr.slice(-2000)}`);
+  const result = JSON.parse(r.stdout) as { files: { path: string; group: number }[]; truncated: boolean };
+  if (result.truncated) console.log('  (the scan reported "truncated")');
+  const byGroup = new Map<number, string[]>();
+  for (const f of result.files) {
+    const rel = path.relative(root, f.path);
+    const list = byGroup.get(f.group);
+    if (list) list.push(rel);
+    else byGroup.set(f.group, [rel]);
+  }
+  const found = [...byGroup.values()];
+  return {
+    wallMs,
+    groups: found.length,
+    members: result.files.length,
+    maxRssKb: Number(r.stderr.trim().split('\n').at(-1)),
+    found,
+  };
 }
 
 function median(list: RunResult[]): RunResult {
@@ -324,29 +333,21 @@ if (process.argv.includes('--make-part')) {
   const families = await generate(root);
   const files = families.reduce((s, f) => s + f.same.length + f.other.length, 0);
   const state = path.join(benchDir, 'state');
-  fs.mkdirSync(state, { recursive: true });
-  const db = path.join(state, 'lookalike.db');
-  const groupsFile = path.join(state, 'groups.json');
-  const fresh = () => {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
-  };
+  const fresh = () => fs.rmSync(state, { recursive: true, force: true });
 
   console.log(
     `${files} pictures; ${os.availableParallelism()} cores; ${runs} timed run(s) after a warm-up of the file cache`,
   );
-  run(root, ['--exact-only']);
-  const exactOnly = median(Array.from({ length: runs }, () => run(root, ['--exact-only'])));
+  run(root, ['--identical']);
+  const exactOnly = median(Array.from({ length: runs }, () => run(root, ['--identical'])));
   const first = median(
     Array.from({ length: runs }, () => {
       fresh();
-      return run(root, ['--state', db, '--groups', groupsFile]);
+      return run(root, ['--state', state]);
     }),
   );
-  const later = median(
-    Array.from({ length: runs }, () => run(root, ['--state', db, '--groups', groupsFile])),
-  );
-  const groups = JSON.parse(fs.readFileSync(groupsFile, 'utf8')) as string[][];
-  const quality = score(families, groups);
+  const later = median(Array.from({ length: runs }, () => run(root, ['--state', state])));
+  const quality = score(families, later.found);
 
   // A later scan after 100 new pictures (messenger copies of camera photos) came in; removed afterwards.
   const added = path.join(root, 'Pictures/Added');
@@ -365,18 +366,17 @@ if (process.argv.includes('--make-part')) {
       ),
     ),
   );
-  const withNew = run(root, ['--state', db]);
+  const withNew = run(root, ['--state', state]);
   fs.rmSync(added, { recursive: true, force: true });
 
   const line = (label: string, r: RunResult, against?: RunResult) =>
     console.log(
-      `  ${label.padEnd(30)} ${(r.wallMs / 1000).toFixed(2).padStart(7)} s whole process, ${(r.ms / 1000).toFixed(2).padStart(6)} s scan ` +
-        `(walk ${(r.walkMs / 1000).toFixed(2)}, exact ${(r.exactMs / 1000).toFixed(2)}, look-alikes ${(r.lookMs / 1000).toFixed(2)}), ` +
-        `${r.decoded} decoded, ${r.groups} groups of ${r.members}, ${(r.maxRssKb / 1024).toFixed(0)} MB` +
+      `  ${label.padEnd(30)} ${(r.wallMs / 1000).toFixed(2).padStart(7)} s whole process, ` +
+        `${r.groups} groups of ${r.members}, ${(r.maxRssKb / 1024).toFixed(0)} MB` +
         (against ? `  ${(r.wallMs / against.wallMs).toFixed(2)}x exact-only` : ''),
     );
   console.log('\nduplicate pass, median');
-  line('exact only (today)', exactOnly);
+  line('identical only (--identical)', exactOnly);
   line('with look-alikes, first scan', first, exactOnly);
   line('with look-alikes, later scan', later, exactOnly);
   line('later scan, 100 new pictures', withNew, exactOnly);
@@ -388,7 +388,8 @@ if (process.argv.includes('--make-part')) {
     const sets = out.stdout.split('\n\n').filter((s) => s.trim() !== '');
     const members = sets.reduce((s, set) => s + set.trim().split('\n').length, 0);
     console.log(
-      `  ${'jdupes -r'.padEnd(30)} ${(ms / 1000).toFixed(2).padStart(7)} s whole process, ${sets.length} groups of ${members}`,
+      `  ${'jdupes -r'.padEnd(30)} ${(ms / 1000).toFixed(2).padStart(7)} s whole process, ${sets.length} groups of ${members}` +
+        `  (later scan ${(later.wallMs / ms).toFixed(2)}x jdupes)`,
     );
   } else {
     console.log('  jdupes -r (not installed: apt-get install -y jdupes)');

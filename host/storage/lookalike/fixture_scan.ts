@@ -15,6 +15,8 @@ export interface FixtureScan {
   truncated: boolean;
   /** Pictures decoded by this scan. */
   decoded: number;
+  /** Pairs of pictures compared by this scan. */
+  compared: number;
 }
 
 function placeOf(root: string, dir: string): number {
@@ -58,7 +60,12 @@ export async function scanFixture(
     walk(root);
     const same = await exact.groups(expired);
     const joined = await alike.groups(same.groups, expired);
-    return { ...joined, truncated: joined.truncated || same.truncated, decoded: alike.progress.decoded };
+    return {
+      ...joined,
+      truncated: joined.truncated || same.truncated,
+      decoded: alike.progress.decoded,
+      compared: alike.progress.compared,
+    };
   } finally {
     await alike.close();
     exact.close();

@@ -41,6 +41,8 @@ export interface LookAlikeProgress {
   pictures: number;
   /** Pictures decoded by this scan so far. */
   decoded: number;
+  /** Pairs of pictures compared by this scan so far (not taken from the store). */
+  compared: number;
 }
 
 /** Changes whenever the kept outcome would read differently. */
@@ -120,6 +122,7 @@ export class LookAlikeFinder {
   private readonly pendingPrints: { id: FileIdentity; print: Fingerprint | null }[] = [];
   private known = 0;
   private decoded = 0;
+  private compared = 0;
 
   constructor(options: LookAlikeOptions = {}) {
     this.store = options.store ?? null;
@@ -132,7 +135,12 @@ export class LookAlikeFinder {
   }
 
   get progress(): LookAlikeProgress {
-    return { fingerprinted: this.known, pictures: this.names.length, decoded: this.decoded };
+    return {
+      fingerprinted: this.known,
+      pictures: this.names.length,
+      decoded: this.decoded,
+      compared: this.compared,
+    };
   }
 
   /**
@@ -276,16 +284,19 @@ export class LookAlikeFinder {
     const complete = await this.settle(expired, (share) => onShare?.(share * 0.8));
     const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
       ({ members, pictures }) => {
-        const source = pictures.find((i) => this.prints[i]) ?? null;
-        if (source !== null) {
+        const known = pictures.find((i) => this.prints[i]);
+        if (known !== undefined) {
           // Byte copies share the fingerprint: kept for each of them, so none is decoded next time.
           for (const i of pictures) {
             if (this.prints[i] !== undefined) continue;
-            const print = this.printOf(source)!;
+            const print = this.printOf(known)!;
             this.prints[i] = print;
             this.pendingPrints.push({ id: this.refOf(i), print });
           }
         }
+        // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
+        // later scan finds the same source, and the comparisons and outcome kept for it.
+        const source = pictures.find((i) => this.prints[i]) ?? null;
         return { members, source };
       },
     );
@@ -444,6 +455,7 @@ export class LookAlikeFinder {
         for (let from = 0; from < at.length; from += confirmBatch) {
           const slice = at.slice(from, from + confirmBatch);
           const members = slice.map((i) => refs[i]!);
+          this.compared += members.length;
           jobs.push(
             this.pool.confirm(k, members, width, height, strict).then((outcome) => {
               if (!outcome.ok) return;

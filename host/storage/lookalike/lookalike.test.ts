@@ -122,8 +122,11 @@ describe('groups with look-alikes', () => {
     const store = new FingerprintStore(db);
     const first = await scanFixture(root, { store });
     expect(first.decoded).toBe(6);
+    expect(first.compared).toBeGreaterThan(0);
+    // Nothing is decoded or compared again, though the copy of IMG_1.png decoded first (the walk met
+    // Download first) is not the one its group speaks through (the copy in Pictures comes first).
     const again = await scanFixture(root, { store });
-    expect(again.decoded).toBe(0);
+    expect([again.decoded, again.compared]).toEqual([0, 0]);
     expect(again.groups).toEqual(first.groups);
     // Who may delete what is part of what a later scan takes over: here the keepers change.
     const locked = path.join(root, 'DCIM/Camera');
