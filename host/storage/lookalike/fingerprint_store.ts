@@ -86,7 +86,13 @@ export class FingerprintStore {
     this.loaded = { prints, matches: null, blobs: false };
   }
 
+  /** Whether the database is still open: a scan stopped with the host may still be winding down. */
+  private get open(): boolean {
+    return this.db.open;
+  }
+
   private row(id: FileIdentity): PrintRow | undefined {
+    if (!this.loaded && !this.open) return undefined;
     const row = this.loaded ? this.loaded.prints.get(id.dev)?.get(id.ino) : this.getPrint.get(id.dev, id.ino);
     if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
       return undefined;
@@ -109,7 +115,7 @@ export class FingerprintStore {
   /** The stored form of `print` (decoded with `decodeFingerprint` when needed). */
   stored(id: FileIdentity): Buffer | null | undefined {
     const row = this.row(id);
-    if (row && row.print === undefined && this.loaded && !this.loaded.blobs) {
+    if (row && row.print === undefined && this.loaded && !this.loaded.blobs && this.open) {
       this.loaded.blobs = true;
       const blobs = this.db
         .prepare<[number]>(
@@ -127,6 +133,7 @@ export class FingerprintStore {
 
   /** The outcome kept by the last complete pass, when its inputs had this digest. */
   outcome(digest: string): string | null {
+    if (!this.open) return null;
     const row = this.db
       .prepare<[string], { outcome: string }>(
         'SELECT outcome FROM lookalike_outcome WHERE id = 1 AND digest = ?',
@@ -136,6 +143,7 @@ export class FingerprintStore {
   }
 
   putOutcome(digest: string, outcome: string): void {
+    if (!this.open) return;
     this.db
       .prepare<[string, string]>(
         `INSERT INTO lookalike_outcome (id, digest, outcome) VALUES (1, ?, ?)
@@ -145,7 +153,7 @@ export class FingerprintStore {
   }
 
   putPrints(entries: readonly { id: FileIdentity; print: Fingerprint | null }[]): void {
-    if (entries.length === 0) return;
+    if (entries.length === 0 || !this.open) return;
     this.db.transaction(() => {
       for (const { id, print } of entries) {
         const blob = print ? encodeFingerprint(print) : null;
@@ -160,6 +168,7 @@ export class FingerprintStore {
 
   /** Whether `member` was confirmed as the same picture as `keeper`; undefined when never compared. */
   match(keeper: FileIdentity, member: FileIdentity): boolean | undefined {
+    if (!this.open) return undefined;
     if (this.loaded) {
       if (!this.loaded.matches) {
         const matches = new Map<string, boolean>();
@@ -177,7 +186,7 @@ export class FingerprintStore {
   }
 
   putMatches(entries: readonly { keeper: FileIdentity; member: FileIdentity; same: boolean }[]): void {
-    if (entries.length === 0) return;
+    if (entries.length === 0 || !this.open) return;
     this.db.transaction(() => {
       for (const e of entries) {
         this.loaded?.matches?.set(`${identityKey(e.keeper)} ${identityKey(e.member)}`, e.same);
@@ -198,6 +207,7 @@ export class FingerprintStore {
       versions.add(identityKey(id));
     }
     this.loaded = null;
+    if (!this.open) return;
     this.db.transaction(() => {
       const rows = this.db
         .prepare<[], { dev: number; ino: number }>('SELECT dev, ino FROM picture_prints')
