@@ -200,28 +200,53 @@ export class FingerprintStore {
    * saw the whole tree, so that deleted and changed pictures do not pile up).
    */
   retainOnly(kept: Iterable<FileIdentity>): void {
-    const files = new Set<string>();
-    const versions = new Set<string>();
-    for (const id of kept) {
-      files.add(`${id.dev}:${id.ino}`);
-      versions.add(identityKey(id));
-    }
+    const loaded = this.loaded;
     this.loaded = null;
     if (!this.open) return;
+    const matches = this.db.prepare<[]>('SELECT keeper, member FROM picture_matches').raw().all() as [
+      string,
+      string,
+    ][];
+    const named = new Set<string>();
+    for (const [keeper, member] of matches) named.add(keeper).add(member);
+    const live = new Set<string>();
+    // With every row in memory, the kept files mark their rows; otherwise their keys are collected.
+    const files = loaded ? null : new Set<string>();
+    const seen = new Set<PrintRow>();
+    for (const id of kept) {
+      if (named.size > 0) {
+        const key = identityKey(id);
+        if (named.has(key)) live.add(key);
+      }
+      if (files) files.add(`${id.dev}:${id.ino}`);
+      else {
+        const row = loaded?.prints.get(id.dev)?.get(id.ino);
+        if (row) seen.add(row);
+      }
+    }
     this.db.transaction(() => {
-      const rows = this.db
-        .prepare<[], { dev: number; ino: number }>('SELECT dev, ino FROM picture_prints')
-        .all();
+      this.db.prepare<[number]>('DELETE FROM picture_prints WHERE version != ?').run(fingerprintVersion);
       const drop = this.db.prepare<[number, number]>('DELETE FROM picture_prints WHERE dev = ? AND ino = ?');
-      for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
-      const matches = this.db
-        .prepare<[], { keeper: string; member: string }>('SELECT keeper, member FROM picture_matches')
-        .all();
+      if (files) {
+        const rows = this.db
+          .prepare<[], { dev: number; ino: number }>('SELECT dev, ino FROM picture_prints')
+          .all();
+        for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
+      } else if (loaded) {
+        // Only when some row was not met (a picture deleted or moved away) are the rows gone through.
+        const total =
+          this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM picture_prints').get()?.n ?? 0;
+        if (seen.size < total) {
+          for (const [dev, byIno] of loaded.prints) {
+            for (const [ino, row] of byIno) if (!seen.has(row)) drop.run(dev, ino);
+          }
+        }
+      }
       const dropMatch = this.db.prepare<[string, string]>(
         'DELETE FROM picture_matches WHERE keeper = ? AND member = ?',
       );
-      for (const m of matches) {
-        if (!versions.has(m.keeper) || !versions.has(m.member)) dropMatch.run(m.keeper, m.member);
+      for (const [keeper, member] of matches) {
+        if (!live.has(keeper) || !live.has(member)) dropMatch.run(keeper, member);
       }
     })();
   }

@@ -477,11 +477,14 @@ export class LookAlikeFinder {
 
   /** Forgets stored fingerprints of pictures this scan did not meet (call after a complete walk). */
   forgetOthers(): void {
-    const ids: FileIdentity[] = [];
-    for (let i = 0; i < this.names.length; i++) {
-      ids.push({ dev: this.devs[i], ino: this.inos[i], size: this.sizes[i], mtimeMs: this.mtimes[i] });
-    }
-    this.store?.retainOnly(ids);
+    const { devs, inos, sizes, mtimes } = this;
+    const count = this.names.length;
+    this.store?.retainOnly(
+      (function* () {
+        for (let i = 0; i < count; i++)
+          yield { dev: devs[i], ino: inos[i], size: sizes[i], mtimeMs: mtimes[i] };
+      })(),
+    );
   }
 
   /** Stops the workers (when this finder started them). */
