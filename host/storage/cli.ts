@@ -78,13 +78,29 @@ function toJson(v: Value): unknown {
 }
 
 /**
+ * Makes a folder and its missing parents (0700), one at a time: a recursive mkdirSync never returns for
+ * a path under /proc.
+ */
+function makeFolders(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { mode: 0o700 });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return;
+    if (code !== 'ENOENT' || path.dirname(dir) === dir) throw e;
+    makeFolders(path.dirname(dir));
+    fs.mkdirSync(dir, { mode: 0o700 });
+  }
+}
+
+/**
  * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run
  * stay in memory, so that a host running on that folder keeps its own).
  */
 function fingerprintDb(dir: string | undefined): StateDb | null {
   if (dir === undefined) return null;
   try {
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    makeFolders(path.resolve(dir));
     return openStateDb(path.join(dir, STATE_DB_FILE));
   } catch (e) {
     if (e instanceof UserError) throw e;

@@ -1,8 +1,9 @@
 // The duplicates scan with look-alike pictures, as the host and the CLI run it.
 
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStateDb, STATE_DB_FILE } from '../../state/db';
 import { runScan } from '../scan';
@@ -102,6 +103,18 @@ describe('the duplicates scan', () => {
 });
 
 describe('zirnclean scan duplicates --state', () => {
+  it.each([
+    ['a folder that cannot be made', '/proc/zirnclean-state'],
+    ['a file', fileURLToPath(import.meta.url)],
+  ])('fails with 1 and names the folder when it is %s', (_what, state) => {
+    const r = spawnSync(process.execPath, [bin, 'scan', 'duplicates', '--storage', root, '--state', state], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect([r.status, r.stdout]).toEqual([1, '']);
+    expect(r.stderr).toContain(`cannot open the state database in ${state}`);
+  });
+
   it('keeps the fingerprints in the state folder, and only them', () => {
     const state = path.join(tempDir('zirnclean-alike-state-'), 'state');
     try {
