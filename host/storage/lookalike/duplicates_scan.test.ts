@@ -134,7 +134,7 @@ describe('zirnclean scan duplicates --state', () => {
       const db = openStateDb(path.join(state, STATE_DB_FILE));
       const count = (table: string) =>
         (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect([count('picture_prints'), count('storage_listings')]).toEqual([6, 0]);
+      expect([count('picture_prints'), count('storage_listings')]).toEqual([7, 0]);
       db.close();
     } finally {
       fs.rmSync(path.dirname(state), { recursive: true, force: true });

@@ -39,7 +39,7 @@ export interface LookAlikeProgress {
   /** Pictures whose fingerprint is known (from the store or decoded) out of those registered. */
   fingerprinted: number;
   pictures: number;
-  /** Pictures decoded by this scan so far. */
+  /** Pictures this scan handed to the decoder so far (those that failed too). */
   decoded: number;
   /** Pairs of pictures compared by this scan so far (not taken from the store). */
   compared: number;
@@ -86,6 +86,8 @@ export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
 
 const held = 1;
 const queued = 2;
+/** The picture itself cannot be decoded (not a timeout): so cannot its byte copies. */
+const refused = 4;
 /** A fingerprint kept in the store, not read yet. */
 const stored = Symbol('stored');
 
@@ -105,7 +107,7 @@ export class LookAlikeFinder {
    * while it is only in the store.
    */
   private readonly prints: (Fingerprint | typeof stored | null | undefined)[] = [];
-  /** `held` (its size is shared: decoded only once the exact groups are known) and `queued`. */
+  /** `held` (its size is shared: decoded only once the exact groups are known), `queued`, `refused`. */
   private flags = new Uint8Array(1024);
   private readonly inodes = new Set<string>();
   private readonly firstOfSize = new Map<number, number>();
@@ -177,6 +179,7 @@ export class LookAlikeFinder {
     const known = this.store?.known(identityOf(st));
     const print = known === undefined ? undefined : known ? stored : null;
     this.prints.push(print);
+    if (known === false) this.flags[i] |= refused;
     const same = this.firstOfSize.get(st.size);
     if (same === undefined) {
       this.firstOfSize.set(st.size, i);
@@ -226,14 +229,15 @@ export class LookAlikeFinder {
       const ref = this.refOf(i);
       void this.pool.fingerprint(ref).then((outcome) => {
         this.inFlight--;
+        if (outcome.ok || outcome.reason !== 'cancelled') this.decoded++;
         if (outcome.ok) {
           this.prints[i] = outcome.print;
-          this.decoded++;
           this.pendingPrints.push({ id: ref, print: outcome.print });
         } else {
           this.prints[i] = null;
           // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
           if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
+            this.flags[i] |= refused;
             this.pendingPrints.push({ id: ref, print: null });
           }
         }
@@ -274,8 +278,11 @@ export class LookAlikeFinder {
         .filter((i): i is number => i !== undefined);
       for (const i of pictures) grouped.add(i);
       pending.push({ members: g.members, pictures });
-      // Byte copies show one picture: one of them is decoded.
-      if (pictures.length > 0 && !pictures.some((i) => this.flags[i] & queued || this.prints[i])) {
+      // Byte copies show one picture: one of them is decoded (none when one is known already).
+      if (
+        pictures.length > 0 &&
+        !pictures.some((i) => this.flags[i] & queued || this.prints[i] !== undefined)
+      ) {
         this.fingerprint(pictures[0]);
       }
     }
@@ -285,12 +292,15 @@ export class LookAlikeFinder {
     const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
       ({ members, pictures }) => {
         const known = pictures.find((i) => this.prints[i]);
-        if (known !== undefined) {
-          // Byte copies share the fingerprint: kept for each of them, so none is decoded next time.
+        const undecodable = known === undefined && pictures.some((i) => this.flags[i] & refused);
+        if (known !== undefined || undecodable) {
+          // Byte copies share the fingerprint, or the refusal: kept for each of them, so that none is
+          // decoded next time.
           for (const i of pictures) {
             if (this.prints[i] !== undefined) continue;
-            const print = this.printOf(known)!;
+            const print = known === undefined ? null : this.printOf(known)!;
             this.prints[i] = print;
+            if (!print) this.flags[i] |= refused;
             this.pendingPrints.push({ id: this.refOf(i), print });
           }
         }

@@ -233,7 +233,8 @@ describe('pictures that cannot be decoded', () => {
         ],
       ],
     );
-    // The refusal is remembered: the next scan does not try again.
+    // The refusal is remembered, for byte copies too (the walk met the one in Download first, the group
+    // speaks through the one in Pictures): the next scan tries none of them again.
     const again = await scanFixture(root, { store });
     expect(again.decoded).toBe(0);
     db.close();
