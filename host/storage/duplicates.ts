@@ -55,7 +55,7 @@ const chunkMask = chunkLength - 1;
 type Chunk = Float64Array | Uint32Array;
 
 /** A growable column of numbers, `width` numbers an entry, in chunks of typed arrays. */
-class Column {
+export class Column {
   private readonly chunks: Chunk[] = [];
   private readonly make: (length: number) => Chunk;
   private readonly width: number;
@@ -98,7 +98,7 @@ class Column {
   }
 }
 
-const numbers = () => new Column((n) => new Float64Array(n));
+export const numbers = () => new Column((n) => new Float64Array(n));
 
 /** The sample hash of each candidate, `hashWords` words a candidate; all zero: not taken, or not read. */
 class SampleHashes {
@@ -128,7 +128,7 @@ class SampleHashes {
 }
 
 /** Names in UTF-8, packed end to end in chunks of bytes; a name is read back only when it is needed. */
-class Names {
+export class Names {
   private static readonly chunkBytes = 1 << 20;
   private readonly chunks: Buffer[] = [];
   /** Where each name starts: its chunk times the chunk size, plus its offset there. */
@@ -165,7 +165,7 @@ class Names {
  * Candidates by size, in an open table: for each size its count and its last candidate, and for each
  * candidate the one of its size before it.
  */
-class SizeGroups {
+export class SizeGroups {
   private keys = new Float64Array(1 << 12);
   private last = new Int32Array(1 << 12);
   private counts = new Int32Array(1 << 12);

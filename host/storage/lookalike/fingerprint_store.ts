@@ -25,10 +25,70 @@ interface PrintRow {
   print: Buffer | null | undefined;
 }
 
-function remember(rows: Map<number, Map<number, PrintRow>>, dev: number, ino: number, row: PrintRow): void {
-  const byIno = rows.get(dev);
-  if (byIno) byIno.set(ino, row);
-  else rows.set(dev, new Map([[ino, row]]));
+/**
+ * The stored rows of the current version, read at once, in typed columns with an open table by device
+ * and inode (a hundred thousand rows take a few megabytes, where objects in maps take tens).
+ */
+class StoredRows {
+  readonly length: number;
+  private readonly devs: Float64Array;
+  private readonly inos: Float64Array;
+  readonly sizes: Float64Array;
+  readonly mtimes: Float64Array;
+  /** 1: the row has a fingerprint; 0: the picture cannot be decoded. */
+  readonly printed: Uint8Array;
+  /** Rows that a scan met (`mark`). */
+  readonly seen: Uint8Array;
+  private readonly slots: Int32Array;
+  /** The fingerprints, once read (all at once). */
+  blobs: (Buffer | undefined)[] | null = null;
+
+  constructor(rows: Iterable<[number, number, number, number, number]>, count: number) {
+    this.devs = new Float64Array(count);
+    this.inos = new Float64Array(count);
+    this.sizes = new Float64Array(count);
+    this.mtimes = new Float64Array(count);
+    this.printed = new Uint8Array(count);
+    this.seen = new Uint8Array(count);
+    let size = 16;
+    while (size < count * 2) size *= 2;
+    this.slots = new Int32Array(size).fill(-1);
+    let n = 0;
+    for (const [dev, ino, fileSize, mtime, printed] of rows) {
+      if (n >= count) break;
+      this.devs[n] = dev;
+      this.inos[n] = ino;
+      this.sizes[n] = fileSize;
+      this.mtimes[n] = mtime;
+      this.printed[n] = printed ? 1 : 0;
+      this.slots[this.slotOf(dev, ino)] = n;
+      n++;
+    }
+    this.length = n;
+  }
+
+  private slotOf(dev: number, ino: number): number {
+    const mask = this.slots.length - 1;
+    let slot = (Math.imul(ino | 0, 0x9e3779b1) ^ Math.imul((ino / 0x100000000) | 0, 0x85ebca6b) ^ dev) & mask;
+    for (;;) {
+      const r = this.slots[slot];
+      if (r < 0 || (this.inos[r] === ino && this.devs[r] === dev)) return slot;
+      slot = (slot + 1) & mask;
+    }
+  }
+
+  /** The row of this device and inode, or -1. */
+  find(dev: number, ino: number): number {
+    return this.slots[this.slotOf(dev, ino)];
+  }
+
+  dev(r: number): number {
+    return this.devs[r];
+  }
+
+  ino(r: number): number {
+    return this.inos[r];
+  }
 }
 
 export class FingerprintStore {
@@ -37,11 +97,14 @@ export class FingerprintStore {
   private readonly putPrint;
   private readonly getMatch;
   private readonly putMatch;
-  /** Every stored row, once `preload` has read them; written rows are added too. */
+  /**
+   * Every stored row, once `preload` has read them, and the rows written since (by device and inode),
+   * which stand in front of them.
+   */
   private loaded: {
-    prints: Map<number, Map<number, PrintRow>>;
+    rows: StoredRows;
+    written: Map<string, PrintRow>;
     matches: Map<string, boolean> | null;
-    blobs: boolean;
   } | null = null;
 
   constructor(db: StateDb) {
@@ -68,22 +131,20 @@ export class FingerprintStore {
    * unless there are more than `limit` of them; the fingerprints themselves and the confirmations are
    * read, all at once too, when first asked for.
    */
-  preload(limit = 200_000): void {
-    if (this.loaded) return;
+  preload(limit = 1_000_000): void {
+    if (this.loaded || !this.open) return;
     const count =
-      this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM picture_prints').get()?.n ?? 0;
+      this.db
+        .prepare<[number], { n: number }>('SELECT count(*) AS n FROM picture_prints WHERE version = ?')
+        .get(fingerprintVersion)?.n ?? 0;
     if (count > limit) return;
-    const prints = new Map<number, Map<number, PrintRow>>();
     const rows = this.db
       .prepare<[number]>(
         'SELECT dev, ino, size, mtime, print IS NOT NULL FROM picture_prints WHERE version = ?',
       )
       .raw()
-      .all(fingerprintVersion) as [number, number, number, number, number][];
-    for (const [dev, ino, size, mtime, has] of rows) {
-      remember(prints, dev, ino, { size, mtime, version: fingerprintVersion, print: has ? undefined : null });
-    }
-    this.loaded = { prints, matches: null, blobs: false };
+      .iterate(fingerprintVersion) as Iterable<[number, number, number, number, number]>;
+    this.loaded = { rows: new StoredRows(rows, count), written: new Map(), matches: null };
   }
 
   /** Whether the database is still open: a scan stopped with the host may still be winding down. */
@@ -92,16 +153,53 @@ export class FingerprintStore {
   }
 
   private row(id: FileIdentity): PrintRow | undefined {
-    if (!this.loaded && !this.open) return undefined;
-    const row = this.loaded ? this.loaded.prints.get(id.dev)?.get(id.ino) : this.getPrint.get(id.dev, id.ino);
+    let row: PrintRow | undefined;
+    const loaded = this.loaded;
+    if (loaded) {
+      row = loaded.written.get(`${id.dev}:${id.ino}`);
+      if (!row) {
+        const { rows } = loaded;
+        const r = rows.find(id.dev, id.ino);
+        if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
+        if (!rows.printed[r])
+          return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
+        if (!rows.blobs && this.open) this.readBlobs(rows);
+        return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: rows.blobs?.[r] };
+      }
+    } else {
+      if (!this.open) return undefined;
+      row = this.getPrint.get(id.dev, id.ino);
+    }
     if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
       return undefined;
     }
     return row;
   }
 
+  /** Reads every stored fingerprint of the loaded rows, at once. */
+  private readBlobs(rows: StoredRows): void {
+    const blobs: (Buffer | undefined)[] = new Array(rows.length);
+    const all = this.db
+      .prepare<[number]>('SELECT dev, ino, print FROM picture_prints WHERE version = ? AND print IS NOT NULL')
+      .raw()
+      .iterate(fingerprintVersion) as Iterable<[number, number, Buffer]>;
+    for (const [dev, ino, print] of all) {
+      const r = rows.find(dev, ino);
+      if (r >= 0) blobs[r] = print;
+    }
+    rows.blobs = blobs;
+  }
+
   /** Whether this version of the file has a fingerprint (true), cannot be decoded (false), or is unknown. */
   known(id: FileIdentity): boolean | undefined {
+    const loaded = this.loaded;
+    if (loaded && loaded.written.size === 0) {
+      // The walk asks once a picture: answered from the columns alone, without reading fingerprints.
+      const { rows } = loaded;
+      const r = rows.find(id.dev, id.ino);
+      if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
+      return rows.printed[r] === 1;
+    }
     const row = this.row(id);
     return row ? row.print !== null : undefined;
   }
@@ -114,21 +212,7 @@ export class FingerprintStore {
 
   /** The stored form of `print` (decoded with `decodeFingerprint` when needed). */
   stored(id: FileIdentity): Buffer | null | undefined {
-    const row = this.row(id);
-    if (row && row.print === undefined && this.loaded && !this.loaded.blobs && this.open) {
-      this.loaded.blobs = true;
-      const blobs = this.db
-        .prepare<[number]>(
-          'SELECT dev, ino, print FROM picture_prints WHERE version = ? AND print IS NOT NULL',
-        )
-        .raw()
-        .all(fingerprintVersion) as [number, number, Buffer][];
-      for (const [dev, ino, print] of blobs) {
-        const r = this.loaded.prints.get(dev)?.get(ino);
-        if (r && r.print === undefined) r.print = print;
-      }
-    }
-    return row?.print;
+    return this.row(id)?.print;
   }
 
   /** The outcome kept by the last complete pass, when its inputs had this digest. */
@@ -157,10 +241,12 @@ export class FingerprintStore {
     this.db.transaction(() => {
       for (const { id, print } of entries) {
         const blob = print ? encodeFingerprint(print) : null;
-        if (this.loaded) {
-          const row = { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: blob };
-          remember(this.loaded.prints, id.dev, id.ino, row);
-        }
+        this.loaded?.written.set(`${id.dev}:${id.ino}`, {
+          size: id.size,
+          mtime: id.mtimeMs,
+          version: fingerprintVersion,
+          print: blob,
+        });
         this.putPrint.run(id.dev, id.ino, id.size, id.mtimeMs, fingerprintVersion, blob);
       }
     })();
@@ -212,16 +298,19 @@ export class FingerprintStore {
     const live = new Set<string>();
     // With every row in memory, the kept files mark their rows; otherwise their keys are collected.
     const files = loaded ? null : new Set<string>();
-    const seen = new Set<PrintRow>();
+    const metWritten = new Set<string>();
     for (const id of kept) {
       if (named.size > 0) {
         const key = identityKey(id);
         if (named.has(key)) live.add(key);
       }
       if (files) files.add(`${id.dev}:${id.ino}`);
-      else {
-        const row = loaded?.prints.get(id.dev)?.get(id.ino);
-        if (row) seen.add(row);
+      else if (loaded) {
+        const r = loaded.rows.find(id.dev, id.ino);
+        if (r >= 0) loaded.rows.seen[r] = 1;
+        if (loaded.written.size > 0 && loaded.written.has(`${id.dev}:${id.ino}`)) {
+          metWritten.add(`${id.dev}:${id.ino}`);
+        }
       }
     }
     this.db.transaction(() => {
@@ -233,13 +322,15 @@ export class FingerprintStore {
           .all();
         for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
       } else if (loaded) {
-        // Only when some row was not met (a picture deleted or moved away) are the rows gone through.
-        const total =
-          this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM picture_prints').get()?.n ?? 0;
-        if (seen.size < total) {
-          for (const [dev, byIno] of loaded.prints) {
-            for (const [ino, row] of byIno) if (!seen.has(row)) drop.run(dev, ino);
-          }
+        const { rows, written } = loaded;
+        for (let r = 0; r < rows.length; r++) {
+          if (!rows.seen[r] && !metWritten.has(`${rows.dev(r)}:${rows.ino(r)}`))
+            drop.run(rows.dev(r), rows.ino(r));
+        }
+        for (const key of written.keys()) {
+          if (metWritten.has(key)) continue;
+          const [dev, ino] = key.split(':').map(Number);
+          drop.run(dev, ino);
         }
       }
       const dropMatch = this.db.prepare<[string, string]>(

@@ -6,7 +6,7 @@
 // state database when a store is given, so a later scan decodes only what is new or changed.
 
 import crypto from 'node:crypto';
-import type { DuplicateGroup, DuplicateMember } from '../duplicates';
+import { Column, type DuplicateGroup, type DuplicateMember, Names, numbers, SizeGroups } from '../duplicates';
 import type { FileStatus } from '../walk';
 import {
   decodeFingerprint,
@@ -96,12 +96,12 @@ export class LookAlikeFinder {
   private readonly folders: string[] = [];
   private readonly folderPlace: number[] = [];
   private readonly folderWritable: boolean[] = [];
-  private readonly folderOf: number[] = [];
-  private readonly names: string[] = [];
-  private readonly devs: number[] = [];
-  private readonly inos: number[] = [];
-  private readonly sizes: number[] = [];
-  private readonly mtimes: number[] = [];
+  private readonly folderOf = new Column((n) => new Uint32Array(n));
+  private readonly names = new Names();
+  private readonly devs = numbers();
+  private readonly inos = numbers();
+  private readonly sizes = numbers();
+  private readonly mtimes = numbers();
   /**
    * The fingerprint of each picture: undefined while unknown, null when it cannot be decoded, `stored`
    * while it is only in the store.
@@ -110,7 +110,7 @@ export class LookAlikeFinder {
   /** `held` (its size is shared: decoded only once the exact groups are known), `queued`, `refused`. */
   private flags = new Uint8Array(1024);
   private readonly inodes = new Set<string>();
-  private readonly firstOfSize = new Map<number, number>();
+  private readonly bySize = new SizeGroups();
   /** Pictures waiting for a worker; only a few jobs are handed to the pool at a time. */
   private readonly queue: number[] = [];
   private queueHead = 0;
@@ -180,29 +180,29 @@ export class LookAlikeFinder {
     const print = known === undefined ? undefined : known ? stored : null;
     this.prints.push(print);
     if (known === false) this.flags[i] |= refused;
-    const same = this.firstOfSize.get(st.size);
-    if (same === undefined) {
-      this.firstOfSize.set(st.size, i);
-    } else {
+    // -1: the first picture of its size; the first one's index for the second; -2 for a later one.
+    const first = this.bySize.add(st.size, i);
+    if (first !== -1) {
       this.flags[i] |= held;
-      this.flags[same] |= held;
+      if (first >= 0) this.flags[first] |= held;
     }
     if (print !== undefined) this.known++;
-    else if (same === undefined) this.fingerprint(i);
+    else if (first === -1) this.fingerprint(i);
   }
 
   private pathOf(i: number): string {
-    const dir = this.folders[this.folderOf[i]];
-    return dir.endsWith('/') ? dir + this.names[i] : `${dir}/${this.names[i]}`;
+    const dir = this.folders[this.folderOf.at(i)];
+    const name = this.names.at(i);
+    return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
   }
 
   private refOf(i: number): PictureRef {
     return {
       path: this.pathOf(i),
-      dev: this.devs[i],
-      ino: this.inos[i],
-      size: this.sizes[i],
-      mtimeMs: this.mtimes[i],
+      dev: this.devs.at(i),
+      ino: this.inos.at(i),
+      size: this.sizes.at(i),
+      mtimeMs: this.mtimes.at(i),
     };
   }
 
@@ -267,6 +267,7 @@ export class LookAlikeFinder {
     expired: () => boolean = () => false,
     onShare?: (share: number) => void,
   ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
+    this.bySize.clear();
     // Members of exact groups all share their size with another picture, so they are all held.
     const heldByPath = new Map<string, number>();
     for (let i = 0; i < this.names.length; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
@@ -315,13 +316,13 @@ export class LookAlikeFinder {
       if (!this.prints[i] || grouped.has(i)) continue;
       const member: DuplicateMember = {
         path: this.pathOf(i),
-        name: this.names[i],
-        size: this.sizes[i],
-        mtimeMs: this.mtimes[i],
-        dev: this.devs[i],
-        ino: this.inos[i],
-        place: this.folderPlace[this.folderOf[i]],
-        clearable: this.folderWritable[this.folderOf[i]],
+        name: this.names.at(i),
+        size: this.sizes.at(i),
+        mtimeMs: this.mtimes.at(i),
+        dev: this.devs.at(i),
+        ino: this.inos.at(i),
+        place: this.folderPlace[this.folderOf.at(i)],
+        clearable: this.folderWritable[this.folderOf.at(i)],
       };
       units.push({ members: [member], source: i });
     }
@@ -373,7 +374,8 @@ export class LookAlikeFinder {
     const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
     for (const u of units) {
       const s = u.source;
-      let line = s === null ? '-' : `${this.devs[s]}:${this.inos[s]}:${this.sizes[s]}:${this.mtimes[s]}`;
+      let line =
+        s === null ? '-' : `${this.devs.at(s)}:${this.inos.at(s)}:${this.sizes.at(s)}:${this.mtimes.at(s)}`;
       for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
       lines.push(line);
     }
@@ -492,7 +494,7 @@ export class LookAlikeFinder {
     this.store?.retainOnly(
       (function* () {
         for (let i = 0; i < count; i++)
-          yield { dev: devs[i], ino: inos[i], size: sizes[i], mtimeMs: mtimes[i] };
+          yield { dev: devs.at(i), ino: inos.at(i), size: sizes.at(i), mtimeMs: mtimes.at(i) };
       })(),
     );
   }
