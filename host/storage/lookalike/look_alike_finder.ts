@@ -13,7 +13,6 @@ import {
   type FileIdentity,
   type Fingerprint,
   fingerprintVersion,
-  identityOf,
   type PictureRef,
 } from './fingerprint';
 import { type FingerprintStore, matchVersion } from './fingerprint_store';
@@ -125,6 +124,8 @@ export class LookAlikeFinder {
   private known = 0;
   private decoded = 0;
   private compared = 0;
+  /** The last `groups` took over the kept outcome: the same pictures as the scan that kept it. */
+  private replayed = false;
 
   constructor(options: LookAlikeOptions = {}) {
     this.store = options.store ?? null;
@@ -176,7 +177,7 @@ export class LookAlikeFinder {
       grown.set(this.flags);
       this.flags = grown;
     }
-    const known = this.store?.known(identityOf(st));
+    const known = this.store?.known(st);
     const print = known === undefined ? undefined : known ? stored : null;
     this.prints.push(print);
     if (known === false) this.flags[i] |= refused;
@@ -311,7 +312,11 @@ export class LookAlikeFinder {
         return { members, source };
       },
     );
-    // Single pictures take part only with a fingerprint: without one they cannot join anything.
+    // Single pictures take part only with a fingerprint: without one they cannot join anything. They
+    // come in the order of their paths, whatever order the walk's threads met them in, so that the same
+    // tree gives the same units (and finds the outcome kept for them).
+    const singles: DuplicateMember[] = [];
+    const singleSource = new Map<DuplicateMember, number>();
     for (let i = 0; i < this.names.length; i++) {
       if (!this.prints[i] || grouped.has(i)) continue;
       const member: DuplicateMember = {
@@ -324,8 +329,11 @@ export class LookAlikeFinder {
         place: this.folderPlace[this.folderOf.at(i)],
         clearable: this.folderWritable[this.folderOf.at(i)],
       };
-      units.push({ members: [member], source: i });
+      singles.push(member);
+      singleSource.set(member, i);
     }
+    singles.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    for (const member of singles) units.push({ members: [member], source: singleSource.get(member)! });
     this.flushPrints();
 
     // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
@@ -333,6 +341,7 @@ export class LookAlikeFinder {
     const kept = digest ? this.store?.outcome(digest) : null;
     const replayed = kept ? this.replay(units, kept) : null;
     if (replayed) {
+      this.replayed = true;
       onShare?.(1);
       return { groups: replayed, truncated: false };
     }
@@ -487,8 +496,13 @@ export class LookAlikeFinder {
     };
   }
 
-  /** Forgets stored fingerprints of pictures this scan did not meet (call after a complete walk). */
+  /**
+   * Forgets stored fingerprints of pictures this scan did not meet (call after a complete walk). After
+   * a scan that took over the kept outcome there is nothing to forget but pictures that could not be
+   * decoded: they wait for a scan in which something else changed.
+   */
   forgetOthers(): void {
+    if (this.replayed) return;
     const { devs, inos, sizes, mtimes } = this;
     const count = this.names.length;
     this.store?.retainOnly(
