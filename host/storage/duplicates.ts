@@ -294,15 +294,16 @@ export class DuplicateFinder {
     return this.folders.length - 1;
   }
 
-  add(folder: number, name: string, st: FileStatus): void {
-    if (st.size === 0) return;
+  /** Takes a file of `folder` as a candidate; answers its index, or -1 when it takes no part. */
+  add(folder: number, name: string, st: FileStatus): number {
+    if (st.size === 0) return -1;
     if (this.folders[folder].readPrefix === null) {
       this.missed = true;
-      return;
+      return -1;
     }
     if (st.nlink > 1) {
       const key = `${st.dev}:${st.ino}`;
-      if (this.inodes.has(key)) return;
+      if (this.inodes.has(key)) return -1;
       this.inodes.add(key);
     }
     const i = this.names.length;
@@ -314,10 +315,11 @@ export class DuplicateFinder {
     this.inos.push(st.ino);
     // The first file of a size is sampled once a second one turns up.
     const first = this.bySize.add(st.size, i);
-    if (first === -1) return;
+    if (first === -1) return i;
     if (first >= 0) this.pendingSamples.push(first);
     this.pendingSamples.push(i);
     if (this.pendingSamples.length >= sampleBatch) this.flushSamples();
+    return i;
   }
 
   private flushSamples(): void {
@@ -350,9 +352,38 @@ export class DuplicateFinder {
     }
   }
 
-  private pathOf(i: number): string {
+  // What is known of candidate `i` (the look-alike finder reads the candidates from here).
+  pathOf(i: number): string {
     const dir = this.folders[this.folderOf.at(i)].path;
     return dir.endsWith('/') ? dir + this.names.at(i) : `${dir}/${this.names.at(i)}`;
+  }
+
+  nameOf(i: number): string {
+    return this.names.at(i);
+  }
+
+  sizeOf(i: number): number {
+    return this.sizes.at(i);
+  }
+
+  mtimeOf(i: number): number {
+    return this.mtimes.at(i);
+  }
+
+  devOf(i: number): number {
+    return this.devs.at(i);
+  }
+
+  inoOf(i: number): number {
+    return this.inos.at(i);
+  }
+
+  placeOf(i: number): number {
+    return this.folders[this.folderOf.at(i)].place;
+  }
+
+  writableOf(i: number): boolean {
+    return this.folders[this.folderOf.at(i)].writable;
   }
 
   /** The files `indices` as a thread reads them: each must still be the file the walk listed. */

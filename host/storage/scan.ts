@@ -110,8 +110,6 @@ interface Folder {
   writable?: boolean;
   /** Index of the folder in the duplicate finder, once it holds a candidate. */
   dupIndex?: number;
-  /** Index of the folder in the look-alike finder, once it holds a picture. */
-  alikeIndex?: number;
 }
 
 /** Which folders can hold files of a kind; the others are not entered. */
@@ -161,7 +159,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const finder = kind === 'duplicates' ? new DuplicateFinder(pool) : null;
   const alike =
     finder && options.lookAlikes !== false
-      ? new LookAlikeFinder({
+      ? new LookAlikeFinder(finder, {
           store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
           signal,
         })
@@ -355,10 +353,9 @@ function fileHandler(
           if (folder.dupIndex === undefined) {
             const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
             folder.dupIndex = finder.addFolder(folder.path, place, writable(folder, here), here);
-            folder.alikeIndex = alike?.addFolder(folder.path, place, writable(folder, here));
           }
-          finder.add(folder.dupIndex, name, st);
-          if (folder.alikeIndex !== undefined) alike?.add(folder.alikeIndex, name, st);
+          const candidate = finder.add(folder.dupIndex, name, st);
+          alike?.add(candidate, st);
         },
       };
   }

@@ -30,31 +30,26 @@ export async function scanFixture(
 ): Promise<FixtureScan> {
   const threads = new WorkerPool();
   const exact = new DuplicateFinder(threads);
-  const alike = new LookAlikeFinder(options);
+  const alike = new LookAlikeFinder(exact, options);
   const canDelete = options.canDelete ?? (() => true);
   const expired = options.expired ?? (() => false);
   try {
     const walk = (dir: string) => {
-      let folders: [number, number] | undefined;
+      let folder: number | undefined;
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const p = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(p);
         if (!entry.isFile() || mediaClassOf(entry.name) !== 'image') continue;
         const st = fs.lstatSync(p);
-        if (!folders) {
-          const writable = canDelete(p);
+        if (folder === undefined) {
           const fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
           try {
-            folders = [
-              exact.addFolder(dir, placeOf(root, dir), writable, { fd }),
-              alike.addFolder(dir, placeOf(root, dir), writable),
-            ];
+            folder = exact.addFolder(dir, placeOf(root, dir), canDelete(p), { fd });
           } finally {
             fs.closeSync(fd);
           }
         }
-        exact.add(folders[0], entry.name, st);
-        alike.add(folders[1], entry.name, st);
+        alike.add(exact.add(folder, entry.name, st), st);
       }
     };
     walk(root);

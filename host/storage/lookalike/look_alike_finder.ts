@@ -1,4 +1,5 @@
-// The look-alike half of the duplicate scan. The walk registers every picture (`add`); fingerprints are
+// The look-alike half of the duplicate scan. The walk registers every picture (`add`, by its index among
+// the exact finder's candidates, whose columns hold what is known of it); fingerprints are
 // taken in the picture workers while the walk goes on, except for pictures whose size another picture
 // has (they may be byte copies: only one copy of each exact group is decoded, once the exact groups are
 // known). `groups` then joins the exact groups and the look-alikes: candidates by fingerprint, each one
@@ -6,7 +7,7 @@
 // state database when a store is given, so a later scan decodes only what is new or changed.
 
 import crypto from 'node:crypto';
-import { Column, type DuplicateGroup, type DuplicateMember, Names, numbers, SizeGroups } from '../duplicates';
+import { type DuplicateFinder, type DuplicateGroup, type DuplicateMember, SizeGroups } from '../duplicates';
 import type { FileStatus } from '../walk';
 import {
   decodeFingerprint,
@@ -24,6 +25,12 @@ import {
   lookAlikeGroup,
 } from './look_alike_groups';
 import { PicturePool, type PicturePoolOptions } from './picture_pool';
+
+/** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
+export type PictureList = Pick<
+  DuplicateFinder,
+  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'placeOf' | 'writableOf'
+>;
 
 export interface LookAlikeOptions {
   /** Where fingerprints and confirmations are kept between scans; without one, every scan decodes. */
@@ -91,16 +98,9 @@ const refused = 4;
 const stored = Symbol('stored');
 
 export class LookAlikeFinder {
-  // The pictures in compact columns, as the exact finder keeps its candidates.
-  private readonly folders: string[] = [];
-  private readonly folderPlace: number[] = [];
-  private readonly folderWritable: boolean[] = [];
-  private readonly folderOf = new Column((n) => new Uint32Array(n));
-  private readonly names = new Names();
-  private readonly devs = numbers();
-  private readonly inos = numbers();
-  private readonly sizes = numbers();
-  private readonly mtimes = numbers();
+  /** The pictures: the exact finder's candidates, by the same index. */
+  private readonly list: PictureList;
+  private count = 0;
   /**
    * The fingerprint of each picture: undefined while unknown, null when it cannot be decoded, `stored`
    * while it is only in the store.
@@ -108,7 +108,6 @@ export class LookAlikeFinder {
   private readonly prints: (Fingerprint | typeof stored | null | undefined)[] = [];
   /** `held` (its size is shared: decoded only once the exact groups are known), `queued`, `refused`. */
   private flags = new Uint8Array(1024);
-  private readonly inodes = new Set<string>();
   private readonly bySize = new SizeGroups();
   /** Pictures waiting for a worker; only a few jobs are handed to the pool at a time. */
   private readonly queue: number[] = [];
@@ -127,7 +126,8 @@ export class LookAlikeFinder {
   /** The last `groups` took over the kept outcome: the same pictures as the scan that kept it. */
   private replayed = false;
 
-  constructor(options: LookAlikeOptions = {}) {
+  constructor(pictures: PictureList, options: LookAlikeOptions = {}) {
+    this.list = pictures;
     this.store = options.store ?? null;
     this.store?.preload();
     this.ownPool = !(options.pool instanceof PicturePool);
@@ -140,46 +140,27 @@ export class LookAlikeFinder {
   get progress(): LookAlikeProgress {
     return {
       fingerprinted: this.known,
-      pictures: this.names.length,
+      pictures: this.count,
       decoded: this.decoded,
       compared: this.compared,
     };
   }
 
   /**
-   * Registers a folder that holds pictures (0 camera folder, 1 pictures folder, 2 elsewhere) and whether
-   * files in it may be deleted.
+   * A picture met by the walk, once the exact finder took it as candidate `i` (with the status it was
+   * listed with).
    */
-  addFolder(path: string, place: number, writable: boolean): number {
-    this.folders.push(path);
-    this.folderPlace.push(place);
-    this.folderWritable.push(writable);
-    return this.folders.length - 1;
-  }
-
-  /** A picture met by the walk: a regular file in `folder`, with the status it was listed with. */
-  add(folder: number, name: string, st: FileStatus): void {
-    if (st.size === 0) return;
-    if (st.nlink > 1) {
-      const key = `${st.dev}:${st.ino}`;
-      if (this.inodes.has(key)) return;
-      this.inodes.add(key);
-    }
-    const i = this.names.length;
-    this.folderOf.push(folder);
-    this.names.push(name);
-    this.devs.push(st.dev);
-    this.inos.push(st.ino);
-    this.sizes.push(st.size);
-    this.mtimes.push(st.mtimeMs);
-    if (i >= this.flags.length) {
+  add(i: number, st: FileStatus): void {
+    if (i < 0) return;
+    this.count = Math.max(this.count, i + 1);
+    while (i >= this.flags.length) {
       const grown = new Uint8Array(this.flags.length * 2);
       grown.set(this.flags);
       this.flags = grown;
     }
     const known = this.store?.known(st);
     const print = known === undefined ? undefined : known ? stored : null;
-    this.prints.push(print);
+    this.prints[i] = print;
     if (known === false) this.flags[i] |= refused;
     // -1: the first picture of its size; the first one's index for the second; -2 for a later one.
     const first = this.bySize.add(st.size, i);
@@ -192,18 +173,16 @@ export class LookAlikeFinder {
   }
 
   private pathOf(i: number): string {
-    const dir = this.folders[this.folderOf.at(i)];
-    const name = this.names.at(i);
-    return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+    return this.list.pathOf(i);
   }
 
   private refOf(i: number): PictureRef {
     return {
-      path: this.pathOf(i),
-      dev: this.devs.at(i),
-      ino: this.inos.at(i),
-      size: this.sizes.at(i),
-      mtimeMs: this.mtimes.at(i),
+      path: this.list.pathOf(i),
+      dev: this.list.devOf(i),
+      ino: this.list.inoOf(i),
+      size: this.list.sizeOf(i),
+      mtimeMs: this.list.mtimeOf(i),
     };
   }
 
@@ -271,7 +250,7 @@ export class LookAlikeFinder {
     this.bySize.clear();
     // Members of exact groups all share their size with another picture, so they are all held.
     const heldByPath = new Map<string, number>();
-    for (let i = 0; i < this.names.length; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
+    for (let i = 0; i < this.count; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
     const grouped = new Set<number>();
     const pending: { members: DuplicateMember[]; pictures: number[] }[] = [];
     for (const g of exact) {
@@ -317,17 +296,17 @@ export class LookAlikeFinder {
     // tree gives the same units (and finds the outcome kept for them).
     const singles: DuplicateMember[] = [];
     const singleSource = new Map<DuplicateMember, number>();
-    for (let i = 0; i < this.names.length; i++) {
+    for (let i = 0; i < this.count; i++) {
       if (!this.prints[i] || grouped.has(i)) continue;
       const member: DuplicateMember = {
         path: this.pathOf(i),
-        name: this.names.at(i),
-        size: this.sizes.at(i),
-        mtimeMs: this.mtimes.at(i),
-        dev: this.devs.at(i),
-        ino: this.inos.at(i),
-        place: this.folderPlace[this.folderOf.at(i)],
-        clearable: this.folderWritable[this.folderOf.at(i)],
+        name: this.list.nameOf(i),
+        size: this.list.sizeOf(i),
+        mtimeMs: this.list.mtimeOf(i),
+        dev: this.list.devOf(i),
+        ino: this.list.inoOf(i),
+        place: this.list.placeOf(i),
+        clearable: this.list.writableOf(i),
       };
       singles.push(member);
       singleSource.set(member, i);
@@ -384,7 +363,9 @@ export class LookAlikeFinder {
     for (const u of units) {
       const s = u.source;
       let line =
-        s === null ? '-' : `${this.devs.at(s)}:${this.inos.at(s)}:${this.sizes.at(s)}:${this.mtimes.at(s)}`;
+        s === null
+          ? '-'
+          : `${this.list.devOf(s)}:${this.list.inoOf(s)}:${this.list.sizeOf(s)}:${this.list.mtimeOf(s)}`;
       for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
       lines.push(line);
     }
@@ -441,7 +422,7 @@ export class LookAlikeFinder {
         this.flushPrints();
         return false;
       }
-      onShare(this.names.length === 0 ? 1 : this.known / this.names.length);
+      onShare(this.count === 0 ? 1 : this.known / this.count);
       await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 50))]);
     }
     this.flushPrints();
@@ -503,12 +484,11 @@ export class LookAlikeFinder {
    */
   forgetOthers(): void {
     if (this.replayed) return;
-    const { devs, inos, sizes, mtimes } = this;
-    const count = this.names.length;
+    const { list, count } = this;
     this.store?.retainOnly(
       (function* () {
         for (let i = 0; i < count; i++)
-          yield { dev: devs.at(i), ino: inos.at(i), size: sizes.at(i), mtimeMs: mtimes.at(i) };
+          yield { dev: list.devOf(i), ino: list.inoOf(i), size: list.sizeOf(i), mtimeMs: list.mtimeOf(i) };
       })(),
     );
   }
