@@ -1,8 +1,11 @@
 // Storage engine benchmark, run side by side with its peers on the same trees (storage_tree.ts: phone-like
 // storage, and small pictures only):
-//   - the duplicates scan, `zirnclean scan duplicates --storage DIR --json` as a whole process, against
-//     `jdupes -r DIR`, `rmlint -T df DIR` and `fdupes -r DIR` (whole processes too), with the scan's own time
-//     inside the host beside it (storage_run.ts: the channel method in a process that has loaded the host);
+//   - the duplicates scan, `zirnclean scan duplicates --storage DIR --state STATE --json` as a whole
+//     process, against `jdupes -r DIR`, `rmlint -T df DIR` and `fdupes -r DIR` (whole processes too), with
+//     the scan's own time inside the host beside it (storage_run.ts: the channel method in a process that
+//     has loaded the host). The scan groups look-alike pictures too and keeps their fingerprints in the
+//     state folder, as the host does: its first scan (on an empty state, printed once) decodes every
+//     picture, the timed runs are later scans;
 //   - the listing kinds (`zirnclean scan large|junk|images`) against `find DIR -type f -printf '%s %p\n'`.
 // Every command runs once to warm the cache, then RUNS times, the sides taking turns; the median time and
 // the peak resident memory (from /usr/bin/time) are printed with the ratios. Run as root, the duplicates and
@@ -11,9 +14,10 @@
 //
 //   npx tsx bench/storage.bench.ts [--files 10000,100000] [--trees phone,pictures] [--runs N] [--dir DIR] [--app DIR]
 //                                  [--peers jdupes,rmlint,fdupes] [--no-cold] [--only duplicates|listing]
+//                                  [--stateless]
 //
 // --app runs the zirnclean of another checkout (its bin/zirnclean.js and bench/storage_run.ts), to measure
-// a change against its base on the same trees. The peers come from Debian (apt-get install -y jdupes rmlint
+// a change against its base on the same trees; --stateless leaves out --state (for a checkout without it). The peers come from Debian (apt-get install -y jdupes rmlint
 // fdupes time); a missing one is skipped. The trees are built once into DIR (default: the system temp
 // folder) and reused; the phone tree of 100,000 files takes about 3 GB on disk, the pictures tree 1.3 GB.
 
@@ -35,6 +39,7 @@ const benchDir = option('--dir', path.join(os.tmpdir(), 'zirnclean-bench'));
 const app = path.resolve(option('--app', path.join(path.dirname(new URL(import.meta.url).pathname), '..')));
 const peers = new Set(option('--peers', 'jdupes,rmlint,fdupes').split(','));
 const only = option('--only', '');
+const stateless = process.argv.includes('--stateless');
 const asRoot = process.getuid?.() === 0;
 const cold = asRoot && !process.argv.includes('--no-cold');
 /** rmlint replaces its output path with a regular file of its own, so every output goes into a folder of ours. */
@@ -158,11 +163,41 @@ const inHost = (kind: string): Side => ({
   args: () => [process.execPath, '--import', 'tsx', runner, kind, currentRoot],
   inside: true,
 });
+/** The state folder of the duplicates scans of the current tree. */
+const stateOf = () => path.join(outDir, `state-${path.basename(currentRoot)}`);
+const duplicatesName = stateless ? 'zirnclean scan duplicates' : 'zirnclean scan duplicates --state';
+const zirncleanDuplicates: Side = {
+  name: duplicatesName,
+  args: () => [
+    process.execPath,
+    bin,
+    'scan',
+    'duplicates',
+    '--storage',
+    currentRoot,
+    ...(stateless ? [] : ['--state', stateOf()]),
+    '--json',
+  ],
+  note: zirncleanGroups,
+};
+const inHostDuplicates: Side = {
+  name: `  in the host (scan only)`,
+  args: () => [
+    process.execPath,
+    '--import',
+    'tsx',
+    runner,
+    'duplicates',
+    currentRoot,
+    ...(stateless ? [] : [path.join(stateOf(), 'in-host.db')]),
+  ],
+  inside: true,
+};
 
 let currentRoot = '';
 
 function duplicateSides(): Side[] {
-  const sides: Side[] = [zirnclean('duplicates', zirncleanGroups), inHost('duplicates')];
+  const sides: Side[] = [zirncleanDuplicates, inHostDuplicates];
   if (peers.has('jdupes') && have('jdupes'))
     sides.push({ name: 'jdupes -r', args: () => ['jdupes', '-r', '-q', currentRoot], note: fdupesGroups });
   if (peers.has('rmlint') && have('rmlint'))
@@ -210,13 +245,24 @@ for (const tree of trees) {
   currentRoot = tree.root;
   if (only !== 'listing') {
     const sides = duplicateSides();
+    if (!stateless) {
+      // The first scan decodes every picture and fills the state; the runs measured below are later scans.
+      fs.rmSync(stateOf(), { recursive: true, force: true });
+      fs.mkdirSync(stateOf(), { recursive: true });
+      const first = runOnce(zirncleanDuplicates, false);
+      runOnce(inHostDuplicates, false);
+      console.log(
+        `\nduplicates, ${tree.shape} tree, ${tree.files} files: first scan (empty state) ` +
+          `${first.ms.toFixed(0)} ms, ${(first.rssKb / 1024).toFixed(0)} MB; ${zirncleanGroups(fs.readFileSync(first.out, 'utf8'))}`,
+      );
+    }
     print(
       `duplicates, ${tree.shape} tree, ${tree.files} files, warm cache`,
       measure(sides, false),
       'jdupes -r',
     );
     if (cold) {
-      const coldSides = sides.filter((s) => s.name === 'zirnclean scan duplicates' || s.name === 'jdupes -r');
+      const coldSides = sides.filter((s) => s.name === duplicatesName || s.name === 'jdupes -r');
       print(
         `duplicates, ${tree.shape} tree, ${tree.files} files, cold cache`,
         measure(coldSides, true),

@@ -2,7 +2,9 @@
 // bench/storage.bench.ts. Prints {"ms", "files", "groups", "truncated", "maxRssKb"} as JSON: the time of the scan
 // itself, without the process start, and the peak resident memory of the whole process.
 //
-//   node --import tsx bench/storage_run.ts KIND ROOT
+// With STATE, the pictures' fingerprints of a duplicates scan are kept in that database file between runs.
+//
+//   node --import tsx bench/storage_run.ts KIND ROOT [STATE]
 
 import { openStateDb } from '../host/state/db';
 import { demoProfile } from '../host/state/demo_profile';
@@ -10,14 +12,19 @@ import { createStorageMethods } from '../host/storage/methods';
 import { StorageRoot } from '../host/storage/storage_root';
 import { isRecord, list } from '../src/bridge/values';
 
-const [kind, root] = process.argv.slice(2);
+const [kind, root, stateFile] = process.argv.slice(2);
 const db = openStateDb(':memory:');
-const methods = createStorageMethods({
-  root: StorageRoot.pin(root),
-  db,
-  installedApps: () => demoProfile.apps.map((a) => ({ package: a.package, name: a.name, system: a.system })),
-  usageGranted: () => true,
-});
+const state = stateFile ? openStateDb(stateFile) : null;
+const methods = createStorageMethods(
+  {
+    root: StorageRoot.pin(root),
+    db,
+    installedApps: () =>
+      demoProfile.apps.map((a) => ({ package: a.package, name: a.name, system: a.system })),
+    usageGranted: () => true,
+  },
+  { fingerprints: state ?? db },
+);
 const t0 = performance.now();
 const result = await methods.scan({ kind }, { pageId: 'bench', callApp: async () => null });
 const ms = performance.now() - t0;
@@ -27,4 +34,5 @@ const groups = new Set(files.map((f) => (isRecord(f) ? String(f.group) : ''))).s
 process.stdout.write(
   `${JSON.stringify({ ms, files: files.length, groups, truncated, maxRssKb: process.resourceUsage().maxRSS })}\n`,
 );
+state?.close();
 db.close();

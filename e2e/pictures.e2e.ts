@@ -5,9 +5,9 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bmpFile } from '../host/storage/bmp_fixture';
+import { drawScene, rasterInput } from '../host/storage/lookalike/test_pictures';
 import { expectAccessible } from './accessibility';
 import {
   launchBrowser,
@@ -25,15 +25,10 @@ let browser: Browser;
 let host: RunningHost;
 let storage: string;
 
-const scene = (format: 'jpeg' | 'tiff' | 'webp') =>
-  sharp({ create: { width: 640, height: 480, channels: 3, background: '#2f6f8f' } })
-    .composite([
-      {
-        input: { create: { width: 320, height: 240, channels: 3, background: '#e0b040' } },
-        left: 0,
-        top: 0,
-      },
-    ])
+/** A photo-like scene (the same in every format): the JPEG, the TIFF and the WebP are one picture. */
+const photo = drawScene({ type: 'photo', seed: 5 }, 640, 480);
+const scene = async (format: 'jpeg' | 'tiff' | 'webp') =>
+  rasterInput(await photo)
     .toFormat(format)
     .toBuffer();
 
@@ -67,6 +62,39 @@ const pictureDrawn = (page: Page, selector: string) =>
     const img = document.querySelector<HTMLImageElement>(s);
     return !!img && img.complete && img.naturalWidth > 0;
   }, selector);
+
+describe('one picture in several formats', () => {
+  it('is one duplicate group, and the preview of each look-alike names it in its bar', async () => {
+    const page = await openPhone(browser, host.url, { clock: true });
+    await toHome(page);
+    expect((await host.cli(['widget', 'notify:duplicates'])).code).toBe(0);
+    await runUntil(page.locator('[data-testid="tool-page"][data-kind="duplicates"][data-phase="report"]'));
+    // The JPEG, the TIFF and the WebP show the same scene; the BMP another.
+    expect(await page.getByTestId('duplicate-group').count()).toBe(1);
+    const tiles = page.locator('[data-testid="duplicate-group"] [data-testid="photo-tile"]');
+    expect(
+      (
+        await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-path')?.split('/').pop()))
+      ).sort(),
+    ).toEqual(['camera.jpg', 'scan.tiff', 'sticker.webp']);
+    // The keeper comes first: its preview is a plain preview, the others are named look-alikes.
+    for (let i = 0; i < 3; i++) {
+      await tiles.nth(i).getByRole('button').first().click();
+      await page.locator('[data-route="preview"][data-route-status="active"]').waitFor();
+      await expect(page.getByTestId('preview-title').textContent()).resolves.toBe('Preview');
+      await expect(page.getByTestId('preview-match').count()).resolves.toBe(i === 0 ? 0 : 1);
+      if (i > 0) {
+        await expect(page.getByTestId('preview-match').textContent()).resolves.toBe(
+          'Same picture, saved differently',
+        );
+        await shot(page, 'pictures-03-preview-look-alike');
+      }
+      await page.locator('[data-testid="photo-preview"] button').first().click();
+      await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
+    }
+    await page.context().close();
+  });
+});
 
 describe('pictures of every format', () => {
   it('are drawn in grid and preview, unreadable ones as glyphs, and leave the cache when cleaned', async () => {

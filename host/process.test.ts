@@ -15,7 +15,9 @@ import {
 } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   connect,
@@ -190,6 +192,36 @@ describe('zirnclean start', () => {
     ]);
     expect(stopped).toBe(0);
   });
+
+  it('stops on SIGTERM while pictures are decoded for look-alikes', async () => {
+    const storage = tempDir();
+    mkdirSync(path.join(storage, 'Pictures'));
+    // One interlaced picture of 49 megapixels (slow to decode, small on disk), in 24 files whose bytes
+    // differ in a text chunk: no two are identical, so every one is decoded.
+    const png = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#336699' } })
+      .png({ progressive: true })
+      .toBuffer();
+    for (let i = 0; i < 24; i++) {
+      const data = Buffer.from(`tEXtComment\0copy ${i}`, 'latin1');
+      const chunk = Buffer.alloc(data.length + 8);
+      chunk.writeUInt32BE(data.length - 4, 0);
+      data.copy(chunk, 4);
+      chunk.writeUInt32BE(crc32(data), data.length + 4);
+      writeFileSync(
+        path.join(storage, 'Pictures', `big-${i}.png`),
+        Buffer.concat([png.subarray(0, 33), chunk, png.subarray(33)]),
+      );
+    }
+    const h = await host(['--state', tempDir(), '--storage', storage, '--grant', 'storage']);
+    const app = await channel(h);
+    app.peer.invoke('scan', { kind: 'duplicates' }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const stopped = await Promise.race([
+      h.stop('SIGTERM'),
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 2000)),
+    ]);
+    expect(stopped).toBe(0);
+  }, 30_000);
 
   describe('bad usage exits with 2 and a clear message', () => {
     let busy: Server | null = null;

@@ -1,11 +1,15 @@
 // `zirnclean scan KIND`: one scan of a storage folder without a browser, through the channel's own `scan`.
-// App cache records and listings live in an in-memory database for the one run.
+// App cache records and listings live in an in-memory database for the one run; the pictures' fingerprints
+// too, unless --state names a folder whose database keeps them between runs.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { byteText } from '../../src/bridge/byte_text';
 import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list, Real, type Value, type ValueRecord } from '../../src/bridge/values';
+import type { StateDb } from '../contracts';
 import { UserError } from '../errors';
-import { openStateDb } from '../state/db';
+import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { createStorageMethods } from '../storage/methods';
 import { command } from './command';
 import { pinStorage, profileApps, storageOption } from './storage_folder';
@@ -20,9 +24,43 @@ KIND:
 
 Options:
   --storage DIR   the storage root to scan (required)
+  --state DIR     a state folder that keeps the pictures' fingerprints between runs, so that a later
+                  duplicates scan decodes only new or changed pictures (default: kept for this run only)
+  --identical     duplicates: only identical files, no pictures that show the same image in other bytes
   --json          print the result record as JSON
   --progress      print each progress record as a JSON line on stderr
   -h, --help      show this help`;
+
+/**
+ * Makes a folder and its missing parents (0700), one at a time: a recursive mkdirSync never returns for
+ * a path under /proc.
+ */
+function makeFolders(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { mode: 0o700 });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return;
+    if (code !== 'ENOENT' || path.dirname(dir) === dir) throw e;
+    makeFolders(path.dirname(dir));
+    fs.mkdirSync(dir, { mode: 0o700 });
+  }
+}
+
+/**
+ * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run
+ * stay in memory, so that a host running on that folder keeps its own).
+ */
+function fingerprintDb(dir: string | undefined): StateDb | null {
+  if (dir === undefined) return null;
+  try {
+    makeFolders(path.resolve(dir));
+    return openStateDb(path.join(dir, STATE_DB_FILE));
+  } catch (e) {
+    if (e instanceof UserError) throw e;
+    throw new UserError(`cannot open the state database in ${dir}: ${(e as Error).message}`, 1);
+  }
+}
 
 /** The channel's value as plain JSON (a real is its number). */
 function toJson(v: Value): unknown {
@@ -40,7 +78,8 @@ function writeItems(result: ValueRecord): void {
     if (!isRecord(f)) continue;
     const size = typeof f.size === 'number' ? f.size : 0;
     total += size;
-    const tag = f.category ?? (f.group !== undefined ? `group ${f.group}${f.keeper ? ' keep' : ''}` : '');
+    const how = f.keeper ? ' keep' : f.match === 'same picture' ? ' alike' : '';
+    const tag = f.category ?? (f.group !== undefined ? `group ${f.group}${how}` : '');
     const mark = f.clearable === false ? ' (protected)' : '';
     process.stdout.write(`${byteText(size).padStart(10)}  ${String(tag).padEnd(12)}  ${f.path}${mark}\n`);
   }
@@ -54,6 +93,8 @@ export const scanCommand = command({
     ...storageOption,
     json: { type: 'boolean' },
     progress: { type: 'boolean' },
+    state: { type: 'string' },
+    identical: { type: 'boolean' },
   },
   positionals: 1,
   async run({ values, positionals }) {
@@ -61,14 +102,19 @@ export const scanCommand = command({
     if (!kind) throw new UserError('KIND is required');
     if (!isScanKind(kind)) throw new UserError(`unknown kind "${kind}" (one of ${scanKinds.join(', ')})`);
     const root = pinStorage(values.storage);
+    let fingerprints: StateDb | null;
+    try {
+      fingerprints = fingerprintDb(values.state);
+    } catch (e) {
+      root.close();
+      throw e;
+    }
     const db = openStateDb(':memory:');
     try {
-      const methods = createStorageMethods({
-        root,
-        db,
-        installedApps: profileApps,
-        usageGranted: () => true,
-      });
+      const methods = createStorageMethods(
+        { root, db, installedApps: profileApps, usageGranted: () => true },
+        { fingerprints: fingerprints ?? db, lookAlikes: values.identical !== true },
+      );
       const result = await methods.scan(
         { kind },
         {
@@ -83,6 +129,7 @@ export const scanCommand = command({
       else if (isRecord(result)) writeItems(result);
       return 0;
     } finally {
+      fingerprints?.close();
       db.close();
       root.close();
     }

@@ -12,7 +12,8 @@ export const STATE_DB_FILE = 'zirnclean.db';
 
 export function openStateDb(file: string): StateDb {
   // A new database is made private from its first byte; SQLite gives its journal files the same mode.
-  closeSync(openSync(file, 'a', 0o600));
+  // (":memory:" names no file.)
+  if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

@@ -96,4 +96,27 @@ export const migrations: string[] = [
     PRIMARY KEY (root, kind)
   );
   `,
+  `
+  CREATE TABLE picture_prints (
+    dev INTEGER NOT NULL,
+    ino INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    mtime REAL NOT NULL,
+    version INTEGER NOT NULL,
+    print BLOB,
+    PRIMARY KEY (dev, ino)
+  );
+  CREATE TABLE picture_matches (
+    keeper TEXT NOT NULL,
+    member TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    same INTEGER NOT NULL,
+    PRIMARY KEY (keeper, member)
+  );
+  CREATE TABLE lookalike_outcome (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    digest TEXT NOT NULL,
+    outcome TEXT NOT NULL
+  );
+  `,
 ];

@@ -8,14 +8,13 @@
 // Rules: empty files are never duplicates of each other; the paths of one file (hard links to one inode)
 // take part once, under the first path met, since deleting another link frees nothing; a file that cannot
 // be read, is no longer the file the walk listed (another inode, another size) or changed size while it
-// was read leaves its group. The keeper of a group is, in this order: a copy that cannot be deleted (it
-// stays anyway), a copy in the camera folder (DCIM), then in Pictures, then the oldest copy, then the
-// shortest path.
+// was read leaves its group. The keeper of a group is chosen by keeper.ts.
 //
 // The threads open a file by its full path; a file in a folder whose path is too long for that is opened
 // through a handle of its folder (/proc/self/fd/N/name), kept open for the search.
 
 import fs from 'node:fs';
+import { keeperOrder } from './keeper';
 import { handlePath } from './storage_root';
 import type { FileStatus, WalkFolder } from './walk';
 import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
@@ -56,7 +55,7 @@ const chunkMask = chunkLength - 1;
 type Chunk = Float64Array | Uint32Array;
 
 /** A growable column of numbers, `width` numbers an entry, in chunks of typed arrays. */
-class Column {
+export class Column {
   private readonly chunks: Chunk[] = [];
   private readonly make: (length: number) => Chunk;
   private readonly width: number;
@@ -99,7 +98,7 @@ class Column {
   }
 }
 
-const numbers = () => new Column((n) => new Float64Array(n));
+export const numbers = () => new Column((n) => new Float64Array(n));
 
 /** The sample hash of each candidate, `hashWords` words a candidate; all zero: not taken, or not read. */
 class SampleHashes {
@@ -129,7 +128,7 @@ class SampleHashes {
 }
 
 /** Names in UTF-8, packed end to end in chunks of bytes; a name is read back only when it is needed. */
-class Names {
+export class Names {
   private static readonly chunkBytes = 1 << 20;
   private readonly chunks: Buffer[] = [];
   /** Where each name starts: its chunk times the chunk size, plus its offset there. */
@@ -166,7 +165,7 @@ class Names {
  * Candidates by size, in an open table: for each size its count and its last candidate, and for each
  * candidate the one of its size before it.
  */
-class SizeGroups {
+export class SizeGroups {
   private keys = new Float64Array(1 << 12);
   private last = new Int32Array(1 << 12);
   private counts = new Int32Array(1 << 12);
@@ -295,15 +294,16 @@ export class DuplicateFinder {
     return this.folders.length - 1;
   }
 
-  add(folder: number, name: string, st: FileStatus): void {
-    if (st.size === 0) return;
+  /** Takes a file of `folder` as a candidate; answers its index, or -1 when it takes no part. */
+  add(folder: number, name: string, st: FileStatus): number {
+    if (st.size === 0) return -1;
     if (this.folders[folder].readPrefix === null) {
       this.missed = true;
-      return;
+      return -1;
     }
     if (st.nlink > 1) {
       const key = `${st.dev}:${st.ino}`;
-      if (this.inodes.has(key)) return;
+      if (this.inodes.has(key)) return -1;
       this.inodes.add(key);
     }
     const i = this.names.length;
@@ -315,10 +315,11 @@ export class DuplicateFinder {
     this.inos.push(st.ino);
     // The first file of a size is sampled once a second one turns up.
     const first = this.bySize.add(st.size, i);
-    if (first === -1) return;
+    if (first === -1) return i;
     if (first >= 0) this.pendingSamples.push(first);
     this.pendingSamples.push(i);
     if (this.pendingSamples.length >= sampleBatch) this.flushSamples();
+    return i;
   }
 
   private flushSamples(): void {
@@ -351,9 +352,38 @@ export class DuplicateFinder {
     }
   }
 
-  private pathOf(i: number): string {
+  // What is known of candidate `i` (the look-alike finder reads the candidates from here).
+  pathOf(i: number): string {
     const dir = this.folders[this.folderOf.at(i)].path;
     return dir.endsWith('/') ? dir + this.names.at(i) : `${dir}/${this.names.at(i)}`;
+  }
+
+  nameOf(i: number): string {
+    return this.names.at(i);
+  }
+
+  sizeOf(i: number): number {
+    return this.sizes.at(i);
+  }
+
+  mtimeOf(i: number): number {
+    return this.mtimes.at(i);
+  }
+
+  devOf(i: number): number {
+    return this.devs.at(i);
+  }
+
+  inoOf(i: number): number {
+    return this.inos.at(i);
+  }
+
+  placeOf(i: number): number {
+    return this.folders[this.folderOf.at(i)].place;
+  }
+
+  writableOf(i: number): boolean {
+    return this.folders[this.folderOf.at(i)].writable;
   }
 
   /** The files `indices` as a thread reads them: each must still be the file the walk listed. */
@@ -479,14 +509,7 @@ export class DuplicateFinder {
         clearable: folder.writable,
       };
     });
-    members.sort(
-      (a, b) =>
-        Number(a.clearable) - Number(b.clearable) ||
-        a.place - b.place ||
-        a.mtimeMs - b.mtimeMs ||
-        a.path.length - b.path.length ||
-        (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
-    );
+    members.sort(keeperOrder);
     return { members };
   }
 }

@@ -44,7 +44,16 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
         ctx.callApp('scanProgress', p).catch(() => {});
       });
       progress.update(0, scanPhases.index, 0);
-      const outcome = await runScan(kind, { root, installed: installed() }, { ...options, progress });
+      const outcome = await runScan(
+        kind,
+        { root, installed: installed() },
+        // Pictures' fingerprints are kept in the state unless the caller keeps them elsewhere.
+        {
+          ...options,
+          fingerprints: options.fingerprints === undefined ? deps.db : options.fingerprints,
+          progress,
+        },
+      );
       // A root swapped while the scan ran: its paths may name other files.
       root.verify();
       listings.replace(kind, outcome.listed);

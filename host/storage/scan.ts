@@ -7,8 +7,9 @@
 import fs from 'node:fs';
 import { LARGE_FILE_MIN, type ScanKind } from '../../src/bridge/tool_kinds';
 import type { ValueRecord } from '../../src/bridge/values';
+import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
-import { DuplicateFinder } from './duplicates';
+import { DuplicateFinder, type DuplicateMember } from './duplicates';
 import {
   childZone,
   fileTypeCode,
@@ -23,6 +24,7 @@ import {
   rootZone,
   type Zone,
 } from './layout';
+import { FingerprintStore, LookAlikeFinder, type MatchKind } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
 import { handlePath, type StorageRoot } from './storage_root';
 import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
@@ -59,6 +61,13 @@ export interface ScanOptions {
   threadsFrom?: number;
   /** Stops the scan (the host is stopping); the scan then fails. */
   signal?: AbortSignal;
+  /**
+   * Whether the duplicates scan also groups pictures that show the same image in other bytes (default
+   * true); without, only identical files.
+   */
+  lookAlikes?: boolean;
+  /** Where the pictures' fingerprints are kept between scans; without, every scan decodes anew. */
+  fingerprints?: StateDb | null;
 }
 
 export interface ScanOutcome {
@@ -130,6 +139,13 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const linked = new Set<string>();
   const pool = new WorkerPool();
   const finder = kind === 'duplicates' ? new DuplicateFinder(pool) : null;
+  const alike =
+    finder && options.lookAlikes !== false
+      ? new LookAlikeFinder(finder, {
+          store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
+          signal,
+        })
+      : null;
   const stop = () => pool.close();
   signal?.addEventListener('abort', stop);
 
@@ -166,7 +182,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
 
   let truncated = false;
   try {
-    const handler = fileHandler(kind, push, finder, writable);
+    const handler = fileHandler(kind, push, finder, alike, writable);
     const rootFolder: Folder = { zone: rootZone, path: env.root.path };
     const outcome = await walkTree<Folder>(
       { fd: env.root.fd, path: env.root.path },
@@ -202,12 +218,26 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         slicer.due();
         return slicer.expired;
       };
+      // With look-alikes the identical files take the first part of the comparing, the pictures the rest.
+      const exactShare = alike ? 15 : 45;
       const result = await finder.groups(expired, (share) =>
-        progress?.update(walkShare[kind] + share * 45, scanPhases.compare, 0),
+        progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0),
       );
       truncated ||= result.truncated;
+      let groups: { members: (DuplicateMember & { match?: MatchKind })[] }[] = result.groups;
+      if (alike) {
+        const from = walkShare[kind] + exactShare;
+        const joined = await alike.groups(result.groups, expired, (share) =>
+          progress?.update(from + share * (45 - exactShare), scanPhases.compare, 0),
+        );
+        if (signal?.aborted) throw new ScanStopped();
+        truncated ||= joined.truncated;
+        groups = joined.groups;
+        // Fingerprints of pictures that are gone are dropped once a scan has seen the whole tree.
+        if (!truncated) alike.forgetOthers();
+      }
       let group = 0;
-      for (const g of result.groups) {
+      for (const g of groups) {
         if (files.length + g.members.length > limits.maxItems) {
           truncated = true;
           break;
@@ -222,6 +252,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
             group,
             keeper: i === 0,
             modified: Math.floor(m.mtimeMs),
+            match: m.match ?? 'identical',
           };
           files.push(item);
           identities.set(item, { path: m.path, dev: m.dev, ino: m.ino, size: m.size, mtimeMs: m.mtimeMs });
@@ -234,6 +265,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     signal?.removeEventListener('abort', stop);
     finder?.close();
     pool.close();
+    await alike?.close();
   }
 
   progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
@@ -261,6 +293,7 @@ function fileHandler(
   kind: ScanKind,
   push: Push,
   finder: DuplicateFinder | null,
+  alike: LookAlikeFinder | null,
   writable: (folder: Folder, here: WalkFolder) => boolean,
 ): FileHandler {
   const listed = (wants: (zone: Zone, name: string) => boolean): FileHandler => ({
@@ -303,7 +336,8 @@ function fileHandler(
             const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
             folder.dupIndex = finder.addFolder(folder.path, place, writable(folder, here), here);
           }
-          finder.add(folder.dupIndex, name, st);
+          const candidate = finder.add(folder.dupIndex, name, st);
+          alike?.add(candidate, st);
         },
       };
   }

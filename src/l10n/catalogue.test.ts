@@ -23,6 +23,7 @@ const OWN_TEXTS: Record<string, string> = {
   m_f00d109fff: '升序排列',
   m_eae81f85f3: '降序排列',
   m_80bd5a63f9: '添加{0}',
+  m_452df6ad32: '同一张照片，保存方式不同',
 };
 const OWN = Object.keys(OWN_TEXTS).length;
 const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();

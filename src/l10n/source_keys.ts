@@ -203,4 +203,5 @@ export const sourceKeys: Readonly<Record<string, string>> = {
   升序排列: 'm_f00d109fff',
   降序排列: 'm_eae81f85f3',
   '添加{0}': 'm_80bd5a63f9',
+  '同一张照片，保存方式不同': 'm_452df6ad32',
 };

@@ -285,4 +285,5 @@ export const en: StringTable = {
   m_f00d109fff: 'Ascending',
   m_eae81f85f3: 'Descending',
   m_80bd5a63f9: 'Add {0}',
+  m_452df6ad32: 'Same picture, saved differently',
 };

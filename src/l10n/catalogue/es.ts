@@ -297,4 +297,5 @@ export const es: StringTable = {
   m_f00d109fff: 'Ascendente',
   m_eae81f85f3: 'Descendente',
   m_80bd5a63f9: 'Añadir {0}',
+  m_452df6ad32: 'La misma foto, guardada de otra forma',
 };

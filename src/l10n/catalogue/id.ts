@@ -292,4 +292,5 @@ export const id: StringTable = {
   m_f00d109fff: 'Urutan naik',
   m_eae81f85f3: 'Urutan turun',
   m_80bd5a63f9: 'Tambahkan {0}',
+  m_452df6ad32: 'Foto yang sama, disimpan dengan cara lain',
 };

@@ -295,4 +295,5 @@ export const ja: StringTable = {
   m_f00d109fff: '昇順',
   m_eae81f85f3: '降順',
   m_80bd5a63f9: '{0}を追加',
+  m_452df6ad32: '同じ写真（保存形式が異なります）',
 };

@@ -289,4 +289,5 @@ export const ko: StringTable = {
   m_f00d109fff: '오름차순',
   m_eae81f85f3: '내림차순',
   m_80bd5a63f9: '{0} 추가',
+  m_452df6ad32: '같은 사진, 다른 방식으로 저장됨',
 };

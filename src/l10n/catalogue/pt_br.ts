@@ -295,4 +295,5 @@ export const ptBR: StringTable = {
   m_f00d109fff: 'Crescente',
   m_eae81f85f3: 'Decrescente',
   m_80bd5a63f9: 'Adicionar {0}',
+  m_452df6ad32: 'A mesma foto, salva de outro jeito',
 };

@@ -294,4 +294,5 @@ export const tr: StringTable = {
   m_f00d109fff: 'Artan',
   m_eae81f85f3: 'Azalan',
   m_80bd5a63f9: 'Ekle: {0}',
+  m_452df6ad32: 'Aynı fotoğraf, farklı biçimde kaydedilmiş',
 };

@@ -279,4 +279,5 @@ export const zhCN: StringTable = {
   m_f00d109fff: '升序排列',
   m_eae81f85f3: '降序排列',
   m_80bd5a63f9: '添加{0}',
+  m_452df6ad32: '同一张照片，保存方式不同',
 };

@@ -1,8 +1,10 @@
 // `PhotoPreview`: the full-screen page a photo tile opens. Black, with a black bar titled "Preview"; a
 // horizontal pager over the list it was given, one page per swipe, each page a picture that zooms with a
 // pinch (or the wheel, or a double tap) and pans with a drag while zoomed. It shows no selection controls.
+// A look-alike of a duplicate group (the same picture as its keeper in other bytes) is named in the bar.
 
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import { isLookAlike } from '../../bridge/duplicate_match';
 import { previewUrl } from '../../bridge/picture_address';
 import type { ValueRecord } from '../../bridge/values';
 import { ProductIcon, ResinIcon } from '../../design/product_icons/index';
@@ -33,6 +35,8 @@ export function openPhotoPreview(
 export function PhotoPreview({ items, index }: PhotoPreviewProps) {
   const { navigator } = usePlatform();
   const route = useOwnRoute();
+  const [page, setPage] = useState(() => Math.max(0, Math.min(items.length - 1, index)));
+  const lookAlike = items[page] !== undefined && isLookAlike(items[page]);
   const close = () => {
     if (route) navigator.remove(route);
     else navigator.pop();
@@ -60,11 +64,36 @@ export function PhotoPreview({ items, index }: PhotoPreviewProps) {
             onPressed={close}
           />
         </div>
-        <h1 className="resin-app-bar-title" style={{ color: '#FFFFFF' }} data-testid="preview-title">
+        <h1
+          className="resin-app-bar-title"
+          style={{ color: '#FFFFFF', ...(lookAlike ? { top: 8 } : null) }}
+          data-testid="preview-title"
+        >
           {t('m_de61aa8e1c')}
         </h1>
+        {lookAlike ? (
+          <p
+            data-testid="preview-match"
+            style={{
+              position: 'absolute',
+              left: 72,
+              right: 72,
+              bottom: 6,
+              margin: 0,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              fontSize: 12,
+              lineHeight: '16px',
+              color: 'rgba(255, 255, 255, 0.72)',
+            }}
+          >
+            {t('m_452df6ad32')}
+          </p>
+        ) : null}
       </header>
-      <Pager items={items} start={index} />
+      <Pager items={items} start={index} onPage={setPage} />
     </div>
   );
 }
@@ -78,7 +107,16 @@ interface Drag {
   lastT: number;
 }
 
-function Pager({ items, start }: { items: readonly ValueRecord[]; start: number }) {
+function Pager({
+  items,
+  start,
+  onPage,
+}: {
+  items: readonly ValueRecord[];
+  start: number;
+  /** Told the page shown whenever it changes. */
+  onPage?: (page: number) => void;
+}) {
   const reduced = useReducedMotion();
   const [attach, width] = useWidth();
   const [page, setPage] = useState(() => Math.max(0, Math.min(items.length - 1, start)));
@@ -86,6 +124,10 @@ function Pager({ items, start }: { items: readonly ValueRecord[]; start: number 
   const [settling, setSettling] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const drag = useRef<Drag | null>(null);
+
+  useEffect(() => {
+    onPage?.(page);
+  }, [page, onPage]);
 
   const turnTo = (next: number) => {
     setSettling(!reduced);

@@ -1,0 +1,143 @@
+// The duplicates scan with look-alike pictures, as the host and the CLI run it.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStateDb, STATE_DB_FILE } from '../../state/db';
+import { runScan } from '../scan';
+import { memoryDb, pin, tempDir, unpinAll, writeTree } from '../test_fixture';
+import { cameraJpeg, drawScene, rasterInput } from './test_pictures';
+
+const bin = path.resolve(import.meta.dirname, '../../../bin/zirnclean.js');
+let root: string;
+
+beforeAll(async () => {
+  root = tempDir('zirnclean-alike-scan-');
+  const scene = await drawScene({ type: 'photo', seed: 21 }, 1280, 960);
+  const photo = await cameraJpeg(scene);
+  const garbage = Buffer.alloc(20_000, 9);
+  writeTree(root, {
+    'DCIM/Camera/IMG_1.jpg': photo,
+    'Pictures/Shared/IMG_1.jpg': photo,
+    'Download/IMG_1 small.webp': await rasterInput(scene).resize(640, 480).webp({ quality: 70 }).toBuffer(),
+    'Pictures/other.jpg': await cameraJpeg(await drawScene({ type: 'photo', seed: 22 }, 1280, 960)),
+    // Not pictures at all: the byte copies are still duplicates.
+    'Pictures/broken.jpg': garbage,
+    'Download/broken (1).jpg': garbage,
+    'Pictures/broken alone.jpg': Buffer.alloc(20_001, 9),
+  });
+});
+
+afterAll(() => {
+  unpinAll();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+/** The items by group: path relative to the root, whether it is the keeper, how it matches. */
+function groupsOf(files: Record<string, unknown>[]): string[][] {
+  const groups = new Map<unknown, string[]>();
+  for (const f of files) {
+    const line = `${path.relative(root, String(f.path))}${f.keeper ? ' (keeper)' : ''}: ${f.match}`;
+    groups.set(f.group, [...(groups.get(f.group) ?? []), line]);
+  }
+  return [...groups.values()];
+}
+
+const expected = [
+  [
+    'DCIM/Camera/IMG_1.jpg (keeper): identical',
+    'Pictures/Shared/IMG_1.jpg: identical',
+    'Download/IMG_1 small.webp: same picture',
+  ],
+  ['Pictures/broken.jpg (keeper): identical', 'Download/broken (1).jpg: identical'],
+];
+
+describe('the duplicates scan', () => {
+  it('joins the same picture in other bytes to the identical copies, and names how each matches', async () => {
+    const db = memoryDb();
+    const { files, truncated } = await runScan(
+      'duplicates',
+      { root: pin(root), installed: new Set() },
+      { fingerprints: db },
+    );
+    expect(truncated).toBe(false);
+    expect(groupsOf(files)).toEqual(expected);
+    // Every picture the walk met is kept by file identity; those that cannot be decoded too, so that a
+    // later scan does not try them again.
+    const rows = db.prepare('SELECT ino, print IS NOT NULL AS decoded FROM picture_prints').all() as {
+      ino: number;
+      decoded: number;
+    }[];
+    const decodedOf = (rel: string) =>
+      rows.find((r) => r.ino === fs.statSync(path.join(root, rel)).ino)?.decoded;
+    expect(
+      ['DCIM/Camera/IMG_1.jpg', 'Download/IMG_1 small.webp', 'Pictures/other.jpg'].map(decodedOf),
+    ).toEqual([1, 1, 1]);
+    expect(['Pictures/broken.jpg', 'Pictures/broken alone.jpg'].map(decodedOf)).toEqual([0, 0]);
+    const again = await runScan(
+      'duplicates',
+      { root: pin(root), installed: new Set() },
+      { fingerprints: db },
+    );
+    expect(groupsOf(again.files)).toEqual(expected);
+    db.close();
+  }, 60_000);
+
+  it('groups only identical files without look-alikes', async () => {
+    const { files } = await runScan(
+      'duplicates',
+      { root: pin(root), installed: new Set() },
+      { lookAlikes: false },
+    );
+    expect(groupsOf(files)).toEqual([expected[0].slice(0, 2), expected[1]]);
+  });
+
+  it('fails at once when the host stops during the decoding', async () => {
+    const stop = new AbortController();
+    const scan = runScan('duplicates', { root: pin(root), installed: new Set() }, { signal: stop.signal });
+    setTimeout(() => stop.abort(), 20);
+    await expect(scan).rejects.toThrow('the scan was stopped');
+  });
+});
+
+describe('zirnclean scan duplicates --state', () => {
+  it.each([
+    ['a folder that cannot be made', '/proc/zirnclean-state'],
+    ['a file', fileURLToPath(import.meta.url)],
+  ])('fails with 1 and names the folder when it is %s', (_what, state) => {
+    const r = spawnSync(process.execPath, [bin, 'scan', 'duplicates', '--storage', root, '--state', state], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect([r.status, r.stdout]).toEqual([1, '']);
+    expect(r.stderr).toContain(`cannot open the state database in ${state}`);
+  });
+
+  it('keeps the fingerprints in the state folder, and only them', () => {
+    const state = path.join(tempDir('zirnclean-alike-state-'), 'state');
+    try {
+      const scan = () =>
+        JSON.parse(
+          execFileSync(
+            process.execPath,
+            [bin, 'scan', 'duplicates', '--storage', root, '--state', state, '--json'],
+            {
+              encoding: 'utf8',
+            },
+          ),
+        ) as { files: Record<string, unknown>[] };
+      expect(groupsOf(scan().files)).toEqual(expected);
+      expect(groupsOf(scan().files)).toEqual(expected);
+      expect(fs.statSync(state).mode & 0o777).toBe(0o700);
+      const db = openStateDb(path.join(state, STATE_DB_FILE));
+      const count = (table: string) =>
+        (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect([count('picture_prints'), count('storage_listings')]).toEqual([7, 0]);
+      db.close();
+    } finally {
+      fs.rmSync(path.dirname(state), { recursive: true, force: true });
+    }
+  }, 60_000);
+});

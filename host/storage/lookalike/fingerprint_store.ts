@@ -1,0 +1,344 @@
+// Fingerprints and confirmations kept in the state database, so that a later scan decodes only new or
+// changed pictures. A fingerprint belongs to one version of a file (device, inode, size, modification
+// time): a file that changed has another identity and is decoded again. A confirmation (same picture or
+// not) belongs to one pair of file versions. Rows of another version of the method are ignored and
+// replaced.
+
+import type { StateDb } from '../../contracts';
+import {
+  decodeFingerprint,
+  encodeFingerprint,
+  type FileIdentity,
+  type Fingerprint,
+  fingerprintVersion,
+  identityKey,
+} from './fingerprint';
+
+/** Changes whenever the way two pictures are confirmed changes. */
+export const matchVersion = 1;
+
+interface PrintRow {
+  size: number;
+  mtime: number;
+  version: number;
+  /** null: cannot be decoded; undefined: there is one, not read yet. */
+  print: Buffer | null | undefined;
+}
+
+/**
+ * The stored rows of the current version, read at once, in typed columns with an open table by device
+ * and inode (a hundred thousand rows take a few megabytes, where objects in maps take tens).
+ */
+class StoredRows {
+  readonly length: number;
+  private readonly devs: Float64Array;
+  private readonly inos: Float64Array;
+  readonly sizes: Float64Array;
+  readonly mtimes: Float64Array;
+  /** 1: the row has a fingerprint; 0: the picture cannot be decoded. */
+  readonly printed: Uint8Array;
+  /** Rows that a scan met (`mark`). */
+  readonly seen: Uint8Array;
+  private readonly slots: Int32Array;
+  /** The fingerprints, once read (all at once). */
+  blobs: (Buffer | undefined)[] | null = null;
+
+  constructor(rows: Iterable<[number, number, number, number, number]>, count: number) {
+    this.devs = new Float64Array(count);
+    this.inos = new Float64Array(count);
+    this.sizes = new Float64Array(count);
+    this.mtimes = new Float64Array(count);
+    this.printed = new Uint8Array(count);
+    this.seen = new Uint8Array(count);
+    let size = 16;
+    while (size < count * 2) size *= 2;
+    this.slots = new Int32Array(size).fill(-1);
+    let n = 0;
+    for (const [dev, ino, fileSize, mtime, printed] of rows) {
+      if (n >= count) break;
+      this.devs[n] = dev;
+      this.inos[n] = ino;
+      this.sizes[n] = fileSize;
+      this.mtimes[n] = mtime;
+      this.printed[n] = printed ? 1 : 0;
+      this.slots[this.slotOf(dev, ino)] = n;
+      n++;
+    }
+    this.length = n;
+  }
+
+  private slotOf(dev: number, ino: number): number {
+    const mask = this.slots.length - 1;
+    let slot = (Math.imul(ino | 0, 0x9e3779b1) ^ Math.imul((ino / 0x100000000) | 0, 0x85ebca6b) ^ dev) & mask;
+    for (;;) {
+      const r = this.slots[slot];
+      if (r < 0 || (this.inos[r] === ino && this.devs[r] === dev)) return slot;
+      slot = (slot + 1) & mask;
+    }
+  }
+
+  /** The row of this device and inode, or -1. */
+  find(dev: number, ino: number): number {
+    return this.slots[this.slotOf(dev, ino)];
+  }
+
+  dev(r: number): number {
+    return this.devs[r];
+  }
+
+  ino(r: number): number {
+    return this.inos[r];
+  }
+}
+
+export class FingerprintStore {
+  private readonly db: StateDb;
+  private readonly getPrint;
+  private readonly putPrint;
+  private readonly getMatch;
+  private readonly putMatch;
+  /**
+   * Every stored row, once `preload` has read them, and the rows written since (by device and inode),
+   * which stand in front of them.
+   */
+  private loaded: {
+    rows: StoredRows;
+    written: Map<string, PrintRow>;
+    matches: Map<string, boolean> | null;
+  } | null = null;
+
+  constructor(db: StateDb) {
+    this.db = db;
+    this.getPrint = db.prepare<[number, number], PrintRow>(
+      'SELECT size, mtime, version, print FROM picture_prints WHERE dev = ? AND ino = ?',
+    );
+    this.putPrint = db.prepare<[number, number, number, number, number, Buffer | null]>(
+      `INSERT INTO picture_prints (dev, ino, size, mtime, version, print) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (dev, ino) DO UPDATE SET size = excluded.size, mtime = excluded.mtime,
+         version = excluded.version, print = excluded.print`,
+    );
+    this.getMatch = db.prepare<[string, string, number], { same: number }>(
+      'SELECT same FROM picture_matches WHERE keeper = ? AND member = ? AND version = ?',
+    );
+    this.putMatch = db.prepare<[string, string, number, number]>(
+      `INSERT INTO picture_matches (keeper, member, version, same) VALUES (?, ?, ?, ?)
+       ON CONFLICT (keeper, member) DO UPDATE SET version = excluded.version, same = excluded.same`,
+    );
+  }
+
+  /**
+   * Reads which files have a stored fingerprint, all at once (far quicker than one query a picture),
+   * unless there are more than `limit` of them; the fingerprints themselves and the confirmations are
+   * read, all at once too, when first asked for.
+   */
+  preload(limit = 1_000_000): void {
+    if (this.loaded || !this.open) return;
+    const count =
+      this.db
+        .prepare<[number], { n: number }>('SELECT count(*) AS n FROM picture_prints WHERE version = ?')
+        .get(fingerprintVersion)?.n ?? 0;
+    if (count > limit) return;
+    const rows = this.db
+      .prepare<[number]>(
+        'SELECT dev, ino, size, mtime, print IS NOT NULL FROM picture_prints WHERE version = ?',
+      )
+      .raw()
+      .iterate(fingerprintVersion) as Iterable<[number, number, number, number, number]>;
+    this.loaded = { rows: new StoredRows(rows, count), written: new Map(), matches: null };
+  }
+
+  /** Whether the database is still open: a scan stopped with the host may still be winding down. */
+  private get open(): boolean {
+    return this.db.open;
+  }
+
+  private row(id: FileIdentity): PrintRow | undefined {
+    let row: PrintRow | undefined;
+    const loaded = this.loaded;
+    if (loaded) {
+      row = loaded.written.get(`${id.dev}:${id.ino}`);
+      if (!row) {
+        const { rows } = loaded;
+        const r = rows.find(id.dev, id.ino);
+        if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
+        if (!rows.printed[r])
+          return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
+        if (!rows.blobs && this.open) this.readBlobs(rows);
+        return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: rows.blobs?.[r] };
+      }
+    } else {
+      if (!this.open) return undefined;
+      row = this.getPrint.get(id.dev, id.ino);
+    }
+    if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
+      return undefined;
+    }
+    return row;
+  }
+
+  /** Reads every stored fingerprint of the loaded rows, at once. */
+  private readBlobs(rows: StoredRows): void {
+    const blobs: (Buffer | undefined)[] = new Array(rows.length);
+    const all = this.db
+      .prepare<[number]>('SELECT dev, ino, print FROM picture_prints WHERE version = ? AND print IS NOT NULL')
+      .raw()
+      .iterate(fingerprintVersion) as Iterable<[number, number, Buffer]>;
+    for (const [dev, ino, print] of all) {
+      const r = rows.find(dev, ino);
+      if (r >= 0) blobs[r] = print;
+    }
+    rows.blobs = blobs;
+  }
+
+  /** Whether this version of the file has a fingerprint (true), cannot be decoded (false), or is unknown. */
+  known(id: FileIdentity): boolean | undefined {
+    const loaded = this.loaded;
+    if (loaded && loaded.written.size === 0) {
+      // The walk asks once a picture: answered from the columns alone, without reading fingerprints.
+      const { rows } = loaded;
+      const r = rows.find(id.dev, id.ino);
+      if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
+      return rows.printed[r] === 1;
+    }
+    const row = this.row(id);
+    return row ? row.print !== null : undefined;
+  }
+
+  /** The fingerprint of this version of the file; null when it could not be decoded; undefined: unknown. */
+  print(id: FileIdentity): Fingerprint | null | undefined {
+    const stored = this.stored(id);
+    return stored ? (decodeFingerprint(stored) ?? undefined) : stored;
+  }
+
+  /** The stored form of `print` (decoded with `decodeFingerprint` when needed). */
+  stored(id: FileIdentity): Buffer | null | undefined {
+    return this.row(id)?.print;
+  }
+
+  /** The outcome kept by the last complete pass, when its inputs had this digest. */
+  outcome(digest: string): string | null {
+    if (!this.open) return null;
+    const row = this.db
+      .prepare<[string], { outcome: string }>(
+        'SELECT outcome FROM lookalike_outcome WHERE id = 1 AND digest = ?',
+      )
+      .get(digest);
+    return row?.outcome ?? null;
+  }
+
+  putOutcome(digest: string, outcome: string): void {
+    if (!this.open) return;
+    this.db
+      .prepare<[string, string]>(
+        `INSERT INTO lookalike_outcome (id, digest, outcome) VALUES (1, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET digest = excluded.digest, outcome = excluded.outcome`,
+      )
+      .run(digest, outcome);
+  }
+
+  putPrints(entries: readonly { id: FileIdentity; print: Fingerprint | null }[]): void {
+    if (entries.length === 0 || !this.open) return;
+    this.db.transaction(() => {
+      for (const { id, print } of entries) {
+        const blob = print ? encodeFingerprint(print) : null;
+        this.loaded?.written.set(`${id.dev}:${id.ino}`, {
+          size: id.size,
+          mtime: id.mtimeMs,
+          version: fingerprintVersion,
+          print: blob,
+        });
+        this.putPrint.run(id.dev, id.ino, id.size, id.mtimeMs, fingerprintVersion, blob);
+      }
+    })();
+  }
+
+  /** Whether `member` was confirmed as the same picture as `keeper`; undefined when never compared. */
+  match(keeper: FileIdentity, member: FileIdentity): boolean | undefined {
+    if (!this.open) return undefined;
+    if (this.loaded) {
+      if (!this.loaded.matches) {
+        const matches = new Map<string, boolean>();
+        const pairs = this.db
+          .prepare<[number]>('SELECT keeper, member, same FROM picture_matches WHERE version = ?')
+          .raw()
+          .all(matchVersion) as [string, string, number][];
+        for (const [k, m, same] of pairs) matches.set(`${k} ${m}`, same === 1);
+        this.loaded.matches = matches;
+      }
+      return this.loaded.matches.get(`${identityKey(keeper)} ${identityKey(member)}`);
+    }
+    const row = this.getMatch.get(identityKey(keeper), identityKey(member), matchVersion);
+    return row ? row.same === 1 : undefined;
+  }
+
+  putMatches(entries: readonly { keeper: FileIdentity; member: FileIdentity; same: boolean }[]): void {
+    if (entries.length === 0 || !this.open) return;
+    this.db.transaction(() => {
+      for (const e of entries) {
+        this.loaded?.matches?.set(`${identityKey(e.keeper)} ${identityKey(e.member)}`, e.same);
+        this.putMatch.run(identityKey(e.keeper), identityKey(e.member), matchVersion, e.same ? 1 : 0);
+      }
+    })();
+  }
+
+  /**
+   * Forgets every file but `kept` and every confirmation that involves another file (after a scan that
+   * saw the whole tree, so that deleted and changed pictures do not pile up).
+   */
+  retainOnly(kept: Iterable<FileIdentity>): void {
+    const loaded = this.loaded;
+    this.loaded = null;
+    if (!this.open) return;
+    const matches = this.db.prepare<[]>('SELECT keeper, member FROM picture_matches').raw().all() as [
+      string,
+      string,
+    ][];
+    const named = new Set<string>();
+    for (const [keeper, member] of matches) named.add(keeper).add(member);
+    const live = new Set<string>();
+    // With every row in memory, the kept files mark their rows; otherwise their keys are collected.
+    const files = loaded ? null : new Set<string>();
+    const metWritten = new Set<string>();
+    for (const id of kept) {
+      if (named.size > 0) {
+        const key = identityKey(id);
+        if (named.has(key)) live.add(key);
+      }
+      if (files) files.add(`${id.dev}:${id.ino}`);
+      else if (loaded) {
+        const r = loaded.rows.find(id.dev, id.ino);
+        if (r >= 0) loaded.rows.seen[r] = 1;
+        if (loaded.written.size > 0 && loaded.written.has(`${id.dev}:${id.ino}`)) {
+          metWritten.add(`${id.dev}:${id.ino}`);
+        }
+      }
+    }
+    this.db.transaction(() => {
+      this.db.prepare<[number]>('DELETE FROM picture_prints WHERE version != ?').run(fingerprintVersion);
+      const drop = this.db.prepare<[number, number]>('DELETE FROM picture_prints WHERE dev = ? AND ino = ?');
+      if (files) {
+        const rows = this.db
+          .prepare<[], { dev: number; ino: number }>('SELECT dev, ino FROM picture_prints')
+          .all();
+        for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
+      } else if (loaded) {
+        const { rows, written } = loaded;
+        for (let r = 0; r < rows.length; r++) {
+          if (!rows.seen[r] && !metWritten.has(`${rows.dev(r)}:${rows.ino(r)}`))
+            drop.run(rows.dev(r), rows.ino(r));
+        }
+        for (const key of written.keys()) {
+          if (metWritten.has(key)) continue;
+          const [dev, ino] = key.split(':').map(Number);
+          drop.run(dev, ino);
+        }
+      }
+      const dropMatch = this.db.prepare<[string, string]>(
+        'DELETE FROM picture_matches WHERE keeper = ? AND member = ?',
+      );
+      for (const [keeper, member] of matches) {
+        if (!live.has(keeper) || !live.has(member)) dropMatch.run(keeper, member);
+      }
+    })();
+  }
+}

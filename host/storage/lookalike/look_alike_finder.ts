@@ -1,0 +1,501 @@
+// The look-alike half of the duplicate scan. The walk registers every picture (`add`, by its index among
+// the exact finder's candidates, whose columns hold what is known of it); fingerprints are
+// taken in the picture workers while the walk goes on, except for pictures whose size another picture
+// has (they may be byte copies: only one copy of each exact group is decoded, once the exact groups are
+// known). `groups` then joins the exact groups and the look-alikes: candidates by fingerprint, each one
+// confirmed against its keeper on the pictures themselves. Fingerprints and confirmations are kept in the
+// state database when a store is given, so a later scan decodes only what is new or changed.
+
+import crypto from 'node:crypto';
+import { type DuplicateFinder, type DuplicateGroup, type DuplicateMember, SizeGroups } from '../duplicates';
+import type { FileStatus } from '../walk';
+import {
+  decodeFingerprint,
+  type FileIdentity,
+  type Fingerprint,
+  fingerprintVersion,
+  type PictureRef,
+} from './fingerprint';
+import { type FingerprintStore, matchVersion } from './fingerprint_store';
+import {
+  byFreedBytes,
+  type Confirm,
+  joinLookAlikes,
+  type LookAlikeGroup,
+  lookAlikeGroup,
+} from './look_alike_groups';
+import { PicturePool, type PicturePoolOptions } from './picture_pool';
+
+/** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
+export type PictureList = Pick<
+  DuplicateFinder,
+  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'placeOf' | 'writableOf'
+>;
+
+export interface LookAlikeOptions {
+  /** Where fingerprints and confirmations are kept between scans; without one, every scan decodes. */
+  store?: FingerprintStore | null;
+  /** The picture workers: a pool to share, or options for one this finder starts and stops. */
+  pool?: PicturePool | PicturePoolOptions;
+  /** Ends the work early: waiting jobs are dropped and the workers stopped; groups found so far stay. */
+  signal?: AbortSignal;
+}
+
+export interface LookAlikeProgress {
+  /** Pictures whose fingerprint is known (from the store or decoded) out of those registered. */
+  fingerprinted: number;
+  pictures: number;
+  /** Pictures this scan handed to the decoder so far (those that failed too). */
+  decoded: number;
+  /** Pairs of pictures compared by this scan so far (not taken from the store). */
+  compared: number;
+}
+
+/** Changes whenever the kept outcome would read differently. */
+const outcomeVersion = 2;
+
+/**
+ * `joins`, per joined group: the keeper unit, its pixels, then each unit it took and its pixels;
+ * `pixels`: the pixels of every exact group, in their order (they come first among the units).
+ */
+interface Outcome {
+  joins: (number | null)[][];
+  pixels: (number | null)[];
+}
+
+/** Members a confirmation job compares with its keeper at most. */
+const confirmBatch = 16;
+/** Stored results are written in transactions of about this many. */
+const writeBatch = 200;
+/** Largest side the pictures are compared at, and the share of the smaller picture's size they use. */
+const compareSide = 768;
+const compareShare = 0.7;
+
+/** The size two pictures are compared at: below the smaller one, in its proportions. */
+export function comparisonSize(a: Fingerprint, b: Fingerprint): { width: number; height: number } {
+  const small = a.width * a.height <= b.width * b.height ? a : b;
+  const scale = Math.min(compareShare, compareSide / Math.max(small.width, small.height));
+  return {
+    width: Math.max(1, Math.round(small.width * scale)),
+    height: Math.max(1, Math.round(small.height * scale)),
+  };
+}
+
+/**
+ * Two camera originals taken at different moments are different shots however alike they look (a burst
+ * of a still scene): they count as one picture only with the same pixels, as when only the metadata was
+ * rewritten.
+ */
+export function takenApart(a: Fingerprint, b: Fingerprint): boolean {
+  return a.taken !== null && b.taken !== null && a.taken !== b.taken;
+}
+
+const held = 1;
+const queued = 2;
+/** The picture itself cannot be decoded (not a timeout): so cannot its byte copies. */
+const refused = 4;
+/** A fingerprint kept in the store, not read yet. */
+const stored = Symbol('stored');
+
+export class LookAlikeFinder {
+  /** The pictures: the exact finder's candidates, by the same index. */
+  private readonly list: PictureList;
+  private count = 0;
+  /**
+   * The fingerprint of each picture: undefined while unknown, null when it cannot be decoded, `stored`
+   * while it is only in the store.
+   */
+  private readonly prints: (Fingerprint | typeof stored | null | undefined)[] = [];
+  /** `held` (its size is shared: decoded only once the exact groups are known), `queued`, `refused`. */
+  private flags = new Uint8Array(1024);
+  private readonly bySize = new SizeGroups();
+  /** Pictures waiting for a worker; only a few jobs are handed to the pool at a time. */
+  private readonly queue: number[] = [];
+  private queueHead = 0;
+  private inFlight = 0;
+  private readonly maxInFlight: number;
+  private drained: (() => void) | null = null;
+  private readonly store: FingerprintStore | null;
+  private readonly pool: PicturePool;
+  private readonly ownPool: boolean;
+  private readonly signal?: AbortSignal;
+  private readonly pendingPrints: { id: FileIdentity; print: Fingerprint | null }[] = [];
+  private known = 0;
+  private decoded = 0;
+  private compared = 0;
+  /** The last `groups` took over the kept outcome: the same pictures as the scan that kept it. */
+  private replayed = false;
+
+  constructor(pictures: PictureList, options: LookAlikeOptions = {}) {
+    this.list = pictures;
+    this.store = options.store ?? null;
+    this.store?.preload();
+    this.ownPool = !(options.pool instanceof PicturePool);
+    this.pool = options.pool instanceof PicturePool ? options.pool : new PicturePool(options.pool);
+    this.maxInFlight = this.pool.capacity * 3;
+    this.signal = options.signal;
+    this.signal?.addEventListener('abort', () => this.pool.cancel(), { once: true });
+  }
+
+  get progress(): LookAlikeProgress {
+    return {
+      fingerprinted: this.known,
+      pictures: this.count,
+      decoded: this.decoded,
+      compared: this.compared,
+    };
+  }
+
+  /**
+   * A picture met by the walk, once the exact finder took it as candidate `i` (with the status it was
+   * listed with).
+   */
+  add(i: number, st: FileStatus): void {
+    if (i < 0) return;
+    this.count = Math.max(this.count, i + 1);
+    while (i >= this.flags.length) {
+      const grown = new Uint8Array(this.flags.length * 2);
+      grown.set(this.flags);
+      this.flags = grown;
+    }
+    const known = this.store?.known(st);
+    const print = known === undefined ? undefined : known ? stored : null;
+    this.prints[i] = print;
+    if (known === false) this.flags[i] |= refused;
+    // -1: the first picture of its size; the first one's index for the second; -2 for a later one.
+    const first = this.bySize.add(st.size, i);
+    if (first !== -1) {
+      this.flags[i] |= held;
+      if (first >= 0) this.flags[first] |= held;
+    }
+    if (print !== undefined) this.known++;
+    else if (first === -1) this.fingerprint(i);
+  }
+
+  private pathOf(i: number): string {
+    return this.list.pathOf(i);
+  }
+
+  private refOf(i: number): PictureRef {
+    return {
+      path: this.list.pathOf(i),
+      dev: this.list.devOf(i),
+      ino: this.list.inoOf(i),
+      size: this.list.sizeOf(i),
+      mtimeMs: this.list.mtimeOf(i),
+    };
+  }
+
+  private printOf(i: number): Fingerprint | null {
+    const p = this.prints[i];
+    if (p !== stored) return p ?? null;
+    const blob = this.store?.stored(this.refOf(i));
+    const print = blob ? decodeFingerprint(blob) : null;
+    this.prints[i] = print;
+    return print;
+  }
+
+  private fingerprint(i: number): void {
+    if (this.flags[i] & queued || this.prints[i] !== undefined) return;
+    this.flags[i] |= queued;
+    this.queue.push(i);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.inFlight < this.maxInFlight && this.queueHead < this.queue.length) {
+      const i = this.queue[this.queueHead++];
+      this.inFlight++;
+      const ref = this.refOf(i);
+      void this.pool.fingerprint(ref).then((outcome) => {
+        this.inFlight--;
+        if (outcome.ok || outcome.reason !== 'cancelled') this.decoded++;
+        if (outcome.ok) {
+          this.prints[i] = outcome.print;
+          this.pendingPrints.push({ id: ref, print: outcome.print });
+        } else {
+          this.prints[i] = null;
+          // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
+          if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
+            this.flags[i] |= refused;
+            this.pendingPrints.push({ id: ref, print: null });
+          }
+        }
+        this.known++;
+        if (this.pendingPrints.length >= writeBatch) this.flushPrints();
+        this.pump();
+      });
+    }
+    if (this.queueHead >= this.queue.length) {
+      this.queue.length = 0;
+      this.queueHead = 0;
+      if (this.inFlight === 0) this.drained?.();
+    }
+  }
+
+  private flushPrints(): void {
+    this.store?.putPrints(this.pendingPrints.splice(0));
+  }
+
+  /**
+   * The duplicate groups: `exact` (the groups of identical files, members as the exact finder ranked
+   * them) joined with the pictures that show the same image. `expired` stops the work early (`truncated` is then set, and exact groups that were not
+   * looked at stay as they are); `onShare` reports the share done (0 to 1).
+   */
+  async groups(
+    exact: readonly DuplicateGroup[],
+    expired: () => boolean = () => false,
+    onShare?: (share: number) => void,
+  ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
+    this.bySize.clear();
+    // Members of exact groups all share their size with another picture, so they are all held.
+    const heldByPath = new Map<string, number>();
+    for (let i = 0; i < this.count; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
+    const grouped = new Set<number>();
+    const pending: { members: DuplicateMember[]; pictures: number[] }[] = [];
+    for (const g of exact) {
+      const pictures = g.members
+        .map((m) => heldByPath.get(m.path))
+        .filter((i): i is number => i !== undefined);
+      for (const i of pictures) grouped.add(i);
+      pending.push({ members: g.members, pictures });
+      // Byte copies show one picture: one of them is decoded (none when one is known already).
+      if (
+        pictures.length > 0 &&
+        !pictures.some((i) => this.flags[i] & queued || this.prints[i] !== undefined)
+      ) {
+        this.fingerprint(pictures[0]);
+      }
+    }
+    for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
+
+    const complete = await this.settle(expired, (share) => onShare?.(share * 0.8));
+    const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
+      ({ members, pictures }) => {
+        const known = pictures.find((i) => this.prints[i]);
+        const undecodable = known === undefined && pictures.some((i) => this.flags[i] & refused);
+        if (known !== undefined || undecodable) {
+          // Byte copies share the fingerprint, or the refusal: kept for each of them, so that none is
+          // decoded next time.
+          for (const i of pictures) {
+            if (this.prints[i] !== undefined) continue;
+            const print = known === undefined ? null : this.printOf(known)!;
+            this.prints[i] = print;
+            if (!print) this.flags[i] |= refused;
+            this.pendingPrints.push({ id: this.refOf(i), print });
+          }
+        }
+        // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
+        // later scan finds the same source, and the comparisons and outcome kept for it.
+        const source = pictures.find((i) => this.prints[i]) ?? null;
+        return { members, source };
+      },
+    );
+    // Single pictures take part only with a fingerprint: without one they cannot join anything. They
+    // come in the order of their paths, whatever order the walk's threads met them in, so that the same
+    // tree gives the same units (and finds the outcome kept for them).
+    const singles: DuplicateMember[] = [];
+    const singleSource = new Map<DuplicateMember, number>();
+    for (let i = 0; i < this.count; i++) {
+      if (!this.prints[i] || grouped.has(i)) continue;
+      const member: DuplicateMember = {
+        path: this.pathOf(i),
+        name: this.list.nameOf(i),
+        size: this.list.sizeOf(i),
+        mtimeMs: this.list.mtimeOf(i),
+        dev: this.list.devOf(i),
+        ino: this.list.inoOf(i),
+        place: this.list.placeOf(i),
+        clearable: this.list.writableOf(i),
+      };
+      singles.push(member);
+      singleSource.set(member, i);
+    }
+    singles.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    for (const member of singles) units.push({ members: [member], source: singleSource.get(member)! });
+    this.flushPrints();
+
+    // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
+    const digest = complete && this.store ? this.digestOf(units) : null;
+    const kept = digest ? this.store?.outcome(digest) : null;
+    const replayed = kept ? this.replay(units, kept) : null;
+    if (replayed) {
+      this.replayed = true;
+      onShare?.(1);
+      return { groups: replayed, truncated: false };
+    }
+
+    const joined = await joinLookAlikes(
+      units.map((u) => ({
+        members: u.members,
+        print: u.source === null ? null : this.printOf(u.source),
+        ref: u.source,
+      })),
+      this.confirmer(),
+      {
+        lanes: this.pool.capacity * 2,
+        expired: () => !complete || expired() || this.signal?.aborted === true,
+        onShare: (share) => onShare?.(0.8 + share * 0.2),
+      },
+    );
+    const truncated = !complete || joined.truncated;
+    if (digest && !truncated) {
+      const outcome: Outcome = {
+        joins: joined.joins.map((j) =>
+          [j.keeper, ...j.taken].flatMap((u) => [u, this.pixelsOf(units[u].source)]),
+        ),
+        pixels: pending.map((_, u) => this.pixelsOf(units[u].source)),
+      };
+
+      this.store?.putOutcome(digest, JSON.stringify(outcome));
+    }
+    return { groups: joined.groups, truncated };
+  }
+
+  private pixelsOf(source: number | null): number | null {
+    const print = source === null ? null : this.printOf(source);
+    return print ? print.width * print.height : null;
+  }
+
+  /** A digest of everything the groups depend on: the units, their copies, and who may delete what. */
+  private digestOf(units: { members: DuplicateMember[]; source: number | null }[]): string {
+    const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
+    for (const u of units) {
+      const s = u.source;
+      let line =
+        s === null
+          ? '-'
+          : `${this.list.devOf(s)}:${this.list.inoOf(s)}:${this.list.sizeOf(s)}:${this.list.mtimeOf(s)}`;
+      for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
+      lines.push(line);
+    }
+    return crypto.createHash('sha256').update(lines.join('\n')).digest('base64');
+  }
+
+  /** The groups of a kept outcome (null when it cannot be read): exact groups as they are, joined ones as they were. */
+  private replay(
+    units: { members: DuplicateMember[]; source: number | null }[],
+    kept: string,
+  ): LookAlikeGroup[] | null {
+    let outcome: Outcome;
+    try {
+      outcome = JSON.parse(kept) as Outcome;
+      if (!Array.isArray(outcome.joins) || !Array.isArray(outcome.pixels)) return null;
+    } catch {
+      return null;
+    }
+    const used = new Set<number>();
+    const groups: LookAlikeGroup[] = [];
+    for (const entry of outcome.joins) {
+      const parts: { members: DuplicateMember[]; pixels: number | null }[] = [];
+      for (let k = 0; k < entry.length; k += 2) {
+        used.add(entry[k]!);
+        parts.push({ members: units[entry[k]!].members, pixels: entry[k + 1] });
+      }
+      groups.push(lookAlikeGroup(parts[0], parts.slice(1)));
+    }
+    units.forEach((u, i) => {
+      if (used.has(i) || u.members.length < 2) return;
+      groups.push(lookAlikeGroup({ members: u.members, pixels: outcome.pixels[i] ?? null }, []));
+    });
+    return byFreedBytes(groups);
+  }
+
+  /** Waits for the fingerprints under way; false when the time ran out or the work was cancelled first. */
+  private async settle(expired: () => boolean, onShare: (share: number) => void): Promise<boolean> {
+    const done = new Promise<void>((resolve) => {
+      this.drained = resolve;
+    });
+    this.pump();
+    let finished = false;
+    void done.then(() => {
+      finished = true;
+    });
+    while (!finished) {
+      if (expired() || this.signal?.aborted) {
+        // What was not decoded takes part only in exact grouping.
+        for (let k = this.queueHead; k < this.queue.length; k++) this.flags[this.queue[k]] &= ~queued;
+        this.queue.length = 0;
+        this.queueHead = 0;
+        this.pool.cancel();
+        await done;
+        this.flushPrints();
+        return false;
+      }
+      onShare(this.count === 0 ? 1 : this.known / this.count);
+      await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 50))]);
+    }
+    this.flushPrints();
+    return true;
+  }
+
+  private confirmer(): Confirm<number | null> {
+    return async (keeper, candidates) => {
+      const verdicts = candidates.map(() => false);
+      if (keeper.ref === null || !keeper.print) return verdicts;
+      const k = this.refOf(keeper.ref);
+      const bySize = new Map<string, { width: number; height: number; strict: boolean; at: number[] }>();
+      const refs = candidates.map((c) => (c.ref === null ? null : this.refOf(c.ref)));
+      candidates.forEach((c, at) => {
+        const ref = refs[at];
+        if (!ref || !c.print) return;
+        const known = this.store?.match(k, ref);
+        if (known !== undefined) {
+          verdicts[at] = known;
+          return;
+        }
+        const size = comparisonSize(keeper.print!, c.print);
+        const strict = takenApart(keeper.print!, c.print);
+        const key = `${size.width}x${size.height}${strict ? ' strict' : ''}`;
+        const set = bySize.get(key);
+        if (set) set.at.push(at);
+        else bySize.set(key, { ...size, strict, at: [at] });
+      });
+      const jobs: Promise<void>[] = [];
+      const learnt: { keeper: FileIdentity; member: FileIdentity; same: boolean }[] = [];
+      for (const { width, height, strict, at } of bySize.values()) {
+        for (let from = 0; from < at.length; from += confirmBatch) {
+          const slice = at.slice(from, from + confirmBatch);
+          const members = slice.map((i) => refs[i]!);
+          this.compared += members.length;
+          jobs.push(
+            this.pool.confirm(k, members, width, height, strict).then((outcome) => {
+              if (!outcome.ok) return;
+              slice.forEach((i, n) => {
+                const v = outcome.verdicts[n];
+                if (!v) return;
+                verdicts[i] = v.same;
+                learnt.push({ keeper: k, member: members[n], same: v.same });
+              });
+            }),
+          );
+        }
+      }
+      await Promise.all(jobs);
+      this.store?.putMatches(learnt);
+      return verdicts;
+    };
+  }
+
+  /**
+   * Forgets stored fingerprints of pictures this scan did not meet (call after a complete walk). After
+   * a scan that took over the kept outcome there is nothing to forget but pictures that could not be
+   * decoded: they wait for a scan in which something else changed.
+   */
+  forgetOthers(): void {
+    if (this.replayed) return;
+    const { list, count } = this;
+    this.store?.retainOnly(
+      (function* () {
+        for (let i = 0; i < count; i++)
+          yield { dev: list.devOf(i), ino: list.inoOf(i), size: list.sizeOf(i), mtimeMs: list.mtimeOf(i) };
+      })(),
+    );
+  }
+
+  /** Stops the workers (when this finder started them). */
+  async close(): Promise<void> {
+    this.flushPrints();
+    if (this.ownPool) await this.pool.close();
+  }
+}

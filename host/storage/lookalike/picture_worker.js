@@ -1,0 +1,320 @@
+// Child process of the look-alike finder: decodes pictures small (through sharp, EXIF orientation
+// applied) into fingerprints, and compares pictures with a keeper at one size. A process of its own,
+// not a thread: every decoder of a process shares its four libuv threads, so processes are what let
+// decoding use the machine's cores, and a decoder that crashes on a hostile file takes down only this
+// process. Plain JavaScript so that it starts without the loaders of the host.
+//
+// A file is read only through a descriptor opened without following a link and without waiting (a pipe
+// is refused, not waited on), and only when that descriptor is a regular file with exactly the device,
+// inode, size and modification time that the scan listed: whatever was swapped in since is not read.
+//
+// Messages in (each answered once, in any order; several run at a time):
+//   { id, op: 'print', file, thumbnails, timeoutSeconds }
+//   { id, op: 'confirm', keeper, members, width, height, strict, timeoutSeconds }
+//   where file, keeper and members are { path, dev, ino, size, mtimeMs }.
+// Messages out:
+//   { id, ok: true, print: { width, height, hashHigh, hashLow, colour, detail, taken, source } }
+//   { id, ok: true, verdicts: ({ same, score, where } | null)[] }   null: that member could not be read
+//   { id, ok: false, reason: 'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout' }
+//   { ready: true }   once, when the worker has started
+
+import fs from 'node:fs';
+import sharp from 'sharp';
+import { readExif, readJpegHead } from './jpeg_head.js';
+import { comparePictures, fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math.js';
+
+sharp.cache(false);
+sharp.concurrency(1);
+
+const openFlags = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
+/** Pictures larger than this are left to exact grouping. */
+const maxBytes = 256 * 1024 * 1024;
+/** Bytes read first: enough for the EXIF block of a camera (at most 64 KiB) and the frame header. */
+const headBytes = 72 * 1024;
+/** An embedded thumbnail this small or smaller is not used. */
+const minThumbnailSide = 120;
+/** Confirmation rasters kept for the next job (a keeper is often compared again). */
+const keptRasters = 6;
+
+class Refused extends Error {
+  /** @param {'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout'} reason */
+  constructor(reason) {
+    super(reason);
+    this.reason = reason;
+  }
+}
+
+/**
+ * @typedef {{ path: string, dev: number, ino: number, size: number, mtimeMs: number }} FileRef
+ */
+
+/**
+ * Opens the listed file, or throws Refused.
+ * @param {FileRef} file
+ * @returns {number}
+ */
+function openListed(file) {
+  let fd;
+  try {
+    fd = fs.openSync(file.path, openFlags);
+  } catch {
+    throw new Refused('unreadable');
+  }
+  const st = fs.fstatSync(fd);
+  if (
+    !st.isFile() ||
+    st.dev !== file.dev ||
+    st.ino !== file.ino ||
+    st.size !== file.size ||
+    st.mtimeMs !== file.mtimeMs
+  ) {
+    fs.closeSync(fd);
+    throw new Refused('changed');
+  }
+  if (st.size > maxBytes || st.size === 0) {
+    fs.closeSync(fd);
+    throw new Refused('undecodable');
+  }
+  return fd;
+}
+
+/**
+ * Reads `length` bytes from the start of the file (all of it when larger than the file).
+ * @param {number} fd
+ * @param {number} length
+ * @param {number} size
+ */
+function readHead(fd, length, size) {
+  const n = Math.min(length, size);
+  const buf = Buffer.allocUnsafe(n);
+  let got = 0;
+  while (got < n) {
+    const k = fs.readSync(fd, buf, got, n - got, got);
+    if (k === 0) throw new Refused('changed');
+    got += k;
+  }
+  return buf;
+}
+
+/** Whether an open descriptor can be named by path (Linux), so the decoder reads it without a copy. */
+const procFds = fs.existsSync('/proc/self/fd');
+
+/**
+ * What the decoder reads for an opened listed file: its descriptor's name under /proc (the very file
+ * that was opened and checked, whatever happened to its name since), or else its bytes.
+ * @param {number} fd
+ * @param {FileRef} file
+ * @returns {string | Buffer}
+ */
+function input(fd, file) {
+  return procFds ? `/proc/self/fd/${fd}` : readHead(fd, file.size, file.size);
+}
+
+/**
+ * @param {unknown} e
+ * @returns {Refused}
+ */
+function refusal(e) {
+  if (e instanceof Refused) return e;
+  const text = e instanceof Error ? e.message : String(e);
+  return new Refused(/timeout/i.test(text) ? 'timeout' : 'undecodable');
+}
+
+/**
+ * A decoder of the file, upright and on white.
+ * @param {string | Buffer} source
+ * @param {number} timeoutSeconds
+ */
+function upright(source, timeoutSeconds) {
+  return sharp(source, { failOn: 'error', sequentialRead: true })
+    .timeout({ seconds: timeoutSeconds }) // 0: no limit of its own
+    .rotate()
+    .flatten({ background: '#ffffff' });
+}
+
+/**
+ * An RGB raster of exactly `width` × `height`.
+ * @param {sharp.Sharp} pipeline
+ * @param {number} width
+ * @param {number} height
+ */
+async function drawn(pipeline, width, height) {
+  const { data, info } = await pipeline
+    .resize(width, height, { fit: 'fill' })
+    .toColourspace('srgb')
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels === 3) return new Uint8Array(data.buffer, data.byteOffset, data.length);
+  const out = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) {
+    for (let c = 0; c < 3; c++) out[i * 3 + c] = data[i * info.channels + Math.min(c, info.channels - 1)];
+  }
+  return out;
+}
+
+/**
+ * The fingerprint from the thumbnail a camera embedded, when it is usable: a JPEG of a reasonable size
+ * whose proportions are those of the picture. It only nominates candidates; every confirmation decodes
+ * the picture itself, so a stale thumbnail can hide a copy but never join two different pictures.
+ * @param {{ width: number, height: number, exif: import('./jpeg_head.js').Exif }} info
+ * @param {Buffer} thumbnail
+ * @param {number} timeoutSeconds
+ */
+async function thumbnailPrint(info, thumbnail, timeoutSeconds) {
+  const { orientation, taken } = info.exif;
+  const swap = orientation >= 5;
+  const width = swap ? info.height : info.width;
+  const height = swap ? info.width : info.height;
+  let raw;
+  try {
+    raw = await sharp(thumbnail, { failOn: 'error' })
+      .timeout({ seconds: timeoutSeconds })
+      .toColourspace('srgb')
+      .removeAlpha()
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+  } catch {
+    return null;
+  }
+  if (raw.info.channels !== 3 || Math.max(raw.info.width, raw.info.height) < minThumbnailSide) return null;
+  const turned = orient(raw.data, raw.info.width, raw.info.height, orientation);
+  if (Math.abs(turned.width / turned.height / (width / height) - 1) > 0.02) return null;
+  const small = await drawn(
+    sharp(turned.data, { raw: { width: turned.width, height: turned.height, channels: 3 } }),
+    64,
+    64,
+  );
+  return { width, height, ...fingerprintOf(small), taken, source: 'thumbnail' };
+}
+
+/**
+ * Whether the file starts as a picture the decoder reads: JPEG, PNG, WebP, GIF, TIFF (and camera raw
+ * files built on it), HEIF or AVIF. Anything else is refused before the decoder sees it (a file named
+ * .jpg that holds other bytes, or a drawing in SVG, is not a photo).
+ * @param {Buffer} head
+ */
+function pictureSignature(head) {
+  if (head.length < 12) return false;
+  const at = (offset, text) => head.toString('latin1', offset, offset + text.length) === text;
+  return (
+    (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
+    at(0, '\x89PNG\r\n\x1a\n') ||
+    (at(0, 'RIFF') && at(8, 'WEBP')) ||
+    at(0, 'GIF87a') ||
+    at(0, 'GIF89a') ||
+    at(0, 'II*\0') ||
+    at(0, 'MM\0*') ||
+    at(4, 'ftyp')
+  );
+}
+
+/**
+ * @param {FileRef} file
+ * @param {boolean} thumbnails
+ * @param {number} timeoutSeconds
+ */
+async function print(file, thumbnails, timeoutSeconds) {
+  const fd = openListed(file);
+  try {
+    const head = readHead(fd, headBytes, file.size);
+    if (!pictureSignature(head)) throw new Refused('undecodable');
+    const info = thumbnails && head.length < file.size ? readJpegHead(head) : null;
+    if (info?.exif?.thumbnail) {
+      const quick = await thumbnailPrint({ ...info, exif: info.exif }, info.exif.thumbnail, timeoutSeconds);
+      if (quick) return quick;
+    }
+    const source = head.length === file.size ? head : input(fd, file);
+    const meta = await sharp(source).metadata();
+    if (!meta.width || !meta.height) throw new Refused('undecodable');
+    // An animation is not the same picture as a still of one of its frames.
+    if ((meta.pages ?? 1) > 1 && meta.format !== 'heif') throw new Refused('animated');
+    const swap = (meta.orientation ?? 1) >= 5;
+    const small = await drawn(upright(source, timeoutSeconds), 64, 64);
+    return {
+      width: swap ? meta.height : meta.width,
+      height: swap ? meta.width : meta.height,
+      ...fingerprintOf(small),
+      taken: (meta.exif && readExif(meta.exif)?.taken) || null,
+      source: 'pixels',
+    };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** @type {Map<string, Uint8Array>} */
+const rasters = new Map();
+
+/**
+ * @param {FileRef} file
+ * @param {number} width
+ * @param {number} height
+ * @param {number} timeoutSeconds
+ */
+async function rasterOf(file, width, height, timeoutSeconds) {
+  const key = `${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}:${width}x${height}`;
+  const kept = rasters.get(key);
+  if (kept) {
+    rasters.delete(key);
+    rasters.set(key, kept);
+    return kept;
+  }
+  const fd = openListed(file);
+  let raster;
+  try {
+    raster = await drawn(upright(input(fd, file), timeoutSeconds), width, height);
+  } finally {
+    fs.closeSync(fd);
+  }
+  rasters.set(key, raster);
+  if (rasters.size > keptRasters) rasters.delete(rasters.keys().next().value ?? '');
+  return raster;
+}
+
+/**
+ * Pictures taken at different moments count as one only with the same pixels (the metadata rewritten):
+ * two shots of a still scene differ only in sensor noise, which the usual size of comparison averages
+ * away.
+ */
+const strictTolerance = scaledTolerance(0.01);
+
+/**
+ * @param {{ keeper: FileRef, members: FileRef[], width: number, height: number, strict: boolean,
+ *   timeoutSeconds: number }} job
+ */
+async function confirm(job) {
+  const { width, height, timeoutSeconds } = job;
+  const tolerance = job.strict ? strictTolerance : sameTolerance;
+  const keeper = await rasterOf(job.keeper, width, height, timeoutSeconds);
+  const verdicts = [];
+  for (const member of job.members) {
+    try {
+      const raster = await rasterOf(member, width, height, timeoutSeconds);
+      verdicts.push(comparePictures(keeper, raster, width, height, tolerance));
+    } catch {
+      verdicts.push(null);
+    }
+  }
+  return verdicts;
+}
+
+/**
+ * @typedef {{ id: number, op: 'print', file: FileRef, thumbnails: boolean, timeoutSeconds: number }
+ *   | { id: number, op: 'confirm', keeper: FileRef, members: FileRef[], width: number, height: number,
+ *       strict: boolean, timeoutSeconds: number }} Job
+ */
+
+process.on('message', async (/** @type {Job} */ job) => {
+  try {
+    if (job.op === 'print') {
+      const result = await print(job.file, job.thumbnails, job.timeoutSeconds);
+      process.send?.({ id: job.id, ok: true, print: result });
+    } else {
+      process.send?.({ id: job.id, ok: true, verdicts: await confirm(job) });
+    }
+  } catch (e) {
+    process.send?.({ id: job.id, ok: false, reason: refusal(e).reason });
+  }
+});
+process.on('disconnect', () => process.exit(0));
+process.send?.({ ready: true });

@@ -1,0 +1,449 @@
+// The arithmetic of look-alike pictures, on decoded RGB rasters (8 bits a sample, no alpha):
+//   - the fingerprint: a 64-bit perceptual hash (the signs of the lowest DCT frequencies of a 32×32 grey
+//     picture against their median) and an 8×8 grid of mean colours;
+//   - the comparison of two pictures drawn at one size, tile by tile, that decides "same picture".
+// Plain JavaScript so that the picture worker loads it in any Node process.
+
+/** Side of the grey picture the hash is taken from. */
+const hashSide = 32;
+/** Frequencies per axis that the 64 lowest (zigzag order, DC left out) are taken from. */
+const bands = 11;
+
+/** cos((2x+1)uπ/2N) with the orthonormal factors, [u * hashSide + x]. */
+const cosTable = (() => {
+  const t = new Float64Array(bands * hashSide);
+  for (let u = 0; u < bands; u++) {
+    const f = u === 0 ? Math.sqrt(1 / hashSide) : Math.sqrt(2 / hashSide);
+    for (let x = 0; x < hashSide; x++)
+      t[u * hashSide + x] = f * Math.cos(((2 * x + 1) * u * Math.PI) / (2 * hashSide));
+  }
+  return t;
+})();
+
+/** The 64 coefficients used, in zigzag order: [u, v] pairs flattened. */
+const zigzag = (() => {
+  /** @type {number[][]} */
+  const all = [];
+  for (let u = 0; u < bands; u++) for (let v = 0; v < bands; v++) if (u + v > 0) all.push([u, v]);
+  all.sort((a, b) => a[0] + a[1] - (b[0] + b[1]) || a[0] - b[0]);
+  return all.slice(0, 64);
+})();
+
+/**
+ * Luma (BT.601) of RGB samples.
+ * @param {Uint8Array} rgb
+ * @returns {Float32Array}
+ */
+export function luma(rgb) {
+  const n = rgb.length / 3;
+  const y = new Float32Array(n);
+  for (let i = 0, j = 0; i < n; i++, j += 3) y[i] = 0.299 * rgb[j] + 0.587 * rgb[j + 1] + 0.114 * rgb[j + 2];
+  return y;
+}
+
+/**
+ * The fingerprint of a picture drawn at 64×64 (its aspect ratio dropped).
+ * @param {Uint8Array} rgb64 64×64×3 samples
+ * @returns {{ hashHigh: number, hashLow: number, colour: Uint8Array, detail: number }}
+ *   `detail`: root mean square of the 64 coefficients, in grey levels (about 0 for a plain picture).
+ */
+export function fingerprintOf(rgb64) {
+  const side = 64;
+  const y = luma(rgb64);
+  const grey = new Float64Array(hashSide * hashSide);
+  for (let r = 0; r < hashSide; r++) {
+    for (let c = 0; c < hashSide; c++) {
+      const i = 2 * r * side + 2 * c;
+      grey[r * hashSide + c] = (y[i] + y[i + 1] + y[i + side] + y[i + side + 1]) / 4;
+    }
+  }
+  // Separable DCT: rows first (frequency u along x), then columns (v along y).
+  const rows = new Float64Array(hashSide * bands);
+  for (let r = 0; r < hashSide; r++) {
+    for (let u = 0; u < bands; u++) {
+      let s = 0;
+      for (let x = 0; x < hashSide; x++) s += grey[r * hashSide + x] * cosTable[u * hashSide + x];
+      rows[r * bands + u] = s;
+    }
+  }
+  const coeff = new Float64Array(64);
+  zigzag.forEach(([u, v], k) => {
+    let s = 0;
+    for (let r = 0; r < hashSide; r++) s += rows[r * bands + u] * cosTable[v * hashSide + r];
+    coeff[k] = s;
+  });
+  const sorted = Float64Array.from(coeff).sort();
+  const median = (sorted[31] + sorted[32]) / 2;
+  let hashHigh = 0;
+  let hashLow = 0;
+  let energy = 0;
+  for (let k = 0; k < 64; k++) {
+    energy += coeff[k] * coeff[k];
+    if (coeff[k] > median) {
+      if (k < 32) hashHigh |= 1 << k;
+      else hashLow |= 1 << (k - 32);
+    }
+  }
+  const colour = new Uint8Array(8 * 8 * 3);
+  for (let cy = 0; cy < 8; cy++) {
+    for (let cx = 0; cx < 8; cx++) {
+      for (let ch = 0; ch < 3; ch++) {
+        let s = 0;
+        for (let dy = 0; dy < 8; dy++) {
+          for (let dx = 0; dx < 8; dx++) s += rgb64[((cy * 8 + dy) * side + cx * 8 + dx) * 3 + ch];
+        }
+        colour[(cy * 8 + cx) * 3 + ch] = Math.round(s / 64);
+      }
+    }
+  }
+  // The coefficients are in units of a 32×32 sum; divided by the side they read as grey levels.
+  return {
+    hashHigh: hashHigh >>> 0,
+    hashLow: hashLow >>> 0,
+    colour,
+    detail: Math.sqrt(energy / 64) / hashSide,
+  };
+}
+
+/**
+ * Tolerances of `comparePictures`, in levels of 0–255 unless told otherwise. Measured on the fixture of
+ * the tests (bench/lookalike_fixture.ts prints the scores): copies (quality 50, other formats, a sixth of
+ * the pixels) stay near half of them; every edit, burst shot, mark and changed line exceeds one of them
+ * by far.
+ */
+export const sameTolerance = {
+  /** Mean difference of the whole picture, per RGB channel (brightness, tint, filters). */
+  overall: 2.5,
+  /** Mean difference of one tile in luma (a local edit)... */
+  tile: 9,
+  /** ...and in either chroma (a colour change; chroma bleeds a little across edges in small copies). */
+  tileChroma: 12,
+  /** Tiles are about 1/32 of the longer side, and at least this many pixels. */
+  tileMin: 16,
+  /** Luma difference a pixel may have, smoothed over 3×3, on a tile without detail... */
+  luma: 12,
+  /** ...chroma difference, smoothed over 5×5 (chroma is stored at half resolution)... */
+  chroma: 20,
+  /** ...and the share of the tile's detail added to each (codec noise hides in detail, an edit does not). */
+  lumaDetail: 1,
+  chromaDetail: 2,
+  /**
+   * How far the tone curve fitted through all tile means may tilt: luma (contrast) and chroma
+   * (saturation), as a share. A copy keeps a slope of 1 to within a fraction of a percent.
+   */
+  contrast: 0.025,
+  saturation: 0.04,
+  /** Pixels of a tile beyond the tolerance that are still forgiven (single outliers). */
+  strays: 4,
+};
+
+/**
+ * The tolerances scaled by `share` (for pictures that must be all but identical).
+ * @param {number} share
+ * @returns {typeof sameTolerance}
+ */
+export function scaledTolerance(share) {
+  const t = { ...sameTolerance };
+  for (const k of /** @type {(keyof typeof sameTolerance)[]} */ (Object.keys(t)))
+    if (k !== 'strays' && k !== 'tileMin') t[k] *= share;
+  return t;
+}
+
+/**
+ * Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`.
+ * @param {Float32Array} p
+ * @param {number} w
+ * @param {number} h
+ * @param {number} r
+ */
+function boxMean(p, w, h, r) {
+  const n = 2 * r + 1;
+  const t = new Float32Array(p.length);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    let s = (r + 1) * p[o];
+    for (let k = 1; k <= r; k++) s += p[o + Math.min(k, w - 1)];
+    for (let x = 0; x < w; x++) {
+      t[o + x] = s;
+      s += p[o + Math.min(x + r + 1, w - 1)] - p[o + Math.max(x - r, 0)];
+    }
+  }
+  const out = new Float32Array(p.length);
+  const column = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    let s = (r + 1) * t[x];
+    for (let k = 1; k <= r; k++) s += t[Math.min(k, h - 1) * w + x];
+    column[x] = s;
+  }
+  const scale = 1 / (n * n);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    const add = Math.min(y + r + 1, h - 1) * w;
+    const drop = Math.max(y - r, 0) * w;
+    for (let x = 0; x < w; x++) {
+      out[o + x] = column[x] * scale;
+      column[x] += t[add + x] - t[drop + x];
+    }
+  }
+  return out;
+}
+
+/**
+ * Compares two pictures drawn at the same size. They are the same picture only when nothing differs:
+ * the whole picture keeps its mean colour and its tone curve (contrast, saturation), every tile (about
+ * 32 along the longer side) keeps its mean luma and chroma, and every pixel of every tile keeps its
+ * smoothed luma and chroma within a tolerance that grows with the tile's own detail. One small area that
+ * differs (a line of text, a moved object, a mark, a sticker) is enough to tell them apart. Chroma is
+ * compared at half resolution, as pictures store it.
+ *
+ * @param {Uint8Array} a RGB samples (the keeper)
+ * @param {Uint8Array} b RGB samples
+ * @param {number} w
+ * @param {number} h
+ * @param {typeof sameTolerance} [tol]
+ * @returns {{ same: boolean, score: number, where: string }}
+ *   `score`: the worst measure against its tolerance (above 1: apart); `where`: which measure, and where.
+ */
+export function comparePictures(a, b, w, h, tol = sameTolerance) {
+  const n = w * h;
+  const w2 = (w + 1) >> 1;
+  const h2 = (h + 1) >> 1;
+  const ya = new Float32Array(n);
+  const dy = new Float32Array(n);
+  // Chroma (blue and red difference from luma) of a, and of a minus b, on 2×2 blocks.
+  const ua = new Float32Array(w2 * h2);
+  const va = new Float32Array(w2 * h2);
+  const du = new Float32Array(w2 * h2);
+  const dv = new Float32Array(w2 * h2);
+  const area = new Float32Array(w2 * h2);
+  let mr = 0;
+  let mg = 0;
+  let mb = 0;
+  for (let y = 0; y < h; y++) {
+    const half = (y >> 1) * w2;
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const j = 3 * i;
+      const ra = a[j];
+      const ga = a[j + 1];
+      const ba = a[j + 2];
+      const rb = b[j];
+      const gb = b[j + 1];
+      const bb = b[j + 2];
+      const la = 0.299 * ra + 0.587 * ga + 0.114 * ba;
+      const lb = 0.299 * rb + 0.587 * gb + 0.114 * bb;
+      ya[i] = la;
+      dy[i] = la - lb;
+      const k = half + (x >> 1);
+      ua[k] += ba - la;
+      va[k] += ra - la;
+      du[k] += ba - la - (bb - lb);
+      dv[k] += ra - la - (rb - lb);
+      area[k]++;
+      mr += ra - rb;
+      mg += ga - gb;
+      mb += ba - bb;
+    }
+  }
+  for (let k = 0; k < area.length; k++) {
+    ua[k] /= area[k];
+    va[k] /= area[k];
+    du[k] /= area[k];
+    dv[k] /= area[k];
+  }
+  let score = 0;
+  let where = 'nothing';
+  const note = (/** @type {number} */ value, /** @type {string} */ what) => {
+    if (value > score) {
+      score = value;
+      where = what;
+    }
+  };
+  note(Math.max(Math.abs(mr), Math.abs(mg), Math.abs(mb)) / n / tol.overall, 'overall colour');
+
+  const sy = boxMean(dy, w, h, 1);
+  const su = boxMean(du, w2, h2, 1);
+  const sv = boxMean(dv, w2, h2, 1);
+  // Tiles of an even size, so that each holds whole chroma blocks.
+  const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
+  // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
+  /** @type {number[][]} */
+  const means = [[], [], [], [], [], []];
+  const worstLuma = new Float64Array(tol.strays + 1);
+  const worstChroma = new Float64Array(Math.max(1, tol.strays >> 2) + 1);
+  for (let ty = 0; ty < h; ty += tile) {
+    const y1 = Math.min(h, ty + tile);
+    for (let tx = 0; tx < w; tx += tile) {
+      const x1 = Math.min(w, tx + tile);
+      const count = (y1 - ty) * (x1 - tx);
+      let sumA = 0;
+      let sumD = 0;
+      let detail = 0;
+      for (let y = ty; y < y1; y++) {
+        const o = y * w;
+        const below = y + 1 < h ? o + w : o;
+        for (let x = tx; x < x1; x++) {
+          const i = o + x;
+          const v = ya[i];
+          sumA += v;
+          sumD += dy[i];
+          detail += Math.abs(v - ya[x + 1 < w ? i + 1 : i]) + Math.abs(v - ya[below + x]);
+        }
+      }
+      detail /= count;
+      const hx0 = tx >> 1;
+      const hx1 = (x1 + 1) >> 1;
+      const hy0 = ty >> 1;
+      const hy1 = (y1 + 1) >> 1;
+      const halfCount = (hx1 - hx0) * (hy1 - hy0);
+      let su0 = 0;
+      let sv0 = 0;
+      let du0 = 0;
+      let dv0 = 0;
+      for (let y = hy0; y < hy1; y++) {
+        for (let x = hx0; x < hx1; x++) {
+          const k = y * w2 + x;
+          su0 += ua[k];
+          sv0 += va[k];
+          du0 += du[k];
+          dv0 += dv[k];
+        }
+      }
+      means[0].push(sumA / count);
+      means[1].push((sumA - sumD) / count);
+      means[2].push(su0 / halfCount);
+      means[3].push((su0 - du0) / halfCount);
+      means[4].push(sv0 / halfCount);
+      means[5].push((sv0 - dv0) / halfCount);
+      const at = `at ${tx},${ty}`;
+      note(Math.abs(sumD / count) / tol.tile, `tile brightness ${at}`);
+      note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, `tile colour ${at}`);
+
+      // Only pixels beyond what is already noted matter; the (strays + 1)-th largest decides.
+      const lumaLimit = tol.luma + tol.lumaDetail * detail;
+      const chromaLimit = tol.chroma + tol.chromaDetail * detail;
+      worstLuma.fill(0);
+      worstChroma.fill(0);
+      let floor = lumaLimit * score;
+      for (let y = ty; y < y1; y++) {
+        const o = y * w;
+        for (let x = tx; x < x1; x++) {
+          const d = Math.abs(sy[o + x]);
+          if (d > floor) {
+            keepLargest(worstLuma, d / lumaLimit);
+            floor = Math.max(floor, worstLuma[0] * lumaLimit);
+          }
+        }
+      }
+      note(worstLuma[0], `detail ${at}`);
+      floor = chromaLimit * score;
+      for (let y = hy0; y < hy1; y++) {
+        for (let x = hx0; x < hx1; x++) {
+          const k = y * w2 + x;
+          const d = Math.max(Math.abs(su[k]), Math.abs(sv[k]));
+          if (d > floor) {
+            keepLargest(worstChroma, d / chromaLimit);
+            floor = Math.max(floor, worstChroma[0] * chromaLimit);
+          }
+        }
+      }
+      note(worstChroma[0], `colour detail ${at}`);
+    }
+  }
+  const contrast = slope(means[0], means[1], false);
+  if (contrast !== null) note(Math.abs(contrast - 1) / tol.contrast, 'contrast');
+  const saturation = slope([...means[2], ...means[4]], [...means[3], ...means[5]], true);
+  if (saturation !== null) note(Math.abs(saturation - 1) / tol.saturation, 'saturation');
+  return { same: score <= 1, score, where };
+}
+
+/**
+ * Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest).
+ * @param {Float64Array} top
+ * @param {number} v
+ */
+function keepLargest(top, v) {
+  let k = 0;
+  while (k + 1 < top.length && top[k + 1] < v) {
+    top[k] = top[k + 1];
+    k++;
+  }
+  top[k] = v;
+}
+
+/**
+ * Least-squares slope of y against x (through the origin when `origin`); null when x hardly varies
+ * (a plain picture has no tone curve to fit).
+ * @param {number[]} x
+ * @param {number[]} y
+ * @param {boolean} origin
+ */
+function slope(x, y, origin) {
+  const n = x.length;
+  const mx = origin ? 0 : x.reduce((s, v) => s + v, 0) / n;
+  const my = origin ? 0 : y.reduce((s, v) => s + v, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  for (let i = 0; i < n; i++) {
+    sxx += (x[i] - mx) * (x[i] - mx);
+    sxy += (x[i] - mx) * (y[i] - my);
+  }
+  return sxx / n < 100 ? null : sxy / sxx;
+}
+
+/**
+ * The picture as shown when stored with EXIF `orientation` (1–8): a new raster and its size.
+ * @param {Uint8Array} rgb
+ * @param {number} w
+ * @param {number} h
+ * @param {number} orientation
+ * @returns {{ data: Uint8Array, width: number, height: number }}
+ */
+export function orient(rgb, w, h, orientation) {
+  if (!(orientation >= 2 && orientation <= 8)) return { data: rgb, width: w, height: h };
+  const swap = orientation >= 5;
+  const ow = swap ? h : w;
+  const oh = swap ? w : h;
+  const out = new Uint8Array(rgb.length);
+  for (let y = 0; y < oh; y++) {
+    for (let x = 0; x < ow; x++) {
+      let sx;
+      let sy;
+      switch (orientation) {
+        case 2:
+          sx = w - 1 - x;
+          sy = y;
+          break;
+        case 3:
+          sx = w - 1 - x;
+          sy = h - 1 - y;
+          break;
+        case 4:
+          sx = x;
+          sy = h - 1 - y;
+          break;
+        case 5:
+          sx = y;
+          sy = x;
+          break;
+        case 6:
+          sx = y;
+          sy = h - 1 - x;
+          break;
+        case 7:
+          sx = w - 1 - y;
+          sy = h - 1 - x;
+          break;
+        default:
+          sx = w - 1 - y;
+          sy = x;
+      }
+      const s = (sy * w + sx) * 3;
+      const d = (y * ow + x) * 3;
+      out[d] = rgb[s];
+      out[d + 1] = rgb[s + 1];
+      out[d + 2] = rgb[s + 2];
+    }
+  }
+  return { data: out, width: ow, height: oh };
+}

@@ -1,0 +1,456 @@
+// The table of look-alike cases: pairs of pictures that are the same picture in other bytes, and pairs
+// that a person would call different. Each case has its own scene (its own seed or colour), so no two
+// cases resemble each other and one scan of the whole tree answers every case.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp, { type OutputInfo } from 'sharp';
+import {
+  cameraJpeg,
+  drawScene,
+  exifBlock,
+  type Raster,
+  rasterInput,
+  type Scene,
+  stripApp1,
+  withExifBlock,
+} from './test_pictures';
+
+export interface LookAlikeCase {
+  name: string;
+  expected: 'same' | 'apart';
+  /** Paths of the two pictures, relative to the tree. */
+  a: string;
+  b: string;
+}
+
+const photo = { width: 1280, height: 960 };
+const screen = { width: 720, height: 1600 };
+
+type Make = (base: Raster, scene: Scene) => Promise<Buffer>;
+
+interface Spec {
+  name: string;
+  expected: 'same' | 'apart';
+  scene: Scene;
+  size: { width: number; height: number };
+  /** How the first picture is stored (default: a camera JPEG with a thumbnail). */
+  a?: Make;
+  aExt?: string;
+  /** The second picture, made from the first one's pixels or scene. */
+  b: Make;
+  bExt: string;
+}
+
+const camera: Make = (base) => cameraJpeg(base);
+const png: Make = (base) => rasterInput(base).png().toBuffer();
+
+const scaledBy =
+  (share: number, quality: number): Make =>
+  async (base) => {
+    const w = Math.round(base.width * Math.sqrt(share));
+    const h = Math.round(base.height * Math.sqrt(share));
+    return rasterInput(base).resize(w, h).jpeg({ quality }).toBuffer();
+  };
+
+const redrawn =
+  (change: Partial<Scene>, encode: (r: Raster) => Promise<Buffer> = (r) => cameraJpeg(r)): Make =>
+  async (base, scene) =>
+    encode(await drawScene({ ...scene, ...change } as Scene, base.width, base.height));
+
+const photoScene = (seed: number): Scene => ({ type: 'photo', seed });
+const screenScene = (seed: number): Scene => ({ type: 'screen', seed });
+
+const specs: Spec[] = [
+  // The same picture in other bytes.
+  {
+    name: 're-encoded as JPEG at quality 50',
+    expected: 'same',
+    scene: photoScene(101),
+    size: photo,
+    b: (base) => rasterInput(base).jpeg({ quality: 50 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'saved again as PNG',
+    expected: 'same',
+    scene: photoScene(102),
+    size: photo,
+    b: png,
+    bExt: 'png',
+  },
+  {
+    name: 'saved again as WebP',
+    expected: 'same',
+    scene: photoScene(103),
+    size: photo,
+    b: (base) => rasterInput(base).webp({ quality: 75 }).toBuffer(),
+    bExt: 'webp',
+  },
+  {
+    name: 'WebP saved again as JPEG',
+    expected: 'same',
+    scene: photoScene(104),
+    size: photo,
+    a: (base) => rasterInput(base).webp({ quality: 85 }).toBuffer(),
+    aExt: 'webp',
+    b: (base) => rasterInput(base).jpeg({ quality: 80 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'scaled to a quarter of the pixels',
+    expected: 'same',
+    scene: photoScene(105),
+    size: photo,
+    b: scaledBy(0.25, 85),
+    bExt: 'jpg',
+  },
+  {
+    name: "messenger's copy: a sixth of the pixels at quality 60",
+    expected: 'same',
+    scene: photoScene(106),
+    size: photo,
+    b: scaledBy(1 / 6, 60),
+    bExt: 'jpg',
+  },
+  {
+    name: 'metadata stripped',
+    expected: 'same',
+    scene: photoScene(107),
+    size: photo,
+    b: async (base) => stripApp1(await cameraJpeg(base)),
+    bExt: 'jpg',
+  },
+  {
+    name: 'metadata rewritten',
+    expected: 'same',
+    scene: photoScene(108),
+    size: photo,
+    b: async (base) =>
+      withExifBlock(
+        await cameraJpeg(base),
+        exifBlock({ date: '2031:01:02 03:04:05', taken: '2031:01:02 03:04:05.250' }),
+      ),
+    bExt: 'jpg',
+  },
+  {
+    name: 'stored turned, shown upright by its EXIF orientation (6)',
+    expected: 'same',
+    scene: photoScene(109),
+    size: photo,
+    b: (base) => cameraJpeg(base, { orientation: 6 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'stored turned the other way (8), copy saved upright as PNG',
+    expected: 'same',
+    scene: photoScene(110),
+    size: photo,
+    a: (base) => cameraJpeg(base, { orientation: 8 }),
+    b: png,
+    bExt: 'png',
+  },
+  {
+    name: 'stored upside down (3), copy saved upright as WebP',
+    expected: 'same',
+    scene: photoScene(113),
+    size: photo,
+    a: (base) => cameraJpeg(base, { orientation: 3 }),
+    b: (base) => rasterInput(base).webp({ quality: 90 }).toBuffer(),
+    bExt: 'webp',
+  },
+  {
+    name: 'screenshot sent as JPEG',
+    expected: 'same',
+    scene: screenScene(111),
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: (base) => rasterInput(base).jpeg({ quality: 80 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'screenshot saved as WebP at half the size',
+    expected: 'same',
+    scene: screenScene(112),
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: (base) => rasterInput(base).resize(360, 800).webp({ quality: 80 }).toBuffer(),
+    bExt: 'webp',
+  },
+  {
+    name: 'plain wallpaper saved again as JPEG',
+    expected: 'same',
+    scene: { type: 'plain', colour: '#2a5d8f' },
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: (base) => rasterInput(base).jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+
+  // Different pictures.
+  {
+    name: 'burst shot: an object moved by 1.5% of the width',
+    expected: 'apart',
+    scene: photoScene(201),
+    size: photo,
+    b: redrawn({ move: { index: 2, dx: 0.015, dy: 0 }, noiseSeed: 9 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'burst shot of a still scene: nothing moved, other sensor noise, taken 0.2 s later',
+    expected: 'apart',
+    scene: photoScene(222),
+    size: photo,
+    a: (base) => cameraJpeg(base, { taken: '2024:05:01 10:00:00.100' }),
+    b: async (base, scene) =>
+      cameraJpeg(await drawScene({ ...scene, noiseSeed: 999 } as Scene, base.width, base.height), {
+        taken: '2024:05:01 10:00:00.300',
+      }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'burst shot: an object moved by 0.5% of the width',
+    expected: 'apart',
+    scene: photoScene(202),
+    size: photo,
+    b: redrawn({ move: { index: 4, dx: 0.005, dy: 0.003 }, noiseSeed: 10 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'burst shot sent on: moved object, a quarter of the pixels, quality 60',
+    expected: 'apart',
+    scene: photoScene(203),
+    size: photo,
+    b: redrawn({ move: { index: 1, dx: 0.01, dy: 0 }, noiseSeed: 11 }, (r) =>
+      rasterInput(r).resize(640, 480).jpeg({ quality: 60 }).toBuffer(),
+    ),
+    bExt: 'jpg',
+  },
+  {
+    name: 'cropped to the middle, same proportions',
+    expected: 'apart',
+    scene: photoScene(204),
+    size: photo,
+    b: (base) =>
+      rasterInput(base)
+        .extract({ left: 64, top: 48, width: 1152, height: 864 })
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'cropped by a sliver (1% off each side)',
+    expected: 'apart',
+    scene: photoScene(205),
+    size: photo,
+    b: (base) =>
+      rasterInput(base)
+        .extract({ left: 13, top: 10, width: 1254, height: 940 })
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'cropped at one side',
+    expected: 'apart',
+    scene: photoScene(206),
+    size: photo,
+    b: (base) => rasterInput(base).extract({ left: 0, top: 0, width: 1100, height: 960 }).jpeg().toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'pixels turned a quarter',
+    expected: 'apart',
+    scene: photoScene(207),
+    size: photo,
+    b: (base) => rasterInput(base).rotate(90).jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'pixels turned upside down',
+    expected: 'apart',
+    scene: photoScene(208),
+    size: photo,
+    b: (base) => rasterInput(base).rotate(180).jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'mirror image',
+    expected: 'apart',
+    scene: photoScene(209),
+    size: photo,
+    b: (base) => rasterInput(base).flop().jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'warm filter',
+    expected: 'apart',
+    scene: photoScene(210),
+    size: photo,
+    b: (base) =>
+      rasterInput(base)
+        .recomb([
+          [1.08, 0.04, 0],
+          [0.02, 1.0, 0],
+          [0, 0, 0.9],
+        ])
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'black and white filter',
+    expected: 'apart',
+    scene: photoScene(211),
+    size: photo,
+    b: (base) => rasterInput(base).greyscale().jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'brightness raised by 6%',
+    expected: 'apart',
+    scene: photoScene(212),
+    size: photo,
+    b: (base) => rasterInput(base).modulate({ brightness: 1.06 }).jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'contrast raised by 12%',
+    expected: 'apart',
+    scene: photoScene(213),
+    size: photo,
+    b: (base) =>
+      rasterInput(base)
+        .linear(1.12, -0.12 * 128)
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'colours made more vivid',
+    expected: 'apart',
+    scene: photoScene(214),
+    size: photo,
+    b: (base) => rasterInput(base).modulate({ saturation: 1.25 }).jpeg({ quality: 90 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'text added',
+    expected: 'apart',
+    scene: photoScene(215),
+    size: photo,
+    b: redrawn({ caption: true, noiseSeed: 215 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'sticker added',
+    expected: 'apart',
+    scene: photoScene(216),
+    size: photo,
+    b: redrawn({ sticker: true, noiseSeed: 216 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'sticker added, the camera thumbnail left as it was',
+    expected: 'apart',
+    scene: photoScene(217),
+    size: photo,
+    b: async (base, scene) =>
+      cameraJpeg(await drawScene({ ...(scene as Scene & { type: 'photo' }), sticker: true }, 1280, 960), {
+        thumbnailOf: base,
+      }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a small spot (1% of the width) on a photo',
+    expected: 'apart',
+    scene: photoScene(218),
+    size: photo,
+    b: redrawn({ mark: { x: 0.62, y: 0.35, size: 0.01 }, noiseSeed: 218 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'screenshots a moment apart: one line of text changed',
+    expected: 'apart',
+    scene: screenScene(219),
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: redrawn({ changedLine: 5 }, (r) => rasterInput(r).png().toBuffer()),
+    bExt: 'png',
+  },
+  {
+    name: 'screenshots a moment apart: one icon changed',
+    expected: 'apart',
+    scene: screenScene(220),
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: redrawn({ changedIcon: 8 }, (r) => rasterInput(r).png().toBuffer()),
+    bExt: 'png',
+  },
+  {
+    name: 'screenshot with one line changed, sent as JPEG',
+    expected: 'apart',
+    scene: screenScene(221),
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: redrawn({ changedLine: 2 }, (r) => rasterInput(r).jpeg({ quality: 75 }).toBuffer()),
+    bExt: 'jpg',
+  },
+  {
+    name: 'plain wallpapers of one size and colour, one with a small mark',
+    expected: 'apart',
+    scene: { type: 'plain', colour: '#3b7a57' },
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: redrawn({ mark: { x: 0.7, y: 0.3, size: 0.015, colour: '#ffffff' } }, (r) =>
+      rasterInput(r).png().toBuffer(),
+    ),
+    bExt: 'png',
+  },
+  {
+    name: 'plain screens of one size and colour, a faint mark in different places',
+    expected: 'apart',
+    scene: { type: 'plain', colour: '#101010', mark: { x: 0.2, y: 0.8, size: 0.02, colour: '#2a2a2a' } },
+    size: screen,
+    a: png,
+    aExt: 'png',
+    b: redrawn({ mark: { x: 0.8, y: 0.2, size: 0.02, colour: '#2a2a2a' } }, (r) =>
+      rasterInput(r).jpeg({ quality: 90 }).toBuffer(),
+    ),
+    bExt: 'jpg',
+  },
+];
+
+/** Writes every case into `root` (one folder each under Pictures/) and lists them. */
+export async function writeCases(root: string): Promise<LookAlikeCase[]> {
+  const cases: LookAlikeCase[] = [];
+  await Promise.all(
+    specs.map(async (spec, i) => {
+      const base = await drawScene(spec.scene, spec.size.width, spec.size.height);
+      const dir = `Pictures/case${String(i).padStart(2, '0')}`;
+      const a = `${dir}/a.${spec.aExt ?? 'jpg'}`;
+      const b = `${dir}/b.${spec.bExt}`;
+      const [bytesA, bytesB] = await Promise.all([
+        (spec.a ?? camera)(base, spec.scene),
+        spec.b(base, spec.scene),
+      ]);
+      fs.mkdirSync(path.join(root, dir), { recursive: true });
+      fs.writeFileSync(path.join(root, a), bytesA);
+      fs.writeFileSync(path.join(root, b), bytesB);
+      cases[i] = { name: spec.name, expected: spec.expected, a, b };
+    }),
+  );
+  return cases;
+}
+
+/** Decodes a written picture upright, for checks of the fixture itself. */
+export function uprightRaster(file: string): Promise<{ data: Buffer; info: OutputInfo }> {
+  return sharp(file).rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true });
+}
