@@ -224,6 +224,8 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0),
       );
       truncated ||= result.truncated;
+      // The storage threads have done their part: their heaps go before the pictures are grouped.
+      pool.close();
       let groups: { members: (DuplicateMember & { match?: MatchKind })[] }[] = result.groups;
       if (alike) {
         const from = walkShare[kind] + exactShare;
