@@ -55,7 +55,8 @@ function fingerprintDb(dir: string | undefined): StateDb | null {
   if (dir === undefined) return null;
   try {
     makeFolders(path.resolve(dir));
-    return openStateDb(path.join(dir, STATE_DB_FILE));
+    // The run reads its fingerprints once: a small page cache keeps the scan's peak memory down.
+    return openStateDb(path.join(dir, STATE_DB_FILE), { cacheKiB: 256 });
   } catch (e) {
     if (e instanceof UserError) throw e;
     throw new UserError(`cannot open the state database in ${dir}: ${(e as Error).message}`, 1);

@@ -10,7 +10,12 @@ import { migrations } from './schema';
 
 export const STATE_DB_FILE = 'zirnclean.db';
 
-export function openStateDb(file: string): StateDb {
+export interface StateDbOptions {
+  /** The most memory SQLite's page cache takes (default: SQLite's own, about 2 MB). */
+  cacheKiB?: number;
+}
+
+export function openStateDb(file: string, options: StateDbOptions = {}): StateDb {
   // A new database is made private from its first byte; SQLite gives its journal files the same mode.
   // (":memory:" names no file.)
   if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
@@ -19,6 +24,8 @@ export function openStateDb(file: string): StateDb {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
+    if (options.cacheKiB !== undefined)
+      db.pragma(`cache_size = ${-Math.max(64, Math.round(options.cacheKiB))}`);
     checkIntegrity(db, file);
     migrate(db);
   } catch (e) {
