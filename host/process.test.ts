@@ -44,6 +44,14 @@ async function host(args: string[], env?: NodeJS.ProcessEnv): Promise<SpawnedHos
   return h;
 }
 
+/** Sends SIGTERM and answers the exit code, or "still running" when the host is not gone within 2 s. */
+function stopWithinTwoSeconds(h: SpawnedHost): Promise<number | null | string> {
+  return Promise.race([
+    h.stop('SIGTERM'),
+    new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 2000)),
+  ]);
+}
+
 async function channel(h: SpawnedHost, opts: Parameters<typeof connect>[3] = {}) {
   const s = await connect(h.port, 'channel', h.token, opts);
   sockets.push(s);
@@ -186,11 +194,7 @@ describe('zirnclean start', () => {
     const app = await channel(h);
     app.peer.invoke('scan', { kind: 'duplicates' }).catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const stopped = await Promise.race([
-      h.stop('SIGTERM'),
-      new Promise((resolve) => setTimeout(() => resolve('still running'), 2000)),
-    ]);
-    expect(stopped).toBe(0);
+    expect(await stopWithinTwoSeconds(h)).toBe(0);
   });
 
   it('stops on SIGTERM while pictures are decoded for look-alikes', async () => {
@@ -216,11 +220,7 @@ describe('zirnclean start', () => {
     const app = await channel(h);
     app.peer.invoke('scan', { kind: 'duplicates' }).catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 800));
-    const stopped = await Promise.race([
-      h.stop('SIGTERM'),
-      new Promise((resolve) => setTimeout(() => resolve('still running'), 2000)),
-    ]);
-    expect(stopped).toBe(0);
+    expect(await stopWithinTwoSeconds(h)).toBe(0);
   }, 30_000);
 
   describe('bad usage exits with 2 and a clear message', () => {
