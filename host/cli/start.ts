@@ -103,11 +103,8 @@ export const startCommand = command({
     process.stderr.write(`  state:   ${host.stateDir}\n  storage: ${host.storageRoot}\n`);
     if (!host.appBuilt)
       process.stderr.write('  the app is not built: run "npm run build" (npm start builds it)\n');
-    process.stdout.write(`Open ${host.url}\n`);
-    process.stderr.write('Press Ctrl-C to stop.\n');
-    if (values.open) openInBrowser(writeOpenPage(host.stateDir, host.url));
-
-    await new Promise<void>((resolve) => {
+    // The signals are taken before the address is printed: whoever reads it may stop the host at once.
+    const stopped = new Promise<void>((resolve) => {
       let stopping = false;
       const stop = (signal: NodeJS.Signals) => {
         if (stopping) {
@@ -133,6 +130,11 @@ export const startCommand = command({
       };
       for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, stop);
     });
+    process.stdout.write(`Open ${host.url}\n`);
+    process.stderr.write('Press Ctrl-C to stop.\n');
+    if (values.open) openInBrowser(writeOpenPage(host.stateDir, host.url));
+
+    await stopped;
     removeOpenPage(host.stateDir);
     return 0;
   },
