@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { openStateDb, STATE_DB_FILE } from '../host/state/db';
 import { PreferenceStore } from '../host/state/preferences';
+import { JOURNEY_TMP } from './journey_temp';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
@@ -25,8 +26,9 @@ export interface RunningHost {
   kill(): Promise<void>;
 }
 
+/** A new folder inside the run's own temporary folder (removed when the run ends). */
 export function tempDir(prefix: string): string {
-  return mkdtempSync(join(tmpdir(), `zirnclean-${prefix}-`));
+  return mkdtempSync(join(process.env[JOURNEY_TMP] ?? tmpdir(), `zirnclean-${prefix}-`));
 }
 
 export function runCli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {

@@ -6,7 +6,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     pool: 'forks',
-    globalSetup: ['scripts/vitest_host_build.js'],
+    globalSetup: ['scripts/vitest_host_build.js', 'e2e/journey_temp.ts'],
     // Each worker drives a browser and its own device hosts: half the machine's cores, two to eight.
     maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
     testTimeout: 120_000,
