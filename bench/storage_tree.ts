@@ -21,23 +21,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { seeded } from '../host/storage/seeded_random';
 
 const KB = 1024;
 const MB = 1024 * KB;
 const blockSize = 8 * KB;
 const wholeBelow = 64 * KB;
 const treeVersion = 2;
-
-/** A seeded generator of numbers in [0, 1). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Random bytes that blocks are cut from; a stamp makes each block unique. */
 const pool = crypto.randomBytes(4 * MB);

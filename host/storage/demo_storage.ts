@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { demoProfile } from '../state/demo_profile';
+import { seeded } from './seeded_random';
 
 const day = 86_400_000;
 const MB = 1024 * 1024;
@@ -27,22 +28,11 @@ interface Entry {
   content: Content;
 }
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const hsl = (h: number, s: number, l: number): string => `hsl(${Math.round(h) % 360},${s}%,${l}%)`;
 
 /** An outdoor scene, a city or a plate of food, drawn from the seed. */
 function photoSvg(seed: number): string {
-  const r = random(seed);
+  const r = seeded(seed);
   const w = 800;
   const h = 600;
   const hue = r() * 360;
@@ -86,7 +76,7 @@ function photoSvg(seed: number): string {
 
 /** A phone screen of a chat, a feed or a map, drawn from the seed. */
 function screenshotSvg(seed: number): string {
-  const r = random(seed);
+  const r = seeded(seed);
   const w = 540;
   const h = 1200;
   const hue = r() * 360;
@@ -115,7 +105,7 @@ const jpeg = (svg: string, width?: number) => async (): Promise<Buffer> => {
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const r = random(data.length ^ svg.length);
+  const r = seeded(data.length ^ svg.length);
   for (let i = 0; i < data.length; i += info.channels) {
     const grain = Math.floor(r() * 25) - 12;
     for (let c = 0; c < info.channels; c++) data[i + c] = Math.max(0, Math.min(255, data[i + c] + grain));
@@ -145,7 +135,7 @@ function stamp(anchor: number, daysAgo: number, sep = '_'): string {
 }
 
 function logText(seed: number, lines: number, tag: string): string {
-  const r = random(seed);
+  const r = seeded(seed);
   const levels = ['I', 'D', 'W', 'E'];
   let out = '';
   for (let i = 0; i < lines; i++) {
@@ -158,7 +148,7 @@ function logText(seed: number, lines: number, tag: string): string {
 function plan(anchor: number): Entry[] {
   const entries: Entry[] = [];
   const add = (rel: string, daysAgo: number, content: Content) => entries.push({ rel, daysAgo, content });
-  const r = random(7);
+  const r = seeded(7);
 
   // Camera photos and clips.
   const camera: string[] = [];
@@ -267,7 +257,7 @@ function plan(anchor: number): Entry[] {
 
   // App data with caches for the profile's apps.
   for (const [i, app] of demoProfile.apps.entries()) {
-    const ar = random(1000 + i);
+    const ar = seeded(1000 + i);
     const base = `Android/data/${app.package}`;
     const cacheFiles = 1 + Math.floor(ar() * 4);
     for (let k = 0; k < cacheFiles; k++) {

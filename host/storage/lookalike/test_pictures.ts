@@ -5,18 +5,9 @@
 // font is needed.
 
 import sharp, { type Sharp } from 'sharp';
+import { seeded } from '../seeded_random';
 
 export type Rng = () => number;
-
-export function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const hex = (r: Rng) =>
   `#${Math.floor(r() * 0xffffff)
