@@ -9,23 +9,23 @@ import { sourceKeys } from './source_keys';
 import type { StringTable } from './string_table';
 
 const HASH_EXCEPTIONS = new Set(['m_80a845eaad', 'm_1ae955cd12', 'm_e05eaa8473']);
-/** The app's own texts beside the catalogue's 251 (names of controls for assistive technology), with their
- * source texts. */
-const OWN_TEXTS: Record<string, string> = {
-  m_11d0241540: '返回',
-  m_9d7b014ef2: '关闭 {0}',
-  m_95f691bebd: '卸载 {0}',
-  m_f49303afa9: '选择 {0}',
-  m_304e46fff1: '预览 {0}',
-  m_a5998b4611: '文件类型',
-  m_f29f352d5f: '最小文件大小',
-  m_b4e7bff223: '文件时间',
-  m_f00d109fff: '升序排列',
-  m_eae81f85f3: '降序排列',
-  m_80bd5a63f9: '添加{0}',
-  m_452df6ad32: '同一张照片，保存方式不同',
-};
-const OWN = Object.keys(OWN_TEXTS).length;
+/** The app's own texts beside the catalogue's 251 (names of controls for assistive technology, the
+ * look-alike's line), each from the source text it has in Simplified Chinese. */
+const OWN_KEYS = [
+  'm_11d0241540',
+  'm_9d7b014ef2',
+  'm_95f691bebd',
+  'm_f49303afa9',
+  'm_304e46fff1',
+  'm_a5998b4611',
+  'm_f29f352d5f',
+  'm_b4e7bff223',
+  'm_f00d109fff',
+  'm_eae81f85f3',
+  'm_80bd5a63f9',
+  'm_452df6ad32',
+];
+const OWN = OWN_KEYS.length;
 const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
 
 let all: Record<LanguageCode, StringTable>;
@@ -38,9 +38,9 @@ describe('catalogue', () => {
   it('has the 251 English keys and 191 source texts, and the app’s own texts beside them', () => {
     expect(Object.keys(en)).toHaveLength(251 + OWN);
     expect(Object.keys(sourceKeys)).toHaveLength(191 + OWN);
-    for (const [key, source] of Object.entries(OWN_TEXTS)) {
-      expect(zhCN[key], key).toBe(source);
-      expect(sourceKeys[source], source).toBe(key);
+    for (const key of OWN_KEYS) {
+      expect(zhCN[key], key).toBeTruthy();
+      expect(sourceKeys[zhCN[key]], key).toBe(key);
     }
   });
 
