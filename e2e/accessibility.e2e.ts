@@ -14,6 +14,7 @@ import {
   setPreferences,
   startHost,
 } from './harness';
+import { report } from './report_support';
 
 let browser: Browser;
 let phone: Page | null = null;
@@ -27,9 +28,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const report = (page: Page, kind: string) =>
-  page.locator(`[data-testid="tool-page"][data-kind="${kind}"][data-phase="report"]`);
 
 /** Whether the focused element lies inside `selector`. */
 const focusIn = (page: Page, selector: string) =>

@@ -16,6 +16,7 @@ import {
   tempDir,
   toHome,
 } from './harness';
+import { openByReminder, report, text } from './report_support';
 
 let browser: Browser;
 let phone: Page | null = null;
@@ -30,17 +31,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const report = (page: Page, kind: string) =>
-  page.locator(`[data-testid="tool-page"][data-kind="${kind}"][data-phase="report"]`);
-const text = async (page: Page, id: string) => (await page.getByTestId(id).first().textContent()) ?? '';
-
-/** Opens a tool page the way a tapped reminder does, and waits for its report. */
-async function openByReminder(page: Page, host: RunningHost, target: string, kind: string): Promise<void> {
-  const queued = await host.cli(['widget', `notify:${target}`]);
-  expect(queued.code).toBe(0);
-  await runUntil(report(page, kind));
-}
 
 describe('the junk report without usage access', () => {
   let host: RunningHost;
