@@ -51,12 +51,8 @@ export const DEFAULT_APP_DIR = path.join(projectDir, 'dist', 'app');
 const WIDGET_WATCH_MS = 250;
 const REMINDER_CHECK_MS = 30_000;
 const PROFILE_DIGEST_KEY = 'profileDigest';
-/**
- * How long stopping waits for the scans' worker threads to end. On a busy machine an idle thread can
- * take most of a second to go; one that is still there after this is stuck in a system call, and the
- * process ends itself (within the two seconds a stop may take).
- */
-const STOP_THREADS_MS = 1500;
+/** How long stopping waits for the scans' worker threads. */
+const STOP_THREADS_MS = 700;
 
 export interface HostOptions {
   stateDir: string;
