@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { makeFolders } from './server/folder_rules';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
 import { removeTempDirs, tempDir } from './test_support';
 
@@ -170,5 +171,16 @@ describe('storage roots a cleanup must not reach', () => {
     }
     expect(mode(shared)).toBe(0o777);
     expect(readdirSync('/etc')).not.toContain('zirnclean');
+  });
+});
+
+describe('making a state folder', () => {
+  it('makes the missing parents private, and fails at once where no folder can be made', () => {
+    const dir = path.join(tempDir(), 'a', 'b', 'state');
+    makeFolders(dir);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(path.dirname(dir)).mode & 0o777).toBe(0o700);
+    // A recursive mkdirSync never returns here.
+    expect(() => makeFolders('/proc/zirnclean-x/state')).toThrow(/ENOENT/);
   });
 });

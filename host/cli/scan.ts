@@ -2,13 +2,13 @@
 // App cache records and listings live in an in-memory database for the one run; the pictures' fingerprints
 // too, unless --state names a folder whose database keeps them between runs.
 
-import fs from 'node:fs';
 import path from 'node:path';
 import { byteText } from '../../src/bridge/byte_text';
 import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list, Real, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import { UserError } from '../errors';
+import { makeFolders } from '../server/folder_rules';
 import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { createStorageMethods } from '../storage/methods';
 import { command } from './command';
@@ -30,22 +30,6 @@ Options:
   --json          print the result record as JSON
   --progress      print each progress record as a JSON line on stderr
   -h, --help      show this help`;
-
-/**
- * Makes a folder and its missing parents (0700), one at a time: a recursive mkdirSync never returns for
- * a path under /proc.
- */
-function makeFolders(dir: string): void {
-  try {
-    fs.mkdirSync(dir, { mode: 0o700 });
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'EEXIST') return;
-    if (code !== 'ENOENT' || path.dirname(dir) === dir) throw e;
-    makeFolders(path.dirname(dir));
-    fs.mkdirSync(dir, { mode: 0o700 });
-  }
-}
 
 /**
  * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run

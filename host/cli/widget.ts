@@ -1,9 +1,9 @@
 // `zirnclean widget ACTION`: plays a widget (or reminder) tap. The action goes into the state's queue,
 // where the running host's app takes it with `consumeWidgetAction`; the host notices and brings the app up.
 
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../errors';
+import { makeFolders } from '../server/folder_rules';
 import { runningHost } from '../server/host_file';
 import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { isKnownWidgetAction, knownWidgetActions, WidgetQueue } from '../state/widget_queue';
@@ -37,7 +37,7 @@ export const widgetCommand = command({
       );
     }
     const stateDir = path.resolve(values.state ?? defaultStateDir());
-    mkdirSync(stateDir, { recursive: true, mode: 0o700 });
+    makeFolders(stateDir);
     const db = openStateDb(path.join(stateDir, STATE_DB_FILE));
     try {
       new WidgetQueue(db).push(action);

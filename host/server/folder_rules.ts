@@ -1,7 +1,7 @@
 // Which folders the host may take as its state folder and as the storage root it cleans. Paths are
 // compared by their real paths, so a link or a "/x/../" leads to the same verdict as the folder itself.
 
-import { realpathSync, statSync } from 'node:fs';
+import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../errors';
 import { DEMO_STORAGE_DIR } from './demo_storage';
@@ -42,6 +42,22 @@ export function realPathToBe(p: string): string {
       rest.push(path.basename(at));
       at = up;
     }
+  }
+}
+
+/**
+ * Makes a folder and its missing parents (0700), one at a time: a recursive mkdirSync never returns for a
+ * path under /proc.
+ */
+export function makeFolders(dir: string): void {
+  try {
+    mkdirSync(dir, { mode: 0o700 });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return;
+    if (code !== 'ENOENT' || path.dirname(dir) === dir) throw e;
+    makeFolders(path.dirname(dir));
+    mkdirSync(dir, { mode: 0o700 });
   }
 }
 

@@ -1,7 +1,7 @@
 // The device host: state, methods, the http server with the built app, file endpoints and the page
 // sockets, on 127.0.0.1 only, with the token its state folder keeps.
 
-import { mkdirSync, realpathSync, statSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -34,7 +34,13 @@ import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';
 import { ACCESS_PATH, answerAccess } from './access_endpoint';
 import { ensureDemoStorage } from './demo_storage';
-import { checkStateOwner, checkStatePath, checkStorageFolder, realPathToBe } from './folder_rules';
+import {
+  checkStateOwner,
+  checkStatePath,
+  checkStorageFolder,
+  makeFolders,
+  realPathToBe,
+} from './folder_rules';
 import { removeHostFile, writeHostFile } from './host_file';
 import { ownHostRequests, ownHostUpgrades } from './host_header';
 import { PageSockets } from './sockets';
@@ -99,7 +105,7 @@ export interface RunningHost {
 function prepareStateDir(dir: string): string {
   const abs = path.resolve(dir);
   try {
-    mkdirSync(abs, { recursive: true, mode: 0o700 });
+    makeFolders(abs);
   } catch (e) {
     throw new UserError(`cannot use ${abs} as the state folder: ${(e as Error).message}`);
   }
