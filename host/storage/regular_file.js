@@ -1,5 +1,5 @@
-// Opening a file for reading only when it is a regular file, for the hash workers and the picture
-// endpoint. Plain JavaScript so that the worker threads load it without the host's loaders.
+// Opening a file for reading only when it is a regular file, for the storage threads, the picture workers
+// and the picture endpoint. Plain JavaScript so that the worker threads load it without the host's loaders.
 //
 // The file is opened without following a link and without waiting (O_NONBLOCK): opening a named pipe
 // for reading would otherwise wait for a writer, and a thread blocked in open() cannot be stopped. Only

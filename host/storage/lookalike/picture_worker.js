@@ -20,13 +20,13 @@
 
 import fs from 'node:fs';
 import sharp from 'sharp';
+import { NotRegularFile, openRegularFileSync } from '../regular_file.js';
 import { readExif, readJpegHead } from './jpeg_head.js';
 import { comparePictures, fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math.js';
 
 sharp.cache(false);
 sharp.concurrency(1);
 
-const openFlags = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
 /** Pictures larger than this are left to exact grouping. */
 const maxBytes = 256 * 1024 * 1024;
 /** Bytes read first: enough for the EXIF block of a camera (at most 64 KiB) and the frame header. */
@@ -55,19 +55,13 @@ class Refused extends Error {
  */
 function openListed(file) {
   let fd;
+  let st;
   try {
-    fd = fs.openSync(file.path, openFlags);
-  } catch {
-    throw new Refused('unreadable');
+    ({ fd, stat: st } = openRegularFileSync(file.path));
+  } catch (e) {
+    throw new Refused(e instanceof NotRegularFile ? 'changed' : 'unreadable');
   }
-  const st = fs.fstatSync(fd);
-  if (
-    !st.isFile() ||
-    st.dev !== file.dev ||
-    st.ino !== file.ino ||
-    st.size !== file.size ||
-    st.mtimeMs !== file.mtimeMs
-  ) {
+  if (st.dev !== file.dev || st.ino !== file.ino || st.size !== file.size || st.mtimeMs !== file.mtimeMs) {
     fs.closeSync(fd);
     throw new Refused('changed');
   }
