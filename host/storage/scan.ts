@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import { LARGE_FILE_MIN, type ScanKind } from '../../src/bridge/tool_kinds';
-import type { ValueRecord } from '../../src/bridge/values';
+import { num, type ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder, type DuplicateMember } from './duplicates';
@@ -346,7 +346,6 @@ function fileHandler(
 }
 
 const categoryOrder: Record<string, number> = { ad: 0, installer: 1, residual: 2, other: 3 };
-const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
 /** Junk by category then size, large files by size, everything else newest first. */
 function sortItems(kind: ScanKind, files: ValueRecord[]): void {
