@@ -12,7 +12,7 @@ import { makeFolders } from '../server/folder_rules';
 import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { createStorageMethods } from '../storage/methods';
 import { command } from './command';
-import { pinStorage, profileApps, storageOption } from './storage_folder';
+import { installedPackages, PACKAGES_USAGE, pinStorage, profileApps, storageOption } from './storage_folder';
 
 const USAGE = `Usage: zirnclean scan KIND --storage DIR [options]
 
@@ -24,6 +24,7 @@ KIND:
 
 Options:
   --storage DIR   the storage root to scan (required)
+${PACKAGES_USAGE}
   --state DIR     a state folder that keeps the pictures' fingerprints between runs, so that a later
                   duplicates scan decodes only new or changed pictures (default: kept for this run only)
   --identical     duplicates: only identical files, no pictures that show the same image in other bytes
@@ -86,6 +87,7 @@ export const scanCommand = command({
     const kind = positionals[0];
     if (!kind) throw new UserError('KIND is required');
     if (!isScanKind(kind)) throw new UserError(`unknown kind "${kind}" (one of ${scanKinds.join(', ')})`);
+    const packages = installedPackages(values.packages);
     const root = pinStorage(values.storage);
     let fingerprints: StateDb | null;
     try {
@@ -97,7 +99,7 @@ export const scanCommand = command({
     const db = openStateDb(':memory:');
     try {
       const methods = createStorageMethods(
-        { root, db, installedApps: profileApps, usageGranted: () => true },
+        { root, db, installedApps: profileApps, installedPackages: () => packages, usageGranted: () => true },
         { fingerprints: fingerprints ?? db, lookAlikes: values.identical !== true },
       );
       const result = await methods.scan(

@@ -76,6 +76,8 @@ export interface HostOptions {
   systemUiTimeoutMs?: number;
   /** A device profile from a file (`--profile`); the state is seeded from it when its content changed. */
   profile?: ProfileSource | null;
+  /** The packages installed on the device (`--packages`), for what counts as left behind by an app. */
+  packages?: readonly string[] | null;
   /** False makes the launcher refuse to pin widgets (`--no-pin`). */
   pinning?: boolean;
   reminderTiming?: Partial<ReminderTiming>;
@@ -214,10 +216,16 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const pictures = new PictureCache(path.join(stateDir, 'picture-cache'), new PictureCacheIndex(db));
     cleanups.push(() => pictures.close());
     pictures.sweep().catch((e: unknown) => log(`picture cache sweep failed: ${(e as Error).message}`));
+    // Which apps are installed belongs to the root served: the stored profile describes the demo
+    // storage, or a root this start gave a profile for; on any other root it is not known.
+    const profileInstalls = givenRoot === null || Boolean(opts.profile);
+    const listed = opts.packages ?? null;
     const storageDeps: StorageDeps = {
       root: pinnedRoot,
       db,
       installedApps: () => profile.installedApps(),
+      installedPackages: () =>
+        listed ?? (profileInstalls ? profile.installedApps().map((a) => a.package) : null),
       usageGranted: () => grants.isGranted('usage'),
       pictures,
     };

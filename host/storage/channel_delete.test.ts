@@ -52,7 +52,7 @@ function start(options: StorageOptions = {}) {
   const pinned = StorageRoot.pin(root);
   open.push({ db, root: pinned });
   const methods = createStorageMethods(
-    { root: pinned, db, installedApps: () => [], usageGranted: () => true },
+    { root: pinned, db, installedApps: () => [], installedPackages: () => null, usageGranted: () => true },
     options,
   );
   return {

@@ -7,7 +7,7 @@
 
 import fs from 'node:fs';
 import { RootFolders } from './inside_root';
-import { type PackageSet, packageSet } from './layout';
+import { appPackages, type PackageSet } from './layout';
 import type { StorageRoot } from './storage_root';
 import { Slicer } from './walk';
 
@@ -28,18 +28,19 @@ export interface DeleteOptions {
 
 /**
  * Deletes `paths` below `root`. `installed` (the installed packages) decides which emptied folders
- * under Android/… go.
+ * under Android/… go: a package folder only when a known list leaves its package out, never while the
+ * list is null (not known) or empty.
  */
 export async function deletePaths(
   root: StorageRoot,
   paths: readonly string[],
-  installed: Iterable<string>,
+  installed: Iterable<string> | null,
   options: DeleteOptions = {},
 ): Promise<DeleteOutcome> {
   if (!root.intact()) return { bytes: 0, failed: [...paths], deleted: [] };
   const unlink = options.unlink ?? fs.unlinkSync;
   const folders = new RootFolders(root);
-  const packages = packageSet(installed);
+  const packages = appPackages(installed).installed;
   const slicer = new Slicer(Number.POSITIVE_INFINITY);
   let bytes = 0;
   const failed: string[] = [];
@@ -71,12 +72,17 @@ export async function deletePaths(
 
 /**
  * Removes folders left empty under Android/data, Android/obb or Android/media, going up from the folder
- * `steps`: up to the package folder, which itself goes only when the package is not installed.
+ * `steps`: up to the package folder, which itself goes only when the known installed list leaves the
+ * package out.
  */
-function pruneEmptyAppFolders(folders: RootFolders, steps: readonly string[], installed: PackageSet): void {
+function pruneEmptyAppFolders(
+  folders: RootFolders,
+  steps: readonly string[],
+  installed: PackageSet | null,
+): void {
   if (steps.length < 3 || steps[0].toLowerCase() !== 'android') return;
   if (!['data', 'obb', 'media'].includes(steps[1].toLowerCase())) return;
-  const lowest = installed.has(steps[2]) ? 4 : 3;
+  const lowest = installed && !installed.has(steps[2]) ? 3 : 4;
   for (let n = steps.length; n >= lowest; n--) {
     const entry = folders.entry(steps.slice(0, n - 1), steps[n - 1]);
     if (!entry) return;

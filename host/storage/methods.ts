@@ -28,7 +28,6 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
   const caches = new AppCaches(deps.db, root, options.io);
   const listings = new ListingStore(deps.db, root.key);
   listings.dropOtherRoots();
-  const installed = () => new Set(deps.installedApps().map((a) => a.package));
 
   return {
     async scan(arg, ctx) {
@@ -46,7 +45,7 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
       progress.update(0, scanPhases.index, 0);
       const outcome = await runScan(
         kind,
-        { root, installed: installed() },
+        { root, installed: deps.installedPackages(), apps: deps.installedApps() },
         // Pictures' fingerprints are kept in the state unless the caller keeps them elsewhere.
         {
           ...options,
@@ -72,7 +71,7 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
 
     async delete(arg) {
       const paths = stringListField(argRecord(arg, 'delete'), 'paths', 'delete');
-      const { bytes, failed, deleted } = await deletePaths(root, paths, installed(), {
+      const { bytes, failed, deleted } = await deletePaths(root, paths, deps.installedPackages(), {
         accept: (p, st) => listings.find(p).some((listed) => sameFile(listed, st)),
       });
       listings.forget(deleted);

@@ -229,6 +229,7 @@ describe('the cache follows its pictures', () => {
       root: pin(root),
       db,
       installedApps: () => [],
+      installedPackages: () => null,
       usageGranted: () => true,
       pictures: cache,
     });

@@ -11,6 +11,7 @@ import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder, type DuplicateMember } from './duplicates';
 import {
+  appPackages,
   childZone,
   fileTypeCode,
   inUserStorage,
@@ -20,7 +21,6 @@ import {
   isUserFile,
   junkCategoryOf,
   mediaClassOf,
-  packageSet,
   rootZone,
   type Zone,
 } from './layout';
@@ -44,8 +44,24 @@ export const defaultScanLimits: ScanLimits = { maxItems: 20_000, maxEntries: 2_0
 export interface ScanEnv {
   /** The pinned storage root. */
   root: StorageRoot;
-  /** Installed packages. */
-  installed: Iterable<string>;
+  /** Installed packages; null when nobody said which are installed (then nothing is residual). */
+  installed: Iterable<string> | null;
+  /**
+   * The apps the device knows (its profile): their names lead the junk rows found in their folders, and
+   * their cache folders are left to the app cache statistics. Without it, the installed packages, each
+   * named by its package.
+   */
+  apps?: readonly KnownApp[];
+}
+
+export interface KnownApp {
+  package: string;
+  name: string;
+}
+
+/** A junk row's name inside an app's folder: the app's name (or its package), then the file's. */
+export function appFileName(app: string, file: string): string {
+  return `${app} · ${file}`;
 }
 
 export interface ScanOptions {
@@ -127,7 +143,11 @@ class ScanStopped extends Error {
 
 export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions = {}): Promise<ScanOutcome> {
   const limits = { ...defaultScanLimits, ...options.limits };
-  const installed = packageSet(env.installed);
+  const apps = appPackages(
+    env.installed,
+    env.apps?.map((a) => a.package),
+  );
+  const appName = appNames(env.apps ?? []);
   const io = options.io ?? fsIo;
   const canWrite = options.canWrite ?? folderWritable;
   const progress = options.progress;
@@ -172,8 +192,11 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const push: Push = (folder, here, name, prefix, st, extra) => {
     if (!firstName(st)) return;
     const p = prefix + name;
-    const item: ValueRecord = { path: p, name, size: st.size, clearable: writable(folder, here) };
-    if (folder.zone.pkg) item.package = folder.zone.pkg;
+    const pkg = folder.zone.pkg;
+    // Junk rows of many apps share file names ("cache_0.bin"): the app comes first so a person can judge them.
+    const shown = kind === 'junk' && pkg ? appFileName(appName(pkg), name) : name;
+    const item: ValueRecord = { path: p, name: shown, size: st.size, clearable: writable(folder, here) };
+    if (pkg) item.package = pkg;
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
     files.push(item);
@@ -189,7 +212,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       rootFolder,
       {
         enter(parent, name, p) {
-          const zone = childZone(parent.zone, name, installed);
+          const zone = childZone(parent.zone, name, apps);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
         wants: handler.wants,
@@ -343,6 +366,13 @@ function fileHandler(
         },
       };
   }
+}
+
+/** The name of a package's app, matched without regard to case as its folders are; else the package. */
+function appNames(apps: readonly KnownApp[]): (pkg: string) => string {
+  const names = new Map<string, string>();
+  for (const a of apps) if (!names.has(a.package.toLowerCase())) names.set(a.package.toLowerCase(), a.name);
+  return (pkg) => names.get(pkg.toLowerCase()) ?? pkg;
 }
 
 const categoryOrder: Record<string, number> = { ad: 0, installer: 1, residual: 2, other: 3 };
