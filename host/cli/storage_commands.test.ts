@@ -51,6 +51,11 @@ describe('the storage commands refuse the roots that start refuses', () => {
     ['scan', ['large', '--storage', '/etc'], /--storage \/etc: the system folder \/etc is no storage root/],
     ['scan', ['large', '--storage', '/usr/share'], /the system folder \/usr is no storage root/],
     ['delete', ['--storage', '/proc/self', '/proc/self/x'], /the system folder \/proc is no storage root/],
+    [
+      'scan',
+      ['large', '--storage', '/tmp', '--state', '/'],
+      /--state \/: the root folder cannot be the state/,
+    ],
   ])('%s %j exits 2', async (name, args, message) => {
     expect(await cli(name, args)).toBe(2);
     expect(err.join('')).toMatch(message);

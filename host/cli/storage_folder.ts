@@ -4,7 +4,12 @@
 import fs from 'node:fs';
 import type { InstalledApp } from '../contracts';
 import { UserError } from '../errors';
-import { checkStorageFolder, checkStorageRootFolder, realPathToBe } from '../server/folder_rules';
+import {
+  checkStatePath,
+  checkStorageFolder,
+  checkStorageRootFolder,
+  realPathToBe,
+} from '../server/folder_rules';
 import { demoProfile } from '../state/demo_profile';
 import { StorageRoot } from '../storage/storage_root';
 
@@ -27,7 +32,11 @@ export function pinStorage(dir: string | undefined, stateDir?: string): StorageR
     throw notFound(dir);
   }
   if (stateDir === undefined) checkStorageRootFolder(real);
-  else checkStorageFolder(real, realPathToBe(stateDir));
+  else {
+    const state = realPathToBe(stateDir);
+    checkStatePath(state);
+    checkStorageFolder(real, state);
+  }
   try {
     return StorageRoot.pin(real);
   } catch (e) {
