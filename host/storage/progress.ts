@@ -13,6 +13,14 @@ export const scanPhases = {
 
 export type ScanPhase = (typeof scanPhases)[keyof typeof scanPhases];
 
+/** The same phases in the app's English words, for what people read outside the app (the CLI). */
+export const scanPhaseWords: Readonly<Record<ScanPhase, string>> = {
+  [scanPhases.index]: 'Scanning file index',
+  [scanPhases.compare]: 'Comparing photo content',
+  [scanPhases.summarise]: 'Compiling scan results',
+  [scanPhases.done]: 'Scan complete',
+};
+
 export type ProgressSink = (progress: ValueRecord) => void;
 
 export class ScanProgress {
