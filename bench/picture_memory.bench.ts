@@ -25,7 +25,9 @@ const side = Number(option('--side', '4900'));
 const here = path.resolve(import.meta.dirname, '..');
 const roots = [
   here,
-  ...process.argv.flatMap((a, i) => (a === '--root' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : [])),
+  ...process.argv.flatMap((a, i) =>
+    a === '--root' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : [],
+  ),
 ];
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -33,7 +35,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 /** Resident and peak resident memory of a process, in bytes, from /proc. */
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (field: string) => Number(status.match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'))?.[1] ?? 0) * 1024;
+  const kb = (field: string) =>
+    Number(status.match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'))?.[1] ?? 0) * 1024;
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
@@ -52,7 +55,11 @@ function get(url: string): Promise<{ status: number; type: string; bytes: number
   });
 }
 
-async function startHost(root: string, storage: string, state: string): Promise<{ child: ChildProcess; url: URL }> {
+async function startHost(
+  root: string,
+  storage: string,
+  state: string,
+): Promise<{ child: ChildProcess; url: URL }> {
   const child = spawn(
     process.execPath,
     [path.join(root, 'bin/zirnclean.js'), 'start', '--port', '0', '--storage', storage, '--state', state],
@@ -81,7 +88,9 @@ async function measure(root: string, storage: string, picture: string): Promise<
   try {
     const pid = child.pid ?? 0;
     const before = memoryOf(pid).rss;
-    const asked = Array.from({ length: widths }, (_, i) => String(Math.round(16 + (i * (2048 - 16)) / (widths - 1))));
+    const asked = Array.from({ length: widths }, (_, i) =>
+      String(Math.round(16 + (i * (2048 - 16)) / (widths - 1))),
+    );
     const answers = await Promise.all(asked.map((w) => get(address({ w }))));
     const afterThumbs = memoryOf(pid).peak;
     const preview = await get(address({ size: 'preview' }));
@@ -119,7 +128,12 @@ try {
   const peaks: number[] = [];
   for (const root of roots) peaks.push(await measure(root, storage, picture));
   if (peaks.length > 1) {
-    console.log(`peak ratios against this checkout: ${peaks.slice(1).map((p) => (p / peaks[0]).toFixed(2)).join(', ')}`);
+    console.log(
+      `peak ratios against this checkout: ${peaks
+        .slice(1)
+        .map((p) => (p / peaks[0]).toFixed(2))
+        .join(', ')}`,
+    );
   }
 } finally {
   fs.rmSync(storage, { recursive: true, force: true });
