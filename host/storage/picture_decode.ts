@@ -3,9 +3,11 @@
 // is comes from its first bytes, never from its name. Both decoders are loaded on the first picture.
 //
 // A picture's size is read from its header before anything decodes it, so a picture with too many pixels
-// is refused without being decoded. sharp reads the file itself through the descriptor the endpoint
+// is refused without being decoded. sharp reads a raster file itself through the descriptor the endpoint
 // opened (its /proc/self/fd name reaches that open file, whatever its path names by now), a piece at a
-// time where the format allows, rather than from a copy of the whole file in memory.
+// time where the format allows, rather than from a copy of the whole file in memory. A drawing (SVG) is
+// read into memory first, as before, so that it is drawn without a file name from which the references
+// it holds to other files could be followed; it is text and small, and a larger one is not read.
 
 import type fs from 'node:fs';
 import type { Sharp } from 'sharp';
@@ -31,6 +33,9 @@ export const maxPicturePixels = 120_000_000;
 /** A BMP is uncompressed: four bytes a pixel once decoded, so it gets a lower bound. */
 const maxBmpMegapixels = 64;
 
+/** A file that is not a raster picture (a drawing) larger than this is not read. */
+const maxDrawingBytes = 32 * 1024 * 1024;
+
 /** Bytes of a file's start that `browserPictureType` and `readPicture` look at. */
 export const sniffBytes = 32;
 
@@ -48,6 +53,16 @@ export function browserPictureType(head: Uint8Array): string | null {
   if (startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a'))) return 'image/gif';
   if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return 'image/webp';
   return null;
+}
+
+/** Whether the file is a raster picture that sharp reads from a file: JPEG, PNG, GIF, WebP, TIFF, AVIF, HEIF. */
+function isRaster(head: Uint8Array): boolean {
+  return (
+    browserPictureType(head) !== null ||
+    startsWith(head, [0x49, 0x49, 0x2a, 0x00]) ||
+    startsWith(head, [0x4d, 0x4d, 0x00, 0x2a]) ||
+    startsWith(head, ascii('ftyp'), 4)
+  );
 }
 
 function isBmp(body: Uint8Array): boolean {
@@ -93,7 +108,12 @@ export async function readPicture(handle: fs.promises.FileHandle, head: Buffer):
       },
     };
   }
-  const image = sharp(`/proc/self/fd/${handle.fd}`, { limitInputPixels: maxPicturePixels, failOn: 'none' });
+  let input: string | Buffer = `/proc/self/fd/${handle.fd}`;
+  if (!isRaster(head)) {
+    if ((await handle.stat()).size > maxDrawingBytes) throw new PictureTooLarge();
+    input = await handle.readFile();
+  }
+  const image = sharp(input, { limitInputPixels: maxPicturePixels, failOn: 'none' });
   const { width, height } = await image.metadata().catch(() => {
     throw new Error('not a picture');
   });
