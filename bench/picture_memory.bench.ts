@@ -30,7 +30,8 @@ const roots = [
   ),
 ];
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+/** Megabytes of 10⁶ bytes, as the picture's size is usually told. */
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 /** Resident and peak resident memory of a process, in bytes, from /proc. */
 function memoryOf(pid: number): { rss: number; peak: number } {
