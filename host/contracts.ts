@@ -11,6 +11,8 @@ export interface CallContext {
   callApp(method: string, arg: Value): Promise<Value>;
   /** The page that made the call; system UI for this call is shown on that page. */
   readonly pageId: string;
+  /** Aborts when the connection that made this call closes (nobody will read the answer). */
+  readonly connectionClosed?: AbortSignal;
 }
 
 export type MethodHandler = (arg: Value, ctx: CallContext) => Value | Promise<Value>;

@@ -25,6 +25,7 @@ import {
   createPictureHandler,
   createStorageMethods,
   PictureCache,
+  PicturePool,
   StorageRoot,
   storageThreadsEnded,
   storageThreadsRunning,
@@ -265,7 +266,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       usageGranted: () => grants.isGranted('usage'),
       pictures,
     };
-    const storage: MethodTable = createStorageMethods(storageDeps, { signal: stopScans.signal });
+    // One pool of picture workers for every duplicates scan of this host.
+    const picturePool = new PicturePool();
+    cleanups.push(() => picturePool.shutdown());
+    const storage: MethodTable = createStorageMethods(storageDeps, {
+      signal: stopScans.signal,
+      pictures: picturePool,
+    });
     const picture = createPictureHandler(storageDeps, pictures);
 
     const sampler = new TrafficSampler(ledger, paths);
@@ -294,11 +301,17 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const sockets = new PageSockets(token, () => port, {
       connected(endpoint, pageId, peer, language) {
-        const ctx: CallContext = { pageId, callApp: (method, arg) => peer.invoke(method, arg) };
+        const closed = new AbortController();
+        const ctx: CallContext = {
+          pageId,
+          callApp: (method, arg) => peer.invoke(method, arg),
+          connectionClosed: closed.signal,
+        };
         if (endpoint === 'channel') {
           return {
             incoming: (method, arg) => dispatch(method, arg, ctx),
             closed: () => {
+              closed.abort();
               systemUi.pageGone(pageId);
               services.reminders.pageGone(pageId);
             },

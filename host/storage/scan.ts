@@ -24,7 +24,7 @@ import {
   rootZone,
   type Zone,
 } from './layout';
-import { FingerprintStore, LookAlikeFinder, type MatchKind } from './lookalike';
+import { FingerprintStore, LookAlikeFinder, type MatchKind, type PicturePool } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
 import { handlePath, type StorageRoot } from './storage_root';
 import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
@@ -84,6 +84,8 @@ export interface ScanOptions {
   lookAlikes?: boolean;
   /** Where the pictures' fingerprints are kept between scans; without, every scan decodes anew. */
   fingerprints?: StateDb | null;
+  /** The picture workers shared by every scan; without, a duplicates scan starts and stops its own. */
+  pictures?: PicturePool;
 }
 
 export interface ScanOutcome {
@@ -164,6 +166,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       ? new LookAlikeFinder(finder, {
           store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
           signal,
+          pool: options.pictures,
         })
       : null;
   const stop = () => pool.close();
