@@ -70,7 +70,13 @@ describe('duplicates scans asked for at once', () => {
     const pool = new PicturePool({ processes: 1, jobsPerProcess: 2 });
     const db = memoryDb();
     const methods = createStorageMethods(
-      { root: pin(root), db, installedApps: () => [], usageGranted: () => true },
+      {
+        root: pin(root),
+        db,
+        installedApps: () => [],
+        installedPackages: () => null,
+        usageGranted: () => true,
+      },
       { pictures: pool },
     );
     return { pool, scan: (p: ReturnType<typeof page>) => methods.scan({ kind: 'duplicates' }, p.ctx) };
