@@ -7,10 +7,11 @@
 // and is reported in "failed".
 
 import type fs from 'node:fs';
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
-import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
+import { isRecord, list } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
-import type { MethodTable, StorageDeps } from '../contracts';
+import type { MethodsOf, StorageDeps } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
@@ -23,7 +24,10 @@ export type StorageOptions = Omit<ScanOptions, 'progress'>;
 const sameFile = (listed: ListedFile, st: fs.Stats): boolean =>
   listed.dev === st.dev && listed.ino === st.ino && listed.size === st.size && listed.mtimeMs === st.mtimeMs;
 
-export function createStorageMethods(deps: StorageDeps, options: StorageOptions = {}): MethodTable {
+export function createStorageMethods(
+  deps: StorageDeps,
+  options: StorageOptions = {},
+): MethodsOf<'scan' | 'delete' | 'cacheStats' | 'processCache'> {
   const { root } = deps;
   const caches = new AppCaches(deps.db, root, options.io);
   const listings = new ListingStore(deps.db, root.key);
@@ -57,7 +61,7 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
       // A root swapped while the scan ran: its paths may name other files.
       root.verify();
       listings.replace(kind, outcome.listed);
-      const result: ValueRecord = {
+      const result: SentAnswerOf<'scan'> = {
         files: outcome.files,
         truncated: outcome.truncated,
         mediaQueryFailed: false,

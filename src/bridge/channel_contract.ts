@@ -146,7 +146,7 @@ const entries = {
       wifi: number(),
       mobile: number(),
       apps: given<ValueRecord[]>(),
-      errors: list(),
+      errors: list<string[]>(),
     }),
     limit: 'default',
   },
