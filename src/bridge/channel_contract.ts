@@ -183,12 +183,13 @@ const entries = {
   // Reminders
   reachStatus: {
     arg: none(),
+    // The settings page reads a missing switch as on, and only an explicit false as a channel switched off.
     answer: record({
-      enabled: flag(),
-      ordinary: flag(),
-      permission: flag(),
-      toolsChannel: flag(),
-      ordinaryChannel: flag(),
+      enabled: given<boolean>(),
+      ordinary: given<boolean>(),
+      permission: given<boolean>(),
+      toolsChannel: given<boolean>(),
+      ordinaryChannel: given<boolean>(),
     }),
     limit: 'default',
   },

@@ -38,12 +38,7 @@ const table: Array<[string, Call, unknown, Value | undefined]> = [
   ['dismissNotifications', (b) => b.dismissNotifications(['k']), 0, '2'],
   ['notificationConfig', (b) => b.notificationConfig(), { enabled: false }, false],
   ['setNotificationConfig', (b) => b.setNotificationConfig(true, null), undefined, undefined],
-  [
-    'reachStatus',
-    (b) => b.reachStatus(),
-    { enabled: false, ordinary: false, permission: false, toolsChannel: false, ordinaryChannel: false },
-    1,
-  ],
+  ['reachStatus', (b) => b.reachStatus(), {}, 1],
   ['reachConfigure', (b) => b.reachConfigure(true, false), {}, 'x'],
   ['reachScan', (b) => b.reachScan('junk', {}), undefined, undefined],
   ['reachBusy', (b) => b.reachBusy(true), undefined, undefined],
