@@ -31,11 +31,9 @@ export interface Schema<D, W extends Value> {
   readonly wire?: W;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: matches any field in the type-level helpers below
-type AnyField = Field<any, any, Sent>;
+type AnyField = Field<Value, Value, Sent>;
 export type Shape = Record<string, AnyField>;
-// biome-ignore lint/suspicious/noExplicitAny: matches any schema in the type-level helpers below
-export type AnySchema = Schema<any, any>;
+export type AnySchema = Schema<unknown, Value>;
 
 type ReadOf<F> = F extends Field<infer D, Value, Sent> ? D : never;
 type WireOf<F> = F extends Field<unknown, infer W, Sent> ? W : never;
