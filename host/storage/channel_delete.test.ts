@@ -61,7 +61,7 @@ function start(options: StorageOptions = {}) {
       const r = (await methods.delete({ paths }, ctx)) as ValueRecord;
       return { bytes: r.bytes, failed: list(r.failed) };
     },
-    call: (method: string, arg: Value) => methods[method](arg, ctx),
+    call: (method: 'scan' | 'delete', arg: Value) => methods[method](arg, ctx),
   };
 }
 
@@ -235,7 +235,7 @@ describe('a storage root swapped while the host runs', () => {
 });
 
 describe('arguments', () => {
-  it.each<[string, Value]>([
+  it.each<['scan' | 'delete', Value]>([
     ['scan', { kind: 'nope' }],
     ['scan', { kind: 3 }],
     ['scan', null],

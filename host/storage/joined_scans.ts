@@ -6,22 +6,25 @@ import { ChannelError } from '../../src/bridge/codec';
 import type { ValueRecord } from '../../src/bridge/values';
 
 /** The work of one run: reports its progress to every caller and ends when `signal` aborts. */
-export type JoinedWork<T> = (signal: AbortSignal, report: (progress: ValueRecord) => void) => Promise<T>;
+export type JoinedWork<T, P = ValueRecord> = (
+  signal: AbortSignal,
+  report: (progress: P) => void,
+) => Promise<T>;
 
-interface Caller<T> {
-  report(progress: ValueRecord): void;
+interface Caller<T, P> {
+  report(progress: P): void;
   resolve(result: T): void;
   reject(e: unknown): void;
 }
 
-class Run<T> {
-  readonly callers = new Set<Caller<T>>();
+class Run<T, P> {
+  readonly callers = new Set<Caller<T, P>>();
   readonly stop = new AbortController();
-  last: ValueRecord | null = null;
+  last: P | null = null;
 }
 
-export class JoinedScans<T> {
-  private readonly running = new Map<string, Run<T>>();
+export class JoinedScans<T, P = ValueRecord> {
+  private readonly running = new Map<string, Run<T, P>>();
   private readonly hostStop?: AbortSignal;
 
   /** `hostStop` stops every run. */
@@ -30,21 +33,16 @@ export class JoinedScans<T> {
   }
 
   /** Runs `work` under `key`, or joins the run of `key` under way. `left` aborts when the caller leaves. */
-  join(
-    key: string,
-    work: JoinedWork<T>,
-    report: (progress: ValueRecord) => void,
-    left?: AbortSignal,
-  ): Promise<T> {
+  join(key: string, work: JoinedWork<T, P>, report: (progress: P) => void, left?: AbortSignal): Promise<T> {
     let run = this.running.get(key);
     const starting = run === undefined;
     if (!run) {
-      run = new Run<T>();
+      run = new Run<T, P>();
       this.running.set(key, run);
     }
     const current = run;
     return new Promise<T>((resolve, reject) => {
-      const caller: Caller<T> = { report, resolve, reject };
+      const caller: Caller<T, P> = { report, resolve, reject };
       if (left?.aborted) return reject(gone());
       current.callers.add(caller);
       if (current.last) report(current.last);
@@ -64,15 +62,15 @@ export class JoinedScans<T> {
     });
   }
 
-  private start(key: string, run: Run<T>, work: JoinedWork<T>): void {
+  private start(key: string, run: Run<T, P>, work: JoinedWork<T, P>): void {
     const stopAll = () => run.stop.abort();
     this.hostStop?.addEventListener('abort', stopAll, { once: true });
     if (this.hostStop?.aborted) stopAll();
-    const report = (progress: ValueRecord) => {
+    const report = (progress: P) => {
       run.last = progress;
       for (const c of run.callers) c.report(progress);
     };
-    const settle = (end: (c: Caller<T>) => void) => {
+    const settle = (end: (c: Caller<T, P>) => void) => {
       // A later call starts a run of its own.
       if (this.running.get(key) === run) this.running.delete(key);
       this.hostStop?.removeEventListener('abort', stopAll);

@@ -7,10 +7,11 @@
 // and is reported in "failed".
 
 import type fs from 'node:fs';
+import type { AppArgOf, SentAnswerOf } from '../../src/bridge/channel_contract';
 import { isScanKind, type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
-import type { MethodTable, StorageDeps } from '../contracts';
+import type { MethodsOf, StorageDeps } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
@@ -27,15 +28,22 @@ export type StorageOptions = Omit<ScanOptions, 'progress'>;
 const sameFile = (listed: ListedFile, st: fs.Stats): boolean =>
   listed.dev === st.dev && listed.ino === st.ino && listed.size === st.size && listed.mtimeMs === st.mtimeMs;
 
-export function createStorageMethods(deps: StorageDeps, options: StorageOptions = {}): MethodTable {
+export function createStorageMethods(
+  deps: StorageDeps,
+  options: StorageOptions = {},
+): MethodsOf<'scan' | 'delete' | 'cacheStats' | 'processCache'> {
   const { root } = deps;
   const caches = new AppCaches(deps.db, root, options.io);
   const listings = new ListingStore(deps.db, root.key);
   listings.dropOtherRoots();
   // A scan of a kind asked for while one of that kind runs joins it.
-  const scans = new JoinedScans<ValueRecord>(options.signal);
+  const scans = new JoinedScans<SentAnswerOf<'scan'>, AppArgOf<'scanProgress'>>(options.signal);
 
-  const scanOnce = async (kind: ScanKind, signal: AbortSignal, report: (p: ValueRecord) => void) => {
+  const scanOnce = async (
+    kind: ScanKind,
+    signal: AbortSignal,
+    report: (p: AppArgOf<'scanProgress'>) => void,
+  ) => {
     root.verify();
     const progress = new ScanProgress(kind, report);
     progress.update(0, scanPhases.index, 0);
@@ -53,7 +61,7 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
     // A root swapped while the scan ran: its paths may name other files.
     root.verify();
     listings.replace(kind, outcome.listed);
-    const result: ValueRecord = {
+    const result: SentAnswerOf<'scan'> = {
       files: outcome.files,
       truncated: outcome.truncated,
       mediaQueryFailed: false,
@@ -75,7 +83,7 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
           `unknown kind ${JSON.stringify(kind ?? null)}; one of ${scanKinds.join(', ')}`,
         );
       }
-      const report = (p: ValueRecord) => {
+      const report = (p: AppArgOf<'scanProgress'>) => {
         ctx.callApp('scanProgress', p).catch(() => {});
       };
       return scans.join(kind, (signal, sent) => scanOnce(kind, signal, sent), report, ctx.connectionClosed);

@@ -1,7 +1,7 @@
 // "scanProgress" of one scan: always the scan's own kind, a percent that never goes back and reaches 100
 // only with `finish` (when the result is ready), and at most one call per interval in between.
 
-import type { ValueRecord } from '../../src/bridge/values';
+import type { AppArgOf } from '../../src/bridge/channel_contract';
 
 /** The catalogue's scan phase texts. */
 export const scanPhases = {
@@ -21,7 +21,7 @@ export const scanPhaseWords: Readonly<Record<ScanPhase, string>> = {
   [scanPhases.done]: 'Scan complete',
 };
 
-export type ProgressSink = (progress: ValueRecord) => void;
+export type ProgressSink = (progress: AppArgOf<'scanProgress'>) => void;
 
 export class ScanProgress {
   private readonly kind: string;
