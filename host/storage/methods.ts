@@ -9,7 +9,7 @@
 import type fs from 'node:fs';
 import type { AppArgOf, SentAnswerOf } from '../../src/bridge/channel_contract';
 import { isScanKind, type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
-import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
+import { isRecord, list } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
 import type { MethodsOf, StorageDeps } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
