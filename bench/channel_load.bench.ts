@@ -1,71 +1,10 @@
-// The host under a crowd of scanning pages: `--sockets` pages (200) each call `scan` duplicates back to
-// back for `--rounds` rounds (3) on the demo storage, while `--pages` new pages (20), one after another,
-// connect and ask for their `snapshot`. Prints the new pages' connect and snapshot times (p50, p95) and
-// the host's memory once the crowd has gone (the host alone, and with its picture workers).
-//
-//   npx tsx bench/channel_load.bench.ts [--sockets 200] [--rounds 3] [--pages 20] [--root DIR]
-//
-// `--root DIR` measures another checkout the same way (run both, side by side, on a quiet machine).
-// Loopback only; every loop is bounded.
-
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { connect, type PageSocket } from '../host/test_support';
-import { checkoutRoot, option } from './page_host';
+import { checkoutRoot, option, startHost } from './page_host';
 
 const sockets = Number(option('--sockets', '200'));
 const rounds = Number(option('--rounds', '3'));
 const pages = Number(option('--pages', '20'));
-
-interface LoadHost {
-  port: number;
-  token: string;
-  pid: number;
-  stop(): Promise<void>;
-}
-
-/** `zirnclean start` of the checkout on a fresh state folder (and so the demo storage), storage granted. */
-async function startHost(root: string): Promise<LoadHost> {
-  const stateDir = mkdtempSync(path.join(tmpdir(), 'zirnclean-bench-load-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      path.join(root, 'bin', 'zirnclean.js'),
-      'start',
-      '--port',
-      '0',
-      '--state',
-      stateDir,
-      '--grant',
-      'storage',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let stderr = '';
-  child.stderr?.on('data', (d) => (stderr += d));
-  const url = await new Promise<URL>((ok, fail) => {
-    let out = '';
-    child.stdout?.on('data', (d) => {
-      out += d;
-      const m = out.match(/^Open (http:\/\/\S+)$/m);
-      if (m) ok(new URL(m[1]));
-    });
-    child.on('exit', (code) => fail(new Error(`host exited with ${code}:\n${stderr}`)));
-  });
-  const exited = new Promise<void>((r) => child.on('exit', () => r()));
-  return {
-    port: Number(url.port),
-    token: new URLSearchParams(url.hash.slice(1)).get('token') ?? '',
-    pid: child.pid ?? 0,
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGINT');
-      await exited;
-      rmSync(stateDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Resident memory of a process in MB (0 when it is gone). */
 function rssOf(pid: number): number {
@@ -100,7 +39,8 @@ function percentile(values: readonly number[], p: number): number {
 const noProgress = () => null;
 
 async function main(): Promise<void> {
-  const host = await startHost(checkoutRoot);
+  // A fresh state folder, and so the demo storage, with storage access granted.
+  const host = await startHost({ args: ['--grant', 'storage'] });
   const crowd: PageSocket[] = [];
   try {
     // The demo storage is laid out and its first duplicates scan done before the crowd comes.

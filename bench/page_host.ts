@@ -34,25 +34,31 @@ export function buildApp(root = checkoutRoot): void {
 export interface BenchHost {
   url: string;
   origin: string;
+  port: number;
   token: string;
+  /** The host process. */
+  pid: number;
   stop(): Promise<void>;
 }
 
-/** `zirnclean start` of the checkout on a fresh state folder and a free port. */
-export async function startHost(root = checkoutRoot): Promise<BenchHost> {
-  const stateDir = mkdtempSync(path.join(tmpdir(), 'zirnclean-bench-page-'));
+export interface BenchHostOptions {
+  root?: string;
+  /** What `start` is given besides its port and state (a user who has granted notifications by default). */
+  args?: readonly string[];
+  /** A state folder to keep; without it a fresh one is made and removed when the host stops. */
+  stateDir?: string;
+}
+
+/** `zirnclean start` of the checkout on a free port, on a fresh state folder unless one is given. */
+export async function startHost({
+  root = checkoutRoot,
+  args = ['--grant', 'postNotifications'],
+  stateDir: givenState,
+}: BenchHostOptions = {}): Promise<BenchHost> {
+  const stateDir = givenState ?? mkdtempSync(path.join(tmpdir(), 'zirnclean-bench-page-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    [
-      path.join(root, 'bin', 'zirnclean.js'),
-      'start',
-      '--port',
-      '0',
-      '--state',
-      stateDir,
-      '--grant',
-      'postNotifications',
-    ],
+    [path.join(root, 'bin', 'zirnclean.js'), 'start', '--port', '0', '--state', stateDir, ...args],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
@@ -71,11 +77,13 @@ export async function startHost(root = checkoutRoot): Promise<BenchHost> {
   return {
     url,
     origin: parsed.origin,
+    port: Number(parsed.port),
     token: new URLSearchParams(parsed.hash.slice(1)).get('token') ?? '',
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) child.kill('SIGINT');
       await exited;
-      rmSync(stateDir, { recursive: true, force: true });
+      if (givenState === undefined) rmSync(stateDir, { recursive: true, force: true });
     },
   };
 }

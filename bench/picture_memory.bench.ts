@@ -8,17 +8,12 @@
 // Each `--root DIR` is a checkout to measure beside this one (for example an older commit in a
 // `git worktree`), run one after the other on the same picture; the last line gives the peaks' ratios.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+import { option, startHost } from './page_host';
 
 const widths = Number(option('--widths', '24'));
 const side = Number(option('--side', '4900'));
@@ -56,38 +51,13 @@ function get(url: string): Promise<{ status: number; type: string; bytes: number
   });
 }
 
-async function startHost(
-  root: string,
-  storage: string,
-  state: string,
-): Promise<{ child: ChildProcess; url: URL }> {
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'bin/zirnclean.js'), 'start', '--port', '0', '--storage', storage, '--state', state],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let stderr = '';
-  child.stderr?.on('data', (d) => (stderr += d));
-  const url = await new Promise<URL>((ok, fail) => {
-    let out = '';
-    child.stdout?.on('data', (d) => {
-      out += d;
-      const m = out.match(/^Open (http:\/\/\S+)$/m);
-      if (m) ok(new URL(m[1]));
-    });
-    child.on('exit', (code) => fail(new Error(`host exited with ${code}:\n${stderr}`)));
-  });
-  return { child, url };
-}
-
 async function measure(root: string, storage: string, picture: string): Promise<number> {
   const state = fs.mkdtempSync(path.join(os.tmpdir(), 'zirnclean-bench-state-'));
-  const { child, url } = await startHost(root, storage, state);
-  const token = new URLSearchParams(url.hash.slice(1)).get('token') ?? '';
+  const host = await startHost({ root, args: ['--storage', storage], stateDir: state });
   const address = (params: Record<string, string>) =>
-    `${url.origin}/picture?${new URLSearchParams({ path: picture, token, ...params })}`;
+    `${host.origin}/picture?${new URLSearchParams({ path: picture, token: host.token, ...params })}`;
   try {
-    const pid = child.pid ?? 0;
+    const pid = host.pid;
     const before = memoryOf(pid).rss;
     const asked = Array.from({ length: widths }, (_, i) =>
       String(Math.round(16 + (i * (2048 - 16)) / (widths - 1))),
@@ -103,8 +73,7 @@ async function measure(root: string, storage: string, picture: string): Promise<
     );
     return peak;
   } finally {
-    child.kill('SIGINT');
-    await new Promise((r) => child.once('exit', r));
+    await host.stop();
     fs.rmSync(state, { recursive: true, force: true });
   }
 }

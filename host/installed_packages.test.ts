@@ -4,8 +4,9 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { isRecord, list, type ValueRecord } from '../src/bridge/values';
+import { captureOutput } from './cli/captured_output';
 import { runCommand } from './cli/command';
 import { deleteCommand } from './cli/delete';
 import { scanCommand } from './cli/scan';
@@ -200,15 +201,7 @@ describe('the channel on a phone dump', () => {
 });
 
 describe('the storage commands on a phone dump', () => {
-  let out: string[] = [];
-  let err: string[] = [];
-  beforeEach(() => {
-    out = [];
-    err = [];
-    vi.spyOn(process.stdout, 'write').mockImplementation((s) => out.push(String(s)) > 0);
-    vi.spyOn(process.stderr, 'write').mockImplementation((s) => err.push(String(s)) > 0);
-  });
-  afterEach(() => vi.restoreAllMocks());
+  const output = captureOutput();
 
   const listFile = (text: string) => {
     const file = path.join(tempDir(), 'packages.txt');
@@ -226,7 +219,7 @@ describe('the storage commands on a phone dump', () => {
   ])('scan junk with %s', async (_, extra, residual) => {
     const root = makeDump();
     expect(await runCommand('scan', scanCommand, ['junk', '--storage', root, '--json', ...extra()])).toBe(0);
-    const found = byPath(root, records(JSON.parse(out.join(''))));
+    const found = byPath(root, records(JSON.parse(output.out.join(''))));
     expect(Object.fromEntries(Object.entries(found).filter(([, c]) => c === 'residual'))).toEqual(residual);
     expect(found['Android/data/com.android.chrome/cache/Cache_Data/cache_0.bin']).toBe('other');
   });

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserError } from '../errors';
+import { captureOutput } from './captured_output';
 import { command, runCommand } from './command';
 
-let out: string[] = [];
-let err: string[] = [];
-beforeEach(() => {
-  out = [];
-  err = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((s) => out.push(String(s)) > 0);
-  vi.spyOn(process.stderr, 'write').mockImplementation((s) => err.push(String(s)) > 0);
-});
-afterEach(() => vi.restoreAllMocks());
+const output = captureOutput();
 
 /** A command with a string option, a flag and up to two arguments, which answers what it read. */
 const seen: unknown[] = [];
@@ -43,13 +36,15 @@ describe('a command', () => {
     [['a', 'b', 'c'], 'unexpected argument "c"'],
   ])('refuses %j with exit 2, the message and the pointer to --help', async (args, message) => {
     expect(await runCommand('probe', probe, args)).toBe(2);
-    expect(err.join('')).toBe(`zirnclean probe: ${message}\nRun "zirnclean probe --help" for its options.\n`);
-    expect(out).toEqual([]);
+    expect(output.err.join('')).toBe(
+      `zirnclean probe: ${message}\nRun "zirnclean probe --help" for its options.\n`,
+    );
+    expect(output.out).toEqual([]);
   });
 
   it('answers --help from its usage, but not after "--"', async () => {
     expect(await runCommand('probe', probe, ['a', '-h'])).toBe(0);
-    expect(out.join('')).toBe('Usage: zirnclean probe [--storage DIR] [--json] [A [B]]\n');
+    expect(output.out.join('')).toBe('Usage: zirnclean probe [--storage DIR] [--json] [A [B]]\n');
     seen.length = 0;
     expect(await runCommand('probe', probe, ['--', '--help'])).toBe(0);
     expect(seen).toHaveLength(1);
@@ -58,6 +53,8 @@ describe('a command', () => {
   it('tells a failure without the pointer, and an internal one without a stack', async () => {
     expect(await runCommand('probe', probe, ['fail'])).toBe(1);
     expect(await runCommand('probe', probe, ['crash'])).toBe(1);
-    expect(err.join('')).toBe('zirnclean probe: the device did not answer\nzirnclean probe: internal\n');
+    expect(output.err.join('')).toBe(
+      'zirnclean probe: the device did not answer\nzirnclean probe: internal\n',
+    );
   });
 });

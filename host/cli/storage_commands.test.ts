@@ -4,23 +4,16 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { en } from '../../src/l10n/catalogue/en';
 import { commands } from '../cli';
 import { scanPhases } from '../storage/progress';
 import { StorageRoot } from '../storage/storage_root';
 import { tempDir as madeTempDir, writeTree } from '../storage/test_fixture';
+import { captureOutput } from './captured_output';
 import { runCommand } from './command';
 
-let out: string[] = [];
-let err: string[] = [];
-beforeEach(() => {
-  out = [];
-  err = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((s) => out.push(String(s)) > 0);
-  vi.spyOn(process.stderr, 'write').mockImplementation((s) => err.push(String(s)) > 0);
-});
-afterEach(() => vi.restoreAllMocks());
+const output = captureOutput();
 
 const made: string[] = [];
 const tempDir = () => {
@@ -33,7 +26,7 @@ afterAll(() => {
 });
 
 const cli = async (name: string, args: string[]) => runCommand(name, await commands[name].load(), args);
-const stderrLines = () => err.join('').split('\n').filter(Boolean);
+const stderrLines = () => output.err.join('').split('\n').filter(Boolean);
 
 describe('the storage commands refuse the roots that start refuses', () => {
   it('delete --storage / leaves a file outside any phone folder', async () => {
@@ -44,7 +37,7 @@ describe('the storage commands refuse the roots that start refuses', () => {
     expect(stderrLines()[0]).toMatch(
       /^zirnclean delete: --storage \/: the whole file system is no storage root/,
     );
-    expect(out).toEqual([]);
+    expect(output.out).toEqual([]);
   });
 
   it.each<[string, string[], RegExp]>([
@@ -58,15 +51,15 @@ describe('the storage commands refuse the roots that start refuses', () => {
     ],
   ])('%s %j exits 2', async (name, args, message) => {
     expect(await cli(name, args)).toBe(2);
-    expect(err.join('')).toMatch(message);
-    expect(out).toEqual([]);
+    expect(output.err.join('')).toMatch(message);
+    expect(output.out).toEqual([]);
   });
 
   it('scan --state refuses a root that holds the state folder, before it makes the state', async () => {
     const storage = tempDir();
     const state = path.join(storage, 'Download', 'state');
     expect(await cli('scan', ['images', '--storage', storage, '--state', state])).toBe(2);
-    expect(err.join('')).toMatch(/it holds the state folder/);
+    expect(output.err.join('')).toMatch(/it holds the state folder/);
     expect(fs.existsSync(path.join(storage, 'Download'))).toBe(false);
   });
 });
@@ -96,7 +89,7 @@ describe('zirnclean delete', () => {
     expect(await cli('delete', ['--storage', root, 'Download/a.pdf', '../beside.txt'])).toBe(1);
     expect(fs.existsSync(path.join(root, 'Download/a.pdf'))).toBe(false);
     expect(fs.existsSync(beside)).toBe(true);
-    expect(JSON.parse(out.join(''))).toEqual({ bytes: 3, failed: ['../beside.txt'] });
+    expect(JSON.parse(output.out.join(''))).toEqual({ bytes: 3, failed: ['../beside.txt'] });
   });
 
   it('says on stderr why each kept path stayed, one line a path', async () => {
@@ -115,7 +108,7 @@ describe('zirnclean delete', () => {
     ];
     const args = ['Download/b.pdf', ...kept.map(([p]) => p)];
     expect(await cli('delete', ['--storage', root, ...args])).toBe(1);
-    expect(JSON.parse(out.join(''))).toEqual({ bytes: 4, failed: kept.map(([p]) => p) });
+    expect(JSON.parse(output.out.join(''))).toEqual({ bytes: 4, failed: kept.map(([p]) => p) });
     expect(stderrLines()).toEqual(kept.map(([p, why]) => `zirnclean delete: kept ${p}: ${why}`));
     for (const p of ['Download/link.pdf', 'Download/pipe', 'Download/sub/c.pdf', 'Real/d.pdf']) {
       expect(fs.lstatSync(path.join(root, p))).toBeTruthy();
@@ -150,7 +143,7 @@ describe('a storage root that disappears once pinned', () => {
     const root = goneAfterPin();
     expect(await cli(name, args(root))).toBe(2);
     expect(stderrLines()[0]).toBe(`zirnclean ${name}: storage folder not found: ${root}`);
-    expect(out).toEqual([]);
+    expect(output.out).toEqual([]);
   });
 });
 
