@@ -13,6 +13,7 @@ import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
 import { kindDefinition, toolTitle } from './kinds/index';
 import type { AccessTexts } from './kinds/kind';
+import { reportViews } from './report_views';
 import { completedOnly, SuccessReport } from './success_report';
 import type { _ToolState, ToolPhase } from './tool_state';
 
@@ -114,7 +115,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
     case 'error':
       return <ErrorView state={state} />;
   }
-  const Report = state.definition.report;
+  const Report = reportViews[state.definition.report];
   return <Report state={state} />;
 }
 

@@ -1,6 +1,6 @@
-// `fileReport`: the report of the file kinds other than junk. Headline, the kind's narrowing (tabs for
-// screenshots, three filters for large files), the select-all row, the content (pictures or file rows,
-// windowed) and the clean button.
+// `FileReport`: the report of the file kinds other than junk, laid out by the kind's report rules.
+// Headline, the kind's narrowing (tabs for screenshots, three filters for large files), the select-all
+// row, the content (file rows, windowed, a picture grid or groups of copies) and the clean button.
 
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { flag, num, type ValueRecord } from '../../bridge/values';
@@ -21,12 +21,12 @@ import type { _ToolState } from '../tool_state';
 import { duplicateGroups } from './duplicate_groups';
 import {
   baseList,
-  emptyImage,
   headline,
   largeAgeOptions,
   largeSizeOptions,
   largeTypeOptions,
   photoTabs,
+  plainFileRules,
   rowTitle,
   shownList,
 } from './file_lists';
@@ -40,10 +40,10 @@ const ROW_STRIDE = ROW_HEIGHT + 8;
 
 export function FileReport({ state }: ReportViewProps) {
   const platform = usePlatform();
-  const kind = state.kind;
-  const base = baseList(kind, state.items, state.filters.photoCategory);
-  const shown = shownList(kind, base, state.filters, platform.now());
-  const { total, count } = headline(kind, state.items, base);
+  const rules = state.definition.fileReport ?? plainFileRules;
+  const base = baseList(rules, state.items, state.filters.photoCategory);
+  const shown = shownList(rules, base, state.filters, platform.now());
+  const { total, count } = headline(rules, state.items, base);
   const image = state.finishIcon;
 
   const onToggle = useCallback((item: ValueRecord) => state.selection.toggleItem(item), [state]);
@@ -67,13 +67,13 @@ export function FileReport({ state }: ReportViewProps) {
           color: paletteCss.body,
         }}
       >
-        {asset(emptyImage(kind), 140)}
+        {asset(rules.emptyPicture, 140)}
         <div style={{ fontSize: 16 }}>{t('m_139baee94a')}</div>
       </div>
     );
-  } else if (kind === 'duplicates') {
+  } else if (rules.layout === 'copies') {
     content = duplicateGroups({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
-  } else if (kind === 'photos' || kind === 'images') {
+  } else if (rules.layout === 'pictures') {
     content = photoGrid({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
   } else {
     content = <FileRows state={state} shown={shown} image={image} />;
@@ -82,7 +82,7 @@ export function FileReport({ state }: ReportViewProps) {
   return (
     <div
       data-testid="report"
-      data-kind={kind}
+      data-kind={state.kind}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', color: paletteCss.ink }}
     >
       <div style={{ margin: 20, marginBottom: 8 }}>
@@ -106,8 +106,8 @@ export function FileReport({ state }: ReportViewProps) {
           </div>
         )}
       </div>
-      {kind === 'photos' && <PhotoTabs state={state} />}
-      {kind === 'large' && <LargeFilters state={state} />}
+      {rules.narrowing === 'screenshotTabs' && <PhotoTabs state={state} />}
+      {rules.narrowing === 'largeFilters' && <LargeFilters state={state} />}
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px 0 8px', minHeight: 44 }}>
         <ResinTextButton className="file-select-all" onPressed={() => state.selection.toggleShown(shown)}>
           <span data-testid="file-select-all">{state.selection.shownSelectAllLabel(shown)}</span>
