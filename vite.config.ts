@@ -21,6 +21,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     globalSetup: ['scripts/vitest_host_build.js'],
+    setupFiles: ['src/bridge/fake_device_setup.ts'],
     testTimeout: 20000,
   },
 });
