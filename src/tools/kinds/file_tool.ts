@@ -3,9 +3,15 @@
 
 import { reachTarget, type ScanKind } from '../../bridge/tool_kinds';
 import type { ValueRecord } from '../../bridge/values';
-import { plainFileRules } from '../reports/file_lists';
 import type { FileReportRules, HomeTileFacts, ToolKindDefinition } from './kind';
 import { deleteChosenFiles, fileAccess, scanFiles } from './shared';
+
+/** The rules of a file report whose kind names none of its own: rows, nothing that narrows them, and the
+ * generic picture of an empty list. */
+export const plainFileRules: FileReportRules = {
+  layout: 'rows',
+  emptyPicture: 'ulmi_ic_picture_nodata.webp',
+};
 
 export type FileKind = Exclude<ScanKind, 'junk'>;
 

@@ -13,12 +13,6 @@ export const photoTabs: ReadonlyArray<{ value: string; labelKey: string }> = [
   { value: OTHER_PHOTOS_TAB, labelKey: 'm_acedfbabfe' },
 ];
 
-/** The picture of an empty file list, unless a kind has its own. */
-export const NO_FILES_PICTURE = 'ulmi_ic_picture_nodata.webp';
-
-/** The rules of a file report whose kind names none: rows, nothing that narrows them. */
-export const plainFileRules: FileReportRules = { layout: 'rows', emptyPicture: NO_FILES_PICTURE };
-
 export const ALL_TYPES = -1;
 /** Means "any time" for the age filter: the largest 32-bit signed integer. */
 export const ANY_AGE = 2147483647;

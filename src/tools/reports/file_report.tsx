@@ -15,6 +15,7 @@ import {
 import { label, t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
+import { plainFileRules } from '../kinds/file_tool';
 import type { ReportViewProps } from '../kinds/kind';
 import { isSelectable, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
@@ -26,7 +27,6 @@ import {
   largeSizeOptions,
   largeTypeOptions,
   photoTabs,
-  plainFileRules,
   rowTitle,
   shownList,
 } from './file_lists';
