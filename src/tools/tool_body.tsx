@@ -11,6 +11,7 @@ import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
+import { centredFill } from './device/styles';
 import { kindDefinition, toolTitle } from './kinds/index';
 import type { AccessTexts } from './kinds/kind';
 import { reportViews } from './report_views';
@@ -97,16 +98,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
       break;
     case 'authorizing':
       return (
-        <div
-          data-testid="tool-authorizing"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="tool-authorizing" style={centredFill}>
           <StartupIdentity />
         </div>
       );

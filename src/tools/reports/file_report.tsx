@@ -23,6 +23,7 @@ import { duplicateGroups } from './duplicate_groups';
 import {
   baseList,
   headline,
+  type LargeFilters as LargeFilterValues,
   largeAgeOptions,
   largeSizeOptions,
   largeTypeOptions,
@@ -33,6 +34,7 @@ import {
 import { photoGrid } from './photo_grid';
 import { openPhotoPreview } from './photo_preview';
 import { ScrollArea, WindowedList } from './windowed';
+import { evenOffsets } from './windowing';
 
 const ROW_CARD = '#F5FAF6';
 const ROW_HEIGHT = 76;
@@ -163,40 +165,41 @@ function PhotoTabs({ state }: { state: _ToolState }) {
   );
 }
 
+/** The large-file report's three menus: their label, the filter each sets and their choices. */
+const largeMenus: ReadonlyArray<{
+  labelKey: string;
+  filter: keyof LargeFilterValues;
+  options(): ReadonlyArray<{ value: number; label: string }>;
+}> = [
+  { labelKey: 'm_a5998b4611', filter: 'largeTypeFilter', options: () => translated(largeTypeOptions) },
+  { labelKey: 'm_f29f352d5f', filter: 'largeMinSize', options: () => largeSizeOptions },
+  { labelKey: 'm_b4e7bff223', filter: 'largeMaxAge', options: () => translated(largeAgeOptions) },
+];
+
+function translated(options: ReadonlyArray<{ value: number; labelKey: string }>) {
+  return options.map((o) => ({ value: o.value, label: t(o.labelKey) }));
+}
+
 function LargeFilters({ state }: { state: _ToolState }) {
   const cell = { flex: '1 1 0', minWidth: 0 } as const;
   return (
     <div data-testid="large-filters" style={{ display: 'flex', gap: 8, margin: '0 16px 4px' }}>
-      <ResinDropdown
-        style={cell}
-        label={t('m_a5998b4611')}
-        value={state.filters.largeTypeFilter}
-        options={largeTypeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.filters.setLargeFilters({ largeTypeFilter: v })}
-      />
-      <ResinDropdown
-        style={cell}
-        label={t('m_f29f352d5f')}
-        value={state.filters.largeMinSize}
-        options={largeSizeOptions}
-        onChanged={(v) => state.filters.setLargeFilters({ largeMinSize: v })}
-      />
-      <ResinDropdown
-        style={cell}
-        label={t('m_b4e7bff223')}
-        value={state.filters.largeMaxAge}
-        options={largeAgeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.filters.setLargeFilters({ largeMaxAge: v })}
-      />
+      {largeMenus.map((menu) => (
+        <ResinDropdown
+          key={menu.filter}
+          style={cell}
+          label={t(menu.labelKey)}
+          value={state.filters[menu.filter]}
+          options={menu.options()}
+          onChanged={(v) => state.filters.setLargeFilters({ [menu.filter]: v })}
+        />
+      ))}
     </div>
   );
 }
 
 function FileRows({ state, shown, image }: { state: _ToolState; shown: ValueRecord[]; image: string }) {
-  const offsets = useMemo(
-    () => Array.from({ length: shown.length + 1 }, (_, i) => i * ROW_STRIDE),
-    [shown.length],
-  );
+  const offsets = useMemo(() => evenOffsets(shown.length, ROW_STRIDE), [shown.length]);
   const renderRow = (i: number) => <FileRow state={state} item={shown[i]} image={image} />;
   const rowKey = (i: number) => selectionKey(shown[i]) || i;
   return (
