@@ -21,7 +21,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     globalSetup: ['scripts/vitest_host_build.js'],
-    setupFiles: ['src/bridge/fake_device_setup.ts'],
+    setupFiles: ['scripts/vitest_fake_device.ts'],
     testTimeout: 20000,
   },
 });

@@ -1,6 +1,6 @@
 // A scriptable device side for tests: answers channel methods through the real codec and framing. A call
-// it has no handler for fails as an unknown method would, and is kept until the test ends, when the
-// test's setup (`fake_device_setup.ts`) fails the test naming the method, whatever the page made of the
+// it has no handler for fails as an unknown method would, and is kept until the test ends, when the test
+// setup (`scripts/vitest_fake_device.ts`) fails the test naming the method, whatever the page made of the
 // failed call.
 
 import { ChannelError } from './codec';

@@ -2,7 +2,7 @@
 // method, also when the page turned the failed call into an error screen of its own.
 
 import { afterEach } from 'vitest';
-import { FakeDevice, missingHandler } from './fake_device';
+import { FakeDevice, missingHandler } from '../src/bridge/fake_device';
 
 afterEach(() => {
   const methods = [...new Set(FakeDevice.takeMissing())];
