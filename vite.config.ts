@@ -21,6 +21,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     globalSetup: ['scripts/vitest_host_build.js'],
+    setupFiles: ['scripts/vitest_fake_device.ts'],
     testTimeout: 20000,
   },
 });

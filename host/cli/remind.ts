@@ -1,9 +1,30 @@
 // `zirnclean remind`: the running host posts a cleanup reminder now, without waiting for a finding or for
 // the gap between reminders (for trying the reminder out, and for tests).
 
+import { reminderTargets } from '../../src/bridge/tool_kinds';
 import { UserError } from '../errors';
 import { command } from './command';
 import { askRunningHost } from './host_request';
+
+/** `text` broken between words into lines of at most `width` characters, later lines indented by `indent`. */
+function wrapped(text: string, width: number, indent: string): string {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  lines.push(line);
+  return lines.join(`\n${indent}`);
+}
+
+const TARGET_HELP = wrapped(
+  `what the reminder leads to: ${reminderTargets.join(', ')} (default: the last scan worth cleaning, or junk)`,
+  93,
+  ' '.repeat(18),
+);
 
 const USAGE = `Usage: zirnclean remind [options]
 
@@ -12,8 +33,7 @@ reminders are on and ZirnClean may post notifications, as on a phone. A tap on i
 reminder's target.
 
 Options:
-  --target T      what the reminder leads to: junk, screenshots, duplicates, large, videos, apks, downloads,
-                  images, appCache, notifications, batteryTool (default: the last scan worth cleaning, or junk)
+  --target T      ${TARGET_HELP}
   --state DIR     state folder of the host (default: $XDG_DATA_HOME/zirnclean, or ~/.local/share/zirnclean)
   -h, --help      show this help`;
 

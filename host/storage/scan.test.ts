@@ -5,7 +5,7 @@ import { type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import type { ValueRecord } from '../../src/bridge/values';
 import { runScan } from './scan';
 import type { StorageRoot } from './storage_root';
-import { pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
+import { age, pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
 import { fsIo, type WalkIo } from './walk';
 
 const MB = 1024 * 1024;
@@ -270,5 +270,34 @@ describe('stats in the scan\u2019s threads', () => {
     } finally {
       fs.rmSync(tree, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the order of a list', () => {
+  let dir: string;
+  let ordered: StorageRoot;
+  beforeAll(() => {
+    dir = path.join(base, 'order');
+    // Times and sizes in different orders: the newest download is the smallest.
+    const files: Array<[string, string | number, number]> = [
+      ['Movies/old.mp4', 'old', 30],
+      ['Movies/new.mp4', 'new', 1],
+      ['Movies/middle.mp4', 'middle', 10],
+      ['Download/a.bin', 30 * MB, 30],
+      ['Download/b.bin', 12 * MB, 1],
+      ['Download/c.bin', 20 * MB, 10],
+    ];
+    writeTree(dir, Object.fromEntries(files.map(([rel, content]) => [rel, content])));
+    for (const [rel, , daysAgo] of files) age(path.join(dir, rel), daysAgo);
+    ordered = pin(dir);
+  });
+
+  it.each<[ScanKind, string, string[]]>([
+    ['videos', 'newest first', ['Movies/new.mp4', 'Movies/middle.mp4', 'Movies/old.mp4']],
+    ['downloads', 'newest first', ['Download/b.bin', 'Download/c.bin', 'Download/a.bin']],
+    ['large', 'largest first', ['Download/a.bin', 'Download/c.bin', 'Download/b.bin']],
+  ])('%s come %s', async (kind, _order, expected) => {
+    const { files } = await runScan(kind, { root: ordered, installed });
+    expect(files.map((f) => path.relative(dir, String(f.path)))).toEqual(expected);
   });
 });

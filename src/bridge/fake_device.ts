@@ -1,4 +1,7 @@
-// A scriptable device side for tests: answers channel methods through the real codec and framing.
+// A scriptable device side for tests: answers channel methods through the real codec and framing. A call
+// it has no handler for fails as an unknown method would, and is kept until the test ends, when the test
+// setup (`scripts/vitest_fake_device.ts`) fails the test naming the method, whatever the page made of the
+// failed call.
 
 import { ChannelError } from './codec';
 import { type ChannelPeer, memoryPair } from './peer';
@@ -6,6 +9,14 @@ import { DeviceBridge } from './platform_bridge';
 import type { Value, ValueRecord } from './values';
 
 export type FakeHandler = (arg: Value) => Value | Promise<Value>;
+
+/** What a test is told about a call its fake device could not answer. */
+export function missingHandler(method: string): string {
+  return `fake device has no handler for ${method}`;
+}
+
+/** Methods called on any fake device without a handler since they were last taken. */
+const missing: string[] = [];
 
 export class FakeDevice {
   readonly app: ChannelPeer;
@@ -64,6 +75,11 @@ export class FakeDevice {
     for (const l of [...this.reconnectListeners]) l();
   }
 
+  /** The methods called without a handler since the last call, in order; forgets them. */
+  static takeMissing(): string[] {
+    return missing.splice(0);
+  }
+
   count(method: string): number {
     return this.calls.filter((c) => c.method === method).length;
   }
@@ -72,7 +88,10 @@ export class FakeDevice {
     this.calls.push({ method, arg });
     if (this.offline || this.failing.has(method)) throw new ChannelError('unavailable', `${method} failed`);
     const h = this.handlers[method];
-    if (!h) throw new ChannelError('unknown-method', `no method ${method}`);
+    if (!h) {
+      missing.push(method);
+      throw new ChannelError('unknown-method', missingHandler(method));
+    }
     return h(arg);
   }
 }

@@ -67,3 +67,28 @@ export const findingKinds = scanKinds
   .map((kind) => reachTarget(kind));
 
 export type FindingKind = ReachTarget<Exclude<ScanKind, 'junk'>>;
+
+/**
+ * What a cleanup reminder can lead to (`remind --target`, "notify:TARGET"); each is the reminder target of
+ * one tool kind. A finished scan's reminder is posted under its `reachTarget`.
+ */
+export const reminderTargets = [
+  'junk',
+  'screenshots',
+  'duplicates',
+  'large',
+  'videos',
+  'apks',
+  'downloads',
+  'images',
+  'appCache',
+  'notifications',
+  'batteryTool',
+] as const;
+
+export type ReminderTarget = (typeof reminderTargets)[number];
+
+/** Names that earlier versions posted reminders under, with the target each stands for now. */
+export const reminderTargetAliases: Readonly<Record<string, ReminderTarget>> = {
+  duplicatePhotos: 'duplicates',
+};

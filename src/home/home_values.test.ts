@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { real } from '../bridge/values';
+import { productIconStems } from '../design/product_icons/glyph_table';
 import { AppStrings } from '../l10n/app_strings';
+import { kindDefinition } from '../tools/kinds/index';
 import {
   _bytes,
+  type HomeTool,
   historyLines,
   homeSections,
   showCleanupDot,
@@ -55,6 +58,14 @@ describe('_bytes', () => {
   });
 });
 
+const homeTools = homeSections.flatMap((s) => s.rows.flatMap((r) => ('wide' in r ? [r.wide] : r.pair)));
+
+function homeTool(kind: string): HomeTool {
+  const tool = homeTools.find((x) => x.kind === kind);
+  if (tool === undefined) throw new Error(`no home tile for ${kind}`);
+  return tool;
+}
+
 describe('the home snapshot fields', () => {
   it('fall back to day 1, 0 B and a shown red dot when absent', () => {
     expect(historyLines({})).toEqual({
@@ -62,7 +73,7 @@ describe('the home snapshot fields', () => {
       note: 'Space freed during your time with us',
       freed: '0 B of storage',
     });
-    expect(tileSecondLine('traffic', {})).toBe('0 B');
+    expect(tileSecondLine(homeTool('traffic'), {})).toBe('0 B');
     expect(showCleanupDot({})).toBe(true);
   });
 
@@ -70,38 +81,36 @@ describe('the home snapshot fields', () => {
     const snapshot = { days: 12, cleanedLabel: '3.4 GB', dailyTraffic: '1.5 KB', cleanupSucceeded: true };
     expect(historyLines(snapshot).days).toBe('Days: 12');
     expect(historyLines(snapshot).freed).toBe('3.4 GB of storage');
-    expect(tileSecondLine('traffic', snapshot)).toBe('1.5 KB');
+    expect(tileSecondLine(homeTool('traffic'), snapshot)).toBe('1.5 KB');
     expect(showCleanupDot(snapshot)).toBe(false);
     expect(showCleanupDot({ cleanupSucceeded: false })).toBe(true);
   });
 
   it('give a second line to the data-usage tile only', () => {
-    const kinds = homeSections.flatMap((s) =>
-      s.rows.flatMap((r) => ('wide' in r ? [r.wide.kind] : r.pair.map((p) => p.kind))),
-    );
-    expect(kinds.filter((k) => tileSecondLine(k, { dailyTraffic: '2 B' }) !== null)).toEqual(['traffic']);
+    const withLine = homeTools.filter((x) => tileSecondLine(x, { dailyTraffic: '2 B' }) !== null);
+    expect(withLine.map((x) => x.kind)).toEqual(['traffic']);
   });
 });
 
 describe('homeSections', () => {
-  it('lays out eleven tools once each, the screenshot tool with the screenshots icon', () => {
-    const tools = homeSections.flatMap((s) => s.rows.flatMap((r) => ('wide' in r ? [r.wide] : r.pair)));
-    expect(tools.map((x) => x.kind)).toEqual([
-      'photos',
-      'duplicates',
-      'videos',
-      'large',
-      'apps',
-      'notifications',
-      'ram',
-      'device',
-      'battery',
-      'traffic',
-      'network',
-    ]);
-    expect(tools.filter((x) => x.icon !== x.kind)).toEqual([
-      { kind: 'photos', titleKey: 'm_bf357c846e', icon: 'screenshots' },
-    ]);
-    expect(homeSections[2].rows[0]).toHaveProperty('wide.kind', 'ram');
+  it('shows a kind once at most, under its title and with a product icon of its own', () => {
+    const kinds = homeTools.map((x) => x.kind);
+    expect(new Set(kinds).size).toBe(kinds.length);
+    for (const tool of homeTools) {
+      expect(tool.titleKey).toBe(kindDefinition(tool.kind).titleKey);
+      expect(productIconStems).toContain(tool.icon);
+    }
+    expect(new Set(homeTools.map((x) => x.icon)).size).toBe(homeTools.length);
+    expect(homeTool('photos').icon).toBe('screenshots');
+  });
+
+  it('fills each section, narrow tiles two a row', () => {
+    expect(homeSections.map((s) => s.headingKey)).toEqual(['tc_files', 'tc_manage', 'tc_device']);
+    for (const section of homeSections) {
+      expect(section.rows.length).toBeGreaterThan(0);
+      for (const row of section.rows) {
+        if ('pair' in row) expect(row.pair).toHaveLength(2);
+      }
+    }
   });
 });

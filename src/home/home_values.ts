@@ -2,11 +2,14 @@
 // the tool tiles in their sections and the history card's lines. The home keeps no state; each render
 // computes these anew in the current language.
 
+import type { ToolKind } from '../bridge/tool_kinds';
 import type { ValueRecord } from '../bridge/values';
 import { flag, num } from '../bridge/values';
 import type { ProductIconStem } from '../design/product_icons/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
+import { toolKindDefinitions } from '../tools/kinds/index';
+import { type HomeSectionName, homeSectionNames } from '../tools/kinds/kind';
 
 /** Rounds to the nearest whole number, halves away from zero. */
 export function roundHalfAway(x: number): number {
@@ -36,10 +39,12 @@ export function storageGauge(snapshot: ValueRecord): StorageGauge {
 }
 
 export interface HomeTool {
-  kind: string;
+  kind: ToolKind;
   titleKey: string;
-  /** The product icon of the tile; the screenshot tool ("photos") shows the screenshots icon. */
+  /** The product icon of the tile. */
   icon: ProductIconStem;
+  /** A second line with the data used today. */
+  dailyTraffic: boolean;
 }
 
 export type HomeRow = { wide: HomeTool } | { pair: readonly [HomeTool, HomeTool] };
@@ -49,43 +54,53 @@ export interface HomeSection {
   rows: readonly HomeRow[];
 }
 
-const tool = (kind: ProductIconStem | 'photos', titleKey: string): HomeTool => ({
-  kind,
-  titleKey,
-  icon: kind === 'photos' ? 'screenshots' : kind,
-});
+const sectionHeadings: Readonly<Record<HomeSectionName, string>> = {
+  files: 'tc_files',
+  manage: 'tc_manage',
+  device: 'tc_device',
+};
 
-/** The tool grid, section by section, top to bottom. */
-export const homeSections: readonly HomeSection[] = [
-  {
-    headingKey: 'tc_files',
-    rows: [
-      { pair: [tool('photos', 'm_bf357c846e'), tool('duplicates', 'm_2306781ef7')] },
-      { pair: [tool('videos', 'm_406212cc74'), tool('large', 'm_e67c0c5fae')] },
-    ],
-  },
-  {
-    headingKey: 'tc_manage',
-    rows: [{ pair: [tool('apps', 'm_52fa962ab3'), tool('notifications', 'm_d58d1a514e')] }],
-  },
-  {
-    headingKey: 'tc_device',
-    rows: [
-      { wide: tool('ram', 'm_061ff51757') },
-      { pair: [tool('device', 'm_78cd165b42'), tool('battery', 'm_a2955c36c7')] },
-      { pair: [tool('traffic', 'm_40150f52d6'), tool('network', 'm_c2f10ce097')] },
-    ],
-  },
-];
+/** The tiles of one section, in their places: a wide tile a row, narrow tiles two a row. */
+function sectionRows(section: HomeSectionName): HomeRow[] {
+  const tiles = toolKindDefinitions
+    .flatMap((definition) =>
+      definition.tile?.section === section ? [{ definition, tile: definition.tile }] : [],
+    )
+    .sort((a, b) => a.tile.place - b.tile.place);
+  const rows: HomeRow[] = [];
+  let waiting: HomeTool | null = null;
+  for (const { definition, tile } of tiles) {
+    const tool: HomeTool = {
+      kind: definition.kind,
+      titleKey: definition.titleKey,
+      icon: tile.icon,
+      dailyTraffic: tile.dailyTraffic === true,
+    };
+    if (tile.wide === true) rows.push({ wide: tool });
+    else if (waiting === null) waiting = tool;
+    else {
+      rows.push({ pair: [waiting, tool] });
+      waiting = null;
+    }
+  }
+  if (waiting !== null) throw new Error(`the narrow tile of ${waiting.kind} has no partner in its row`);
+  return rows;
+}
+
+/** The tool grid, section by section, top to bottom, from the kinds' tiles. */
+export const homeSections: readonly HomeSection[] = homeSectionNames.map((section) => ({
+  headingKey: sectionHeadings[section],
+  rows: sectionRows(section),
+}));
 
 /** A label field of the snapshot as text, "0 B" when absent. */
 function labelOf(v: unknown): string {
   return v === undefined || v === null ? '0 B' : String(v);
 }
 
-/** The second line of a narrow tile: today's data use on the data-usage tile, none elsewhere. */
-export function tileSecondLine(kind: string, snapshot: ValueRecord): string | null {
-  return kind === 'traffic' ? labelOf(snapshot.dailyTraffic) : null;
+/** The second line of a narrow tile: today's data use on a tile that shows it, none elsewhere. */
+export function tileSecondLine(tool: HomeTool, snapshot: ValueRecord): string | null {
+  return tool.dailyTraffic ? labelOf(snapshot.dailyTraffic) : null;
 }
 
 export interface HistoryLines {

@@ -6,6 +6,7 @@ import type { DeviceBridge } from '../bridge/platform_bridge';
 import type { ValueRecord } from '../bridge/values';
 import { type Lifecycle, onReturnToForeground } from '../platform/lifecycle';
 import { PageState } from '../platform/page_state';
+import { reminderKind } from '../tools/kinds/index';
 
 export type ReachBridge = Pick<
   DeviceBridge,
@@ -119,23 +120,7 @@ export class _ReachSettingsState extends PageState {
   }
 }
 
-/** The tools that cleanup reminders lead to, by the target the device posts with them. */
-const reminderKinds: Readonly<Record<string, string>> = {
-  junk: 'junk',
-  duplicatePhotos: 'duplicates',
-  duplicates: 'duplicates',
-  apks: 'apks',
-  screenshots: 'photos',
-  large: 'large',
-  downloads: 'downloads',
-  images: 'images',
-  videos: 'videos',
-  appCache: 'cache',
-  notifications: 'notifications',
-  batteryTool: 'battery',
-};
-
-/** Reminder target → tool kind; unknown targets open junk cleanup. */
+/** Reminder target → the tool kind whose reminders it names; unknown targets open junk cleanup. */
 export function notificationRoute(target: string): string {
-  return Object.hasOwn(reminderKinds, target) ? reminderKinds[target] : 'junk';
+  return reminderKind(target) ?? 'junk';
 }

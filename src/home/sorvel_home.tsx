@@ -92,7 +92,7 @@ function _tool(
   { wide = false }: { wide?: boolean } = {},
 ): ReactNode {
   const title = t(tool.titleKey);
-  const second = wide ? null : tileSecondLine(tool.kind, snapshot);
+  const second = wide ? null : tileSecondLine(tool, snapshot);
   const content = wide ? (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
       <ProductIcon name={tool.icon} size={52} />

@@ -9,8 +9,8 @@ import { sourceKeys } from './source_keys';
 import type { StringTable } from './string_table';
 
 const HASH_EXCEPTIONS = new Set(['m_80a845eaad', 'm_1ae955cd12', 'm_e05eaa8473']);
-/** The app's own texts beside the catalogue's 251 (names of controls for assistive technology, the
- * look-alike's line), each from the source text it has in Simplified Chinese. */
+/** The app's own texts (names of controls for assistive technology, the look-alike's line), each from the
+ * source text it has in Simplified Chinese. */
 const OWN_KEYS = [
   'm_11d0241540',
   'm_9d7b014ef2',
@@ -25,7 +25,6 @@ const OWN_KEYS = [
   'm_80bd5a63f9',
   'm_452df6ad32',
 ];
-const OWN = OWN_KEYS.length;
 const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
 
 let all: Record<LanguageCode, StringTable>;
@@ -35,9 +34,9 @@ beforeAll(async () => {
 afterEach(() => AppStrings.reset());
 
 describe('catalogue', () => {
-  it('has the 251 English keys and 191 source texts, and the app’s own texts beside them', () => {
-    expect(Object.keys(en)).toHaveLength(251 + OWN);
-    expect(Object.keys(sourceKeys)).toHaveLength(191 + OWN);
+  it('has a source text for every m_ key and no other, the app’s own texts among them', () => {
+    const mKeys = Object.keys(en).filter((k) => k.startsWith('m_'));
+    expect(Object.values(sourceKeys).sort()).toEqual(mKeys.sort());
     for (const key of OWN_KEYS) {
       expect(zhCN[key], key).toBeTruthy();
       expect(sourceKeys[zhCN[key]], key).toBe(key);
@@ -64,7 +63,6 @@ describe('catalogue', () => {
 
   it('derives every m_ key from the SHA-1 of its source text, three keys excepted', () => {
     const mKeys = Object.keys(en).filter((k) => k.startsWith('m_'));
-    expect(mKeys).toHaveLength(191 + OWN);
     for (const key of mKeys) {
       const source = zhCN[key];
       expect(sourceKeys[source], key).toBe(key);

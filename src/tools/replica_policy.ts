@@ -1,21 +1,8 @@
 // The recommendation rotation of the success report. The index is app-wide and lives as long as the app:
 // −1 means the rotation is not running, so the next recommendation starts again at the head of the list.
+// The kinds take their places in it on their definitions.
 
-/** The kinds that are recommended, in the order a user who keeps accepting walks through them. */
-export const rotationKinds = [
-  'notifications',
-  'apps',
-  'traffic',
-  'junk',
-  'photos',
-  'duplicates',
-  'large',
-  'videos',
-  'ram',
-  'device',
-  'battery',
-  'network',
-] as const;
+import { rotationKinds } from './kinds/index';
 
 export class ReplicaRecommendations {
   /** Position of the last accepted recommendation, −1 when the rotation is not running. */

@@ -7,6 +7,7 @@
 
 import { isNumber, isRecord, list, num, textForm, type Value, type ValueRecord } from '../bridge/values';
 import { t } from '../l10n/app_strings';
+import type { SelectionRules } from './kinds/kind';
 
 /** The five junk groups, in the order of the junk report. */
 export const JUNK_GROUPS = ['cache', 'ad', 'installer', 'residual', 'other'] as const;
@@ -98,9 +99,9 @@ export function removeAll(set: Set<string>, keys: Iterable<string>): void {
   for (const k of keys) set.delete(k);
 }
 
-/** What the selection reads of its page: the kind, the rows and the report, and whether it is shown. */
+/** What the selection reads of its page: its kind's rules, the rows and the report, and whether it is shown. */
 export interface SelectionSource {
-  readonly kind: string;
+  readonly definition: { readonly selection?: SelectionRules };
   readonly items: readonly ValueRecord[];
   readonly report: ValueRecord;
   readonly mounted: boolean;
@@ -207,14 +208,13 @@ export class ToolSelection {
 
   /** The select-all control of the junk, app cache and notification reports, as built now. */
   control({ caches = false }: { caches?: boolean } = {}): SelectAllControl {
-    const { kind } = this.page;
-    const isCache = kind === 'cache';
+    const { rowsAreApps = false, junkGroups = false } = this.page.definition.selection ?? {};
     const keys = () => selectableKeys(this.page.items);
-    const apps = () => (isCache ? this.page.items : cacheRows(this.page.report)).map(packageOf);
+    const apps = () => (rowsAreApps ? this.page.items : cacheRows(this.page.report)).map(packageOf);
     const allChosen =
-      (isCache || containsAll(this.keys, keys())) &&
+      (rowsAreApps || containsAll(this.keys, keys())) &&
       (!caches || containsAll(this.apps, apps())) &&
-      (kind !== 'junk' || containsAll(this.groups, JUNK_GROUPS));
+      (!junkGroups || containsAll(this.groups, JUNK_GROUPS));
     return {
       allChosen,
       label: t(allChosen ? DESELECT_ALL : SELECT_ALL),
@@ -222,8 +222,8 @@ export class ToolSelection {
         if (!this.page.mounted) return;
         const change = allChosen ? removeAll : addAll;
         this.apply(() => {
-          if (kind === 'junk') change(this.groups, JUNK_GROUPS);
-          if (!isCache) change(this.keys, keys());
+          if (junkGroups) change(this.groups, JUNK_GROUPS);
+          if (!rowsAreApps) change(this.keys, keys());
           if (caches) change(this.apps, apps());
         });
       },

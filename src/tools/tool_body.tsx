@@ -11,8 +11,10 @@ import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
+import { centredFill } from './device/styles';
 import { kindDefinition, toolTitle } from './kinds/index';
 import type { AccessTexts } from './kinds/kind';
+import { reportViews } from './report_views';
 import { completedOnly, SuccessReport } from './success_report';
 import type { _ToolState, ToolPhase } from './tool_state';
 
@@ -96,16 +98,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
       break;
     case 'authorizing':
       return (
-        <div
-          data-testid="tool-authorizing"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="tool-authorizing" style={centredFill}>
           <StartupIdentity />
         </div>
       );
@@ -114,7 +107,7 @@ export function ToolBody({ state }: { state: _ToolState }): ReactNode {
     case 'error':
       return <ErrorView state={state} />;
   }
-  const Report = state.definition.report;
+  const Report = reportViews[state.definition.report];
   return <Report state={state} />;
 }
 

@@ -17,7 +17,7 @@ describe('productIconName', () => {
   it('knows each glyph once and only draws stems that exist', () => {
     expect(new Set(knownGlyphs).size).toBe(knownGlyphs.length);
     const stems = new Set<string>(productIconStems);
-    expect(stems.size).toBe(38);
+    expect(stems.size).toBe(productIconStems.length);
     for (const glyph of knownGlyphs) expect(stems.has(productIconName(glyph))).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-// Text looks shared by the device tools' reports.
+// Looks shared by the tool page's views and reports.
 
 import type { CSSProperties } from 'react';
 import { paletteCss } from '../../design/resin_design/index';
@@ -28,4 +28,13 @@ export const fillColumn: CSSProperties = {
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
+};
+
+/** A box that fills the body with its content in the middle. */
+export const centredFill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };

@@ -3,6 +3,7 @@
 
 import { type CSSProperties, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollArea, WindowedList } from '../reports/windowed';
+import { evenOffsets } from '../reports/windowing';
 
 /** Keeps a text to one line, cut with an ellipsis. */
 export const oneLine: CSSProperties = {
@@ -34,7 +35,7 @@ export function UniformList({
   footer,
 }: UniformListProps) {
   const [height, setHeight] = useState(estimate);
-  const offsets = useMemo(() => Array.from({ length: count + 1 }, (_, i) => i * height), [count, height]);
+  const offsets = useMemo(() => evenOffsets(count, height), [count, height]);
   const measure = useCallback(
     (el: HTMLDivElement | null) => {
       const h = el?.offsetHeight ?? 0;

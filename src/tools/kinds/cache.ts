@@ -5,17 +5,19 @@ import { _rows } from '../../bridge/platform_bridge';
 import { cloneValue, num } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
-import { AppCacheReport } from '../reports/app_cache_report';
 import { packageOf } from '../selection_model';
 import type { ToolKindDefinition } from './kind';
 import { usageAccess } from './shared';
 
-export const cache: ToolKindDefinition = {
+export const cache: ToolKindDefinition<'cache'> = {
   kind: 'cache',
   titleKey: 'm_827739371e',
+  motionSubjectKey: 'motion_subject_cache',
   permission: 'usage',
   fileTool: false,
-  report: AppCacheReport,
+  report: 'appCache',
+  selection: { rowsAreApps: true },
+  reminderTarget: 'appCache',
   finishIcon: null,
   access: usageAccess('m_98e225cb92'),
   completedOnly: true,

@@ -1,9 +1,15 @@
 // The table of the sixteen tool kinds, in the order of their titles: one definition a file in this
-// folder. Adding a tool means adding its file and its row here.
+// folder, each under its own kind. The tables that other parts read by kind (titles, motion texts, finish
+// icons, reminder routes, the recommendation rotation, the home's tiles) are read off these definitions.
 
-import { isToolKind, type ToolKind, toolKinds } from '../../bridge/tool_kinds';
+import {
+  isToolKind,
+  type ReminderTarget,
+  reminderTargetAliases,
+  type ToolKind,
+  toolKinds,
+} from '../../bridge/tool_kinds';
 import { t } from '../../l10n/app_strings';
-import { NetworkReport } from '../device/network_report';
 import { apks } from './apks';
 import { apps } from './apps';
 import { battery } from './battery';
@@ -23,7 +29,9 @@ import { usageAccess } from './shared';
 import { traffic } from './traffic';
 import { videos } from './videos';
 
-export const toolKindTable: Readonly<Record<ToolKind, ToolKindDefinition>> = {
+export type ToolKindTable = { readonly [K in ToolKind]: ToolKindDefinition<K> };
+
+export const toolKindTable: ToolKindTable = {
   junk,
   apks,
   downloads,
@@ -40,7 +48,12 @@ export const toolKindTable: Readonly<Record<ToolKind, ToolKindDefinition>> = {
   ram,
   network,
   battery,
-};
+} satisfies ToolKindTable;
+
+/** The definitions in table order. */
+export const toolKindDefinitions: readonly ToolKindDefinition<ToolKind>[] = toolKinds.map(
+  (kind) => toolKindTable[kind],
+);
 
 const GENERIC_FINISH_ICON = 'ulmi_finish_ic_one.png';
 
@@ -52,9 +65,10 @@ function standIn(kind: string): ToolKindDefinition {
   return {
     kind,
     titleKey: kind,
+    motionSubjectKey: network.motionSubjectKey,
     permission: 'usage',
     fileTool: false,
-    report: NetworkReport,
+    report: 'network',
     finishIcon: null,
     access: usageAccess(),
     load: async () => ({}),
@@ -83,7 +97,27 @@ export function finishIcon(kind: string): string {
   return kindDefinition(kind).finishIcon ?? GENERIC_FINISH_ICON;
 }
 
-/** The subject of the motion texts ("Scanning {0}"): key "motion_subject_" followed by the kind. */
+/** The subject of the motion texts ("Scanning {0}") in the current language. */
 export function motionSubject(kind: string): string {
-  return t(`motion_subject_${isToolKind(kind) ? kind : 'network'}`);
+  return t(kindDefinition(kind).motionSubjectKey);
+}
+
+/** The kinds that are recommended, in the order a user who keeps accepting walks through them. */
+export const rotationKinds: readonly ToolKind[] = toolKindDefinitions
+  .filter((definition) => definition.rotation !== undefined)
+  .sort((a, b) => (a.rotation ?? 0) - (b.rotation ?? 0))
+  .map((definition) => definition.kind);
+
+const reminderKinds: ReadonlyMap<string, ToolKind> = new Map(
+  toolKindDefinitions.flatMap((definition) =>
+    definition.reminderTarget === undefined ? [] : [[definition.reminderTarget, definition.kind] as const],
+  ),
+);
+
+/** The kind a reminder target leads to (an earlier name of a target too), or null for no kind's. */
+export function reminderKind(target: string): ToolKind | null {
+  const current: ReminderTarget | string = Object.hasOwn(reminderTargetAliases, target)
+    ? reminderTargetAliases[target]
+    : target;
+  return reminderKinds.get(current) ?? null;
 }

@@ -2,16 +2,19 @@
 // success mark ("cleanupSucceeded") in step with its cleanups.
 
 import { num } from '../../bridge/values';
-import { JunkReport } from '../reports/junk_report';
 import type { ToolKindDefinition } from './kind';
 import { deleteChosenFiles, fileAccess, scanFiles } from './shared';
 
-export const junk: ToolKindDefinition = {
+export const junk: ToolKindDefinition<'junk'> = {
   kind: 'junk',
   titleKey: 'm_21c60b95f5',
+  motionSubjectKey: 'motion_subject_junk',
   permission: 'storage',
   fileTool: true,
-  report: JunkReport,
+  report: 'junk',
+  selection: { junkGroups: true },
+  reminderTarget: 'junk',
+  rotation: 3,
   finishIcon: 'ulmi_finish_ic_one.png',
   access: fileAccess,
   ads: true,

@@ -1,10 +1,15 @@
 // What one tool kind is: its definition, one file a kind in this folder, gathered in `index.ts`. The tool
 // page's generic flow (`_ToolState`) asks the definition what to load, refresh and clean, and its view asks
-// it for the title, the report view, the finish icon and the texts of the access view.
+// it for the title, the report and its rules, the finish icon and the texts of the access view. The home's
+// tiles, the reminders' routes, the motion texts and the recommendation rotation are read off the
+// definitions too. A definition names its report by its variant, so that reading these facts never loads
+// a report's view.
 
 import type { ComponentType } from 'react';
 import type { DeviceBridge } from '../../bridge/platform_bridge';
+import type { ReminderTarget } from '../../bridge/tool_kinds';
 import type { ValueRecord } from '../../bridge/values';
+import type { ProductIconStem } from '../../design/product_icons/index';
 import type { _ToolState } from '../tool_state';
 
 /** The device channel methods a tool page uses. */
@@ -43,6 +48,56 @@ export interface ReportViewProps {
 }
 
 export type ReportView = ComponentType<ReportViewProps>;
+
+/** The report a kind shows; `report_views.ts` holds the view of each. */
+export type ReportVariant =
+  | 'files'
+  | 'junk'
+  | 'appCache'
+  | 'apps'
+  | 'device'
+  | 'battery'
+  | 'ram'
+  | 'traffic'
+  | 'network'
+  | 'notifications';
+
+/** How the file report shows a kind's files. */
+export interface FileReportRules {
+  /** Rows with the kind's picture, a grid of pictures, or groups of copies. */
+  readonly layout: 'rows' | 'pictures' | 'copies';
+  /** What narrows the list: the screenshot and other-photos tabs, or the type, size and age filters. */
+  readonly narrowing?: 'screenshotTabs' | 'largeFilters';
+  /** The headline's total takes the keepers too (a group of copies counts every copy). */
+  readonly totalCountsKeepers?: boolean;
+  /** The picture of an empty list. */
+  readonly emptyPicture: string;
+}
+
+/** How the select-all control of a report treats the kind's rows. */
+export interface SelectionRules {
+  /** The rows are app caches, chosen by package. */
+  readonly rowsAreApps?: boolean;
+  /** The rows fall in the junk groups, ticked with them. */
+  readonly junkGroups?: boolean;
+}
+
+/** The home's sections, top to bottom. */
+export const homeSectionNames = ['files', 'manage', 'device'] as const;
+
+export type HomeSectionName = (typeof homeSectionNames)[number];
+
+/** A kind's tile on the home. */
+export interface HomeTileFacts {
+  readonly section: HomeSectionName;
+  /** Its place in the section: tiles follow in increasing order, two narrow tiles a row. */
+  readonly place: number;
+  /** A row of its own. */
+  readonly wide?: boolean;
+  readonly icon: ProductIconStem;
+  /** A second line with the data used today. */
+  readonly dailyTraffic?: boolean;
+}
 
 /** The guide image, title key and explanation key of the access view. */
 export interface AccessTexts {
@@ -94,17 +149,29 @@ export interface CleanupFigures {
   readonly processedBytes: number;
 }
 
-export interface ToolKindDefinition {
-  readonly kind: string;
+export interface ToolKindDefinition<K extends string = string> {
+  readonly kind: K;
   /** The key of its title. */
   readonly titleKey: string;
+  /** The key of what its motions name ("Scanning {0}"). */
+  readonly motionSubjectKey: string;
   /** The permission it loads with, or null for the kinds that never ask (their `featurePermission` reads
    * "usage"). */
   readonly permission: FeaturePermission | null;
   /** A file tool: it scans the storage for its kind. */
   readonly fileTool: boolean;
-  /** Its report view. */
-  readonly report: ReportView;
+  /** Its report. */
+  readonly report: ReportVariant;
+  /** How the file report shows its files (the file tools that show it). */
+  readonly fileReport?: FileReportRules;
+  /** What its report's select-all takes beyond the selectable rows. */
+  readonly selection?: SelectionRules;
+  /** Its tile on the home, if it has one. */
+  readonly tile?: HomeTileFacts;
+  /** The target of the cleanup reminders that open it. */
+  readonly reminderTarget?: ReminderTarget;
+  /** Its place in the recommendation rotation (increasing), if it is recommended. */
+  readonly rotation?: number;
   /** Its picture on the success report and in its report, or null for the generic one. */
   readonly finishIcon: string | null;
   readonly access: AccessTexts;

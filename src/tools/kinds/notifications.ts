@@ -3,15 +3,18 @@
 
 import { num, textForm } from '../../bridge/values';
 import { t } from '../../l10n/app_strings';
-import { NotificationReport } from '../device/notification_report';
 import type { ToolKindDefinition } from './kind';
 
-export const notifications: ToolKindDefinition = {
+export const notifications: ToolKindDefinition<'notifications'> = {
   kind: 'notifications',
   titleKey: 'm_d58d1a514e',
+  motionSubjectKey: 'motion_subject_notifications',
   permission: 'notifications',
   fileTool: false,
-  report: NotificationReport,
+  report: 'notifications',
+  tile: { section: 'manage', place: 2, icon: 'notifications' },
+  reminderTarget: 'notifications',
+  rotation: 0,
   finishIcon: 'ulmi_ic_notify_finish4.png',
   access: { image: 'ulmi_notify_guide.png', title: 'm_fcd0481782', explanation: 'm_e7e251cb37' },
   ads: true,

@@ -1,16 +1,18 @@
 // Memory status: the running apps; its "OK" ends the page through a cleanup without device work.
 
 import { t } from '../../l10n/app_strings';
-import { RamReport } from '../device/ram_report';
 import type { ToolKindDefinition } from './kind';
 import { usageAccess } from './shared';
 
-export const ram: ToolKindDefinition = {
+export const ram: ToolKindDefinition<'ram'> = {
   kind: 'ram',
   titleKey: 'm_061ff51757',
+  motionSubjectKey: 'motion_subject_ram',
   permission: null,
   fileTool: false,
-  report: RamReport,
+  report: 'ram',
+  tile: { section: 'device', place: 1, wide: true, icon: 'ram' },
+  rotation: 8,
   finishIcon: 'ulmi_ic_process_clean_finish.png',
   access: usageAccess(),
   completedOnly: true,

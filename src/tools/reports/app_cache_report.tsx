@@ -7,11 +7,14 @@ import { asset } from '../../design/asset_drawings/index';
 import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
+import { oneLine } from '../device/uniform_list';
 import type { ReportViewProps } from '../kinds/kind';
 import { packageOf } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { sizeSum } from './grouping';
+import { bareButton } from './report_styles';
 import { ScrollArea, WindowedList } from './windowed';
+import { evenOffsets } from './windowing';
 
 /** A panel row: 6 units above and below the panel, its inset of 16 and outline, the two lines. */
 const ROW_CONTENT = 44;
@@ -21,10 +24,7 @@ export function AppCacheReport({ state }: ReportViewProps) {
   const control = state.selection.control({ caches: true });
   const rows = state.items;
   const unavailable = state.report.unavailable;
-  const offsets = useMemo(
-    () => Array.from({ length: rows.length + 1 }, (_, i) => i * ROW_HEIGHT),
-    [rows.length],
-  );
+  const offsets = useMemo(() => evenOffsets(rows.length, ROW_HEIGHT), [rows.length]);
   const note = (
     <div
       style={{ margin: '16px 0', fontSize: 13, lineHeight: 1.4, color: paletteCss.body }}
@@ -96,30 +96,9 @@ function CacheRow({ state, row }: { state: _ToolState; row: ValueRecord }) {
       <button
         type="button"
         onClick={() => void state.navigation.openAppSettings(pkg)}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          padding: '4px 0',
-          border: 'none',
-          background: 'transparent',
-          textAlign: 'start',
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
+        style={{ ...bareButton, flex: '1 1 auto', minWidth: 0, padding: '4px 0' }}
       >
-        <span
-          style={{
-            display: 'block',
-            fontSize: 16,
-            fontWeight: 600,
-            color: paletteCss.ink,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {name}
-        </span>
+        <span style={{ ...oneLine, fontSize: 16, fontWeight: 600, color: paletteCss.ink }}>{name}</span>
         <span style={{ display: 'block', fontSize: 13, color: paletteCss.body, marginTop: 2 }}>
           {bytes(num(row.size))}
         </span>

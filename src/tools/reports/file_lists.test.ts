@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { LARGE_FILE_MIN } from '../../bridge/tool_kinds';
 import { Real, type ValueRecord } from '../../bridge/values';
+import { kindDefinition } from '../kinds/index';
+import type { FileReportRules } from '../kinds/kind';
 import { OTHER_PHOTOS_TAB, SCREENSHOT_TAB as SCREENSHOTS_TAB } from '../selection_model';
 import { ANY_AGE, baseList, headline, passesLargeFilters, rowTitle, shownList } from './file_lists';
+
+/** The file report rules of a file tool. */
+function rulesOf(kind: string): FileReportRules {
+  const rules = kindDefinition(kind).fileReport;
+  if (rules === undefined) throw new Error(`${kind} shows no file report`);
+  return rules;
+}
 
 const NOW = 1_700_000_000_000;
 const defaults = { largeTypeFilter: -1, largeMinSize: LARGE_FILE_MIN, largeMaxAge: ANY_AGE };
@@ -51,8 +60,8 @@ describe('large-file filters', () => {
       { path: 'b', size: 2e7 },
       { path: 'c', size: 3e7 },
     ];
-    expect(shownList('large', items, defaults, NOW).map((i) => i.path)).toEqual(['b', 'c']);
-    expect(shownList('videos', items, defaults, NOW)).toHaveLength(3);
+    expect(shownList(rulesOf('large'), items, defaults, NOW).map((i) => i.path)).toEqual(['b', 'c']);
+    expect(shownList(rulesOf('videos'), items, defaults, NOW)).toHaveLength(3);
   });
 });
 
@@ -65,9 +74,13 @@ describe('screenshot tabs and headline', () => {
   ];
 
   it('splits by the word screenshot in any case', () => {
-    expect(baseList('photos', photos, SCREENSHOTS_TAB).map((i) => i.path)).toEqual(['/a', '/c', '/d']);
-    expect(baseList('photos', photos, OTHER_PHOTOS_TAB).map((i) => i.path)).toEqual(['/b']);
-    expect(baseList('images', photos, OTHER_PHOTOS_TAB)).toHaveLength(4);
+    expect(baseList(rulesOf('photos'), photos, SCREENSHOTS_TAB).map((i) => i.path)).toEqual([
+      '/a',
+      '/c',
+      '/d',
+    ]);
+    expect(baseList(rulesOf('photos'), photos, OTHER_PHOTOS_TAB).map((i) => i.path)).toEqual(['/b']);
+    expect(baseList(rulesOf('images'), photos, OTHER_PHOTOS_TAB)).toHaveLength(4);
   });
 
   it.each([
@@ -76,12 +89,12 @@ describe('screenshot tabs and headline', () => {
     ['other kinds count every item and skip keepers', 'images', SCREENSHOTS_TAB, { total: 110, count: 4 }],
     ['duplicates count keepers too', 'duplicates', SCREENSHOTS_TAB, { total: 1110, count: 4 }],
   ])('%s', (_name, kind, tab, expected) => {
-    expect(headline(kind, photos, baseList(kind, photos, tab))).toEqual(expected);
+    expect(headline(rulesOf(kind), photos, baseList(rulesOf(kind), photos, tab))).toEqual(expected);
   });
 
   it('headline ignores the large-file filters', () => {
     const items = [{ size: 5 }, { size: 2e7 }];
-    expect(headline('large', items, baseList('large', items, SCREENSHOTS_TAB))).toEqual({
+    expect(headline(rulesOf('large'), items, baseList(rulesOf('large'), items, SCREENSHOTS_TAB))).toEqual({
       total: 20000005,
       count: 2,
     });

@@ -1,8 +1,10 @@
 // What the file reports show: the tab of the screenshots report, the three filters of the large-files
-// report, the headline figures and the texts of a file row. Plain functions over item records.
+// report, the headline figures and the texts of a file row. Plain functions over item records and the
+// kind's report rules.
 
 import { LARGE_FILE_MIN } from '../../bridge/tool_kinds';
 import { flag, num, textForm, type ValueRecord } from '../../bridge/values';
+import type { FileReportRules } from '../kinds/kind';
 import { OTHER_PHOTOS_TAB, photoTabItems, SCREENSHOT_TAB } from '../selection_model';
 
 /** The two tabs of the screenshots report; the values are source texts shown through `label`. */
@@ -52,9 +54,13 @@ export interface LargeFilters {
   largeMaxAge: number;
 }
 
-/** The list before the kind's filters: the current tab of the screenshots report, else every item. */
-export function baseList(kind: string, items: readonly ValueRecord[], photoCategory: string): ValueRecord[] {
-  return kind === 'photos' ? photoTabItems(items, photoCategory) : [...items];
+/** The list before the kind's filters: the current tab of a report with tabs, else every item. */
+export function baseList(
+  rules: FileReportRules,
+  items: readonly ValueRecord[],
+  photoCategory: string,
+): ValueRecord[] {
+  return rules.narrowing === 'screenshotTabs' ? photoTabItems(items, photoCategory) : [...items];
 }
 
 /** Whether a file passes the large-files filters at `nowMs` (milliseconds since the epoch). */
@@ -70,28 +76,29 @@ export function passesLargeFilters(item: ValueRecord, f: LargeFilters, nowMs: nu
 
 /** The list the report shows; items keep their delivered order. */
 export function shownList(
-  kind: string,
+  rules: FileReportRules,
   base: readonly ValueRecord[],
   filters: LargeFilters,
   nowMs: number,
 ): ValueRecord[] {
-  if (kind !== 'large') return [...base];
+  if (rules.narrowing !== 'largeFilters') return [...base];
   return base.filter((item) => passesLargeFilters(item, filters, nowMs));
 }
 
 /**
- * Headline total and count: over the tab for the screenshots report, over every item otherwise. Keepers
- * are left out of the total except for duplicates, whose headline sums every copy.
+ * Headline total and count: over the tab for a report with tabs, over every item otherwise (the large-file
+ * filters do not narrow it). Keepers are left out of the total unless the rules count them (the copies of
+ * the duplicates report).
  */
 export function headline(
-  kind: string,
+  rules: FileReportRules,
   items: readonly ValueRecord[],
   base: readonly ValueRecord[],
 ): { total: number; count: number } {
-  const counted = kind === 'photos' ? base : items;
+  const counted = rules.narrowing === 'screenshotTabs' ? base : items;
   let total = 0;
   for (const item of counted) {
-    if (kind !== 'duplicates' && flag(item.keeper)) continue;
+    if (rules.totalCountsKeepers !== true && flag(item.keeper)) continue;
     total += num(item.size);
   }
   return { total, count: counted.length };
@@ -104,8 +111,4 @@ export function rowTitle(item: ValueRecord): string {
     if (v !== undefined && v !== null) return textForm(v);
   }
   return '';
-}
-
-export function emptyImage(kind: string): string {
-  return kind === 'videos' ? 'ulmi_ic_videos_nodata.webp' : 'ulmi_ic_picture_nodata.webp';
 }

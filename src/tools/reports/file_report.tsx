@@ -1,6 +1,6 @@
-// `fileReport`: the report of the file kinds other than junk. Headline, the kind's narrowing (tabs for
-// screenshots, three filters for large files), the select-all row, the content (pictures or file rows,
-// windowed) and the clean button.
+// `FileReport`: the report of the file kinds other than junk, laid out by the kind's report rules.
+// Headline, the kind's narrowing (tabs for screenshots, three filters for large files), the select-all
+// row, the content (file rows, windowed, a picture grid or groups of copies) and the clean button.
 
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { flag, num, type ValueRecord } from '../../bridge/values';
@@ -15,14 +15,15 @@ import {
 import { label, t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { usePlatform } from '../../platform/react';
+import { plainFileRules } from '../kinds/file_tool';
 import type { ReportViewProps } from '../kinds/kind';
 import { isSelectable, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { duplicateGroups } from './duplicate_groups';
 import {
   baseList,
-  emptyImage,
   headline,
+  type LargeFilters as LargeFilterValues,
   largeAgeOptions,
   largeSizeOptions,
   largeTypeOptions,
@@ -33,6 +34,7 @@ import {
 import { photoGrid } from './photo_grid';
 import { openPhotoPreview } from './photo_preview';
 import { ScrollArea, WindowedList } from './windowed';
+import { evenOffsets } from './windowing';
 
 const ROW_CARD = '#F5FAF6';
 const ROW_HEIGHT = 76;
@@ -40,10 +42,10 @@ const ROW_STRIDE = ROW_HEIGHT + 8;
 
 export function FileReport({ state }: ReportViewProps) {
   const platform = usePlatform();
-  const kind = state.kind;
-  const base = baseList(kind, state.items, state.filters.photoCategory);
-  const shown = shownList(kind, base, state.filters, platform.now());
-  const { total, count } = headline(kind, state.items, base);
+  const rules = state.definition.fileReport ?? plainFileRules;
+  const base = baseList(rules, state.items, state.filters.photoCategory);
+  const shown = shownList(rules, base, state.filters, platform.now());
+  const { total, count } = headline(rules, state.items, base);
   const image = state.finishIcon;
 
   const onToggle = useCallback((item: ValueRecord) => state.selection.toggleItem(item), [state]);
@@ -67,13 +69,13 @@ export function FileReport({ state }: ReportViewProps) {
           color: paletteCss.body,
         }}
       >
-        {asset(emptyImage(kind), 140)}
+        {asset(rules.emptyPicture, 140)}
         <div style={{ fontSize: 16 }}>{t('m_139baee94a')}</div>
       </div>
     );
-  } else if (kind === 'duplicates') {
+  } else if (rules.layout === 'copies') {
     content = duplicateGroups({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
-  } else if (kind === 'photos' || kind === 'images') {
+  } else if (rules.layout === 'pictures') {
     content = photoGrid({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
   } else {
     content = <FileRows state={state} shown={shown} image={image} />;
@@ -82,7 +84,7 @@ export function FileReport({ state }: ReportViewProps) {
   return (
     <div
       data-testid="report"
-      data-kind={kind}
+      data-kind={state.kind}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', color: paletteCss.ink }}
     >
       <div style={{ margin: 20, marginBottom: 8 }}>
@@ -106,8 +108,8 @@ export function FileReport({ state }: ReportViewProps) {
           </div>
         )}
       </div>
-      {kind === 'photos' && <PhotoTabs state={state} />}
-      {kind === 'large' && <LargeFilters state={state} />}
+      {rules.narrowing === 'screenshotTabs' && <PhotoTabs state={state} />}
+      {rules.narrowing === 'largeFilters' && <LargeFilters state={state} />}
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px 0 8px', minHeight: 44 }}>
         <ResinTextButton className="file-select-all" onPressed={() => state.selection.toggleShown(shown)}>
           <span data-testid="file-select-all">{state.selection.shownSelectAllLabel(shown)}</span>
@@ -163,40 +165,41 @@ function PhotoTabs({ state }: { state: _ToolState }) {
   );
 }
 
+/** The large-file report's three menus: their label, the filter each sets and their choices. */
+const largeMenus: ReadonlyArray<{
+  labelKey: string;
+  filter: keyof LargeFilterValues;
+  options(): ReadonlyArray<{ value: number; label: string }>;
+}> = [
+  { labelKey: 'm_a5998b4611', filter: 'largeTypeFilter', options: () => translated(largeTypeOptions) },
+  { labelKey: 'm_f29f352d5f', filter: 'largeMinSize', options: () => largeSizeOptions },
+  { labelKey: 'm_b4e7bff223', filter: 'largeMaxAge', options: () => translated(largeAgeOptions) },
+];
+
+function translated(options: ReadonlyArray<{ value: number; labelKey: string }>) {
+  return options.map((o) => ({ value: o.value, label: t(o.labelKey) }));
+}
+
 function LargeFilters({ state }: { state: _ToolState }) {
   const cell = { flex: '1 1 0', minWidth: 0 } as const;
   return (
     <div data-testid="large-filters" style={{ display: 'flex', gap: 8, margin: '0 16px 4px' }}>
-      <ResinDropdown
-        style={cell}
-        label={t('m_a5998b4611')}
-        value={state.filters.largeTypeFilter}
-        options={largeTypeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.filters.setLargeFilters({ largeTypeFilter: v })}
-      />
-      <ResinDropdown
-        style={cell}
-        label={t('m_f29f352d5f')}
-        value={state.filters.largeMinSize}
-        options={largeSizeOptions}
-        onChanged={(v) => state.filters.setLargeFilters({ largeMinSize: v })}
-      />
-      <ResinDropdown
-        style={cell}
-        label={t('m_b4e7bff223')}
-        value={state.filters.largeMaxAge}
-        options={largeAgeOptions.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-        onChanged={(v) => state.filters.setLargeFilters({ largeMaxAge: v })}
-      />
+      {largeMenus.map((menu) => (
+        <ResinDropdown
+          key={menu.filter}
+          style={cell}
+          label={t(menu.labelKey)}
+          value={state.filters[menu.filter]}
+          options={menu.options()}
+          onChanged={(v) => state.filters.setLargeFilters({ [menu.filter]: v })}
+        />
+      ))}
     </div>
   );
 }
 
 function FileRows({ state, shown, image }: { state: _ToolState; shown: ValueRecord[]; image: string }) {
-  const offsets = useMemo(
-    () => Array.from({ length: shown.length + 1 }, (_, i) => i * ROW_STRIDE),
-    [shown.length],
-  );
+  const offsets = useMemo(() => evenOffsets(shown.length, ROW_STRIDE), [shown.length]);
   const renderRow = (i: number) => <FileRow state={state} item={shown[i]} image={image} />;
   const rowKey = (i: number) => selectionKey(shown[i]) || i;
   return (

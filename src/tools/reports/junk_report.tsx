@@ -9,11 +9,14 @@ import { ProductIcon } from '../../design/product_icons/index';
 import { button, paletteCss, panel, ResinCheckbox, ResinTextButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
+import { oneLine } from '../device/uniform_list';
 import type { ReportViewProps } from '../kinds/kind';
 import { JUNK_GROUPS, packageOf, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
 import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
+import { bareButton } from './report_styles';
 import { ScrollArea, WindowedList } from './windowed';
+import { evenOffsets } from './windowing';
 
 const AMBER = '#FFAA00';
 const MEMBER_HEIGHT = 60;
@@ -223,10 +226,7 @@ function ActionRow({ title, subtitle, onTap }: { title: string; subtitle: string
 }
 
 function Members({ state, members, cache }: { state: _ToolState; members: ValueRecord[]; cache: boolean }) {
-  const offsets = useMemo(
-    () => Array.from({ length: members.length + 1 }, (_, i) => i * MEMBER_HEIGHT),
-    [members.length],
-  );
+  const offsets = useMemo(() => evenOffsets(members.length, MEMBER_HEIGHT), [members.length]);
   const render = (i: number) => <MemberRow state={state} member={members[i]} cache={cache} />;
   const key = (i: number) => (cache ? packageOf(members[i]) : selectionKey(members[i])) || i;
   return <WindowedList offsets={offsets} renderEntry={render} entryKey={key} />;
@@ -240,18 +240,7 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
   const body = (
     <>
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <span
-          style={{
-            display: 'block',
-            fontSize: 15,
-            color: paletteCss.ink,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {name}
-        </span>
+        <span style={{ ...oneLine, fontSize: 15, color: paletteCss.ink }}>{name}</span>
         <span style={{ display: 'block', fontSize: 12, color: paletteCss.body, marginTop: 2 }}>
           {bytes(num(member.size))}
           {protectedItem ? t('m_ecb20afbac') : ''}
@@ -273,17 +262,13 @@ function MemberRow({ state, member, cache }: { state: _ToolState; member: ValueR
           type="button"
           onClick={() => void state.navigation.openAppSettings(pkg)}
           style={{
+            ...bareButton,
             flex: '1 1 auto',
             minWidth: 0,
             display: 'flex',
             alignItems: 'center',
             height: '100%',
             padding: 0,
-            border: 'none',
-            background: 'transparent',
-            textAlign: 'start',
-            fontFamily: 'inherit',
-            cursor: 'pointer',
           }}
         >
           {body}

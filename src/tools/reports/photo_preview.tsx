@@ -11,6 +11,7 @@ import { ProductIcon, ResinIcon } from '../../design/product_icons/index';
 import { ResinIconButton } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { useOwnRoute, usePlatform, useReducedMotion } from '../../platform/react';
+import { centredFill, fillColumn } from '../device/styles';
 import { selectionKey } from '../selection_model';
 import { clampPan, clampZoom, settlePage } from './preview_gestures';
 import { useWidth } from './windowed';
@@ -42,16 +43,7 @@ export function PhotoPreview({ items, index }: PhotoPreviewProps) {
     else navigator.pop();
   };
   return (
-    <div
-      data-testid="photo-preview"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#000000',
-      }}
-    >
+    <div data-testid="photo-preview" style={{ ...fillColumn, background: '#000000' }}>
       <header className="resin-app-bar" style={{ background: '#000000' }}>
         <div className="resin-app-bar-leading">
           <ResinIconButton
@@ -322,13 +314,7 @@ function ZoomablePicture({
       onPointerCancel={up}
       onWheel={wheel}
       onDoubleClick={() => setView((v) => (v.zoom > 1 ? REST : bounded({ zoom: 2.5, x: 0, y: 0 })))}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={centredFill}
     >
       {failed === src ? (
         <span data-testid="preview-broken" style={WHITE_ICON}>

@@ -9,6 +9,11 @@ export function offsetsOf(heights: readonly number[]): number[] {
   return out;
 }
 
+/** Top edges of `count` entries of one height `stride`, with one more entry: the total height. */
+export function evenOffsets(count: number, stride: number): number[] {
+  return Array.from({ length: count + 1 }, (_, i) => i * stride);
+}
+
 /** Index of the last entry whose top is at or above `y` (0 when `y` is above the first). */
 function entryAt(offsets: readonly number[], y: number): number {
   let lo = 0;
