@@ -21,7 +21,7 @@ export interface DeleteOutcome {
 
 export interface DeleteOptions {
   /** Whether the regular file found at `path` may go; without it every regular file may. */
-  accept?: (path: string, st: fs.Stats) => boolean;
+  accept?: (path: string, st: fs.BigIntStats) => boolean;
   /** Replaceable in tests. */
   unlink?: (entry: string) => void;
 }
@@ -50,14 +50,15 @@ export async function deletePaths(
       try {
         const steps = folders.steps(p);
         const entry = steps && folders.entry(steps.slice(0, -1), steps[steps.length - 1]);
-        const st = entry ? fs.lstatSync(entry, { throwIfNoEntry: false }) : undefined;
+        // To the nanosecond, as the scans stat (walk.ts), for `accept` to compare.
+        const st = entry ? fs.lstatSync(entry, { throwIfNoEntry: false, bigint: true }) : undefined;
         if (!steps || !entry || !st?.isFile() || (options.accept && !options.accept(p, st))) {
           failed.push(p);
           continue;
         }
         unlink(entry);
         deleted.push(p);
-        if (st.nlink <= 1) bytes += st.size;
+        if (st.nlink <= 1n) bytes += Number(st.size);
         pruneEmptyAppFolders(folders, steps.slice(0, -1), packages);
       } catch {
         failed.push(p);

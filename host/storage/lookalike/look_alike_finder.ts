@@ -29,7 +29,7 @@ import { PicturePool, type PicturePoolOptions } from './picture_pool';
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
   DuplicateFinder,
-  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'placeOf' | 'writableOf'
+  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'timesOf' | 'placeOf' | 'writableOf'
 >;
 
 export interface LookAlikeOptions {
@@ -305,6 +305,7 @@ export class LookAlikeFinder {
         mtimeMs: this.list.mtimeOf(i),
         dev: this.list.devOf(i),
         ino: this.list.inoOf(i),
+        ...this.list.timesOf(i),
         place: this.list.placeOf(i),
         clearable: this.list.writableOf(i),
       };
