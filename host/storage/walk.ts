@@ -111,7 +111,10 @@ export class Slicer {
   }
 }
 
-/** The times of a file to the nanosecond, which nobody can set back all at once: its identity with the rest. */
+/**
+ * The times of a file to the nanosecond: with its device, inode and size, the identity a delete compares.
+ * Whoever may write a file can set its modification time back, but not its change or birth time.
+ */
 export interface FileTimes {
   mtimeNs: bigint;
   /** Change time: set by the system on every change of the file, the setting of its times included. */
