@@ -1,13 +1,15 @@
 // What the scans listed, per storage root (the identity "dev:ino" of its folder) and kind: each file's path
-// with its device, inode, size and modification time, so that a delete over the channel takes a path only
-// while it still names the file that was shown. A rescan of a kind replaces that kind's listing; a deleted
-// path leaves every listing.
+// with its device, inode, size and modification, change and birth times to the nanosecond, so that a
+// delete over the channel takes a path only while it still names the file that was shown. A rescan of a
+// kind replaces that kind's listing; a deleted path leaves every listing.
 //
-// A listing is one row per kind: its paths as UTF-8 text separated by NUL bytes (which no path holds) and
-// four 64-bit reals a file (device, inode, size, time; a stat gives them as JavaScript numbers, so they
-// come back exactly). A scan lists up to tens of thousands of files; one such row is written in a few
-// milliseconds where a row per file takes ten times as long. The listings of the served root are also
-// kept in memory, read from the database on first use after a start.
+// A listing is one row per kind: its paths as UTF-8 text separated by NUL bytes (which no path holds),
+// three 64-bit reals a file (device, inode, size, as JavaScript numbers, so they come back exactly) and
+// three 64-bit integers a file (the times in nanoseconds). A scan lists up to tens of thousands of files;
+// one such row is written in a few milliseconds where a row per file takes ten times as long. A row
+// written before the times were kept has none, and lists nothing: its files are deleted only after a
+// rescan. The listings of the served root are also kept in memory, read from the database on first use
+// after a start.
 
 import type { StateDb } from '../contracts';
 
@@ -16,34 +18,63 @@ export interface ListedFile {
   dev: number;
   ino: number;
   size: number;
-  /** Modification time in milliseconds, as a stat gives it (with its fraction). */
-  mtimeMs: number;
+  /** Modification time in nanoseconds. */
+  mtimeNs: bigint;
+  /** Change time in nanoseconds (nobody can set it back). */
+  ctimeNs: bigint;
+  /** Birth time in nanoseconds; 0 where the system gives none. */
+  birthtimeNs: bigint;
 }
 
-const numbersPerFile = 4;
+const numbersPerFile = 3;
+const timesPerFile = 3;
 
-function encode(files: readonly ListedFile[]): { paths: Buffer; stats: Buffer } {
+interface Packed {
+  paths: Buffer;
+  stats: Buffer;
+  times: Buffer;
+}
+
+function encode(files: readonly ListedFile[]): Packed {
   const stats = new Float64Array(files.length * numbersPerFile);
+  const times = new BigInt64Array(files.length * timesPerFile);
   let at = 0;
+  let t = 0;
   for (const f of files) {
     stats[at++] = f.dev;
     stats[at++] = f.ino;
     stats[at++] = f.size;
-    stats[at++] = f.mtimeMs;
+    times[t++] = f.mtimeNs;
+    times[t++] = f.ctimeNs;
+    times[t++] = f.birthtimeNs;
   }
   return {
     paths: Buffer.from(files.map((f) => f.path).join('\0')),
     stats: Buffer.from(stats.buffer),
+    times: Buffer.from(times.buffer),
   };
 }
 
-function decode(paths: Buffer, stats: Buffer): ListedFile[] {
+function decode(paths: Buffer, stats: Buffer, times: Buffer | null): ListedFile[] {
+  if (times === null) return [];
   const names = paths.length === 0 ? [] : paths.toString('utf8').split('\0');
   const numbers = new Float64Array(new Uint8Array(stats).buffer);
-  if (numbers.length !== names.length * numbersPerFile) return [];
+  const nanos = new BigInt64Array(new Uint8Array(times).buffer);
+  if (numbers.length !== names.length * numbersPerFile || nanos.length !== names.length * timesPerFile) {
+    return [];
+  }
   return names.map((path, i) => {
     const at = i * numbersPerFile;
-    return { path, dev: numbers[at], ino: numbers[at + 1], size: numbers[at + 2], mtimeMs: numbers[at + 3] };
+    const t = i * timesPerFile;
+    return {
+      path,
+      dev: numbers[at],
+      ino: numbers[at + 1],
+      size: numbers[at + 2],
+      mtimeNs: nanos[t],
+      ctimeNs: nanos[t + 1],
+      birthtimeNs: nanos[t + 2],
+    };
   });
 }
 
@@ -86,27 +117,27 @@ export class ListingStore {
   constructor(db: StateDb, root: string) {
     this.db = db;
     this.root = root;
-    this.putStmt = db.prepare<[string, string, Buffer, Buffer, number]>(
-      `INSERT INTO storage_listings (root, kind, paths, stats, listed_at) VALUES (?, ?, ?, ?, ?)
+    this.putStmt = db.prepare<[string, string, Buffer, Buffer, Buffer, number]>(
+      `INSERT INTO storage_listings (root, kind, paths, stats, times, listed_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (root, kind) DO UPDATE SET paths = excluded.paths, stats = excluded.stats,
-         listed_at = excluded.listed_at`,
+         times = excluded.times, listed_at = excluded.listed_at`,
     );
   }
 
   private loaded(): Map<string, Listing> {
     if (this.kinds) return this.kinds;
     const rows = this.db
-      .prepare<[string], { kind: string; paths: Buffer; stats: Buffer }>(
-        'SELECT kind, paths, stats FROM storage_listings WHERE root = ?',
+      .prepare<[string], { kind: string; paths: Buffer; stats: Buffer; times: Buffer | null }>(
+        'SELECT kind, paths, stats, times FROM storage_listings WHERE root = ?',
       )
       .all(this.root);
-    this.kinds = new Map(rows.map((r) => [r.kind, new Listing(decode(r.paths, r.stats))]));
+    this.kinds = new Map(rows.map((r) => [r.kind, new Listing(decode(r.paths, r.stats, r.times))]));
     return this.kinds;
   }
 
   private write(kind: string, files: readonly ListedFile[]): void {
-    const { paths, stats } = encode(files);
-    this.putStmt.run(this.root, kind, paths, stats, Date.now());
+    const { paths, stats, times } = encode(files);
+    this.putStmt.run(this.root, kind, paths, stats, times, Date.now());
   }
 
   /** Replaces the listing of `kind` with `files`. */

@@ -119,4 +119,7 @@ export const migrations: string[] = [
     outcome TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE storage_listings ADD COLUMN times BLOB;
+  `,
 ];

@@ -114,6 +114,46 @@ describe('delete over the channel', () => {
     expect(fs.existsSync(p)).toBe(true);
   });
 
+  /** Gives `p` the times of `from` to the nanosecond, as `touch -r` does. */
+  const copyTimes = (from: string, p: string) => execFileSync('touch', ['-r', from, p]);
+
+  it('keeps a listed file rewritten in place with its size and modification time put back', async () => {
+    writeTree(root, { 'Download/inplace.apk': 'PK original installer!' });
+    const host = start();
+    await host.scan('downloads');
+    const p = at('Download/inplace.apk');
+    const times = path.join(base, 'times');
+    fs.writeFileSync(times, '');
+    copyTimes(p, times);
+    const ino = fs.statSync(p).ino;
+    fs.writeFileSync(p, "PK someone else's data");
+    copyTimes(times, p);
+    expect(fs.statSync(p).ino).toBe(ino);
+    expect(await host.delete([p])).toEqual({ bytes: 0, failed: [p] });
+    expect(fs.readFileSync(p, 'utf8')).toBe("PK someone else's data");
+  });
+
+  it("keeps a new file that took a deleted listed file's inode, size and modification time", async ({
+    skip,
+  }) => {
+    writeTree(root, { 'Download/old.apk': 'PK listed installer' });
+    const host = start();
+    await host.scan('downloads');
+    const p = at('Download/old.apk');
+    const listed = fs.statSync(p);
+    const times = path.join(base, 'times');
+    fs.writeFileSync(times, '');
+    copyTimes(p, times);
+    // The file system hands the freed inode to the next new file (ext4 does; tmpfs never does).
+    fs.rmSync(p);
+    fs.writeFileSync(p, 'PK a newer install!');
+    if (fs.statSync(p).ino !== listed.ino) skip('this file system does not reuse inode numbers at once');
+    copyTimes(times, p);
+    expect(fs.statSync(p).size).toBe(listed.size);
+    expect(await host.delete([p])).toEqual({ bytes: 0, failed: [p] });
+    expect(fs.readFileSync(p, 'utf8')).toBe('PK a newer install!');
+  });
+
   it('takes a path listed by any kind, once, and then forgets it', async () => {
     const host = start();
     await host.scan('images');

@@ -53,7 +53,7 @@ function notBelow(root: string, p: string): string {
   return normal.startsWith(`${root}/`) ? keptBecause.notPlain : keptBecause.outside;
 }
 
-function entryKind(st: fs.Stats | undefined): string | null {
+function entryKind(st: fs.BigIntStats | undefined): string | null {
   if (!st) return keptBecause.missing;
   if (st.isFile()) return null;
   if (st.isSymbolicLink()) return keptBecause.link;
@@ -73,7 +73,7 @@ function unlinkFailure(e: unknown): string {
 
 export interface DeleteOptions {
   /** Whether the regular file found at `path` may go; without it every regular file may. */
-  accept?: (path: string, st: fs.Stats) => boolean;
+  accept?: (path: string, st: fs.BigIntStats) => boolean;
   /** Replaceable in tests. */
   unlink?: (entry: string) => void;
 }
@@ -124,7 +124,8 @@ export async function deletePaths(
           keep(p, at, keptBecause.folderOnWay);
           continue;
         }
-        const st = fs.lstatSync(entry, { throwIfNoEntry: false });
+        // To the nanosecond, as the scans stat (walk.ts), for `accept` to compare.
+        const st = fs.lstatSync(entry, { throwIfNoEntry: false, bigint: true });
         const wrongKind = entryKind(st);
         if (wrongKind !== null || !st) {
           keep(p, at, wrongKind ?? keptBecause.missing);
@@ -142,7 +143,7 @@ export async function deletePaths(
         }
         deleted.push(p);
         gone.add(p);
-        if (st.nlink <= 1) bytes += st.size;
+        if (st.nlink <= 1n) bytes += Number(st.size);
         pruneEmptyAppFolders(folders, steps.slice(0, -1), packages);
       } catch (e) {
         keep(p, at, unlinkFailure(e));

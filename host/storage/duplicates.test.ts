@@ -159,8 +159,8 @@ describe('files that are not what was listed when they are read', () => {
   it('answers when a candidate is swapped for a named pipe after the walk saw it', async () => {
     const io: WalkIo = {
       ...fsIo,
-      lstat(folder, name, p, viaPath) {
-        const st = fsIo.lstat(folder, name, p, viaPath);
+      lstat(folder, name, p) {
+        const st = fsIo.lstat(folder, name, p);
         if (p === fifo) {
           fs.rmSync(p);
           execFileSync('mkfifo', [p]);

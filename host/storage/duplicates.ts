@@ -16,7 +16,7 @@
 import fs from 'node:fs';
 import { keeperOrder } from './keeper';
 import { handlePath } from './storage_root';
-import type { FileStatus, WalkFolder } from './walk';
+import type { FileStatus, FileTimes, WalkFolder } from './walk';
 import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
 
 /** Files up to this size are read whole by the sample pass (storage_worker.js reads the same sizes). */
@@ -29,7 +29,7 @@ const batchFiles = 64;
 const maxKeptFolders = 256;
 const maxPathBytes = 4096 - 256;
 
-export interface DuplicateMember {
+export interface DuplicateMember extends FileTimes {
   path: string;
   name: string;
   size: number;
@@ -99,6 +99,28 @@ export class Column {
 }
 
 export const numbers = () => new Column((n) => new Float64Array(n));
+
+/** The times of each candidate (modification, change, birth) in nanoseconds, in chunks as the columns. */
+class CandidateTimes {
+  private readonly chunks: BigInt64Array[] = [];
+  private length = 0;
+
+  push(t: FileTimes): void {
+    if (this.length >> chunkShift >= this.chunks.length) this.chunks.push(new BigInt64Array(chunkLength * 3));
+    const at = (this.length & chunkMask) * 3;
+    const chunk = this.chunks[this.length >> chunkShift];
+    chunk[at] = t.mtimeNs;
+    chunk[at + 1] = t.ctimeNs;
+    chunk[at + 2] = t.birthtimeNs;
+    this.length++;
+  }
+
+  at(i: number): FileTimes {
+    const chunk = this.chunks[i >> chunkShift];
+    const at = (i & chunkMask) * 3;
+    return { mtimeNs: chunk[at], ctimeNs: chunk[at + 1], birthtimeNs: chunk[at + 2] };
+  }
+}
 
 /** The sample hash of each candidate, `hashWords` words a candidate; all zero: not taken, or not read. */
 class SampleHashes {
@@ -250,6 +272,7 @@ export class DuplicateFinder {
   private readonly mtimes = numbers();
   private readonly devs = numbers();
   private readonly inos = numbers();
+  private readonly times = new CandidateTimes();
   private readonly inodes = new Set<string>();
   private readonly bySize = new SizeGroups();
   private readonly samples = new SampleHashes();
@@ -313,6 +336,7 @@ export class DuplicateFinder {
     this.mtimes.push(st.mtimeMs);
     this.devs.push(st.dev);
     this.inos.push(st.ino);
+    this.times.push(st);
     // The first file of a size is sampled once a second one turns up.
     const first = this.bySize.add(st.size, i);
     if (first === -1) return i;
@@ -376,6 +400,10 @@ export class DuplicateFinder {
 
   inoOf(i: number): number {
     return this.inos.at(i);
+  }
+
+  timesOf(i: number): FileTimes {
+    return this.times.at(i);
   }
 
   placeOf(i: number): number {
@@ -505,6 +533,7 @@ export class DuplicateFinder {
         mtimeMs: this.mtimes.at(i),
         dev: this.devs.at(i),
         ino: this.inos.at(i),
+        ...this.times.at(i),
         place: folder.place,
         clearable: folder.writable,
       };

@@ -3,8 +3,11 @@
 //
 // The host trusts only what it has seen: every scan's listing is remembered in the state (per pinned root
 // and kind), and `delete` removes a path only while it still names the file that a scan listed (same
-// device, inode, size and modification time). A path no scan listed, or whose file changed since, stays
-// and is reported in "failed".
+// device, inode, size, and modification, change and birth time to the nanosecond). A user can set the
+// modification time back, but not the change time, which the system sets on every change (the setting of
+// times included), nor the birth time of a new file; so neither a file rewritten in place with its time
+// put back nor a new file that got a deleted one's inode passes. A path no scan listed, or whose file
+// changed since, stays and is reported in "failed".
 
 import type fs from 'node:fs';
 import type { AppArgOf, SentAnswerOf } from '../../src/bridge/channel_contract';
@@ -25,8 +28,13 @@ import { runScan, type ScanOptions } from './scan';
  */
 export type StorageOptions = Omit<ScanOptions, 'progress'>;
 
-const sameFile = (listed: ListedFile, st: fs.Stats): boolean =>
-  listed.dev === st.dev && listed.ino === st.ino && listed.size === st.size && listed.mtimeMs === st.mtimeMs;
+const sameFile = (listed: ListedFile, st: fs.BigIntStats): boolean =>
+  listed.dev === Number(st.dev) &&
+  listed.ino === Number(st.ino) &&
+  listed.size === Number(st.size) &&
+  listed.mtimeNs === st.mtimeNs &&
+  listed.ctimeNs === st.ctimeNs &&
+  listed.birthtimeNs === st.birthtimeNs;
 
 export function createStorageMethods(
   deps: StorageDeps,

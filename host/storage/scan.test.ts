@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,10 +28,10 @@ const io: WalkIo = {
     if (runningAsRoot && p === unreadable()) throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
     return fsIo.readFolder(fd, p);
   },
-  lstat(folder, name, p, viaPath) {
+  lstat(folder, name, p) {
     // The file disappears between the folder listing and its stat.
     if (p === vanishing()) fs.rmSync(p, { force: true });
-    return fsIo.lstat(folder, name, p, viaPath);
+    return fsIo.lstat(folder, name, p);
   },
 };
 const canWrite = runningAsRoot ? (folder: string) => folder !== locked() : undefined;
@@ -299,5 +300,57 @@ describe('the order of a list', () => {
   ])('%s come %s', async (kind, _order, expected) => {
     const { files } = await runScan(kind, { root: ordered, installed });
     expect(files.map((f) => path.relative(dir, String(f.path)))).toEqual(expected);
+  });
+});
+
+describe('a subfolder swapped for a link to an outside folder again and again during scans', () => {
+  /** Renames `folder` away and puts a link to `target` in its place and back, until `stop` appears. */
+  const swapper = `
+    const fs = require('node:fs');
+    const [folder, target, stop] = process.argv.slice(1);
+    const until = Date.now() + 30000;
+    for (let i = 0; i < 2000000 && Date.now() < until && !fs.existsSync(stop); i++) {
+      fs.renameSync(folder, folder + '.real');
+      fs.symlinkSync(target, folder);
+      fs.unlinkSync(folder);
+      fs.renameSync(folder + '.real', folder);
+    }`;
+
+  it.each([
+    ['in the threads', 0],
+    ['on the walk\u2019s thread', 1e9],
+  ])('never lists an outside file\u2019s status (%s)', async (_where, threadsFrom) => {
+    const tree = tempDir();
+    const names = Array.from({ length: 600 }, (_v, i) => `file${i}.pdf`);
+    const storage = path.join(tree, 'storage');
+    writeTree(storage, Object.fromEntries(names.map((n) => [`Download/sub/${n}`, 'in'])));
+    writeTree(tree, Object.fromEntries(names.map((n) => [`outside/${n}`, 7777])));
+    const stop = path.join(tree, 'stop');
+    const child = spawn(
+      process.execPath,
+      ['-e', swapper, path.join(storage, 'Download/sub'), path.join(tree, 'outside'), stop],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    const sizes = new Set<number>();
+    let listed = 0;
+    try {
+      const root = pin(storage);
+      // Scans while the swaps go on: 40 at most, for 5 seconds at most.
+      const until = Date.now() + 5000;
+      for (let scan = 0; scan < 40 && child.exitCode === null && Date.now() < until; scan++) {
+        const { files } = await runScan('downloads', { root, installed }, { threadsFrom });
+        for (const f of files) sizes.add(Number(f.size));
+        listed += files.length;
+      }
+    } finally {
+      fs.writeFileSync(stop, '');
+      await ended;
+      fs.rmSync(tree, { recursive: true, force: true });
+    }
+    expect(listed).toBeGreaterThan(0);
+    expect([...sizes]).toEqual([2]);
   });
 });

@@ -1,6 +1,6 @@
 // One scan of the storage root for a kind: walks the tree (pruning folders that cannot hold the kind),
 // classifies each file and builds the item records of the result, with what was listed of each file
-// (its device, inode, size and time) for the deletes that follow. The kinds other than junk list only the
+// (its device, inode, size and times) for the deletes that follow. The kinds other than junk list only the
 // user's own files (layout.ts); a file with several names (hard links) is listed once, under the first
 // name met, so that its bytes count once.
 
@@ -27,7 +27,15 @@ import {
 import { FingerprintStore, LookAlikeFinder, type MatchKind, type PicturePool } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
 import { handlePath, type StorageRoot } from './storage_root';
-import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
+import {
+  type FileStatus,
+  type FileTimes,
+  fsIo,
+  Slicer,
+  type WalkFolder,
+  type WalkIo,
+  walkTree,
+} from './walk';
 import { WorkerPool } from './worker_pool';
 
 export interface ScanLimits {
@@ -203,7 +211,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
     files.push(item);
-    identities.set(item, { path: p, dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs });
+    identities.set(item, listedFile(p, st));
   };
 
   let truncated = false;
@@ -283,7 +291,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
             match: m.match ?? 'identical',
           };
           files.push(item);
-          identities.set(item, { path: m.path, dev: m.dev, ino: m.ino, size: m.size, mtimeMs: m.mtimeMs });
+          identities.set(item, listedFile(m.path, m));
         });
       }
     }
@@ -300,6 +308,20 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   if (kind !== 'duplicates') sortItems(kind, files);
   return { files, listed: files.map((f) => identities.get(f)!), truncated };
 }
+
+/** What a later delete compares of a listed file. */
+const listedFile = (
+  path: string,
+  st: { dev: number; ino: number; size: number } & FileTimes,
+): ListedFile => ({
+  path,
+  dev: st.dev,
+  ino: st.ino,
+  size: st.size,
+  mtimeNs: st.mtimeNs,
+  ctimeNs: st.ctimeNs,
+  birthtimeNs: st.birthtimeNs,
+});
 
 /** Lists a file (its path is `prefix + name`) of a folder of the walk. */
 type Push = (

@@ -3,18 +3,22 @@
 // Plain JavaScript so that it loads in any Node process, whatever runs the TypeScript of the host.
 //
 // Message in, one of:
-//   { id, mode: 'stat', folder, dev, ino, names: string[] }
-//      the status of each entry `names[i]` of the folder `folder`, not following a link, once `folder`
-//      is checked to lead (without a link at its end) to the folder with that device and inode.
+//   { id, mode: 'stat', fd, dev, ino, names: string[] }
+//      the status of each entry `names[i]` of the folder open as `fd` in this process (the walk keeps it
+//      open until the job is answered), not following a link, once `fd` is checked to be the folder with
+//      that device and inode. Every entry is reached through that handle (/proc/self/fd/N/name), never by
+//      a path that could lead elsewhere meanwhile.
 //   { id, mode: 'sample' | 'compare', paths: string[], sizes: number[], devs: number[], inos: number[],
 //     sets?: number[] }
 //      'sample':  one key per file, the hash of its sample;
 //      'compare': `sets` splits `paths` into runs of files of one size; each file's key names the class of
 //                 identical files it belongs to within its run.
 // Message out:
-//   'stat':  { id, stats: Float64Array | null } with `statFields` numbers an entry (size, modification
-//            time in ms, device, inode, link count; a link count of 0 for an entry that is gone or is not a
-//            regular file), or null when `folder` no longer leads to that folder.
+//   'stat':  { id, stats: Float64Array | null, times: BigInt64Array | null } with `statFields` numbers an
+//            entry (size, modification time in ms, device, inode, link count; a link count of 0 for an
+//            entry that is gone or is not a regular file) and `timeFields` times (modification, change and
+//            birth time in nanoseconds, birth 0 where the system gives none), or both null when `fd` is no
+//            longer that folder.
 //   'sample':  { id, hashes: Uint32Array } with `hashWords` words a file (its sample's SHA-1), all zero
 //            for a file that could not be read;
 //   'compare': { id, keys: (string | null)[] } with null for a file that could not be read whole or that is
@@ -29,9 +33,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { openRegularFileSync } from './regular_file.js';
+import { msOfNs } from './stat_times.js';
 
-/** Numbers a stat job gives per entry (worker_pool.ts reads them). */
+/** Numbers and times a stat job gives per entry (worker_pool.ts reads them). */
 const statFields = 5;
+const timeFields = 3;
 const sampleSize = 4096;
 const tailSampleFrom = 65536;
 const chunkSize = 256 * 1024;
@@ -44,27 +50,31 @@ const stepBuffers = Array.from({ length: 8 }, () => Buffer.allocUnsafe(chunkSize
 /** @typedef {{ paths: string[], sizes: number[], devs: number[], inos: number[] }} Files */
 
 /**
- * @param {{ folder: string, dev: number, ino: number, names: string[] }} job
- * @returns {Float64Array | null}
+ * @param {{ fd: number, dev: number, ino: number, names: string[] }} job
+ * @returns {{ stats: Float64Array, times: BigInt64Array } | null}
  */
 function statFolder(job) {
-  const here = fs.lstatSync(job.folder, { throwIfNoEntry: false });
-  if (!here?.isDirectory() || here.dev !== job.dev || here.ino !== job.ino) return null;
-  const prefix = job.folder.endsWith('/') ? job.folder : `${job.folder}/`;
+  const here = fs.fstatSync(job.fd);
+  if (!here.isDirectory() || here.dev !== job.dev || here.ino !== job.ino) return null;
+  const prefix = `/proc/self/fd/${job.fd}/`;
   const stats = new Float64Array(job.names.length * statFields);
-  for (let i = 0, at = 0; i < job.names.length; i++, at += statFields) {
+  const times = new BigInt64Array(job.names.length * timeFields);
+  for (let i = 0, at = 0, t = 0; i < job.names.length; i++, at += statFields, t += timeFields) {
     let st;
     try {
-      st = fs.lstatSync(prefix + job.names[i], { throwIfNoEntry: false });
+      st = fs.lstatSync(prefix + job.names[i], { throwIfNoEntry: false, bigint: true });
     } catch {}
     if (!st?.isFile()) continue;
-    stats[at] = st.size;
-    stats[at + 1] = st.mtimeMs;
-    stats[at + 2] = st.dev;
-    stats[at + 3] = st.ino;
-    stats[at + 4] = st.nlink;
+    stats[at] = Number(st.size);
+    stats[at + 1] = msOfNs(st.mtimeNs);
+    stats[at + 2] = Number(st.dev);
+    stats[at + 3] = Number(st.ino);
+    stats[at + 4] = Number(st.nlink);
+    times[t] = st.mtimeNs;
+    times[t + 1] = st.ctimeNs;
+    times[t + 2] = st.birthtimeNs;
   }
-  return stats;
+  return { stats, times };
 }
 
 /**
@@ -233,11 +243,14 @@ function sampleAll(job) {
 
 parentPort?.on('message', (/** @type {any} */ job) => {
   if (job.mode === 'stat') {
-    let stats = null;
+    let found = null;
     try {
-      stats = statFolder(job);
+      found = statFolder(job);
     } catch {}
-    parentPort?.postMessage({ id: job.id, stats }, stats ? [stats.buffer] : []);
+    parentPort?.postMessage(
+      { id: job.id, stats: found?.stats ?? null, times: found?.times ?? null },
+      found ? [found.stats.buffer, found.times.buffer] : [],
+    );
     return;
   }
   if (job.mode === 'sample') {

@@ -10,13 +10,13 @@
 // open folder the walk starts from, the pinned root) and read through /proc/self/fd/N, so a tree of any
 // depth is seen whole and a folder swapped for a link after it was listed is not followed. Only a few
 // folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
-// folder first seen (same device and inode). The files of a folder are stat'ed by their full path, which
-// costs half of a stat through the handle, when that path fits the system's limit and the folder's path
-// leads, when its files are stat'ed, to the opened folder itself (checked here, or by the thread before
-// each batch); otherwise (a deep tree, a root or folder swapped meanwhile) through the handle. A folder
-// swapped for a link in the moment its files are stat'ed can lend a listing the size of a file elsewhere;
-// a delete never acts on that, since it reaches the path through handles again and takes only the file
-// that was listed.
+// folder first seen (same device and inode). Every stat goes through the handle of the folder that was
+// read (/proc/self/fd/N/name, here and in the threads, which share this process's descriptors): a folder
+// swapped for a link meanwhile, however often, never lends a listing the status of a file elsewhere. A
+// folder whose files are out in a thread keeps its handle open until the thread has answered.
+//
+// Stats are taken with `bigint: true`: the times of a file come to the nanosecond (modification, change
+// and, where the system gives it, birth), the identity a later delete compares.
 //
 // Safety rules: a symbolic link is never followed (nor listed), so nothing outside the root is reached
 // and no link loop is entered; a folder met twice (bind mounts) is entered once. An entry that vanished or
@@ -26,8 +26,9 @@
 
 import fs from 'node:fs';
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
+import { msOfNs } from './stat_times.js';
 import { folderFlags, handlePath } from './storage_root';
-import { type StatAnswer, type StatRequest, statFields } from './worker_pool';
+import { type StatAnswer, type StatRequest, statFields, timeFields } from './worker_pool';
 
 /**
  * The file system calls of a walk, replaceable in tests. `path` is always the full path of what the
@@ -42,11 +43,8 @@ export interface WalkIo {
    * throws when it cannot be read.
    */
   readFolder(fd: number, path: string, bytes?: number): Iterable<fs.Dirent>;
-  /**
-   * Status of the entry `name` of an open folder, not following a link; undefined when it is gone.
-   * `viaPath`: `path` was checked to lead to the entry, and may be used for speed.
-   */
-  lstat(folder: number, name: string, path: string, viaPath: boolean): fs.Stats | undefined;
+  /** Status of the entry `name` of an open folder, not following a link; undefined when it is gone. */
+  lstat(folder: number, name: string, path: string): fs.BigIntStats | undefined;
 }
 
 /** Entries a directory read asks the system for at once. */
@@ -68,9 +66,9 @@ export const fsIo: WalkIo = {
     bytes !== undefined && bytes <= readWholeBytes
       ? fs.readdirSync(handlePath(fd), { withFileTypes: true })
       : entriesOf(fs.opendirSync(handlePath(fd), { bufferSize: entriesPerRead })),
-  lstat: (folder, name, path, viaPath) => {
+  lstat: (folder, name) => {
     try {
-      return fs.lstatSync(viaPath ? path : handlePath(folder, name), { throwIfNoEntry: false });
+      return fs.lstatSync(handlePath(folder, name), { throwIfNoEntry: false, bigint: true });
     } catch {
       return undefined;
     }
@@ -113,15 +111,51 @@ export class Slicer {
   }
 }
 
+/**
+ * The times of a file to the nanosecond: with its device, inode and size, the identity a delete compares.
+ * Whoever may write a file can set its modification time back, but not its change or birth time.
+ */
+export interface FileTimes {
+  mtimeNs: bigint;
+  /** Change time: set by the system on every change of the file, the setting of its times included. */
+  ctimeNs: bigint;
+  /** Birth time; 0 where the system gives none. */
+  birthtimeNs: bigint;
+}
+
 /** What the walk tells of a regular file: the numbers of its stat. */
-export interface FileStatus {
+export interface FileStatus extends FileTimes {
   size: number;
-  /** Modification time in milliseconds, with its fraction. */
+  /** Modification time in milliseconds, with its fraction (as a stat without `bigint` gives it). */
   mtimeMs: number;
   dev: number;
   ino: number;
   nlink: number;
 }
+
+/** Fills `status` from a stat taken with `bigint: true`. */
+export function takeStat(status: FileStatus, st: fs.BigIntStats): void {
+  status.size = Number(st.size);
+  status.mtimeMs = msOfNs(st.mtimeNs);
+  status.dev = Number(st.dev);
+  status.ino = Number(st.ino);
+  status.nlink = Number(st.nlink);
+  status.mtimeNs = st.mtimeNs;
+  status.ctimeNs = st.ctimeNs;
+  status.birthtimeNs = st.birthtimeNs;
+}
+
+/** A status that `takeStat` fills. */
+export const emptyStatus = (): FileStatus => ({
+  size: 0,
+  mtimeMs: 0,
+  dev: 0,
+  ino: 0,
+  nlink: 0,
+  mtimeNs: 0n,
+  ctimeNs: 0n,
+  birthtimeNs: 0n,
+});
 
 /** A folder of the walk, for a visitor that needs more than an entry's name. */
 export interface WalkFolder {
@@ -203,9 +237,10 @@ interface Pending<D> {
 }
 
 const replacementChar = '\uFFFD';
-/** Paths of files below a folder whose path is this long or longer are not used (the limit is 4096). */
-const maxFolderPathBytes = 4096 - 256;
-/** Folder handles kept open at most by one walk (besides the one it starts from). */
+/**
+ * Folder handles kept open at most by one walk (besides the one it starts from), unless more have files
+ * out in the threads.
+ */
 const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
@@ -218,19 +253,6 @@ const goneCodes = new Set(['ENOENT', 'ELOOP', 'ENOTDIR']);
 const isGone = (e: unknown): boolean => goneCodes.has((e as NodeJS.ErrnoException)?.code ?? '');
 
 class FolderSwapped extends Error {}
-
-const fitsPath = (folder: string) => Buffer.byteLength(folder) < maxFolderPathBytes;
-
-/** Whether the path of `node` leads (without a link at its end) to that folder itself. */
-function leadsTo(node: FolderNode): boolean {
-  if (!fitsPath(node.path)) return false;
-  try {
-    const st = fs.lstatSync(node.path, { throwIfNoEntry: false });
-    return st?.isDirectory() === true && st.dev === node.dev && st.ino === node.ino;
-  } catch {
-    return false;
-  }
-}
 
 /** Walks the tree under the open folder `start` depth first. */
 export async function walkTree<D>(
@@ -260,13 +282,30 @@ export async function walkTree<D>(
   const maxInFlight = threads ? threads.capacity * 8 : 0;
   /** Set once the walk is over: answers that come later (after a limit stopped it) are dropped. */
   let over = false;
-  const status: FileStatus = { size: 0, mtimeMs: 0, dev: 0, ino: 0, nlink: 0 };
+  const status = emptyStatus();
+  /**
+   * Folders whose handles must stay open: the one being read, and those with stat jobs out in the threads
+   * (a closed handle's number may be given to another folder while a thread still uses it).
+   */
+  const held = new Map<FolderNode, number>();
+  const hold = (node: FolderNode): void => {
+    held.set(node, (held.get(node) ?? 0) + 1);
+  };
+  const release = (node: FolderNode): void => {
+    const n = (held.get(node) ?? 1) - 1;
+    if (n > 0) held.set(node, n);
+    else held.delete(node);
+  };
 
   const remember = (node: FolderNode, fd: number): void => {
     if (open.size >= maxOpenFolders) {
-      const [oldNode, oldFd] = open.entries().next().value as [FolderNode, number];
-      open.delete(oldNode);
-      fs.closeSync(oldFd);
+      // The oldest folder that is not held goes; while every one is held, one more stays open.
+      for (const [oldNode, oldFd] of open) {
+        if (held.has(oldNode)) continue;
+        open.delete(oldNode);
+        fs.closeSync(oldFd);
+        break;
+      }
     }
     open.set(node, fd);
   };
@@ -294,20 +333,14 @@ export async function walkTree<D>(
   let done = 0;
   let truncated = false;
 
-  /** Stats `names` of the folder `node` here: by path when it leads to the folder, else through its handle. */
+  /** Stats `names` of the folder `node` here, through its handle `fd`. */
   const statHere = (node: FolderNode, fd: number, ctx: D, names: readonly string[]): void => {
-    const viaPath = leadsTo(node);
     const here: WalkFolder = { fd };
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
     for (const name of names) {
-      const path = prefix + name;
-      const st = io.lstat(fd, name, path, viaPath);
+      const st = io.lstat(fd, name, prefix + name);
       if (!st?.isFile()) continue;
-      status.size = st.size;
-      status.mtimeMs = st.mtimeMs;
-      status.dev = st.dev;
-      status.ino = st.ino;
-      status.nlink = st.nlink;
+      takeStat(status, st);
       visitor.found(ctx, name, prefix, status, here);
     }
   };
@@ -320,7 +353,7 @@ export async function walkTree<D>(
       return;
     }
     if (answer === 'swapped') {
-      // The folder's path led elsewhere when the thread came to it: its handle still reaches it.
+      // The thread found the handle was not that folder (it cannot be while held): stat'ed here anew.
       let fd: number;
       try {
         fd = handleOf(node);
@@ -337,24 +370,32 @@ export async function walkTree<D>(
         return handleOf(node);
       },
     };
-    for (let i = 0, at = 0; i < names.length; i++, at += statFields) {
-      if (answer[at + 4] === 0) continue;
-      status.size = answer[at];
-      status.mtimeMs = answer[at + 1];
-      status.dev = answer[at + 2];
-      status.ino = answer[at + 3];
-      status.nlink = answer[at + 4];
+    const { stats, times } = answer;
+    for (let i = 0, at = 0, t = 0; i < names.length; i++, at += statFields, t += timeFields) {
+      if (stats[at + 4] === 0) continue;
+      status.size = stats[at];
+      status.mtimeMs = stats[at + 1];
+      status.dev = stats[at + 2];
+      status.ino = stats[at + 3];
+      status.nlink = stats[at + 4];
+      status.mtimeNs = times[t];
+      status.ctimeNs = times[t + 1];
+      status.birthtimeNs = times[t + 2];
       visitor.found(ctx, names[i], prefix, status, here);
     }
   };
 
-  const statInThreads = (node: FolderNode, ctx: D, names: string[], pool: StatThreads): void => {
+  const statInThreads = (node: FolderNode, fd: number, ctx: D, names: string[], pool: StatThreads): void => {
     for (let from = 0; from < names.length; from += statBatch) {
       const batch = names.length <= statBatch ? names : names.slice(from, from + statBatch);
+      hold(node);
       const job: Promise<void> = pool
-        .stat({ folder: node.path, dev: node.dev, ino: node.ino, names: batch })
+        .stat({ fd, dev: node.dev, ino: node.ino, names: batch })
         .catch((): StatAnswer => 'failed')
-        .then((answer) => take(node, ctx, batch, answer))
+        .then((answer) => {
+          release(node);
+          take(node, ctx, batch, answer);
+        })
         .finally(() => inFlight.delete(job));
       inFlight.add(job);
     }
@@ -363,9 +404,9 @@ export async function walkTree<D>(
   /** Stats wanted files of a folder: in the threads once the tree proves large, else here. */
   const statWanted = (node: FolderNode, fd: number, ctx: D, names: string[]): void => {
     // Until a thread is up, the stats go on here (unless every stat is to run in the threads).
-    if (threads && names.length > statsHere && fitsPath(node.path) && (threads.ready() || allInThreads)) {
+    if (threads && names.length > statsHere && (threads.ready() || allInThreads)) {
       statsHere = 0;
-      statInThreads(node, ctx, names, threads);
+      statInThreads(node, fd, ctx, names, threads);
     } else {
       statsHere -= names.length;
       statHere(node, fd, ctx, names);
@@ -409,8 +450,7 @@ export async function walkTree<D>(
         }
         const name = entry.name;
         // A name that is not valid UTF-8 comes back altered, and names no entry.
-        if (name.includes(replacementChar) && io.lstat(fd, name, prefix + name, false) === undefined)
-          continue;
+        if (name.includes(replacementChar) && io.lstat(fd, name, prefix + name) === undefined) continue;
         if (entry.isDirectory()) {
           const child = visitor.enter(ctx, name, prefix + name);
           if (child !== null) stack.push({ parent: node, name, path: prefix + name, ctx: child });
@@ -471,7 +511,10 @@ export async function walkTree<D>(
       seenFolders.add(key);
       const node: FolderNode = { parent, name, path, dev: st.dev, ino: st.ino };
       remember(node, fd);
-      if (!(await readFolder(node, fd, ctx, st.size))) {
+      hold(node);
+      const read = await readFolder(node, fd, ctx, st.size);
+      release(node);
+      if (!read) {
         truncated = true;
         break;
       }

@@ -37,6 +37,8 @@ const threadLimits = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 }
 
 /** Numbers a stat job gives per entry: size, modification time (ms), device, inode, link count. */
 export const statFields = 5;
+/** Times (nanoseconds) a stat job gives per entry: modification, change and birth (0: not given). */
+export const timeFields = 3;
 /** Words a sample job gives per file: the SHA-1 of its sample, all zero for a file not read. */
 export const hashWords = 5;
 
@@ -99,19 +101,28 @@ export interface JobFiles {
   inos: number[];
 }
 
-/** What a stat job asks: entries of a folder, once its path is checked to lead to it. */
+/**
+ * What a stat job asks: entries `names` of the folder open as `fd` (kept open until the job is answered;
+ * the threads share the process's descriptors), once `fd` is checked to be that folder (device, inode).
+ */
 export interface StatRequest {
-  folder: string;
+  fd: number;
   dev: number;
   ino: number;
   names: string[];
 }
 
+/** The status of a stat job's entries: `statFields` numbers and `timeFields` times an entry. */
+export interface StatNumbers {
+  stats: Float64Array;
+  times: BigInt64Array;
+}
+
 /**
- * The answer of a stat job: `statFields` numbers an entry, "swapped" when the folder's path no longer led
- * to the folder, "failed" when the job was given up.
+ * The answer of a stat job: the entries' status, "swapped" when the handle no longer was that folder,
+ * "failed" when the job was given up.
  */
-export type StatAnswer = Float64Array | 'swapped' | 'failed';
+export type StatAnswer = StatNumbers | 'swapped' | 'failed';
 
 type Message =
   ({ mode: 'stat' } & StatRequest) | ({ mode: 'sample' | 'compare'; sets?: number[] } & JobFiles);
@@ -119,6 +130,7 @@ type Message =
 /** What a thread answers to a job. */
 interface Reply {
   stats?: Float64Array | null;
+  times?: BigInt64Array;
   hashes?: Uint32Array;
   keys?: (string | null)[];
 }
@@ -171,9 +183,10 @@ export class WorkerPool {
 
   /** The status of entries of a folder, read in a thread. */
   stat(request: StatRequest): Promise<StatAnswer> {
-    return this.submit({ mode: 'stat', ...request }, 0, (reply) =>
-      reply === undefined ? 'failed' : (reply.stats ?? 'swapped'),
-    );
+    return this.submit({ mode: 'stat', ...request }, 0, (reply) => {
+      if (reply === undefined) return 'failed';
+      return reply.stats && reply.times ? { stats: reply.stats, times: reply.times } : 'swapped';
+    });
   }
 
   /**

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DuplicateFinder } from '../duplicates';
 import { mediaClassOf } from '../layout';
+import { emptyStatus, takeStat } from '../walk';
 import { WorkerPool } from '../worker_pool';
 import { LookAlikeFinder, type LookAlikeOptions } from './look_alike_finder';
 import type { LookAlikeGroup } from './look_alike_groups';
@@ -40,7 +41,8 @@ export async function scanFixture(
         const p = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(p);
         if (!entry.isFile() || mediaClassOf(entry.name) !== 'image') continue;
-        const st = fs.lstatSync(p);
+        const st = emptyStatus();
+        takeStat(st, fs.lstatSync(p, { bigint: true }));
         if (folder === undefined) {
           const fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
           try {

@@ -29,7 +29,7 @@ import { type PictureJobs, PicturePool, type PicturePoolOptions } from './pictur
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
   DuplicateFinder,
-  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'placeOf' | 'writableOf'
+  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'timesOf' | 'placeOf' | 'writableOf'
 >;
 
 export interface LookAlikeOptions {
@@ -312,6 +312,7 @@ export class LookAlikeFinder {
         mtimeMs: this.list.mtimeOf(i),
         dev: this.list.devOf(i),
         ino: this.list.inoOf(i),
+        ...this.list.timesOf(i),
         place: this.list.placeOf(i),
         clearable: this.list.writableOf(i),
       };

@@ -358,6 +358,9 @@ describe('joining look-alikes', () => {
     mtimeMs: 0,
     dev: 1,
     ino: 1,
+    mtimeNs: 0n,
+    ctimeNs: 0n,
+    birthtimeNs: 0n,
     place: 2,
     clearable: true,
   });

@@ -1,0 +1,1 @@
+export function msOfNs(ns: bigint): number;
