@@ -10,6 +10,7 @@ import { PICTURE_PATH } from '../../src/bridge/picture_address';
 import { composeDevice, type ReminderTiming } from '../composition';
 import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
 import { UserError } from '../errors';
+import { createStorageMethods } from '../methods/storage';
 import { projectDir } from '../project_dir';
 import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
 import { demoProfile } from '../state/demo_profile';
@@ -23,7 +24,6 @@ import { TrafficLedger } from '../state/traffic_ledger';
 import { WidgetQueue } from '../state/widget_queue';
 import {
   createPictureHandler,
-  createStorageMethods,
   PictureCache,
   PicturePool,
   StorageRoot,
