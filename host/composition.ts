@@ -150,34 +150,7 @@ export async function composeHost(setup: HostSetup): Promise<ComposedHost> {
 
   const resources = new Teardown();
   try {
-    const rootDir = setup.givenRoot ?? (await ensureDemoStorage(setup.stateDir, meta, makeDemoStorage, log));
-    // The root is pinned once: scans, deletes, pictures and the device's storage figures work on this folder.
-    const root = StorageRoot.pin(rootDir);
-    resources.add(() => root.close());
-    const pictures = new PictureCache(path.join(setup.stateDir, 'picture-cache'), new PictureCacheIndex(db));
-    resources.add(() => pictures.close());
-    pictures.sweep().catch((e: unknown) => log(`picture cache sweep failed: ${(e as Error).message}`));
-    // One pool of picture workers for every duplicates scan of this host.
-    const picturePool = new PicturePool();
-    resources.add(() => picturePool.shutdown());
-
-    // Which apps are installed belongs to the root served: the stored profile describes the demo
-    // storage, or a root this start gave a profile for; on any other root it is not known.
-    const profileInstalls = setup.givenRoot === null || Boolean(setup.profile);
-    const listed = setup.packages ?? null;
-    const storageDeps: StorageDeps = {
-      root,
-      db,
-      installedApps: () => profile.installedApps(),
-      installedPackages: () =>
-        listed ?? (profileInstalls ? profile.installedApps().map((a) => a.package) : null),
-      usageGranted: () => grants.isGranted('usage'),
-      pictures,
-    };
-    const stopScans = new AbortController();
-    const storage = createStorageMethods(storageDeps, { signal: stopScans.signal, pictures: picturePool });
-    const picture = createPictureHandler(storageDeps, pictures);
-
+    const { root, storage, picture, stopScans } = await composeStorage(setup, stores, meta, resources);
     const sampler = new TrafficSampler(stores.ledger, setup.paths);
     const services = composeServices({ ...setup, ...stores, root, sampler, storage });
     const { systemUi } = services;
@@ -225,6 +198,48 @@ export async function composeHost(setup: HostSetup): Promise<ComposedHost> {
     await resources.run();
     throw e;
   }
+}
+
+/**
+ * The storage engine of the host: the pinned root, the picture cache and its pool of workers, the storage
+ * table and the picture endpoint. What it opens is released by `resources`.
+ */
+async function composeStorage(
+  setup: HostSetup,
+  { profile, grants }: Pick<ServiceDeps, 'profile' | 'grants'>,
+  meta: MetaStore,
+  resources: Teardown,
+) {
+  const { db, log } = setup;
+  const rootDir = setup.givenRoot ?? (await ensureDemoStorage(setup.stateDir, meta, makeDemoStorage, log));
+  // The root is pinned once: scans, deletes, pictures and the device's storage figures work on this folder.
+  const root = StorageRoot.pin(rootDir);
+  resources.add(() => root.close());
+  const pictures = new PictureCache(path.join(setup.stateDir, 'picture-cache'), new PictureCacheIndex(db));
+  resources.add(() => pictures.close());
+  pictures.sweep().catch((e: unknown) => log(`picture cache sweep failed: ${(e as Error).message}`));
+  // One pool of picture workers for every duplicates scan of this host.
+  const picturePool = new PicturePool();
+  resources.add(() => picturePool.shutdown());
+
+  // Which apps are installed belongs to the root served: the stored profile describes the demo
+  // storage, or a root this start gave a profile for; on any other root it is not known.
+  const profileInstalls = setup.givenRoot === null || Boolean(setup.profile);
+  const listed = setup.packages ?? null;
+  const storageDeps: StorageDeps = {
+    root,
+    db,
+    installedApps: () => profile.installedApps(),
+    installedPackages: () =>
+      listed ?? (profileInstalls ? profile.installedApps().map((a) => a.package) : null),
+    usageGranted: () => grants.isGranted('usage'),
+    pictures,
+  };
+  const stopScans = new AbortController();
+  const storage = createStorageMethods(storageDeps, { signal: stopScans.signal, pictures: picturePool });
+  const picture = createPictureHandler(storageDeps, pictures);
+
+  return { root, storage, picture, stopScans };
 }
 
 /**
