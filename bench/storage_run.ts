@@ -6,9 +6,9 @@
 //
 //   node --import tsx bench/storage_run.ts KIND ROOT [STATE]
 
+import { createStorageMethods } from '../host/methods/storage';
 import { openStateDb } from '../host/state/db';
 import { demoProfile } from '../host/state/demo_profile';
-import { createStorageMethods } from '../host/storage/methods';
 import { StorageRoot } from '../host/storage/storage_root';
 import { isRecord, list } from '../src/bridge/values';
 

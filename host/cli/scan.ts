@@ -8,9 +8,9 @@ import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list, Real, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import { UserError } from '../errors';
+import { createStorageMethods } from '../methods/storage';
 import { makeFolders } from '../server/folder_rules';
 import { openStateDb, STATE_DB_FILE } from '../state/db';
-import { createStorageMethods } from '../storage/methods';
 import { scanPhaseWords } from '../storage/progress';
 import { command } from './command';
 import {

@@ -16,10 +16,12 @@ import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { DeviceSettings } from '../state/device_settings';
 import { type GrantStore, PERMISSIONS } from '../state/grants';
 import type { ProfileStore, StoredApp } from '../state/profile_store';
+import type { StorageRoot } from '../storage/storage_root';
 import { measureAppData } from '../system/app_sizes';
 
 export interface AppDeps {
-  storageRoot: string;
+  /** The storage root served, where the apps' folders are measured. */
+  root: StorageRoot;
   profile: ProfileStore;
   grants: GrantStore;
   settings: DeviceSettings;
@@ -53,7 +55,7 @@ export function appMethods(
     package: a.package,
     name: a.name,
     sortName: a.sortName,
-    ...(await sized(deps.storageRoot, a)),
+    ...(await sized(deps.root.path, a)),
     version: a.version,
     installTime: a.installTime,
     lastUsed: a.lastUsed,
@@ -112,7 +114,7 @@ export function appMethods(
       system: app.system,
       running: app.running,
       installTime: app.installTime,
-      ...(await sized(deps.storageRoot, app)),
+      ...(await sized(deps.root.path, app)),
     });
     if (answer.forceStop === true) profile.setRunning(app.package, false);
     if (answer.uninstall === true && !app.system) await confirmUninstall(show, app);

@@ -4,13 +4,15 @@
 import type { MethodsOf } from '../contracts';
 import type { ProfileStore } from '../state/profile_store';
 import { localDayStart, type TrafficLedger } from '../state/traffic_ledger';
+import type { StorageRoot } from '../storage/storage_root';
 import { readBattery } from '../system/battery';
 import { readCpu, readMemory, readStorage } from '../system/facts';
 import type { SystemPaths } from '../system/paths';
 import type { TrafficSampler } from '../system/traffic_sampler';
 
 export interface DeviceDeps {
-  storageRoot: string;
+  /** The storage root served: the storage figures are its file system's. */
+  root: StorageRoot;
   paths: SystemPaths;
   profile: ProfileStore;
   ledger: TrafficLedger;
@@ -24,7 +26,7 @@ export function deviceMethods(deps: DeviceDeps): MethodsOf<'snapshot' | 'homeTra
       cpu ??= readCpu(deps.paths);
       const identity = deps.profile.identity();
       const [storage, memory, cpuText, battery] = await Promise.all([
-        readStorage(deps.storageRoot),
+        readStorage(deps.root.path),
         readMemory(deps.paths),
         cpu,
         readBattery(deps.paths, deps.profile.battery()),

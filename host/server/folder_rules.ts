@@ -4,7 +4,7 @@
 import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { UserError } from '../errors';
-import { DEMO_STORAGE_DIR } from './demo_storage';
+import { DEMO_STORAGE_DIR } from '../storage/demo_root';
 
 /** The system's own folders: never a storage root, never a state folder (nor anything inside them). */
 export const SYSTEM_FOLDERS: readonly string[] = [

@@ -3,12 +3,14 @@
 import type { ValueRecord } from '../../src/bridge/values';
 import type { NotificationStore } from '../state/notification_store';
 import { localDayStart, type TrafficLedger } from '../state/traffic_ledger';
+import type { StorageRoot } from '../storage/storage_root';
 import { readMemory, readStorage } from '../system/facts';
 import type { SystemPaths } from '../system/paths';
 import type { TrafficSampler } from '../system/traffic_sampler';
 
 export interface FigureDeps {
-  storageRoot: string;
+  /** The storage root served: the storage figures are its file system's. */
+  root: StorageRoot;
   paths: SystemPaths;
   notifications: NotificationStore;
   ledger: TrafficLedger;
@@ -20,7 +22,7 @@ export type Figures = () => Promise<ValueRecord>;
 export function createFigures(deps: FigureDeps): Figures {
   return async () => {
     await deps.sampler.sample().catch(() => undefined);
-    const [storage, memory] = await Promise.all([readStorage(deps.storageRoot), readMemory(deps.paths)]);
+    const [storage, memory] = await Promise.all([readStorage(deps.root.path), readMemory(deps.paths)]);
     const today = deps.ledger.totals(localDayStart(Date.now()));
     return {
       storageUsed: Math.max(0, storage.storageTotal - storage.storageFree),

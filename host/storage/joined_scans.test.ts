@@ -7,10 +7,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { num, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { CallContext } from '../contracts';
-import { JoinedScans } from './joined_scans';
+import { JoinedScans } from '../methods/joined_scans';
+import { createStorageMethods } from '../methods/storage';
 import { PicturePool } from './lookalike';
 import { cameraJpeg, drawScene, rasterInput } from './lookalike/test_pictures';
-import { createStorageMethods } from './methods';
 import { memoryDb, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 vi.mock('node:child_process', async (original) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { num, type Value, type ValueRecord } from '../../src/bridge/values';
-import { createStorageMethods } from './methods';
+import { createStorageMethods } from '../methods/storage';
 import { ScanProgress, scanPhases } from './progress';
 import { memoryDb, pin, tempDir, unpinAll, writeTree } from './test_fixture';
 

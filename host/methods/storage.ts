@@ -16,11 +16,11 @@ import { isRecord, list } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
 import type { MethodsOf, StorageDeps } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
-import { AppCaches } from './app_cache';
-import { deletePaths } from './delete';
+import { AppCaches } from '../storage/app_cache';
+import { deletePaths } from '../storage/delete';
+import { ScanProgress, scanPhases } from '../storage/progress';
+import { runScan, type ScanOptions } from '../storage/scan';
 import { JoinedScans } from './joined_scans';
-import { ScanProgress, scanPhases } from './progress';
-import { runScan, type ScanOptions } from './scan';
 
 /**
  * Options for tests and the host: scan limits, file system hooks, the host's stop signal, the picture
