@@ -3,7 +3,6 @@
 
 import type Database from 'better-sqlite3';
 import type { Value } from '../src/bridge/values';
-import type { StorageRoot } from './storage/storage_root';
 
 /** What a method handler may do besides answering: call into the app on the same connection. */
 export interface CallContext {
@@ -23,19 +22,6 @@ export interface InstalledApp {
   package: string;
   name: string;
   system: boolean;
-}
-
-/** What the storage engine needs from the rest of the host. */
-export interface StorageDeps {
-  /** The storage root, pinned when the host started. */
-  root: StorageRoot;
-  db: StateDb;
-  /** Apps installed on the device right now (the profile can change while the host runs). */
-  installedApps(): InstalledApp[];
-  /** Whether usage access is granted (the "granted" of cache statistics). */
-  usageGranted(): boolean;
-  /** The cache of thumbnails and previews, told which pictures `delete` removed. */
-  pictures?: { forget(paths: Iterable<string>): void };
 }
 
 /** One sub-command of the `zirnclean` CLI. Exit codes: 0 done, 1 failed, 2 bad usage. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { PICTURE_PATH } from '../../src/bridge/picture_address';
 import { composeDevice, type ReminderTiming } from '../composition';
-import type { CallContext, MethodTable, StateDb, StorageDeps } from '../contracts';
+import type { CallContext, MethodTable, StateDb } from '../contracts';
 import { UserError } from '../errors';
 import { projectDir } from '../project_dir';
 import { MetaStore, openStateDb, STATE_DB_FILE } from '../state/db';
@@ -29,6 +29,7 @@ import {
   storageThreadsEnded,
   storageThreadsRunning,
 } from '../storage/index';
+import type { StorageDeps } from '../storage/storage_deps';
 import { realSystemPaths, type SystemPaths } from '../system/paths';
 import { TrafficSampler } from '../system/traffic_sampler';
 import { checkAccess, verdictStatus } from './access';

@@ -10,12 +10,13 @@ import type fs from 'node:fs';
 import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
-import type { MethodTable, StorageDeps } from '../contracts';
+import type { MethodTable } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
 import { ScanProgress, scanPhases } from './progress';
 import { runScan, type ScanOptions } from './scan';
+import type { StorageDeps } from './storage_deps';
 
 /** Options for tests and the host: scan limits, file system hooks, the host's stop signal. */
 export type StorageOptions = Omit<ScanOptions, 'progress'>;
