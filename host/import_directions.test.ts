@@ -30,7 +30,8 @@ const mayUse = (from: string, to: string) =>
 
 describe('the host', () => {
   it('imports in one direction, by every kind of import, with every module in a layer', () => {
-    const files = sourceFiles(path.join(ROOT, 'host')).filter((f) => !f.endsWith('test_support.ts'));
+    // The tests' own helpers (test_support.ts, storage/test_fixture.ts) are test code, as the tests are.
+    const files = sourceFiles(path.join(ROOT, 'host')).filter((f) => !/\/test_\w+\.ts$/.test(f));
     expect(layerFindings(files, { root: ROOT, layerOf: hostLayerOf, mayUse })).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { layerFindings, moduleReferences, sourceFiles } from './import_layers';
+import { runFolder } from './run_folder';
 
 describe('moduleReferences', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('moduleReferences', () => {
 
 describe('layerFindings', () => {
   // Two layers: "upper" may use "lower", not the other way round; "stray/" belongs to none.
-  const root = mkdtempSync(path.join(os.tmpdir(), 'import-layers-'));
+  const root = mkdtempSync(path.join(runFolder(), 'import-layers-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
   const tree: Record<string, string> = {
     'upper/page.ts': `import { low } from '../lower/low';\nexport const page = low;`,
