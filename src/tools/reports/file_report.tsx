@@ -1,4 +1,4 @@
-// `fileReport`: the report of the file kinds other than junk. Headline, the kind's narrowing (tabs for
+// `FileReport`: the report of the file kinds other than junk. Headline, the kind's narrowing (tabs for
 // screenshots, three filters for large files), the select-all row, the content (pictures or file rows,
 // windowed) and the clean button.
 
