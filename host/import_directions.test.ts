@@ -13,7 +13,7 @@ const bottom = new Set(['state', 'system', 'storage']);
 const leaves = new Set(['contracts', 'errors', 'call_args', 'project_dir', 'lean_heap']);
 
 function hostLayerOf(file: string): string | null {
-  if (file.startsWith('src/bridge/')) return 'bridge';
+  if (file.startsWith('src/')) return file.startsWith('src/bridge/') ? 'bridge' : 'page';
   const [top, head, ...rest] = file.split('/');
   if (top !== 'host' || head === undefined) return null;
   if (rest.length === 0) {
@@ -26,7 +26,11 @@ function hostLayerOf(file: string): string | null {
 }
 
 const mayUse = (from: string, to: string) =>
-  from === 'bridge' ? false : from === 'leaf' ? to === 'bridge' : order.indexOf(to) > order.indexOf(from);
+  to === 'page' || from === 'bridge'
+    ? false
+    : from === 'leaf'
+      ? to === 'bridge'
+      : order.indexOf(to) > order.indexOf(from);
 
 describe('the host', () => {
   it('imports in one direction, by every kind of import, with every module in a layer', () => {

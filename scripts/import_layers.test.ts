@@ -15,6 +15,8 @@ describe('moduleReferences', () => {
     ['a dynamic import written as a plain template', 'await import(`./a`);', ['./a']],
     ['a dynamic import of a computed name', `const n = './a'; await import(n);`, [null]],
     ['a module named in a type', `type A = typeof import('./a').default;`, ['./a']],
+    ['a worker named beside the module', `new Worker(new URL('./w.js', import.meta.url));`, ['./w.js']],
+    ['an address that is no module', `new URL(req.url, 'http://127.0.0.1');`, []],
     ['a name in a comment or a string', `// import('./a')\nconst s = "import './b'";`, []],
     ['local exports', `export const a = 1; export { a as b };`, []],
   ])('finds %s', (_case, source, specs) => {

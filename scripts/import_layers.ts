@@ -1,6 +1,6 @@
 // Checks the import rules between the layers of the project's code. Every module reference counts: import
-// and export declarations (also `import type` and re-exports), side-effect imports, dynamic `import()`
-// and `typeof import()` in types. The sources are parsed, so a reference written in a comment or a string
+// and export declarations (also `import type` and re-exports), side-effect imports, dynamic `import()`,
+// `typeof import()` in types and the `new URL('./file', import.meta.url)` that names a worker. The sources are parsed, so a reference written in a comment or a string
 // is none, and one spread over lines is one. A dynamic import whose target is not written out, a relative
 // reference that names no file and a file that belongs to no layer are findings of their own: none of them
 // can be checked, so none of them may pass.
@@ -37,6 +37,20 @@ function literalText(node: unknown): string | null {
   return null;
 }
 
+/** `new URL('./file', import.meta.url)`: how a module names a worker or a file beside it. */
+function isModuleUrl(node: Node): boolean {
+  const callee = node.callee as Node | undefined;
+  const args = node.arguments as Node[] | undefined;
+  if (callee?.type !== 'Identifier' || callee.name !== 'URL' || args?.length !== 2) return false;
+  const base = args[1];
+  const meta = base.object as Node | undefined;
+  return (
+    base.type === 'MemberExpression' &&
+    meta?.type === 'MetaProperty' &&
+    (base.property as Node).name === 'url'
+  );
+}
+
 /** Every module reference of a source file, in the order they appear. */
 export function moduleReferences(fileName: string, source: string): ModuleReference[] {
   const parsed = parseSync(fileName, source);
@@ -70,6 +84,9 @@ export function moduleReferences(fileName: string, source: string): ModuleRefere
         break;
       case 'TSImportType':
         found.push({ spec: literalText(node.source ?? node.argument), start });
+        break;
+      case 'NewExpression':
+        if (isModuleUrl(node)) found.push({ spec: literalText((node.arguments as unknown[])[0]), start });
         break;
     }
     for (const child of Object.values(node)) visit(child);

@@ -23,11 +23,12 @@ const uses: Record<string, readonly string[]> = {
 function pageLayerOf(file: string): string | null {
   const [top, head, ...rest] = file.split('/');
   if (top === 'assets' && !/\.(ts|tsx|js)$/.test(file)) return 'assets';
+  if (top === 'host') return 'host';
   if (top !== 'src' || rest.length === 0) return null;
   return head in uses ? head : null;
 }
 
-const mayUse = (from: string, to: string) => to === 'assets' || uses[from].includes(to);
+const mayUse = (from: string, to: string) => to === 'assets' || (uses[from]?.includes(to) ?? false);
 
 describe('the page', () => {
   it('imports down its layers, by every kind of import, with every module in a layer', () => {
