@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { favicon } from './scripts/favicon.ts';
 import { precompress } from './scripts/precompress.ts';
+import { RUN_FOLDER_REMOVAL_MS } from './scripts/run_folder.ts';
 import { sizedIcons } from './scripts/sized_icons.ts';
 
 export default defineConfig({
@@ -20,8 +21,12 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'scripts/**/*.test.ts', 'assets/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    globalSetup: ['scripts/vitest_host_build.js'],
+    globalSetup: ['scripts/vitest_host_build.js', 'scripts/run_folder.ts'],
     setupFiles: ['scripts/vitest_fake_device.ts'],
     testTimeout: 20000,
+    // A hook that stops hosts or removes a file's folders waits on processes and the disk, which a busy
+    // machine slows down many times over.
+    hookTimeout: 60_000,
+    teardownTimeout: RUN_FOLDER_REMOVAL_MS,
   },
 });

@@ -3,12 +3,11 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { openStateDb, STATE_DB_FILE } from '../host/state/db';
 import { PreferenceStore } from '../host/state/preferences';
-import { JOURNEY_TMP } from './journey_temp';
+import { runFolder } from '../scripts/run_folder';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
@@ -28,7 +27,7 @@ export interface RunningHost {
 
 /** A new folder inside the run's own temporary folder (removed when the run ends). */
 export function tempDir(prefix: string): string {
-  return mkdtempSync(join(process.env[JOURNEY_TMP] ?? tmpdir(), `zirnclean-${prefix}-`));
+  return mkdtempSync(join(runFolder(), `zirnclean-${prefix}-`));
 }
 
 export function runCli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { IncomingHandler } from '../src/bridge/channel';
 import type { ChannelPeer } from '../src/bridge/peer';
 import { PreferenceKeys } from '../src/bridge/preference_keys';
-import type { CallContext, MethodTable, StateDb, StorageDeps } from './contracts';
+import type { CallContext, MethodTable, StateDb } from './contracts';
 import { appMethods } from './methods/apps';
 import { deviceMethods } from './methods/device';
 import { createDispatch, type Dispatch, mergeTables } from './methods/dispatch';
@@ -54,6 +54,7 @@ import {
   storageThreadsEnded,
   storageThreadsRunning,
 } from './storage/index';
+import type { StorageDeps } from './storage/storage_deps';
 import { sampleCounters } from './system/net_counters';
 import type { SystemPaths } from './system/paths';
 import { SpeedTester } from './system/speed_test';

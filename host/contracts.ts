@@ -4,7 +4,6 @@
 import type Database from 'better-sqlite3';
 import type { AppArgOf, AppMethod, ChannelMethod, SentAnswerOf } from '../src/bridge/channel_contract';
 import type { Value } from '../src/bridge/values';
-import type { StorageRoot } from './storage/storage_root';
 
 /** What a method handler may do besides answering: call into the app on the same connection. */
 export interface CallContext {
@@ -42,27 +41,6 @@ export interface InstalledApp {
   package: string;
   name: string;
   system: boolean;
-}
-
-/** What the storage engine needs from the rest of the host. */
-export interface StorageDeps {
-  /** The storage root, pinned when the host started. */
-  root: StorageRoot;
-  db: StateDb;
-  /**
-   * The device's apps right now, from its profile (it can change while the host runs): the app cache
-   * statistics measure these, and their names lead junk rows in their folders.
-   */
-  installedApps(): InstalledApp[];
-  /**
-   * Which packages are installed, for what counts as left behind by an uninstalled app; null while
-   * nobody said (then no app's folder is residual and `delete` keeps every package folder).
-   */
-  installedPackages(): readonly string[] | null;
-  /** Whether usage access is granted (the "granted" of cache statistics). */
-  usageGranted(): boolean;
-  /** The cache of thumbnails and previews, told which pictures `delete` removed. */
-  pictures?: { forget(paths: Iterable<string>): void };
 }
 
 /** One sub-command of the `zirnclean` CLI. Exit codes: 0 done, 1 failed, 2 bad usage. */

@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await host.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 describe('who may connect', () => {

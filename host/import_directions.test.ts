@@ -1,52 +1,41 @@
 // The host's parts import one way: cli → server → composition → methods → services → state, system,
 // storage. Each module imports only parts to its right (the bottom three may use each other), besides the
-// shared leaves (contracts.ts, errors.ts, call_args.ts) and src/bridge/.
+// shared leaves (contracts.ts, errors.ts, call_args.ts, project_dir.ts, lean_heap.ts, teardown.ts), which use only each
+// other, and src/bridge/, the one part of the page the host may use.
 
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { layerFindings, sourceFiles } from '../scripts/import_layers';
 
-const HOST = import.meta.dirname;
-const order = ['cli', 'server', 'composition', 'methods', 'services', 'bottom'] as const;
+const ROOT = path.resolve(import.meta.dirname, '..');
+const order = ['cli', 'server', 'composition', 'methods', 'services', 'bottom', 'leaf', 'bridge'];
 const bottom = new Set(['state', 'system', 'storage']);
-const leaves = new Set(['contracts', 'errors', 'call_args']);
+const leaves = new Set(['contracts', 'errors', 'call_args', 'project_dir', 'lean_heap', 'teardown']);
 
-function partOf(file: string): (typeof order)[number] | 'leaf' | null {
-  const [head, ...rest] = path.relative(HOST, file).split(path.sep);
-  const name = head.replace(/\.ts$/, '');
+function hostLayerOf(file: string): string | null {
+  if (file.startsWith('src/')) return file.startsWith('src/bridge/') ? 'bridge' : 'page';
+  const [top, head, ...rest] = file.split('/');
+  if (top !== 'host' || head === undefined) return null;
   if (rest.length === 0) {
-    if (name === 'cli') return 'cli';
-    if (name === 'composition') return 'composition';
+    const name = head.replace(/\.ts$/, '');
+    if (name === 'cli' || name === 'composition') return name;
     return leaves.has(name) ? 'leaf' : null;
   }
   if (bottom.has(head)) return 'bottom';
-  return (order as readonly string[]).includes(head) ? (head as (typeof order)[number]) : null;
+  return ['cli', 'server', 'methods', 'services'].includes(head) ? head : null;
 }
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sources(full);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [full] : [];
-  });
-}
+const mayUse = (from: string, to: string) =>
+  to === 'page' || from === 'bridge'
+    ? false
+    : from === 'leaf'
+      ? to === 'bridge'
+      : order.indexOf(to) > order.indexOf(from);
 
 describe('the host', () => {
-  it('imports in one direction', () => {
-    const upward: string[] = [];
-    for (const file of sources(HOST)) {
-      const from = partOf(file);
-      if (from === null || from === 'leaf') continue;
-      for (const [, spec] of readFileSync(file, 'utf8').matchAll(/^import[^'"]*['"](\.[^'"]+)['"]/gm)) {
-        const target = path.resolve(path.dirname(file), spec);
-        if (!target.startsWith(HOST)) continue;
-        const to = partOf(target.endsWith('.ts') || target.endsWith('.js') ? target : `${target}.ts`);
-        if (to === null || to === 'leaf') continue;
-        if (order.indexOf(to) >= order.indexOf(from)) continue;
-        const edge = `${path.relative(HOST, file)} → ${path.relative(HOST, target).replace(/\.ts$/, '')}`;
-        upward.push(edge);
-      }
-    }
-    expect(upward).toEqual([]);
+  it('imports in one direction, by every kind of import, with every module in a layer', () => {
+    // The tests' own helpers (test_support.ts, storage/test_fixture.ts) are test code, as the tests are.
+    const files = sourceFiles(path.join(ROOT, 'host')).filter((f) => !/\/test_\w+\.ts$/.test(f));
+    expect(layerFindings(files, { root: ROOT, layerOf: hostLayerOf, mayUse })).toEqual([]);
   });
 });

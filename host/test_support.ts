@@ -1,12 +1,13 @@
 // Helpers for the host's tests: temporary folders, page sockets, spawned host processes.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { runFolder } from '../scripts/run_folder';
 import type { IncomingHandler } from '../src/bridge/channel';
 import { ChannelError } from '../src/bridge/codec';
 import { ChannelPeer } from '../src/bridge/peer';
@@ -15,14 +16,19 @@ export const ZIRNCLEAN_BIN = fileURLToPath(new URL('../bin/zirnclean.js', import
 
 const made: string[] = [];
 
+/** A new folder in the run's folder, which the end of the run removes with whatever is left in it. */
 export function tempDir(prefix = 'zirnclean-'): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = mkdtempSync(path.join(runFolder(), prefix));
   made.push(dir);
   return dir;
 }
 
-export function removeTempDirs(): void {
-  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+/**
+ * Removes the folders this test file made, side by side and without holding the event loop (a file's
+ * hosts make some forty folders with demo storages in them, seconds of work on a busy machine).
+ */
+export async function removeTempDirs(): Promise<void> {
+  await Promise.all(made.splice(0).map((d) => rm(d, { recursive: true, force: true, maxRetries: 3 })));
 }
 
 export interface PageSocket {

@@ -1,17 +1,14 @@
 // npm start: builds the app when it is not built yet, then runs `zirnclean start` with the extra arguments.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from './app_build.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 if (!existsSync(new URL('../dist/app/index.html', import.meta.url))) {
   process.stderr.write('Building the app (dist/app)…\n');
-  const build = spawnSync('npx', ['vite', 'build'], {
-    cwd: root,
-    stdio: ['ignore', process.stderr, 'inherit'],
-  });
-  if (build.status !== 0) {
+  if (!buildApp(root)) {
     process.stderr.write('The app did not build; see the messages above.\n');
     process.exit(1);
   }

@@ -14,12 +14,13 @@ import type { AppArgOf, SentAnswerOf } from '../../src/bridge/channel_contract';
 import { isScanKind, type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import { isRecord, list } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
-import type { MethodsOf, StorageDeps } from '../contracts';
+import type { MethodsOf } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from '../storage/app_cache';
 import { deletePaths } from '../storage/delete';
 import { ScanProgress, scanPhases } from '../storage/progress';
 import { runScan, type ScanOptions } from '../storage/scan';
+import type { StorageDeps } from '../storage/storage_deps';
 import { JoinedScans } from './joined_scans';
 
 /**

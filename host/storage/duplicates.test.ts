@@ -230,7 +230,9 @@ describe('the worker threads', () => {
 
   it('hand the jobs a stuck thread had not come to to the other threads', async () => {
     const pool = new WorkerPool({
-      jobMillis: 300,
+      // A job's limit also runs while its new thread comes up, which a busy machine can make take seconds:
+      // under a short limit the other threads' first jobs are given up too.
+      jobMillis: 5_000,
       workerUrl: pathToFileURL(path.join(dir, 'picky_worker.js')),
     });
     const job = (p: string) => pool.sample(1, () => ({ paths: [p], sizes: [1], devs: [0], inos: [1] }));

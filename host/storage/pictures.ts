@@ -20,12 +20,12 @@ import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { Sharp } from 'sharp';
 import { PREVIEW_SIZE, thumbnailWidths } from '../../src/bridge/picture_address';
-import type { StorageDeps } from '../contracts';
 import { RootFolders, stepsBelow } from './inside_root';
 import { pictureContentType } from './layout';
 import { PictureCache, pictureIdentity } from './picture_cache';
 import { browserPictureType, type PictureSource, readPicture, sniffBytes } from './picture_decode';
 import { openRegularFile } from './regular_file.js';
+import type { StorageDeps } from './storage_deps';
 import type { StorageRoot } from './storage_root';
 import { TaskQueue } from './task_queue';
 

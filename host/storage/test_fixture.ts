@@ -1,8 +1,8 @@
 // Small storage trees for the storage engine's tests.
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { runFolder } from '../../scripts/run_folder';
 import type { StateDb } from '../contracts';
 import { openStateDb } from '../state/db';
 import { StorageRoot } from './storage_root';
@@ -11,7 +11,7 @@ import { StorageRoot } from './storage_root';
 export type TreeContents = Record<string, string | number | Buffer>;
 
 export function tempDir(prefix = 'zirnclean-storage-'): string {
-  return fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), prefix)));
+  return fs.realpathSync(fs.mkdtempSync(path.join(runFolder(), prefix)));
 }
 
 export function writeTree(root: string, contents: TreeContents): void {

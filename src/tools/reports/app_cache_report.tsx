@@ -1,4 +1,4 @@
-// `cacheReport`: the cache size the system reports for each application, one panel per row with its
+// `AppCacheReport`: the cache size the system reports for each application, one panel per row with its
 // checkbox, the note about processed entries, and the button that hands the chosen apps to the system.
 
 import { useMemo } from 'react';

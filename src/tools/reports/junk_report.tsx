@@ -1,4 +1,4 @@
-// `junkReport`: what the junk scan found in five fixed groups, the system's app cache first. Select-all,
+// `JunkReport`: what the junk scan found in five fixed groups, the system's app cache first. Select-all,
 // the headline of what the choice would free, the notices, the group cards (collapsed at first, their
 // member rows windowed when open) and, fixed below, the clean button.
 
