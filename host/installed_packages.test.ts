@@ -12,6 +12,7 @@ import { deleteCommand } from './cli/delete';
 import { scanCommand } from './cli/scan';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
 import { demoProfile } from './state/demo_profile';
+import { writeTree } from './storage/test_fixture';
 import { connect, type PageSocket, removeTempDirs, tempDir } from './test_support';
 
 const GB = 1024 * 1024 * 1024;
@@ -62,14 +63,7 @@ const goneGame = {
 
 function makeDump(): string {
   const root = fs.realpathSync(tempDir('zirnclean-dump-'));
-  for (const [rel, content] of Object.entries(dumpFiles)) {
-    const p = path.join(root, rel);
-    fs.mkdirSync(path.dirname(p), { recursive: true });
-    if (typeof content === 'number') {
-      fs.writeFileSync(p, '');
-      fs.truncateSync(p, content);
-    } else fs.writeFileSync(p, content);
-  }
+  writeTree(root, dumpFiles);
   return root;
 }
 
