@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { list, type Value, type ValueRecord } from '../src/bridge/values';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
 import { demoProfile } from './state/demo_profile';
-import { connect, failure, type PageSocket, removeTempDirs, tempDir } from './test_support';
+import { connect, failure, type PageSocket, removeTempDirs, tempDir, testHostOptions } from './test_support';
 
 const STREAMORA = 'com.streamora.video';
 
@@ -29,17 +29,15 @@ let app: PageSocket;
 let system: PageSocket;
 
 async function start(extra: Partial<HostOptions> = {}): Promise<void> {
-  host = await startHost({
-    stateDir: tempDir(),
-    storageRoot: storage(),
-    port: 0,
-    appDir: tempDir(),
-    log: () => undefined,
-    systemUiTimeoutMs: 300,
-    grants: ['postNotifications', 'storage', 'usage', 'notifications'],
-    reminderTiming: { gapMs: 3_600_000, delayMs: 0 },
-    ...extra,
-  });
+  host = await startHost(
+    testHostOptions({
+      storageRoot: storage(),
+      systemUiTimeoutMs: 300,
+      grants: ['postNotifications', 'storage', 'usage', 'notifications'],
+      reminderTiming: { gapMs: 3_600_000, delayMs: 0 },
+      ...extra,
+    }),
+  );
   answers = {};
   shown = [];
   system = await connect(host.port, 'system', host.token, {

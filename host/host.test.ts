@@ -3,7 +3,7 @@ import { type ChannelMethod, channelMethods, DeviceBridge } from '../src/bridge/
 import { isInteger, type Value, type ValueRecord } from '../src/bridge/values';
 import { type RunningHost, startHost } from './server/host';
 import type { Permission } from './state/grants';
-import { connect, failure, type PageSocket, rawGet, removeTempDirs, tempDir } from './test_support';
+import { connect, failure, type PageSocket, rawGet, removeTempDirs, testHostOptions } from './test_support';
 
 const sockets: PageSocket[] = [];
 async function open(
@@ -17,15 +17,7 @@ async function open(
 }
 
 function start(extra: { grants?: Permission[] } = {}): Promise<RunningHost> {
-  return startHost({
-    stateDir: tempDir(),
-    storageRoot: tempDir(),
-    port: 0,
-    appDir: tempDir(),
-    log: () => undefined,
-    systemUiTimeoutMs: 300,
-    ...extra,
-  });
+  return startHost(testHostOptions({ systemUiTimeoutMs: 300, ...extra }));
 }
 
 let host: RunningHost;

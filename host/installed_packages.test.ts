@@ -13,7 +13,7 @@ import { scanCommand } from './cli/scan';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
 import { demoProfile } from './state/demo_profile';
 import { writeTree } from './storage/test_fixture';
-import { connect, type PageSocket, removeTempDirs, tempDir } from './test_support';
+import { connect, type PageSocket, removeTempDirs, tempDir, testHostOptions } from './test_support';
 
 const GB = 1024 * 1024 * 1024;
 
@@ -94,15 +94,9 @@ afterEach(async () => {
 afterAll(() => removeTempDirs());
 
 async function serve(storageRoot: string | null, extra: Partial<HostOptions> = {}, stateDir = tempDir()) {
-  const host = await startHost({
-    stateDir,
-    storageRoot,
-    port: 0,
-    appDir: tempDir(),
-    log: () => undefined,
-    grants: ['storage', 'usage'],
-    ...extra,
-  });
+  const host = await startHost(
+    testHostOptions({ stateDir, storageRoot, grants: ['storage', 'usage'], ...extra }),
+  );
   hosts.push(host);
   const s = await connect(host.port, 'channel', host.token);
   sockets.push(s);

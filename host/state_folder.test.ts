@@ -14,19 +14,12 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeFolders } from './server/folder_rules';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
-import { removeTempDirs, tempDir } from './test_support';
+import { removeTempDirs, tempDir, testHostOptions } from './test_support';
 
 afterAll(removeTempDirs);
 
 async function withHost<T>(opts: Partial<HostOptions>, use: (h: RunningHost) => Promise<T>): Promise<T> {
-  const h = await startHost({
-    stateDir: tempDir(),
-    storageRoot: tempDir(),
-    port: 0,
-    appDir: tempDir(),
-    log: () => undefined,
-    ...opts,
-  });
+  const h = await startHost(testHostOptions(opts));
   try {
     return await use(h);
   } finally {

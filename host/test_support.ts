@@ -11,6 +11,7 @@ import { runFolder } from '../scripts/run_folder';
 import type { IncomingHandler } from '../src/bridge/channel';
 import { ChannelError } from '../src/bridge/codec';
 import { ChannelPeer } from '../src/bridge/peer';
+import type { HostOptions } from './server/host';
 
 export const ZIRNCLEAN_BIN = fileURLToPath(new URL('../bin/zirnclean.js', import.meta.url));
 
@@ -27,6 +28,18 @@ export function tempDir(prefix = 'zirnclean-'): string {
  * Removes the folders this test file made, side by side and without holding the event loop (a file's
  * hosts make some forty folders with demo storages in them, seconds of work on a busy machine).
  */
+/** A host for a test: fresh state, storage and app folders, a free port, nothing logged; `extra` on top. */
+export function testHostOptions(extra: Partial<HostOptions> = {}): HostOptions {
+  return {
+    stateDir: tempDir(),
+    storageRoot: tempDir(),
+    port: 0,
+    appDir: tempDir(),
+    log: () => undefined,
+    ...extra,
+  };
+}
+
 export async function removeTempDirs(): Promise<void> {
   await Promise.all(made.splice(0).map((d) => rm(d, { recursive: true, force: true, maxRetries: 3 })));
 }

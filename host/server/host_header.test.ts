@@ -3,18 +3,12 @@
 
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { removeTempDirs, tempDir } from '../test_support';
+import { removeTempDirs, testHostOptions } from '../test_support';
 import { type RunningHost, startHost } from './host';
 
 let host: RunningHost;
 beforeAll(async () => {
-  host = await startHost({
-    stateDir: tempDir(),
-    storageRoot: tempDir(),
-    port: 0,
-    appDir: tempDir(),
-    log: () => undefined,
-  });
+  host = await startHost(testHostOptions());
 });
 afterAll(async () => {
   await host.close();
