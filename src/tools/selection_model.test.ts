@@ -161,3 +161,107 @@ describe('nested app cache page', () => {
     expect(state.selection.junkChosenBytes).toBe(161);
   });
 });
+
+describe('a list of 250,000 items', () => {
+  const N = 250_000;
+  const GROUPS = ['ad', 'installer', 'residual', 'other'];
+  /** Every tenth file protected; sizes 1, 2, 3, … so that every total is exact. */
+  const file = (i: number): ValueRecord => ({
+    path: `/f${i}`,
+    name: i % 4 === 0 ? `Screenshot_${i}.png` : `IMG_${i}.jpg`,
+    size: i + 1,
+    fileType: i % 7,
+    category: GROUPS[i % 4],
+    ...(i % 10 === 0 ? { clearable: false } : {}),
+  });
+  const files = Array.from({ length: N }, (_, i) => file(i));
+  const selectable = (i: number) => i % 10 !== 0;
+  const count = (test: (i: number) => boolean) => files.filter((_, i) => test(i)).length;
+  const sum = (test: (i: number) => boolean) => files.reduce((s, _, i) => (test(i) ? s + i + 1 : s), 0);
+  const scan = () => ({ files, cache: { granted: true, apps: [{ package: 'com.a', size: 7 }] } });
+
+  it('file rows: select all and deselect all over every row and over a filter, a tap, and the one delete', async () => {
+    const { state, fake } = await loaded('large', { handlers: { scan } });
+    const { selection } = state;
+    expect(state.selectedKeys.size).toBe(count(selectable));
+    expect(selection.shownSelectAllLabel(state.items)).toBe('Deselect all');
+    selection.toggleShown(state.items);
+    expect([state.selectedKeys.size, selection.shownSelectAllLabel(state.items)]).toEqual([0, 'Select all']);
+    const videos = state.items.filter((item) => item.fileType === 1);
+    selection.toggleShown(videos);
+    const videoCount = count((i) => selectable(i) && i % 7 === 1);
+    expect(state.selectedKeys.size).toBe(videoCount);
+    expect(selection.shownSelectAllLabel(videos)).toBe('Deselect all');
+    expect(selection.shownSelectAllLabel(state.items)).toBe('Select all');
+    selection.toggleItem(videos[1]);
+    expect(selection.shownSelectAllLabel(videos)).toBe('Select all');
+    selection.toggleShown(videos);
+    selection.toggleShown(state.items);
+    expect(state.selectedKeys.size).toBe(count(selectable));
+    selection.toggleItem(state.items[N - 1]);
+    expect(state.selectedKeys.size).toBe(count(selectable) - 1);
+    fake.calls.length = 0;
+    void state.clean();
+    await play(state);
+    const deleted = fake.calls.find((c) => c.method === 'delete')?.arg as ValueRecord | undefined;
+    const paths = deleted?.paths as string[];
+    expect(paths).toHaveLength(count(selectable) - 1);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths).not.toContain(`/f${N - 1}`);
+  });
+
+  it('junk: the total is exact after groups, select all and deselect all', async () => {
+    const { state } = await loaded('junk', { handlers: { scan } });
+    const { selection } = state;
+    const everything = sum(selectable) + 7;
+    expect(selection.junkChosenBytes).toBe(everything);
+    expect(selection.junkGroupMembers('ad')).toHaveLength(N / 4);
+    selection.setGroupChosen('ad', false);
+    expect(selection.isGroupChosen('ad')).toBe(false);
+    expect(selection.junkChosenBytes).toBe(everything - sum((i) => selectable(i) && i % 4 === 0));
+    expect(selection.control({ caches: true }).label).toBe('Select all');
+    selection.control({ caches: true }).press();
+    expect(selection.junkChosenBytes).toBe(everything);
+    expect(GROUPS.every((g) => selection.isGroupChosen(g))).toBe(true);
+    selection.control({ caches: true }).press();
+    expect([selection.junkChosenBytes, state.selectedKeys.size, state.selectedApps.size]).toEqual([0, 0, 0]);
+    selection.setItemChosen(state.items[1], true);
+    expect(selection.junkChosenBytes).toBe(2);
+  });
+
+  it('copies: the keepers stay out of every choice', async () => {
+    // groups of two, the first of each the keeper
+    const copies = files.map((f, i) => ({
+      path: f.path,
+      name: f.name,
+      size: f.size,
+      group: i >> 1,
+      keeper: i % 2 === 0,
+    }));
+    const { state } = await loaded('duplicates', { handlers: { scan: () => ({ files: copies }) } });
+    const { selection } = state;
+    expect(state.selectedKeys.size).toBe(N / 2);
+    selection.toggleShown(state.items);
+    expect(state.selectedKeys.size).toBe(0);
+    selection.toggleShown(state.items);
+    expect(state.selectedKeys.size).toBe(N / 2);
+    expect(state.items.some((item) => item.keeper === true && selection.isChosen(item))).toBe(false);
+  });
+
+  it('photos: each tab chooses its own, and the view reads a new choice after every change', async () => {
+    const { state } = await loaded('photos', { handlers: { scan } });
+    const { selection } = state;
+    const screenshots = count((i) => selectable(i) && i % 4 === 0);
+    expect(state.selectedKeys.size).toBe(screenshots);
+    const before = selection.chosenKeys;
+    expect(selection.chosenKeys).toBe(before);
+    selection.toggleItem(state.items[4]);
+    const after = selection.chosenKeys;
+    expect(after).not.toBe(before);
+    expect([after.has('/f4'), after.size]).toEqual([false, screenshots - 1]);
+    state.filters.choosePhotoCategory(OTHER_PHOTOS_TAB);
+    expect(selection.chosenKeys.size).toBe(0);
+    state.filters.choosePhotoCategory(SCREENSHOT_TAB);
+    expect(selection.chosenKeys.size).toBe(screenshots);
+  });
+});

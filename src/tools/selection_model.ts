@@ -8,6 +8,7 @@
 import { isNumber, isRecord, list, num, textForm, type Value, type ValueRecord } from '../bridge/values';
 import { t } from '../l10n/app_strings';
 import type { SelectionRules } from './kinds/kind';
+import { LastResult } from './last_result';
 
 /** The five junk groups, in the order of the junk report. */
 export const JUNK_GROUPS = ['cache', 'ad', 'installer', 'residual', 'other'] as const;
@@ -49,13 +50,17 @@ export function cacheRows(report: ValueRecord): ValueRecord[] {
 
 /** Keys of the selectable items of `items`, in their order. */
 export function selectableKeys(items: readonly ValueRecord[]): string[] {
-  return items.filter(isSelectable).map(selectionKey);
+  const out: string[] = [];
+  for (const item of items) if (isSelectable(item)) out.push(selectionKey(item));
+  return out;
 }
 
 /** The items of a photos tab. */
 export function photoTabItems(items: readonly ValueRecord[], tab: string): ValueRecord[] {
   const screenshots = tab === SCREENSHOT_TAB;
-  return items.filter((item) => isScreenshot(item) === screenshots);
+  const out: ValueRecord[] = [];
+  for (const item of items) if (isScreenshot(item) === screenshots) out.push(item);
+  return out;
 }
 
 /** Members of a junk group: the app cache rows for "cache", else the items of that category. */
@@ -70,7 +75,9 @@ export function junkGroupMembers(
 
 /** Paths of a junk group's members that may be cleaned. */
 export function junkGroupPaths(members: readonly ValueRecord[]): string[] {
-  return members.filter((m) => m.clearable !== false).map((m) => textForm(m.path));
+  const out: string[] = [];
+  for (const m of members) if (m.clearable !== false) out.push(textForm(m.path));
+  return out;
 }
 
 /** Bytes the junk choice would free: chosen cache rows plus chosen items. */
@@ -81,8 +88,10 @@ export function junkChosenBytes(
   selectedApps: ReadonlySet<string>,
 ): number {
   let total = 0;
-  for (const row of cacheRows(report)) if (selectedApps.has(packageOf(row))) total += sizeOf(row);
-  for (const item of items) if (selectedKeys.has(textForm(item.path))) total += sizeOf(item);
+  if (selectedApps.size > 0)
+    for (const row of cacheRows(report)) if (selectedApps.has(packageOf(row))) total += sizeOf(row);
+  if (selectedKeys.size > 0)
+    for (const item of items) if (selectedKeys.has(textForm(item.path))) total += sizeOf(item);
   return total;
 }
 
@@ -99,12 +108,39 @@ export function removeAll(set: Set<string>, keys: Iterable<string>): void {
   for (const k of keys) set.delete(k);
 }
 
+/** The junk groups of a list, each walked once: members and the paths that may be cleaned. */
+interface JunkIndex {
+  readonly members: ReadonlyMap<string, ValueRecord[]>;
+  readonly paths: ReadonlyMap<string, string[]>;
+  /** The packages of the app cache rows. */
+  readonly packages: string[];
+}
+
+function junkIndex(items: readonly ValueRecord[], report: ValueRecord): JunkIndex {
+  const members = new Map<string, ValueRecord[]>();
+  for (const group of JUNK_GROUPS) members.set(group, []);
+  members.set('cache', cacheRows(report));
+  for (const item of items) {
+    const list = members.get(textForm(item.category));
+    if (list && list !== members.get('cache')) list.push(item);
+  }
+  const paths = new Map<string, string[]>();
+  for (const [group, list] of members) paths.set(group, junkGroupPaths(list));
+  return { members, paths, packages: (members.get('cache') ?? []).map(packageOf) };
+}
+
 /** What the selection reads of its page: its kind's rules, the rows and the report, and whether it is shown. */
 export interface SelectionSource {
   readonly definition: { readonly selection?: SelectionRules };
   readonly items: readonly ValueRecord[];
   readonly report: ValueRecord;
   readonly mounted: boolean;
+}
+
+/** The chosen keys of one moment of the choice, for the views that draw checkboxes. */
+export interface ChosenKeys {
+  has(key: string): boolean;
+  readonly size: number;
 }
 
 /** The select-all control as the view was built: its label and what a press does. */
@@ -120,6 +156,9 @@ const DESELECT_ALL = 'selection_clear';
 /**
  * The three ordered sets of a tool page and every change a view makes to them. A change goes through
  * `apply`, the page's `setState`, so that the view follows (and nothing changes once the page is gone).
+ *
+ * Every list the views ask for is derived once per list (compared by identity) and every figure once per
+ * choice: a page of 250,000 files drawn again walks none of them, and a select-all walks them once.
  */
 export class ToolSelection {
   /** Chosen item keys. */
@@ -131,10 +170,50 @@ export class ToolSelection {
 
   private readonly page: SelectionSource;
   private readonly apply: (change: () => void) => void;
+  /** Counts the changes made here; with the sets and their sizes it names one state of the choice. */
+  private changes = 0;
+  private readonly itemKeys = new LastResult<string[]>();
+  private readonly shownKeys = new LastResult<string[]>();
+  private readonly junk = new LastResult<JunkIndex>();
+  private readonly appRows = new LastResult<string[]>();
+  private readonly junkBytes = new LastResult<number>();
+  private readonly groupTicks = new LastResult<Map<string, boolean>>();
+  private readonly controlTicks = new LastResult<boolean>();
+  private readonly shownTicks = new LastResult<boolean>();
+  private readonly stamps = new LastResult<number>();
+  private stampCount = 0;
+  private readonly chosen = new LastResult<ChosenKeys>();
 
   constructor(page: SelectionSource, apply: (change: () => void) => void) {
     this.page = page;
     this.apply = apply;
+  }
+
+  /**
+   * A number that changes whenever the choice does: a figure remembered under it is still the figure. The
+   * sets' identities and sizes count too, so that a set replaced or changed from outside is a new choice.
+   */
+  get stamp(): number {
+    const { keys, apps, groups } = this;
+    return this.stamps.of([this.changes, keys, keys.size, apps, apps.size, groups, groups.size], () => {
+      this.stampCount += 1;
+      return this.stampCount;
+    });
+  }
+
+  /** The chosen keys as the views read them: a new object whenever the choice changes. */
+  get chosenKeys(): ChosenKeys {
+    return this.chosen.of([this.stamp], () => {
+      const keys = this.keys;
+      return { has: (key) => keys.has(key), size: keys.size };
+    });
+  }
+
+  private change(change: () => void): void {
+    this.apply(() => {
+      change();
+      this.changes += 1;
+    });
   }
 
   /** A load starts: nothing chosen, every junk group ticked. */
@@ -142,6 +221,14 @@ export class ToolSelection {
     this.keys = new Set();
     this.apps = new Set();
     this.groups = new Set(JUNK_GROUPS);
+    this.changes += 1;
+  }
+
+  /** A load has delivered its result: these apps and keys start chosen. */
+  preselect(apps: Iterable<string>, keys: Iterable<string>): void {
+    addAll(this.apps, apps);
+    addAll(this.keys, keys);
+    this.changes += 1;
   }
 
   isChosen(item: ValueRecord): boolean {
@@ -161,7 +248,7 @@ export class ToolSelection {
   setItemChosen(item: ValueRecord, chosen: boolean): void {
     const key = selectionKey(item);
     if (chosen && !isSelectable(item)) return;
-    this.apply(() => {
+    this.change(() => {
       if (chosen) this.keys.add(key);
       else this.keys.delete(key);
     });
@@ -169,59 +256,87 @@ export class ToolSelection {
 
   /** Ticks or unticks one app cache row. */
   setAppChosen(packageName: string, chosen: boolean): void {
-    this.apply(() => {
+    this.change(() => {
       if (chosen) this.apps.add(packageName);
       else this.apps.delete(packageName);
     });
   }
 
-  /** Members of a junk group, from the page of this moment. */
+  private get junkGroups(): JunkIndex {
+    const { items, report } = this.page;
+    return this.junk.of([items, report.cache], () => junkIndex(items, report));
+  }
+
+  /** Members of a junk group, from the page of this moment (the same list while the rows stay). */
   junkGroupMembers(group: string): ValueRecord[] {
-    return junkGroupMembers(group, this.page.items, this.page.report);
+    return this.junkGroups.members.get(group) ?? [];
   }
 
   /** Whether a junk group's checkbox shows ticked. */
   isGroupChosen(group: string): boolean {
-    const members = this.junkGroupMembers(group);
-    const paths = junkGroupPaths(members);
-    if (paths.length === 0) return this.groups.has(group);
-    if (group === 'cache') return containsAll(this.apps, members.map(packageOf));
-    return containsAll(this.keys, paths);
+    const { items, report } = this.page;
+    const ticks = this.groupTicks.of([items, report.cache, this.stamp], () => new Map());
+    let ticked = ticks.get(group);
+    if (ticked === undefined) {
+      const index = this.junkGroups;
+      const paths = index.paths.get(group) ?? [];
+      if (paths.length === 0) ticked = this.groups.has(group);
+      else if (group === 'cache') ticked = containsAll(this.apps, index.packages);
+      else ticked = containsAll(this.keys, paths);
+      ticks.set(group, ticked);
+    }
+    return ticked;
   }
 
   /** Ticks or unticks a junk group with all of its members. */
   setGroupChosen(group: string, chosen: boolean): void {
-    const members = this.junkGroupMembers(group);
-    this.apply(() => {
+    const index = this.junkGroups;
+    this.change(() => {
       const change = chosen ? addAll : removeAll;
       if (chosen) this.groups.add(group);
       else this.groups.delete(group);
-      if (group === 'cache') change(this.apps, members.map(packageOf));
-      else change(this.keys, junkGroupPaths(members));
+      if (group === 'cache') change(this.apps, index.packages);
+      else change(this.keys, index.paths.get(group) ?? []);
     });
   }
 
   /** Bytes the junk choice would free (headline and clean button). */
   get junkChosenBytes(): number {
-    return junkChosenBytes(this.page.items, this.page.report, this.keys, this.apps);
+    const { items, report } = this.page;
+    return this.junkBytes.of([items, report.cache, this.stamp], () =>
+      junkChosenBytes(items, report, this.keys, this.apps),
+    );
+  }
+
+  /** Keys of the page's selectable items, derived once per list. */
+  private get selectableItemKeys(): string[] {
+    const { items } = this.page;
+    return this.itemKeys.of([items], () => selectableKeys(items));
   }
 
   /** The select-all control of the junk, app cache and notification reports, as built now. */
   control({ caches = false }: { caches?: boolean } = {}): SelectAllControl {
     const { rowsAreApps = false, junkGroups = false } = this.page.definition.selection ?? {};
-    const keys = () => selectableKeys(this.page.items);
-    const apps = () => (rowsAreApps ? this.page.items : cacheRows(this.page.report)).map(packageOf);
-    const allChosen =
-      (rowsAreApps || containsAll(this.keys, keys())) &&
-      (!caches || containsAll(this.apps, apps())) &&
-      (!junkGroups || containsAll(this.groups, JUNK_GROUPS));
+    const { items, report } = this.page;
+    const keys = () => this.selectableItemKeys;
+    const apps = () =>
+      this.appRows.of([rowsAreApps, items, report.cache], () =>
+        (rowsAreApps ? items : cacheRows(report)).map(packageOf),
+      );
+    const allChosen = this.controlTicks.of(
+      [caches, rowsAreApps, junkGroups, items, report.cache, this.stamp],
+      () =>
+        (rowsAreApps || containsAll(this.keys, keys())) &&
+        (!caches || containsAll(this.apps, apps())) &&
+        (!junkGroups || containsAll(this.groups, JUNK_GROUPS)),
+    );
     return {
       allChosen,
       label: t(allChosen ? DESELECT_ALL : SELECT_ALL),
       press: () => {
         if (!this.page.mounted) return;
         const change = allChosen ? removeAll : addAll;
-        this.apply(() => {
+        this.change(() => {
           if (junkGroups) change(this.groups, JUNK_GROUPS);
           if (!rowsAreApps) change(this.keys, keys());
           if (caches) change(this.apps, apps());
@@ -230,9 +345,15 @@ export class ToolSelection {
     };
   }
 
+  /** Keys of the selectable items of a shown list, derived once per list. */
+  private keysShown(shown: readonly ValueRecord[]): string[] {
+    return this.shownKeys.of([shown], () => selectableKeys(shown));
+  }
+
   /** Whether every selectable item of the shown list is chosen (file reports). */
   allShownChosen(shown: readonly ValueRecord[]): boolean {
-    return containsAll(this.keys, selectableKeys(shown));
+    const keys = this.keysShown(shown);
+    return this.shownTicks.of([keys, this.stamp], () => containsAll(this.keys, keys));
   }
 
   /** The file reports' select-all label over the shown list. */
@@ -242,10 +363,10 @@ export class ToolSelection {
 
   /** The file reports' select-all: removes the shown keys when all are chosen, else adds them. */
   toggleShown(shown: readonly ValueRecord[]): void {
-    const keys = selectableKeys(shown);
+    const keys = this.keysShown(shown);
     if (keys.length === 0) return;
-    const all = containsAll(this.keys, keys);
-    this.apply(() => (all ? removeAll : addAll)(this.keys, keys));
+    const all = this.allShownChosen(shown);
+    this.change(() => (all ? removeAll : addAll)(this.keys, keys));
   }
 
   /**
@@ -260,5 +381,6 @@ export class ToolSelection {
   /** Every notification record, for "Clear all records". */
   chooseAllRecords(): void {
     this.keys = new Set(this.page.items.map((row) => textForm(row.key)));
+    this.changes += 1;
   }
 }

@@ -25,7 +25,7 @@ import type { FeaturePermission, ToolBridge, ToolKindDefinition } from './kinds/
 import { PermissionFlow } from './permission_flow';
 import { ReplicaRecommendations } from './replica_policy';
 import { ReportFilters } from './report_filters';
-import { addAll, ToolSelection } from './selection_model';
+import { ToolSelection } from './selection_model';
 import { markSuccessOnceDrawn, runCleanup } from './tool_cleanup';
 import { ToolNavigation, type ToolPages } from './tool_navigation';
 import { checkMove, type ToolPhase } from './tool_phases';
@@ -268,8 +268,7 @@ export class _ToolState extends PageState {
       if (!current()) return;
       if (loaded.report) Object.assign(this.report, loaded.report);
       if (loaded.items) this.items = loaded.items;
-      addAll(this.selection.apps, loaded.apps ?? []);
-      addAll(this.selection.keys, loaded.keys ?? []);
+      this.selection.preselect(loaded.apps ?? [], loaded.keys ?? []);
       this.setState(() => (this.percent = 100));
       await scanDone.promise;
       if (!current()) return;

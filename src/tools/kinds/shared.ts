@@ -1,10 +1,10 @@
 // Pieces several kinds share: the access texts of the usage permission, the scan of a file tool and the
 // deletion of the chosen files.
 
-import { _rows } from '../../bridge/platform_bridge';
+import { wrongType } from '../../bridge/answer_schema';
 import { PreferenceKeys } from '../../bridge/preference_keys';
 import type { ScanKind } from '../../bridge/tool_kinds';
-import { cloneValue, num, type ValueRecord } from '../../bridge/values';
+import { isRecord, num, type ValueRecord } from '../../bridge/values';
 import { cacheRows, packageOf, selectableKeys } from '../selection_model';
 import type { AccessTexts, CleanContext, Cleaned, LoadContext, Loaded } from './kind';
 
@@ -33,7 +33,10 @@ export async function scanFiles(
   const result = await context.bridge.scan(kind, (progress) => context.progress(progress));
   if (!context.current()) return {};
   if (!Array.isArray(result.files)) throw new Error(`scan of ${kind} delivered no file list`);
-  const files = _rows(result.files, 'scan').map((row) => cloneValue(row));
+  // The answer was decoded for this page alone: its records become the rows as they are, one of each
+  // file in memory (the report's "files" is the same list).
+  const files = result.files;
+  if (!files.every(isRecord)) throw wrongType('scan', 'a record');
   return { report: result, items: files, apps: cacheRows(result).map(packageOf), keys: preselect(files) };
 }
 
@@ -43,7 +46,8 @@ export async function scanFiles(
  */
 export async function deleteChosenFiles(context: CleanContext): Promise<Cleaned> {
   const { bridge } = context;
-  const result = await bridge.delete([...context.keys]);
+  // The one list of the chosen paths, in the order they were chosen.
+  const result = await bridge.delete(Array.from(context.keys));
   const freedBytes = num(result.bytes);
   const stored = await bridge.getPreference(PreferenceKeys.cleanedBytes);
   await bridge.setPreference(PreferenceKeys.cleanedBytes, String(storedTotal(stored) + freedBytes));

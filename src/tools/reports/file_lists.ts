@@ -54,13 +54,13 @@ export interface LargeFilters {
   largeMaxAge: number;
 }
 
-/** The list before the kind's filters: the current tab of a report with tabs, else every item. */
+/** The list before the kind's filters: the current tab of a report with tabs, else the items themselves. */
 export function baseList(
   rules: FileReportRules,
   items: readonly ValueRecord[],
   photoCategory: string,
-): ValueRecord[] {
-  return rules.narrowing === 'screenshotTabs' ? photoTabItems(items, photoCategory) : [...items];
+): readonly ValueRecord[] {
+  return rules.narrowing === 'screenshotTabs' ? photoTabItems(items, photoCategory) : items;
 }
 
 /** Whether a file passes the large-files filters at `nowMs` (milliseconds since the epoch). */
@@ -74,14 +74,14 @@ export function passesLargeFilters(item: ValueRecord, f: LargeFilters, nowMs: nu
   return modified >= Math.floor(nowMs) - f.largeMaxAge * 1000;
 }
 
-/** The list the report shows; items keep their delivered order. */
+/** The list the report shows (the base list itself when nothing filters it); items keep their delivered order. */
 export function shownList(
   rules: FileReportRules,
   base: readonly ValueRecord[],
   filters: LargeFilters,
   nowMs: number,
-): ValueRecord[] {
-  if (rules.narrowing !== 'largeFilters') return [...base];
+): readonly ValueRecord[] {
+  if (rules.narrowing !== 'largeFilters') return base;
   return base.filter((item) => passesLargeFilters(item, filters, nowMs));
 }
 

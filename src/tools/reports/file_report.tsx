@@ -43,9 +43,15 @@ const ROW_STRIDE = ROW_HEIGHT + 8;
 export function FileReport({ state }: ReportViewProps) {
   const platform = usePlatform();
   const rules = state.definition.fileReport ?? plainFileRules;
-  const base = baseList(rules, state.items, state.filters.photoCategory);
-  const shown = shownList(rules, base, state.filters, platform.now());
-  const { total, count } = headline(rules, state.items, base);
+  const { items, selection } = state;
+  const { photoCategory, largeTypeFilter, largeMinSize, largeMaxAge } = state.filters;
+  // Derived once per list and filter: drawing the page again after a tap walks none of the items.
+  const base = useMemo(() => baseList(rules, items, photoCategory), [rules, items, photoCategory]);
+  const shown = useMemo(
+    () => shownList(rules, base, { largeTypeFilter, largeMinSize, largeMaxAge }, platform.now()),
+    [rules, base, largeTypeFilter, largeMinSize, largeMaxAge, platform],
+  );
+  const { total, count } = useMemo(() => headline(rules, items, base), [rules, items, base]);
   const image = state.finishIcon;
 
   const onToggle = useCallback((item: ValueRecord) => state.selection.toggleItem(item), [state]);
@@ -74,9 +80,9 @@ export function FileReport({ state }: ReportViewProps) {
       </div>
     );
   } else if (rules.layout === 'copies') {
-    content = duplicateGroups({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
+    content = duplicateGroups({ items: shown, selectedKeys: selection.chosenKeys, onToggle, onOpen });
   } else if (rules.layout === 'pictures') {
-    content = photoGrid({ items: shown, selectedKeys: state.selectedKeys, onToggle, onOpen });
+    content = photoGrid({ items: shown, selectedKeys: selection.chosenKeys, onToggle, onOpen });
   } else {
     content = <FileRows state={state} shown={shown} image={image} />;
   }
@@ -198,7 +204,15 @@ function LargeFilters({ state }: { state: _ToolState }) {
   );
 }
 
-function FileRows({ state, shown, image }: { state: _ToolState; shown: ValueRecord[]; image: string }) {
+function FileRows({
+  state,
+  shown,
+  image,
+}: {
+  state: _ToolState;
+  shown: readonly ValueRecord[];
+  image: string;
+}) {
   const offsets = useMemo(() => evenOffsets(shown.length, ROW_STRIDE), [shown.length]);
   const renderRow = (i: number) => <FileRow state={state} item={shown[i]} image={image} />;
   const rowKey = (i: number) => selectionKey(shown[i]) || i;

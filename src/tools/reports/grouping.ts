@@ -56,13 +56,15 @@ export function sizeSum(rows: readonly ValueRecord[]): number {
   return total;
 }
 
-/** The subtitle of a junk group card: access missing, its count and size, or nothing found. */
+/** The subtitle of a junk group card: access missing, its count and size (the members' sum, unless the
+ * caller has it already), or nothing found. */
 export function junkGroupSubtitle(
   group: string,
   members: readonly ValueRecord[],
   report: ValueRecord,
+  size?: number,
 ): string {
   if (group === 'cache' && !cacheGranted(report)) return t('m_91e2f85e5f');
   if (members.length === 0) return t('m_6820697fa6');
-  return t('m_40c796d6ec', [members.length, bytes(sizeSum(members))]);
+  return t('m_40c796d6ec', [members.length, bytes(size ?? sizeSum(members))]);
 }

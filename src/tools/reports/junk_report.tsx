@@ -13,7 +13,7 @@ import { oneLine } from '../device/uniform_list';
 import type { ReportViewProps } from '../kinds/kind';
 import { JUNK_GROUPS, packageOf, selectionKey } from '../selection_model';
 import type { _ToolState } from '../tool_state';
-import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles } from './grouping';
+import { cacheGranted, type JunkGroupKey, junkGroupSubtitle, junkGroupTitles, sizeSum } from './grouping';
 import { bareButton } from './report_styles';
 import { ScrollArea, WindowedList } from './windowed';
 import { evenOffsets } from './windowing';
@@ -105,7 +105,9 @@ function GroupCard({ state, group }: { state: _ToolState; group: JunkGroupKey })
   const members = state.selection.junkGroupMembers(group);
   const isCache = group === 'cache';
   const granted = cacheGranted(state.report);
-  const subtitle = junkGroupSubtitle(group, members, state.report);
+  // The members stay one list while the rows do: their sum is taken once.
+  const size = useMemo(() => sizeSum(members), [members]);
+  const subtitle = junkGroupSubtitle(group, members, state.report, size);
   const title = t(junkGroupTitles[group]);
 
   return (

@@ -10,13 +10,14 @@ import { paletteCss, ResinCheckbox } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
 import { bytes } from '../../l10n/byte_size';
 import { useObservable, usePlatform } from '../../platform/react';
-import { isSelectable, selectionKey } from '../selection_model';
+import { type ChosenKeys, isSelectable, selectionKey } from '../selection_model';
 import { GRID_COLUMNS, GRID_GAP, GRID_SIDE, gridGeometry, thumbnailWidth } from './grid_layout';
 import { ScrollArea, useWidth, WindowedList } from './windowed';
 
 export interface PhotoGridProps {
   items: readonly ValueRecord[];
-  selectedKeys: ReadonlySet<string>;
+  /** The choice of this moment: a new one draws the tiles' checkboxes again. */
+  selectedKeys: ChosenKeys;
   /** The checkbox of a tile changed: toggles the item's key. */
   onToggle: (item: ValueRecord) => void;
   /** Opens the preview on this list at this position. */
