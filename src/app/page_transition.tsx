@@ -20,6 +20,8 @@ export function PageTransition(props: {
       data-route-status={props.status}
       // Focused when the page comes on top, so that the next Tab reaches its first control.
       tabIndex={-1}
+      // The page on top is the screen's one main landmark; a covered page is none.
+      role={props.covered ? undefined : 'main'}
       inert={props.covered}
       aria-hidden={props.covered || undefined}
       // Each page paints as one layer: nothing of a page below (a raised bar button) shows through the one above.
