@@ -21,6 +21,7 @@ const methods = createStorageMethods(
     db,
     installedApps: () =>
       demoProfile.apps.map((a) => ({ package: a.package, name: a.name, system: a.system })),
+    installedPackages: () => demoProfile.apps.map((a) => a.package),
     usageGranted: () => true,
   },
   { fingerprints: state ?? db },

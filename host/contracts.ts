@@ -2,19 +2,38 @@
 // the system services on the other. Each part exports a table of channel methods built from its deps.
 
 import type Database from 'better-sqlite3';
+import type { AppArgOf, AppMethod, ChannelMethod, SentAnswerOf } from '../src/bridge/channel_contract';
 import type { Value } from '../src/bridge/values';
 import type { StorageRoot } from './storage/storage_root';
 
 /** What a method handler may do besides answering: call into the app on the same connection. */
 export interface CallContext {
   /** Sends a call to the app over the connection that made this call (used for "scanProgress"). */
-  callApp(method: string, arg: Value): Promise<Value>;
+  callApp<M extends AppMethod>(method: M, arg: AppArgOf<M>): Promise<Value>;
   /** The page that made the call; system UI for this call is shown on that page. */
   readonly pageId: string;
+  /** Aborts when the connection that made this call closes (nobody will read the answer). */
+  readonly connectionClosed?: AbortSignal;
 }
 
-export type MethodHandler = (arg: Value, ctx: CallContext) => Value | Promise<Value>;
-export type MethodTable = Record<string, MethodHandler>;
+/**
+ * The handler of channel method `M`: its argument comes from outside and is read where it is used (see
+ * call_args.ts); its answer has the shape the channel contract declares.
+ */
+export type MethodHandler<M extends ChannelMethod = ChannelMethod> = (
+  arg: Value,
+  ctx: CallContext,
+) => SentAnswerOf<M> | Promise<SentAnswerOf<M>>;
+
+/** Channel methods and their handlers; a part of the host answers some of them. */
+export type MethodTable = { [M in ChannelMethod]?: MethodHandler<M> };
+
+/** The handlers of the methods `M`, each typed from its contract entry. */
+export type MethodsOf<M extends ChannelMethod> = { [K in M]: MethodHandler<K> };
+
+/** A method of the system layer's own socket, which is not the device channel. */
+export type SystemMethodHandler = (arg: Value, ctx: CallContext) => Value | Promise<Value>;
+export type SystemMethodTable = Record<string, SystemMethodHandler>;
 
 export type StateDb = Database.Database;
 
@@ -30,8 +49,16 @@ export interface StorageDeps {
   /** The storage root, pinned when the host started. */
   root: StorageRoot;
   db: StateDb;
-  /** Apps installed on the device right now (the profile can change while the host runs). */
+  /**
+   * The device's apps right now, from its profile (it can change while the host runs): the app cache
+   * statistics measure these, and their names lead junk rows in their folders.
+   */
   installedApps(): InstalledApp[];
+  /**
+   * Which packages are installed, for what counts as left behind by an uninstalled app; null while
+   * nobody said (then no app's folder is residual and `delete` keeps every package folder).
+   */
+  installedPackages(): readonly string[] | null;
   /** Whether usage access is granted (the "granted" of cache statistics). */
   usageGranted(): boolean;
   /** The cache of thumbnails and previews, told which pictures `delete` removed. */

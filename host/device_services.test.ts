@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { list, type Value, type ValueRecord } from '../src/bridge/values';
 import { type HostOptions, type RunningHost, startHost } from './server/host';
+import { demoProfile } from './state/demo_profile';
 import { connect, failure, type PageSocket, removeTempDirs, tempDir } from './test_support';
 
 const STREAMORA = 'com.streamora.video';
@@ -96,7 +97,8 @@ describe('bad input', () => {
 });
 
 describe('uninstall', () => {
-  beforeEach(() => start());
+  // The profile given describes the apps installed on this storage, so an uninstalled app's data is left over.
+  beforeEach(() => start({ profile: { profile: demoProfile, digest: 'demo' } }));
 
   it.each([
     [true, false],

@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   realpathSync,
   statSync,
@@ -291,6 +292,13 @@ describe('zirnclean start', () => {
       expect(r.stderr).toMatch(message);
       expect(r.stderr).not.toMatch(/\n\s+at /);
       expect(r.stdout).toBe('');
+    });
+
+    it('a busy port ends the start before anything is written to the state or a demo storage laid out', async () => {
+      const state = tempDir();
+      const r = await runCli(['start', '--state', state, '--port', String(await listening())]);
+      expect([r.code, r.stderr]).toEqual([2, expect.stringMatching(/is in use/)]);
+      expect(readdirSync(state)).toEqual([]);
     });
   });
 });

@@ -11,8 +11,16 @@ import { UserError } from '../errors';
 import { makeFolders } from '../server/folder_rules';
 import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { createStorageMethods } from '../storage/methods';
+import { scanPhaseWords } from '../storage/progress';
 import { command } from './command';
-import { pinStorage, profileApps, storageOption } from './storage_folder';
+import {
+  installedPackages,
+  lostStorage,
+  PACKAGES_USAGE,
+  pinStorage,
+  profileApps,
+  storageOption,
+} from './storage_folder';
 
 const USAGE = `Usage: zirnclean scan KIND --storage DIR [options]
 
@@ -23,12 +31,14 @@ KIND:
   ${scanKinds.join(', ')}
 
 Options:
-  --storage DIR   the storage root to scan (required)
+  --storage DIR   the storage root to scan (required); never /, a system folder or a folder in one,
+                  nor, with --state, the state folder or a folder that holds it
+${PACKAGES_USAGE}
   --state DIR     a state folder that keeps the pictures' fingerprints between runs, so that a later
                   duplicates scan decodes only new or changed pictures (default: kept for this run only)
   --identical     duplicates: only identical files, no pictures that show the same image in other bytes
   --json          print the result record as JSON
-  --progress      print each progress record as a JSON line on stderr
+  --progress      print each progress record as a JSON line on stderr, its phase in words
   -h, --help      show this help`;
 
 /**
@@ -53,6 +63,16 @@ function toJson(v: Value): unknown {
   if (Array.isArray(v)) return v.map(toJson);
   if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toJson(x)]));
   return v;
+}
+
+/** A progress record as printed: JSON, with the phase in the app's English words. */
+function progressLine(arg: Value): string {
+  const json = toJson(arg);
+  if (json !== null && typeof json === 'object' && 'phase' in json && typeof json.phase === 'string') {
+    const words: Readonly<Record<string, string>> = scanPhaseWords;
+    if (Object.hasOwn(words, json.phase)) json.phase = words[json.phase];
+  }
+  return JSON.stringify(json);
 }
 
 /** One line an item (size, category or duplicate group, path) and a line of the total. */
@@ -86,7 +106,8 @@ export const scanCommand = command({
     const kind = positionals[0];
     if (!kind) throw new UserError('KIND is required');
     if (!isScanKind(kind)) throw new UserError(`unknown kind "${kind}" (one of ${scanKinds.join(', ')})`);
-    const root = pinStorage(values.storage);
+    const packages = installedPackages(values.packages);
+    const root = pinStorage(values.storage, values.state);
     let fingerprints: StateDb | null;
     try {
       fingerprints = fingerprintDb(values.state);
@@ -97,7 +118,7 @@ export const scanCommand = command({
     const db = openStateDb(':memory:');
     try {
       const methods = createStorageMethods(
-        { root, db, installedApps: profileApps, usageGranted: () => true },
+        { root, db, installedApps: profileApps, installedPackages: () => packages, usageGranted: () => true },
         { fingerprints: fingerprints ?? db, lookAlikes: values.identical !== true },
       );
       const result = await methods.scan(
@@ -105,7 +126,7 @@ export const scanCommand = command({
         {
           pageId: 'cli',
           callApp: async (_method, arg) => {
-            if (values.progress) process.stderr.write(`${JSON.stringify(toJson(arg))}\n`);
+            if (values.progress) process.stderr.write(`${progressLine(arg)}\n`);
             return null;
           },
         },
@@ -113,6 +134,10 @@ export const scanCommand = command({
       if (values.json) process.stdout.write(`${JSON.stringify(toJson(result))}\n`);
       else if (isRecord(result)) writeItems(result);
       return 0;
+    } catch (e) {
+      // A root that went while the scan ran is told as such, whatever the step that met its absence.
+      if (!(e instanceof UserError) && !root.intact()) throw lostStorage(String(values.storage));
+      throw e;
     } finally {
       fingerprints?.close();
       db.close();

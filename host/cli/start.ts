@@ -5,6 +5,7 @@ import { UserError } from '../errors';
 import { DEFAULT_PORT, startHost } from '../server/host';
 import { removeOpenPage, writeOpenPage } from '../server/open_page';
 import { isPermission, PERMISSIONS, type Permission } from '../state/grants';
+import { readPackageListFile } from '../state/package_list_file';
 import { readProfileFile } from '../state/profile_file';
 import { command } from './command';
 import { parsePort } from './options';
@@ -27,7 +28,11 @@ Options:
   --grant LIST    grant permissions before the app asks, comma-separated, any of:
                   ${PERMISSIONS.join(',')}
   --profile FILE  device profile (JSON: identity, battery, apps, formerPackages; at most 1 MB) to serve
-                  instead of the demo phone; the state takes it over when the file's content changed
+                  instead of the demo phone; the state takes it over when the file's content changed.
+                  Its apps are the installed ones on the storage of this start
+  --packages FILE the installed packages, one a line (what "adb shell pm list packages" prints). On a
+                  --storage folder without it or --profile, nobody says which apps are installed, so
+                  no app's data counts as left behind
   --no-pin        the launcher refuses to pin widgets (the app then explains how to add them by hand)
   --remind-every MINUTES
                   least time between two cleanup reminders (default 360)
@@ -82,18 +87,21 @@ export const startCommand = command({
     open: { type: 'boolean' },
     grant: { type: 'string' },
     profile: { type: 'string' },
+    packages: { type: 'string' },
     'no-pin': { type: 'boolean' },
     'remind-every': { type: 'string' },
     'new-token': { type: 'boolean' },
   },
   async run({ values }) {
     const profile = values.profile === undefined ? null : readProfileFile(values.profile);
+    const packages = values.packages === undefined ? null : readPackageListFile(values.packages);
     const host = await startHost({
       stateDir: values.state ?? defaultStateDir(),
       storageRoot: values.storage ?? null,
       port: parsePort(values.port, DEFAULT_PORT),
       grants: parseGrants(values.grant),
       profile,
+      packages,
       pinning: values['no-pin'] !== true,
       reminderTiming: { gapMs: parseMinutes(values['remind-every'], 360) * 60_000 },
       newToken: values['new-token'] === true,

@@ -7,10 +7,11 @@
 // permissions and switch its two notification channels; the call answers when the page is closed.
 
 import { APP_NAME, APP_PACKAGE, APP_VERSION } from '../../src/bridge/app_identity';
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import { ChannelError } from '../../src/bridge/codec';
-import { isRecord, type Value, type ValueRecord } from '../../src/bridge/values';
+import { isRecord, type Value } from '../../src/bridge/values';
 import { argRecord, badArgument, stringField } from '../call_args';
-import type { CallContext, MethodTable } from '../contracts';
+import type { CallContext, MethodsOf } from '../contracts';
 import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { DeviceSettings } from '../state/device_settings';
 import { type GrantStore, PERMISSIONS } from '../state/grants';
@@ -43,10 +44,12 @@ function installed(profile: ProfileStore, pkg: string, method: string): StoredAp
   return app;
 }
 
-export function appMethods(deps: AppDeps): MethodTable {
+export function appMethods(
+  deps: AppDeps,
+): MethodsOf<'apps' | 'processApps' | 'uninstall' | 'openAppSettings'> {
   const { profile, systemUi } = deps;
 
-  const appRecord = async (a: StoredApp): Promise<ValueRecord> => ({
+  const appRecord = async (a: StoredApp): Promise<SentAnswerOf<'apps'>[number]> => ({
     package: a.package,
     name: a.name,
     sortName: a.sortName,

@@ -1,8 +1,7 @@
 // Device facts: the snapshot (measured on this machine where it can be, from the profile where only a phone
 // has the answer) and today's traffic.
 
-import type { ValueRecord } from '../../src/bridge/values';
-import type { MethodTable } from '../contracts';
+import type { MethodsOf } from '../contracts';
 import type { ProfileStore } from '../state/profile_store';
 import { localDayStart, type TrafficLedger } from '../state/traffic_ledger';
 import { readBattery } from '../system/battery';
@@ -18,10 +17,10 @@ export interface DeviceDeps {
   sampler: TrafficSampler;
 }
 
-export function deviceMethods(deps: DeviceDeps): MethodTable {
+export function deviceMethods(deps: DeviceDeps): MethodsOf<'snapshot' | 'homeTraffic'> {
   let cpu: Promise<string> | null = null;
   return {
-    snapshot: async (): Promise<ValueRecord> => {
+    snapshot: async () => {
       cpu ??= readCpu(deps.paths);
       const identity = deps.profile.identity();
       const [storage, memory, cpuText, battery] = await Promise.all([
@@ -45,7 +44,7 @@ export function deviceMethods(deps: DeviceDeps): MethodTable {
         ...battery,
       };
     },
-    homeTraffic: async (): Promise<ValueRecord> => {
+    homeTraffic: async () => {
       await deps.sampler.sample();
       const today = deps.ledger.totals(localDayStart(Date.now()));
       return { wifi: today.wifi, mobile: today.mobile };

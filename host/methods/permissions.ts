@@ -5,10 +5,11 @@
 // `requestStorage`, `requestUsage`, `requestNotifications` open it always (also to switch it off again).
 
 import { APP_NAME, APP_PACKAGE } from '../../src/bridge/app_identity';
+import type { ChannelMethod } from '../../src/bridge/channel_contract';
 import { ChannelError } from '../../src/bridge/codec';
 import type { Value, ValueRecord } from '../../src/bridge/values';
 import { argRecord, badArgument, stringField } from '../call_args';
-import type { CallContext, MethodTable } from '../contracts';
+import type { CallContext, MethodHandler, MethodsOf, MethodTable } from '../contracts';
 import type { ShowSurface, SystemUi } from '../services/system_ui';
 import type { GrantStore, Permission } from '../state/grants';
 
@@ -18,7 +19,14 @@ export function permissionMethods(
   grants: GrantStore,
   systemUi: SystemUi,
   granted: (permission: Permission) => void = () => undefined,
-): MethodTable {
+): MethodsOf<
+  | 'permissionStatus'
+  | 'requestPostNotifications'
+  | 'requestFeaturePermission'
+  | 'requestStorage'
+  | 'requestUsage'
+  | 'requestNotifications'
+> {
   // A second request of the same page for the same permission joins the one already on its way.
   const asking = new Map<string, Promise<boolean>>();
 
@@ -67,7 +75,7 @@ export function permissionMethods(
   };
 
   return {
-    permissionStatus: (): ValueRecord => ({ ...grants.status() }),
+    permissionStatus: () => ({ ...grants.status() }),
     requestPostNotifications: (_arg, ctx) => request('postNotifications', ctx),
     requestFeaturePermission: (arg, ctx) => {
       const permission = stringField(
@@ -93,18 +101,22 @@ export function requiringPermission(
   table: MethodTable,
   grants: GrantStore,
   permission: Permission,
-  names: readonly string[],
+  names: readonly ChannelMethod[],
 ): MethodTable {
   const out: MethodTable = { ...table };
-  for (const name of names) {
-    const handler = table[name];
-    if (!handler) continue;
-    out[name] = (arg, ctx) => {
+  const guard = <M extends ChannelMethod>(name: M, handler: MethodHandler<M>): MethodHandler<M> => {
+    return (arg, ctx) => {
       if (!grants.isGranted(permission)) {
         throw new ChannelError('permission-denied', `${name}: the ${permission} permission is not granted`);
       }
       return handler(arg, ctx);
     };
+  };
+  for (const name of names) {
+    const handler = table[name];
+    // `out[name]` takes the handler of the method `name` names; the compiler cannot follow that through
+    // the loop's union of names.
+    if (handler) (out as Record<ChannelMethod, unknown>)[name] = guard(name, handler as MethodHandler);
   }
   return out;
 }

@@ -2,7 +2,7 @@
 // launcher when the user opens them, and what the user did there.
 
 import { argRecord, badArgument, stringField } from '../call_args';
-import type { MethodTable } from '../contracts';
+import type { SystemMethodTable } from '../contracts';
 import type { LauncherService } from '../services/launcher';
 import type { ShadeAction, ShadeService } from '../services/shade';
 
@@ -12,7 +12,7 @@ export function systemLayerMethods(
   shade: ShadeService,
   launcher: LauncherService,
   launcherChanged: () => void,
-): MethodTable {
+): SystemMethodTable {
   return {
     shade: () => shade.content(),
     shadeAction: (arg) => {

@@ -101,17 +101,29 @@ export function checkStateOwner(realState: string): void {
   }
 }
 
+const storageRefusal = (realStorage: string, why: string) =>
+  new UserError(`--storage ${realStorage}: ${why}`);
+
+/**
+ * Refuses a storage root in which a cleanup could delete what is not anyone's phone storage, whatever the
+ * state folder: the whole file system or a system folder (a real path).
+ */
+export function checkStorageRootFolder(realStorage: string): void {
+  if (realStorage === path.sep) {
+    throw storageRefusal(realStorage, 'the whole file system is no storage root; give the folder to serve');
+  }
+  const system = systemFolderOf(realStorage);
+  if (system) throw storageRefusal(realStorage, `the system folder ${system} is no storage root`);
+}
+
 /**
  * Refuses a storage root in which a cleanup could delete what is not the user's storage: the whole file
  * system, a system folder, the state folder or its insides (other than the demo storage), or a folder that
  * holds the state folder. Both paths are real paths.
  */
 export function checkStorageFolder(realStorage: string, realState: string): void {
-  const refuse = (why: string) => new UserError(`--storage ${realStorage}: ${why}`);
-  if (realStorage === path.sep)
-    throw refuse('the whole file system is no storage root; give the folder to serve');
-  const system = systemFolderOf(realStorage);
-  if (system) throw refuse(`the system folder ${system} is no storage root`);
+  const refuse = (why: string) => storageRefusal(realStorage, why);
+  checkStorageRootFolder(realStorage);
   if (realStorage === realState) throw refuse("it is the state folder, which holds the host's own files");
   if (isWithin(realState, realStorage)) {
     throw refuse(

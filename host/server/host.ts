@@ -25,6 +25,7 @@ import {
   createPictureHandler,
   createStorageMethods,
   PictureCache,
+  PicturePool,
   StorageRoot,
   storageThreadsEnded,
   storageThreadsRunning,
@@ -76,6 +77,8 @@ export interface HostOptions {
   systemUiTimeoutMs?: number;
   /** A device profile from a file (`--profile`); the state is seeded from it when its content changed. */
   profile?: ProfileSource | null;
+  /** The packages installed on the device (`--packages`), for what counts as left behind by an app. */
+  packages?: readonly string[] | null;
   /** False makes the launcher refuse to pin widgets (`--no-pin`). */
   pinning?: boolean;
   reminderTiming?: Partial<ReminderTiming>;
@@ -162,11 +165,47 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const stateDir = prepareStateDir(opts.stateDir);
   const lock = await lockStateDir(stateDir);
 
+  // The port is taken before anything is written: on a busy port the start ends with the state folder as
+  // it was, no database made and no demo storage laid out. Until the host is ready, a request is answered
+  // 503 and a socket upgrade is closed.
+  let ready: { request: RequestHandler; upgrade: UpgradeHandler } | null = null;
+  let port = opts.port;
+  const server = createServer(
+    ownHostRequests(
+      () => port,
+      (req, res) => (ready ? ready.request(req, res) : starting(res)),
+    ),
+  );
+  server.on(
+    'upgrade',
+    ownHostUpgrades(
+      () => port,
+      (req, socket, head) => (ready ? ready.upgrade(req, socket, head) : socket.destroy()),
+    ),
+  );
+  server.on('clientError', (_e, socket) => socket.destroy());
+  let serverClosed: Promise<void> | null = null;
+  const closeServer = () => {
+    serverClosed ??= new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    return serverClosed;
+  };
+  try {
+    port = await listen(server, opts.port);
+  } catch (e) {
+    await lock.release();
+    throw e;
+  }
+  lock.setPort(port);
+
   let db: StateDb;
   try {
     makeStatePrivate(stateDir, log);
     db = openStateDb(path.join(stateDir, STATE_DB_FILE));
   } catch (e) {
+    await closeServer();
     await lock.release();
     if (e instanceof UserError) throw e;
     throw new UserError(`cannot open the state database in ${stateDir}: ${(e as Error).message}`, 1);
@@ -214,14 +253,26 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const pictures = new PictureCache(path.join(stateDir, 'picture-cache'), new PictureCacheIndex(db));
     cleanups.push(() => pictures.close());
     pictures.sweep().catch((e: unknown) => log(`picture cache sweep failed: ${(e as Error).message}`));
+    // Which apps are installed belongs to the root served: the stored profile describes the demo
+    // storage, or a root this start gave a profile for; on any other root it is not known.
+    const profileInstalls = givenRoot === null || Boolean(opts.profile);
+    const listed = opts.packages ?? null;
     const storageDeps: StorageDeps = {
       root: pinnedRoot,
       db,
       installedApps: () => profile.installedApps(),
+      installedPackages: () =>
+        listed ?? (profileInstalls ? profile.installedApps().map((a) => a.package) : null),
       usageGranted: () => grants.isGranted('usage'),
       pictures,
     };
-    const storage: MethodTable = createStorageMethods(storageDeps, { signal: stopScans.signal });
+    // One pool of picture workers for every duplicates scan of this host.
+    const picturePool = new PicturePool();
+    cleanups.push(() => picturePool.shutdown());
+    const storage: MethodTable = createStorageMethods(storageDeps, {
+      signal: stopScans.signal,
+      pictures: picturePool,
+    });
     const picture = createPictureHandler(storageDeps, pictures);
 
     const sampler = new TrafficSampler(ledger, paths);
@@ -247,15 +298,20 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const token = keptToken(stateDir, opts.newToken === true);
     const appDir = opts.appDir ?? DEFAULT_APP_DIR;
     const serveStatic = createStaticHandler(appDir);
-    let port = opts.port;
 
     const sockets = new PageSockets(token, () => port, {
       connected(endpoint, pageId, peer, language) {
-        const ctx: CallContext = { pageId, callApp: (method, arg) => peer.invoke(method, arg) };
+        const closed = new AbortController();
+        const ctx: CallContext = {
+          pageId,
+          callApp: (method, arg) => peer.invoke(method, arg),
+          connectionClosed: closed.signal,
+        };
         if (endpoint === 'channel') {
           return {
             incoming: (method, arg) => dispatch(method, arg, ctx),
             closed: () => {
+              closed.abort();
               systemUi.pageGone(pageId);
               services.reminders.pageGone(pageId);
             },
@@ -290,23 +346,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       });
     };
 
-    const server = createServer(ownHostRequests(() => port, onRequest));
     const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
       sockets.upgrade(req, socket, head);
-    server.on(
-      'upgrade',
-      ownHostUpgrades(() => port, onUpgrade),
-    );
-    server.on('clientError', (_e, socket) => socket.destroy());
-    port = await listen(server, opts.port);
-    lock.setPort(port);
-    cleanups.push(
-      () =>
-        new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        }),
-    );
+    ready = { request: onRequest, upgrade: onUpgrade };
+    cleanups.push(closeServer);
     cleanups.push(() => sockets.close());
 
     sampler.start((e) => log(`traffic sample failed: ${e instanceof Error ? e.message : String(e)}`));
@@ -365,9 +408,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       threadsLeft: storageThreadsRunning,
     };
   } catch (e) {
+    await closeServer();
     await runCleanups();
     throw e;
   }
+}
+
+type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/** The answer while the host is still getting ready (a first run lays out its demo storage). */
+function starting(res: ServerResponse): void {
+  res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '1' }).end('Starting');
 }
 
 function keptToken(stateDir: string, renew: boolean): string {

@@ -3,8 +3,8 @@
 // (of a month for 0) and includes the hour that is running. Per-app rows come from the profile's share of
 // the traffic attributed to each app.
 
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import { ChannelError } from '../../src/bridge/codec';
-import type { ValueRecord } from '../../src/bridge/values';
 import type { StoredApp } from '../state/profile_store';
 import { localDayStart, localHourStart, type TrafficClass } from '../state/traffic_ledger';
 
@@ -50,7 +50,7 @@ export function dataUsage(
   src: UsageSources,
   now = Date.now(),
   cal: Calendar = localCalendar,
-): ValueRecord {
+): SentAnswerOf<'dataUsage'> {
   if (!isUsagePeriod(days)) {
     throw new ChannelError(
       'bad-argument',

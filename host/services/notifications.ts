@@ -3,8 +3,8 @@
 // user switched interception off as a whole or for that app; otherwise it stays in the shade.
 
 import { APP_PACKAGE } from '../../src/bridge/app_identity';
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import { ChannelError } from '../../src/bridge/codec';
-import type { ValueRecord } from '../../src/bridge/values';
 import type { DeviceSettings } from '../state/device_settings';
 import type { GrantStore } from '../state/grants';
 import type { NotificationStore } from '../state/notification_store';
@@ -74,7 +74,7 @@ export class NotificationService {
     return { verdict, key: null };
   }
 
-  records(): ValueRecord[] {
+  records(): SentAnswerOf<'notifications'> {
     const names = new Map(this.profile.apps().map((a) => [a.package, a.name]));
     return this.store.inbox().map((r) => ({
       key: r.key,
@@ -90,7 +90,7 @@ export class NotificationService {
     return this.store.dismiss(keys);
   }
 
-  config(): ValueRecord {
+  config(): SentAnswerOf<'notificationConfig'> {
     const apps = this.profile
       .apps()
       .sort((a, b) => (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0))

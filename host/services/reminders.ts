@@ -7,6 +7,7 @@
 
 import { APP_PACKAGE } from '../../src/bridge/app_identity';
 import { byteText } from '../../src/bridge/byte_text';
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import { isRecord, list, num, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { DeviceSettings } from '../state/device_settings';
 import type { GrantStore } from '../state/grants';
@@ -73,7 +74,7 @@ export class ReminderService {
     private readonly language: () => NoticeLanguage = () => 'en',
   ) {}
 
-  status(): ValueRecord {
+  status(): SentAnswerOf<'reachStatus'> {
     return {
       enabled: this.settings.get('shortcuts'),
       ordinary: this.settings.get('reminders'),
@@ -83,7 +84,7 @@ export class ReminderService {
     };
   }
 
-  configure(enabled: boolean, ordinary: boolean): ValueRecord {
+  configure(enabled: boolean, ordinary: boolean): SentAnswerOf<'reachStatus'> {
     this.settings.set('shortcuts', enabled);
     this.settings.set('reminders', ordinary);
     if (!ordinary) this.notifications.removeReminders(APP_PACKAGE);

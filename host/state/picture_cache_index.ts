@@ -6,7 +6,7 @@
 import type { StateDb } from '../contracts';
 
 export interface CachedRendition {
-  /** File name inside the cache folder. */
+  /** File name inside the cache folder (as stored: the cache checks its form before it uses one). */
   name: string;
   /** Absolute path of the picture it was made from. */
   source: string;

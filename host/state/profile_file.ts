@@ -3,7 +3,6 @@
 // place it is at.
 
 import { createHash } from 'node:crypto';
-import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
 import { UserError } from '../errors';
 import {
   type DeviceIdentity,
@@ -12,6 +11,7 @@ import {
   type ProfileApp,
   type StandInBattery,
 } from './demo_profile';
+import { readSmallFile } from './small_file';
 
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const MAX_APPS = 2000;
@@ -151,46 +151,13 @@ export interface ProfileSource {
 /** The largest profile file taken: a profile of the most apps allowed is far below it. */
 export const MAX_PROFILE_BYTES = 1024 * 1024;
 
-/** Reads at most `limit` + 1 bytes of an open file. */
-function readUpTo(fd: number, limit: number): Buffer {
-  const buf = Buffer.alloc(limit + 1);
-  let n = 0;
-  for (;;) {
-    const got = readSync(fd, buf, n, buf.length - n, null);
-    if (got === 0) break;
-    n += got;
-    if (n === buf.length) break;
-  }
-  return buf.subarray(0, n);
-}
-
 export function readProfileFile(file: string): ProfileSource {
-  const tooLarge = () => new UserError(`--profile ${file}: larger than 1 MB, which no device profile is`);
-  let fd: number;
-  try {
-    // Without blocking: a named pipe is refused below instead of waiting for a writer.
-    fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
-  } catch (e) {
-    throw new UserError(
-      `--profile ${file}: cannot read it (${(e as NodeJS.ErrnoException).code ?? 'error'})`,
-    );
-  }
-  let bytes: Buffer;
-  try {
-    const s = fstatSync(fd);
-    if (!s.isFile()) throw new UserError(`--profile ${file}: not a regular file`);
-    if (s.size > MAX_PROFILE_BYTES) throw tooLarge();
-    bytes = readUpTo(fd, MAX_PROFILE_BYTES);
-  } catch (e) {
-    if (e instanceof UserError) throw e;
-    throw new UserError(
-      `--profile ${file}: cannot read it (${(e as NodeJS.ErrnoException).code ?? 'error'})`,
-    );
-  } finally {
-    closeSync(fd);
-  }
-  if (bytes.length > MAX_PROFILE_BYTES) throw tooLarge();
-  const content = bytes.toString('utf8');
+  const content = readSmallFile(
+    file,
+    '--profile',
+    MAX_PROFILE_BYTES,
+    'larger than 1 MB, which no device profile is',
+  ).toString('utf8');
   return {
     profile: parseProfile(content, file),
     digest: createHash('sha256').update(content).digest('hex'),

@@ -48,7 +48,13 @@ function start(opts: { granted?: boolean; unreadable?: string } = {}) {
     },
   };
   const methods = createStorageMethods(
-    { root: pinned, db, installedApps: () => apps, usageGranted: () => opts.granted ?? true },
+    {
+      root: pinned,
+      db,
+      installedApps: () => apps,
+      installedPackages: () => apps.map((a) => a.package),
+      usageGranted: () => opts.granted ?? true,
+    },
     { io },
   );
   return {

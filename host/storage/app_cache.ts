@@ -2,7 +2,7 @@
 // call, and the ledger of processed entries. Processing does not delete anything; it records the size it
 // measured, and the entry stays out of the statistics until its measured size differs from that record.
 
-import type { ValueRecord } from '../../src/bridge/values';
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import type { InstalledApp, StateDb } from '../contracts';
 import { RootFolders } from './inside_root';
 import type { StorageRoot } from './storage_root';
@@ -84,7 +84,7 @@ export class AppCaches {
   }
 
   /** The `cacheStats` record. */
-  async stats(installed: InstalledApp[], granted: boolean): Promise<ValueRecord> {
+  async stats(installed: InstalledApp[], granted: boolean): Promise<SentAnswerOf<'cacheStats'>> {
     if (!granted) return { granted: false, apps: [], unavailable: 0 };
     const rows: { package: string; name: string; size: number }[] = [];
     let unavailable = 0;

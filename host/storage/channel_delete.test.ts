@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChannelError } from '../../src/bridge/codec';
+import { ChannelError, decodeFrame } from '../../src/bridge/codec';
 import { list, type Value, type ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import { openStateDb } from '../state/db';
@@ -52,7 +52,7 @@ function start(options: StorageOptions = {}) {
   const pinned = StorageRoot.pin(root);
   open.push({ db, root: pinned });
   const methods = createStorageMethods(
-    { root: pinned, db, installedApps: () => [], usageGranted: () => true },
+    { root: pinned, db, installedApps: () => [], installedPackages: () => null, usageGranted: () => true },
     options,
   );
   return {
@@ -61,7 +61,7 @@ function start(options: StorageOptions = {}) {
       const r = (await methods.delete({ paths }, ctx)) as ValueRecord;
       return { bytes: r.bytes, failed: list(r.failed) };
     },
-    call: (method: string, arg: Value) => methods[method](arg, ctx),
+    call: (method: 'scan' | 'delete', arg: Value) => methods[method](arg, ctx),
   };
 }
 
@@ -102,6 +102,16 @@ describe('delete over the channel', () => {
     const after = fs.readFileSync(p);
     expect(await host.delete([p])).toEqual({ bytes: 0, failed: [p] });
     expect(fs.readFileSync(p)).toEqual(after);
+  });
+
+  it('reads no "paths" hidden in a "__proto__" key of the argument', async () => {
+    const host = start();
+    await host.scan('downloads');
+    const p = at('Download/manual.pdf');
+    const text = `{"id":1,"method":"delete","arg":{"__proto__":{"paths":[${JSON.stringify(p)}]}}}`;
+    const { arg } = decodeFrame(text) as { arg: Value };
+    expect(await host.call('delete', arg)).toEqual({ bytes: 0, failed: [] });
+    expect(fs.existsSync(p)).toBe(true);
   });
 
   it('takes a path listed by any kind, once, and then forgets it', async () => {
@@ -225,7 +235,7 @@ describe('a storage root swapped while the host runs', () => {
 });
 
 describe('arguments', () => {
-  it.each<[string, Value]>([
+  it.each<['scan' | 'delete', Value]>([
     ['scan', { kind: 'nope' }],
     ['scan', { kind: 3 }],
     ['scan', null],

@@ -80,6 +80,27 @@ export function packageSet(names: Iterable<string>): PackageSet {
   return new PackageSet(names);
 }
 
+/** What the zones of the apps' folders depend on. */
+export interface AppPackages {
+  /**
+   * The packages installed on the device, or null when nobody said which are: then no app's folder is
+   * residual, since taking a wrong list would offer every real app's data as left behind. An empty list
+   * counts as unknown too.
+   */
+  installed: PackageSet | null;
+  /** Packages whose cache folders the app cache statistics measure: those are not junk rows. */
+  measured: PackageSet;
+}
+
+/** The apps' packages of a scan: `installed` null (or empty) when not known; `measured` as installed by default. */
+export function appPackages(installed: Iterable<string> | null, measured?: Iterable<string>): AppPackages {
+  const known = installed === null ? null : packageSet(installed);
+  return {
+    installed: known && known.size > 0 ? known : null,
+    measured: measured === undefined ? (known ?? packageSet([])) : packageSet(measured),
+  };
+}
+
 /** Which top-level folder of the root a folder lies in. */
 export type Top =
   | 'root'
@@ -119,8 +140,7 @@ export interface Zone {
   area: 'data' | 'obb' | 'media' | null;
   /** The package folder this folder belongs to (Android/<area>/<package>/…). */
   pkg: string | null;
-  installed: boolean;
-  /** The cache folders of an installed package: measured by the app cache statistics, not junk. */
+  /** The cache folders of a package the app cache statistics measure: not junk here. */
   appCache: boolean;
   /** Every file below this folder is junk of this category. */
   junk: 'ad' | 'other' | 'residual' | null;
@@ -139,7 +159,6 @@ export const rootZone: Zone = {
   depth: 0,
   area: null,
   pkg: null,
-  installed: false,
   appCache: false,
   junk: null,
   hidden: false,
@@ -186,11 +205,10 @@ function isAdFolder(name: string, strict: boolean): boolean {
 }
 
 /**
- * The zone of folder `name` inside a folder of zone `parent`. `installed` holds the installed packages;
- * when it is empty nothing counts as residual (an empty list means the profile could not be read, not
- * that every app's data is left over).
+ * The zone of folder `name` inside a folder of zone `parent`. Only a package missing from a known
+ * installed list is residual (`AppPackages`).
  */
-export function childZone(parent: Zone, name: string, installed: PackageSet): Zone {
+export function childZone(parent: Zone, name: string, apps: AppPackages): Zone {
   const lower = name.toLowerCase();
   const hidden = parent.hidden || name.startsWith('.');
   const depth = parent.depth + 1;
@@ -216,8 +234,7 @@ export function childZone(parent: Zone, name: string, installed: PackageSet): Zo
     zone.appTerritory = parent.area !== 'media';
     if (isPackageName(name)) {
       zone.pkg = name;
-      zone.installed = installed.has(name);
-      if (!zone.installed && installed.size > 0) {
+      if (apps.installed && !apps.installed.has(name)) {
         zone.removed = true;
         // What a removed app shared with the user is still the user's; only its scratch files are left over.
         if (parent.area === 'media') {
@@ -231,13 +248,10 @@ export function childZone(parent: Zone, name: string, installed: PackageSet): Zo
     return zone;
   }
   if (zone.junk) return zone;
-  if (
-    parent.area === 'data' &&
-    parent.installed &&
-    depth === 4 &&
-    (lower === 'cache' || lower === 'code_cache')
-  ) {
-    zone.appCache = true;
+  if (parent.area === 'data' && parent.pkg && depth === 4 && (lower === 'cache' || lower === 'code_cache')) {
+    // An app's own cache folder is junk whatever the app; the measured ones show in the app cache group.
+    if (apps.measured.has(parent.pkg)) zone.appCache = true;
+    else zone.junk = 'other';
     return zone;
   }
   if (lower === '.thumbnails') {

@@ -7,28 +7,72 @@
 // and is reported in "failed".
 
 import type fs from 'node:fs';
-import { isScanKind, scanKinds } from '../../src/bridge/tool_kinds';
-import { isRecord, list, type ValueRecord } from '../../src/bridge/values';
+import type { AppArgOf, SentAnswerOf } from '../../src/bridge/channel_contract';
+import { isScanKind, type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
+import { isRecord, list } from '../../src/bridge/values';
 import { argRecord, badArgument, stringListField } from '../call_args';
-import type { MethodTable, StorageDeps } from '../contracts';
+import type { MethodsOf, StorageDeps } from '../contracts';
 import { type ListedFile, ListingStore } from '../state/listing_store';
 import { AppCaches } from './app_cache';
 import { deletePaths } from './delete';
+import { JoinedScans } from './joined_scans';
 import { ScanProgress, scanPhases } from './progress';
 import { runScan, type ScanOptions } from './scan';
 
-/** Options for tests and the host: scan limits, file system hooks, the host's stop signal. */
+/**
+ * Options for tests and the host: scan limits, file system hooks, the host's stop signal, the picture
+ * workers every duplicates scan shares.
+ */
 export type StorageOptions = Omit<ScanOptions, 'progress'>;
 
 const sameFile = (listed: ListedFile, st: fs.Stats): boolean =>
   listed.dev === st.dev && listed.ino === st.ino && listed.size === st.size && listed.mtimeMs === st.mtimeMs;
 
-export function createStorageMethods(deps: StorageDeps, options: StorageOptions = {}): MethodTable {
+export function createStorageMethods(
+  deps: StorageDeps,
+  options: StorageOptions = {},
+): MethodsOf<'scan' | 'delete' | 'cacheStats' | 'processCache'> {
   const { root } = deps;
   const caches = new AppCaches(deps.db, root, options.io);
   const listings = new ListingStore(deps.db, root.key);
   listings.dropOtherRoots();
-  const installed = () => new Set(deps.installedApps().map((a) => a.package));
+  // A scan of a kind asked for while one of that kind runs joins it.
+  const scans = new JoinedScans<SentAnswerOf<'scan'>, AppArgOf<'scanProgress'>>(options.signal);
+
+  const scanOnce = async (
+    kind: ScanKind,
+    signal: AbortSignal,
+    report: (p: AppArgOf<'scanProgress'>) => void,
+  ) => {
+    root.verify();
+    const progress = new ScanProgress(kind, report);
+    progress.update(0, scanPhases.index, 0);
+    const outcome = await runScan(
+      kind,
+      { root, installed: deps.installedPackages(), apps: deps.installedApps() },
+      // Pictures' fingerprints are kept in the state unless the caller keeps them elsewhere.
+      {
+        ...options,
+        signal,
+        fingerprints: options.fingerprints === undefined ? deps.db : options.fingerprints,
+        progress,
+      },
+    );
+    // A root swapped while the scan ran: its paths may name other files.
+    root.verify();
+    listings.replace(kind, outcome.listed);
+    const result: SentAnswerOf<'scan'> = {
+      files: outcome.files,
+      truncated: outcome.truncated,
+      mediaQueryFailed: false,
+    };
+    if (kind === 'junk') {
+      progress.update(95, scanPhases.summarise, outcome.files.length);
+      result.cache = await caches.stats(deps.installedApps(), deps.usageGranted());
+    }
+    progress.finish(outcome.files.length);
+    return result;
+  };
 
   return {
     async scan(arg, ctx) {
@@ -39,40 +83,15 @@ export function createStorageMethods(deps: StorageDeps, options: StorageOptions 
           `unknown kind ${JSON.stringify(kind ?? null)}; one of ${scanKinds.join(', ')}`,
         );
       }
-      root.verify();
-      const progress = new ScanProgress(kind, (p) => {
+      const report = (p: AppArgOf<'scanProgress'>) => {
         ctx.callApp('scanProgress', p).catch(() => {});
-      });
-      progress.update(0, scanPhases.index, 0);
-      const outcome = await runScan(
-        kind,
-        { root, installed: installed() },
-        // Pictures' fingerprints are kept in the state unless the caller keeps them elsewhere.
-        {
-          ...options,
-          fingerprints: options.fingerprints === undefined ? deps.db : options.fingerprints,
-          progress,
-        },
-      );
-      // A root swapped while the scan ran: its paths may name other files.
-      root.verify();
-      listings.replace(kind, outcome.listed);
-      const result: ValueRecord = {
-        files: outcome.files,
-        truncated: outcome.truncated,
-        mediaQueryFailed: false,
       };
-      if (kind === 'junk') {
-        progress.update(95, scanPhases.summarise, outcome.files.length);
-        result.cache = await caches.stats(deps.installedApps(), deps.usageGranted());
-      }
-      progress.finish(outcome.files.length);
-      return result;
+      return scans.join(kind, (signal, sent) => scanOnce(kind, signal, sent), report, ctx.connectionClosed);
     },
 
     async delete(arg) {
       const paths = stringListField(argRecord(arg, 'delete'), 'paths', 'delete');
-      const { bytes, failed, deleted } = await deletePaths(root, paths, installed(), {
+      const { bytes, failed, deleted } = await deletePaths(root, paths, deps.installedPackages(), {
         accept: (p, st) => listings.find(p).some((listed) => sameFile(listed, st)),
       });
       listings.forget(deleted);

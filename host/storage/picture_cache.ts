@@ -3,6 +3,11 @@
 // its kind, so a changed picture never gets an old rendition. The cache forgets a picture's renditions
 // when the picture is deleted or found gone or changed, keeps at most `maxBytes` in all (the least
 // recently used go first), and on start drops whatever the index and the folder do not agree on.
+//
+// The index lives in the state database, which anything that can write the state folder can change: a
+// name read back from it is used only when it has the form `nameOf` gives (hex digits and ".jpg", no
+// separator, no dot step), so a damaged row never reaches a file outside the cache folder. Such a row is
+// dropped from the index and nothing on disk is touched for it.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +18,14 @@ export const defaultCacheBytes = 256 * 1024 * 1024;
 /** Uses are written to the index at most this often (each write is a synced transaction). */
 const useFlushMs = 1000;
 const sweepParallel = 32;
+
+/** The form of every name `PictureCache.nameOf` makes. */
+const renditionName = /^[0-9a-f]{40}\.jpg$/;
+
+/** Whether `name` is one the cache makes, and so names a file inside its folder. */
+export function isRenditionName(name: string): boolean {
+  return renditionName.test(name);
+}
 
 /** The identity of a picture file: it changes when the file is replaced, rewritten or touched. */
 export function pictureIdentity(st: { dev: number; ino: number; size: number; mtimeMs: number }): string {
@@ -52,6 +65,11 @@ export class PictureCache {
     return `${digest.slice(0, 40)}.jpg`;
   }
 
+  /** The path of the rendition file `name` inside the folder, or null for a name the cache never makes. */
+  private fileOf(name: string): string | null {
+    return isRenditionName(name) ? path.join(this.dir, name) : null;
+  }
+
   /** Bytes on disk in all, as the index counts them. */
   get bytes(): number {
     return this.total;
@@ -59,10 +77,11 @@ export class PictureCache {
 
   /** A rendition made before, or null; counts as a use. */
   async read(name: string): Promise<Buffer | null> {
-    if (this.closed || !this.index.find(name)) return null;
+    const file = this.fileOf(name);
+    if (this.closed || !file || !this.index.find(name)) return null;
     let body: Buffer;
     try {
-      body = await fs.promises.readFile(path.join(this.dir, name));
+      body = await fs.promises.readFile(file);
     } catch {
       this.remove([name]);
       return null;
@@ -77,9 +96,10 @@ export class PictureCache {
    * it was before go, and then the least recently used ones until the cache is within its bound.
    */
   async write(name: string, source: string, identity: string, body: Buffer): Promise<void> {
+    const file = this.fileOf(name);
+    if (!file) throw new Error('not a rendition name');
     this.dropStale(source, identity);
     if (this.closed || body.length > this.maxBytes) return;
-    const file = path.join(this.dir, name);
     const temp = `${name}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     this.writing.add(name).add(temp);
     try {
@@ -144,7 +164,9 @@ export class PictureCache {
     if (this.closed) return;
     // The index first: a row is written only after its file is in place, so every row of this list whose
     // file the folder does not show is really without one.
-    const entries = this.index.all();
+    const all = this.index.all();
+    this.remove(all.filter((e) => !isRenditionName(e.name)).map((e) => e.name));
+    const entries = all.filter((e) => isRenditionName(e.name));
     let files: string[] = [];
     try {
       files = await fs.promises.readdir(this.dir);
@@ -195,7 +217,7 @@ export class PictureCache {
     }
   }
 
-  /** Drops renditions from the index and the folder. */
+  /** Drops renditions from the index and the folder (only the index for a name the cache never makes). */
   private remove(names: readonly string[]): void {
     if (this.closed || names.length === 0) return;
     const gone: string[] = [];
@@ -208,8 +230,10 @@ export class PictureCache {
     }
     this.index.remove(gone);
     for (const name of gone) {
+      const file = this.fileOf(name);
+      if (!file) continue;
       try {
-        fs.unlinkSync(path.join(this.dir, name));
+        fs.unlinkSync(file);
       } catch {}
     }
   }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StateDb } from '../contracts';
@@ -12,6 +13,7 @@ import { bmpFile, quadrants } from './bmp_fixture';
 import { createStorageMethods } from './methods';
 import { PictureCache } from './picture_cache';
 import { createPictureHandler } from './pictures';
+import { TaskQueue } from './task_queue';
 import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
 let base: string;
@@ -21,6 +23,35 @@ let db: StateDb;
 let cache: PictureCache;
 let server: http.Server;
 let address: string;
+/** The queue the endpoint makes its renditions through. */
+const renditions = new TaskQueue(2);
+
+/**
+ * A black PNG of any size in few bytes (one bit a pixel, deflated): a 30000 × 30000 one takes about
+ * 110 KB on disk and 3.6 GB once decoded to the pixels a browser draws.
+ */
+function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([1, 0, 0, 0, 0], 8); // one bit a pixel, grey, no interlace
+  // Every row: filter byte 0 and zero bits.
+  const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** The four-quadrant test picture (red, green / blue, white) in a format sharp writes. */
 async function quadrantPicture(format: 'jpeg' | 'png' | 'webp' | 'gif' | 'tiff', width = 66, height = 42) {
@@ -105,13 +136,15 @@ beforeAll(async () => {
     })
       .tiff()
       .toBuffer(),
+    'Large/huge.png': blankPng(30000, 30000),
+    'Large/big.png': blankPng(9000, 6000),
   });
   fs.symlinkSync(path.join(base, 'outside.jpg'), path.join(root, 'Pictures/link.jpg'));
   fs.symlinkSync(path.join(root, 'DCIM'), path.join(root, 'Camera'));
   execFileSync('mkfifo', [path.join(root, 'Pictures/pipe.jpg')]);
   db = openStateDb(path.join(base, 'state.db'));
   cache = new PictureCache(cacheDir, new PictureCacheIndex(db));
-  const handler = createPictureHandler({ root: pin(root) }, cache);
+  const handler = createPictureHandler({ root: pin(root) }, cache, { renditions });
   server = http.createServer((req, res) => void handler(new URL(req.url ?? '/', 'http://x'), res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/picture`;
@@ -207,6 +240,54 @@ describe('every format a decoder reads is drawn in both sizes', () => {
   });
 });
 
+describe('work a request starts is bounded', () => {
+  it('makes many renditions asked at once through its queue, a few at a time', async () => {
+    const before = renditions.started;
+    const widths = Array.from({ length: 24 }, (_, i) => 100 + i * 80);
+    const answers = await Promise.all(
+      widths.map((w) => get({ path: path.join(root, 'Formats/wide.tiff'), w: String(w) })),
+    );
+    expect(answers.map((a) => a.status)).toEqual(widths.map(() => 200));
+    const sizes = await Promise.all(answers.map(async (a) => (await sharp(await body(a)).metadata()).width));
+    expect(sizes).toEqual(widths);
+    expect(renditions.started - before).toBe(24);
+    expect(renditions.peak).toBeLessThanOrEqual(2);
+  });
+
+  it.each<[string, Record<string, string>, number, string, [number, number] | null]>([
+    // More pixels than the decoder takes: refused from its header, never sent as it is.
+    [
+      'the preview of a 30000 × 30000 PNG',
+      { path: 'Large/huge.png', size: 'preview' },
+      404,
+      'text/plain',
+      null,
+    ],
+    ['a thumbnail of a 30000 × 30000 PNG', { path: 'Large/huge.png', w: '256' }, 404, 'text/plain', null],
+    // Too large for the browser to be handed as it is, small enough to draw here.
+    [
+      'the preview of a 9000 × 6000 PNG',
+      { path: 'Large/big.png', size: 'preview' },
+      200,
+      'image/jpeg',
+      [2048, 1365],
+    ],
+  ])('%s', async (_what, params, status, type, size) => {
+    const before = renditions.started;
+    const res = await get({ ...params, path: path.join(root, params.path) });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type}`));
+    const picture = await body(res);
+    if (size) {
+      const meta = await sharp(picture).metadata();
+      expect([meta.width, meta.height]).toEqual(size);
+    } else {
+      // Nothing was decoded for it.
+      expect(renditions.started).toBe(before);
+    }
+  });
+});
+
 describe('the cache follows its pictures', () => {
   const files = () => cachedFiles().filter((f) => f.endsWith('.jpg'));
   const index = () => new PictureCacheIndex(db);
@@ -229,6 +310,7 @@ describe('the cache follows its pictures', () => {
       root: pin(root),
       db,
       installedApps: () => [],
+      installedPackages: () => null,
       usageGranted: () => true,
       pictures: cache,
     });

@@ -2,13 +2,18 @@
 //   GET …?path=P               the picture file itself;
 //   GET …?path=P&w=WIDTH       a JPEG thumbnail of that width;
 //   GET …?path=P&size=preview  a picture any browser draws: the file itself when it is a JPEG, PNG, GIF
-//                              or WebP (by its content), else a JPEG of it at most 2048 pixels a side.
+//                              or WebP (by its content) of at most `maxFilePreviewPixels` pixels, else a
+//                              JPEG of it at most 2048 pixels a side.
 // Thumbnails and previews are made once and kept in the picture cache (picture_cache.ts), named after the
 // picture's path and identity; asking for a picture that is gone forgets its renditions. The server has
 // checked the token; this opens the path only as a regular picture file below the pinned storage root,
 // reached without a link at any step (inside_root.ts) and opened by regular_file.js, and refuses anything
 // else. The file is read through that one open descriptor, also for the renditions, so nothing swapped in
 // later is served.
+//
+// The work a request can start is bounded: a picture's size is read from its header first (one with more
+// pixels than the decoder takes is refused before it is decoded), and the renditions run through one
+// small queue, so that many requests at once decode only a few pictures at a time.
 
 import type fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -19,12 +24,29 @@ import type { StorageDeps } from '../contracts';
 import { RootFolders, stepsBelow } from './inside_root';
 import { pictureContentType } from './layout';
 import { PictureCache, pictureIdentity } from './picture_cache';
-import { browserPictureType, pictureImage, sniffBytes } from './picture_decode';
+import { browserPictureType, type PictureSource, readPicture, sniffBytes } from './picture_decode';
 import { openRegularFile } from './regular_file.js';
 import type { StorageRoot } from './storage_root';
+import { TaskQueue } from './task_queue';
 
 /** Longest side of a preview made for the browser. */
 export const previewEdge = 2048;
+/**
+ * A picture the browser draws is sent as it is for the preview when it has at most this many pixels
+ * (a 50-megapixel camera's photo); a larger one would take the page gigabytes to draw, and gets a
+ * rendition instead.
+ */
+export const maxFilePreviewPixels = 50_000_000;
+/**
+ * Renditions made at the same time. sharp runs each on one of the four threads of libuv's pool, which
+ * the host's file reads share, and holds the picture's buffers while it runs.
+ */
+export const renditionsInFlight = 2;
+
+export interface PictureHandlerOptions {
+  /** The queue the renditions run through (one of `renditionsInFlight` by default). */
+  renditions?: TaskQueue;
+}
 
 function refuse(res: ServerResponse, status: 400 | 404, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -77,6 +99,8 @@ async function openInside(root: StorageRoot, p: string): Promise<OpenPicture | n
 }
 
 type Rendition = { kind: string; make: (image: Sharp) => Sharp };
+/** The header of the picture a request opened, read on first use. */
+type Header = () => Promise<PictureSource>;
 
 const thumbnail = (width: number): Rendition => ({
   kind: `w${width}`,
@@ -95,25 +119,39 @@ const preview: Rendition = {
 export function createPictureHandler(
   deps: Pick<StorageDeps, 'root'>,
   cache: PictureCache,
+  options: PictureHandlerOptions = {},
 ): (url: URL, res: ServerResponse) => Promise<void> {
   const making = new Map<string, Promise<Buffer>>();
+  const queue = options.renditions ?? new TaskQueue(renditionsInFlight);
 
-  const make = async (source: string, found: OpenPicture, rendition: Rendition, name: string) => {
+  const make = async (
+    source: string,
+    found: OpenPicture,
+    picture: Header,
+    rendition: Rendition,
+    name: string,
+  ) => {
     const cached = await cache.read(name);
     if (cached) return cached;
     cache.dropStale(source, found.identity);
     if (found.size > maxPictureBytes) throw new Error('picture too large');
-    const body = await rendition.make(await pictureImage(await found.handle.readFile())).toBuffer();
+    const header = await picture();
+    const body = await queue.run(async () => rendition.make(await header.image()).toBuffer());
     // A cache that cannot be written (a full disk) still lets the picture be shown.
     await cache.write(name, source, found.identity, body).catch(() => {});
     return body;
   };
 
-  const rendered = (source: string, found: OpenPicture, rendition: Rendition): Promise<Buffer> => {
+  const rendered = (
+    source: string,
+    found: OpenPicture,
+    picture: Header,
+    rendition: Rendition,
+  ): Promise<Buffer> => {
     const name = PictureCache.nameOf(source, found.identity, rendition.kind);
     let job = making.get(name);
     if (!job) {
-      job = make(source, found, rendition, name).finally(() => making.delete(name));
+      job = make(source, found, picture, rendition, name).finally(() => making.delete(name));
       making.set(name, job);
     }
     return job;
@@ -145,20 +183,27 @@ export function createPictureHandler(
     }
     const { handle } = found;
     try {
-      if (rendition === preview) {
-        const head = Buffer.alloc(sniffBytes);
-        const { bytesRead } = await handle.read(head, 0, sniffBytes, 0);
-        const drawable = browserPictureType(head.subarray(0, bytesRead));
-        if (drawable) {
-          await streamFile(handle, drawable, res);
-          return;
-        }
-      }
       if (!rendition) {
         await streamFile(handle, type, res);
         return;
       }
-      send(res, 'image/jpeg', await rendered(p, found, rendition));
+      const buffer = Buffer.alloc(sniffBytes);
+      const { bytesRead } = await handle.read(buffer, 0, sniffBytes, 0);
+      const head = buffer.subarray(0, bytesRead);
+      // The header is read once, and only when a rendition is made or the file may be sent.
+      let header: Promise<PictureSource> | undefined;
+      const picture: Header = () => (header ??= readPicture(handle, head));
+      if (rendition === preview) {
+        const drawable = browserPictureType(head);
+        if (drawable) {
+          const { width, height } = await picture();
+          if (width * height <= maxFilePreviewPixels) {
+            await streamFile(handle, drawable, res);
+            return;
+          }
+        }
+      }
+      send(res, 'image/jpeg', await rendered(p, found, picture, rendition));
     } catch {
       if (!res.headersSent) refuse(res, 404, 'not a picture');
       else res.destroy();

@@ -53,6 +53,7 @@ it('keeps the progress of concurrent scans apart and ends each with 100 before i
     root: pin(root),
     db,
     installedApps: () => [{ package: 'com.other', name: 'Other', system: false }],
+    installedPackages: () => ['com.other'],
     usageGranted: () => true,
   });
   const run = async (kind: string) => {

@@ -1,7 +1,7 @@
 // "scanProgress" of one scan: always the scan's own kind, a percent that never goes back and reaches 100
 // only with `finish` (when the result is ready), and at most one call per interval in between.
 
-import type { ValueRecord } from '../../src/bridge/values';
+import type { AppArgOf } from '../../src/bridge/channel_contract';
 
 /** The catalogue's scan phase texts. */
 export const scanPhases = {
@@ -13,7 +13,15 @@ export const scanPhases = {
 
 export type ScanPhase = (typeof scanPhases)[keyof typeof scanPhases];
 
-export type ProgressSink = (progress: ValueRecord) => void;
+/** The same phases in the app's English words, for what people read outside the app (the CLI). */
+export const scanPhaseWords: Readonly<Record<ScanPhase, string>> = {
+  [scanPhases.index]: 'Scanning file index',
+  [scanPhases.compare]: 'Comparing photo content',
+  [scanPhases.summarise]: 'Compiling scan results',
+  [scanPhases.done]: 'Scan complete',
+};
+
+export type ProgressSink = (progress: AppArgOf<'scanProgress'>) => void;
 
 export class ScanProgress {
   private readonly kind: string;

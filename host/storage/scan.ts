@@ -11,6 +11,7 @@ import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder, type DuplicateMember } from './duplicates';
 import {
+  appPackages,
   childZone,
   fileTypeCode,
   inUserStorage,
@@ -20,11 +21,10 @@ import {
   isUserFile,
   junkCategoryOf,
   mediaClassOf,
-  packageSet,
   rootZone,
   type Zone,
 } from './layout';
-import { FingerprintStore, LookAlikeFinder, type MatchKind } from './lookalike';
+import { FingerprintStore, LookAlikeFinder, type MatchKind, type PicturePool } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
 import { handlePath, type StorageRoot } from './storage_root';
 import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
@@ -44,8 +44,24 @@ export const defaultScanLimits: ScanLimits = { maxItems: 20_000, maxEntries: 2_0
 export interface ScanEnv {
   /** The pinned storage root. */
   root: StorageRoot;
-  /** Installed packages. */
-  installed: Iterable<string>;
+  /** Installed packages; null when nobody said which are installed (then nothing is residual). */
+  installed: Iterable<string> | null;
+  /**
+   * The apps the device knows (its profile): their names lead the junk rows found in their folders, and
+   * their cache folders are left to the app cache statistics. Without it, the installed packages, each
+   * named by its package.
+   */
+  apps?: readonly KnownApp[];
+}
+
+export interface KnownApp {
+  package: string;
+  name: string;
+}
+
+/** A junk row's name inside an app's folder: the app's name (or its package), then the file's. */
+export function appFileName(app: string, file: string): string {
+  return `${app} · ${file}`;
 }
 
 export interface ScanOptions {
@@ -68,6 +84,8 @@ export interface ScanOptions {
   lookAlikes?: boolean;
   /** Where the pictures' fingerprints are kept between scans; without, every scan decodes anew. */
   fingerprints?: StateDb | null;
+  /** The picture workers shared by every scan; without, a duplicates scan starts and stops its own. */
+  pictures?: PicturePool;
 }
 
 export interface ScanOutcome {
@@ -127,7 +145,11 @@ class ScanStopped extends Error {
 
 export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions = {}): Promise<ScanOutcome> {
   const limits = { ...defaultScanLimits, ...options.limits };
-  const installed = packageSet(env.installed);
+  const apps = appPackages(
+    env.installed,
+    env.apps?.map((a) => a.package),
+  );
+  const appName = appNames(env.apps ?? []);
   const io = options.io ?? fsIo;
   const canWrite = options.canWrite ?? folderWritable;
   const progress = options.progress;
@@ -144,6 +166,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       ? new LookAlikeFinder(finder, {
           store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
           signal,
+          pool: options.pictures,
         })
       : null;
   const stop = () => pool.close();
@@ -172,8 +195,11 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const push: Push = (folder, here, name, prefix, st, extra) => {
     if (!firstName(st)) return;
     const p = prefix + name;
-    const item: ValueRecord = { path: p, name, size: st.size, clearable: writable(folder, here) };
-    if (folder.zone.pkg) item.package = folder.zone.pkg;
+    const pkg = folder.zone.pkg;
+    // Junk rows of many apps share file names ("cache_0.bin"): the app comes first so a person can judge them.
+    const shown = kind === 'junk' && pkg ? appFileName(appName(pkg), name) : name;
+    const item: ValueRecord = { path: p, name: shown, size: st.size, clearable: writable(folder, here) };
+    if (pkg) item.package = pkg;
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
     files.push(item);
@@ -189,7 +215,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       rootFolder,
       {
         enter(parent, name, p) {
-          const zone = childZone(parent.zone, name, installed);
+          const zone = childZone(parent.zone, name, apps);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
         wants: handler.wants,
@@ -343,6 +369,13 @@ function fileHandler(
         },
       };
   }
+}
+
+/** The name of a package's app, matched without regard to case as its folders are; else the package. */
+function appNames(apps: readonly KnownApp[]): (pkg: string) => string {
+  const names = new Map<string, string>();
+  for (const a of apps) if (!names.has(a.package.toLowerCase())) names.set(a.package.toLowerCase(), a.name);
+  return (pkg) => names.get(pkg.toLowerCase()) ?? pkg;
 }
 
 const categoryOrder: Record<string, number> = { ad: 0, installer: 1, residual: 2, other: 3 };

@@ -3,7 +3,8 @@
 
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { real, type ValueRecord } from '../../src/bridge/values';
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
+import { real } from '../../src/bridge/values';
 import type { StandInBattery } from '../state/demo_profile';
 import type { SystemPaths } from './paths';
 
@@ -72,7 +73,18 @@ async function readSupplies(paths: SystemPaths): Promise<Supplies> {
  * temperature sensor) is left out, which the app shows as unknown, rather than filled with a stand-in
  * figure next to measured ones. As on a phone, a full battery on a charger counts as charging.
  */
-export async function readBattery(paths: SystemPaths, standIn: StandInBattery): Promise<ValueRecord> {
+/** The fields of the snapshot that the battery gives. */
+export type BatteryFields = Pick<
+  SentAnswerOf<'snapshot'>,
+  | 'batteryLevel'
+  | 'batteryCharging'
+  | 'batteryTemperature'
+  | 'batteryVoltage'
+  | 'batteryHealth'
+  | 'batteryTechnology'
+>;
+
+export async function readBattery(paths: SystemPaths, standIn: StandInBattery): Promise<BatteryFields> {
   const { battery: dir, charger } = await readSupplies(paths);
   if (!dir) {
     return {
@@ -98,7 +110,7 @@ export async function readBattery(paths: SystemPaths, standIn: StandInBattery): 
       f('health'),
       f('technology'),
     ]);
-  const out: ValueRecord = {};
+  const out: BatteryFields = {};
   const level =
     int(capacity) ?? ratio(int(energyNow), int(energyFull)) ?? ratio(int(chargeNow), int(chargeFull));
   if (level !== null) out.batteryLevel = Math.min(100, Math.max(0, level));

@@ -5,8 +5,9 @@
 // figure nobody measured. One test runs at a time: a second call joins it. A cancelled test answers at once
 // with the rates of the time it ran.
 
+import type { SentAnswerOf } from '../../src/bridge/channel_contract';
 import { ChannelError } from '../../src/bridge/codec';
-import { real, type ValueRecord } from '../../src/bridge/values';
+import { real } from '../../src/bridge/values';
 import type { CounterSample } from '../state/traffic_ledger';
 
 export const SPEED_TEST_MS = 5_000;
@@ -54,7 +55,7 @@ function readable(sample: CounterSample): CounterSample {
 }
 
 interface Running {
-  result: Promise<ValueRecord>;
+  result: Promise<SentAnswerOf<'speedTest'>>;
   stop(): void;
 }
 
@@ -70,7 +71,7 @@ export class SpeedTester {
     return this.running !== null;
   }
 
-  run(): Promise<ValueRecord> {
+  run(): Promise<SentAnswerOf<'speedTest'>> {
     if (this.running) return this.running.result;
     let ended = false;
     let end: () => void = () => undefined;
@@ -94,7 +95,7 @@ export class SpeedTester {
           resolve();
         });
       });
-    const result = (async (): Promise<ValueRecord> => {
+    const result = (async (): Promise<SentAnswerOf<'speedTest'>> => {
       let last = readable(await this.deps.read());
       const startedAt = this.deps.now();
       let rx = 0;

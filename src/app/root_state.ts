@@ -204,7 +204,8 @@ export class _RootState extends PageState {
 
   /** Loads the home snapshot and its derived fields, then collects queued widget actions. */
   async load(): Promise<void> {
-    const record = await this.bridge.snapshot();
+    // the home's own fields are added to the copy
+    const record: ValueRecord = await this.bridge.snapshot();
     record.cleanupSucceeded = (await this.bridge.getPreference(PreferenceKeys.cleanupSucceeded)) === 'yes';
     const traffic = await this.bridge.homeTraffic();
     record.dailyTraffic = bytes(num(traffic.wifi) + num(traffic.mobile));

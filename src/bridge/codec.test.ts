@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFrame, decodeValue, encodeFrame, encodeValue } from './codec';
 import { memoryPair } from './peer';
-import { Real, type Value } from './values';
+import { cloneValue, Real, type Value, type ValueRecord } from './values';
 
 const roundTrip = (v: Value): Value => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));
 
@@ -37,6 +37,23 @@ describe('codec', () => {
       expect(() => decodeFrame(text)).toThrow();
     },
   );
+
+  describe('a record key "__proto__"', () => {
+    const frame = '{"id":1,"method":"delete","arg":{"__proto__":{"paths":["/sdcard/x"]}}}';
+    const wire = () => JSON.parse('{"__proto__":{"paths":["/sdcard/x"]},"kind":"a"}') as Value;
+    it.each<[string, () => Value]>([
+      ['decoded from a frame', () => (decodeFrame(frame) as { arg: Value }).arg],
+      ['decoded from a value', () => decodeValue(wire())],
+      ['sent and read back', () => roundTrip(decodeValue(wire()))],
+      ['copied', () => cloneValue(decodeValue(wire()))],
+    ])('stays an own entry when %s, never the prototype', (_how, read) => {
+      const rec = read() as ValueRecord;
+      expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+      expect(Object.hasOwn(rec, '__proto__')).toBe(true);
+      expect(rec.paths).toBeUndefined();
+      expect(Object.entries(rec)[0]).toEqual(['__proto__', { paths: ['/sdcard/x'] }]);
+    });
+  });
 
   it('answers a malformed frame with an error and keeps working', async () => {
     const { app, device } = memoryPair();

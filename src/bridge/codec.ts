@@ -3,7 +3,7 @@
 //   - a record key that begins with "$" is written with one more "$" in front.
 // Frames: {"id", "method", "arg"} a call, {"id", "result"} an answer, {"id", "error": {code, message}} a failure.
 
-import { isRecord, Real, type Value, type ValueRecord } from './values';
+import { isRecord, Real, setEntry, type Value, type ValueRecord } from './values';
 
 export class ChannelError extends Error {
   readonly code: string;
@@ -34,7 +34,7 @@ export function encodeValue(v: Value, depth = 0): unknown {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) {
       if (x === undefined) continue;
-      out[k.startsWith('$') ? `$${k}` : k] = encodeValue(x, depth + 1);
+      setEntry(out, k.startsWith('$') ? `$${k}` : k, encodeValue(x, depth + 1));
     }
     return out;
   }
@@ -57,7 +57,7 @@ export function decodeValue(w: unknown, depth = 0): Value {
     for (const [k, x] of entries) {
       if (k.startsWith('$') && !k.startsWith('$$'))
         throw new ChannelError('malformed', `unknown escape ${k}`);
-      out[k.startsWith('$') ? k.slice(1) : k] = decodeValue(x, depth + 1);
+      setEntry(out, k.startsWith('$') ? k.slice(1) : k, decodeValue(x, depth + 1));
     }
     return out;
   }

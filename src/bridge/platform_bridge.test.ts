@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDevice } from './fake_device';
 import { channelMethods, type DeviceBridge } from './platform_bridge';
-import { Real, type Value } from './values';
+import { Real, type Value, type ValueRecord } from './values';
 
 type Call = (b: DeviceBridge) => Promise<unknown>;
 
-// method → how the app calls it, what a native "nothing" becomes, and a result of the wrong type.
+// method → how the app calls it, what a native "nothing" becomes (a record holds its fields' defaults),
+// and a result of the wrong type.
 const table: Array<[string, Call, unknown, Value | undefined]> = [
-  ['snapshot', (b) => b.snapshot(), {}, 5],
-  ['homeTraffic', (b) => b.homeTraffic(), {}, 'x'],
-  ['permissionStatus', (b) => b.permissionStatus(), {}, [1]],
+  ['snapshot', (b) => b.snapshot(), { storageTotal: 0, storageFree: 0 }, 5],
+  ['homeTraffic', (b) => b.homeTraffic(), { wifi: 0, mobile: 0 }, 'x'],
+  [
+    'permissionStatus',
+    (b) => b.permissionStatus(),
+    { postNotifications: false, storage: false, usage: false, notifications: false },
+    [1],
+  ],
   ['getPreference', (b) => b.getPreference('k'), null, 3],
   ['setPreference', (b) => b.setPreference('k', 'v'), undefined, undefined],
   ['requestPostNotifications', (b) => b.requestPostNotifications(), false, 'yes'],
@@ -18,19 +24,19 @@ const table: Array<[string, Call, unknown, Value | undefined]> = [
   ['requestStorage', (b) => b.requestStorage(), undefined, undefined],
   ['requestNotifications', (b) => b.requestNotifications(), undefined, undefined],
   ['openAppSettings', (b) => b.openAppSettings(null), undefined, undefined],
-  ['scan', (b) => b.scan('junk', () => {}), {}, 'files'],
-  ['cacheStats', (b) => b.cacheStats(), {}, true],
-  ['processCache', (b) => b.processCache(['a']), {}, 7],
-  ['delete', (b) => b.delete(['/x']), {}, []],
+  ['scan', (b) => b.scan('junk', () => {}), { truncated: false, mediaQueryFailed: false }, 'files'],
+  ['cacheStats', (b) => b.cacheStats(), { granted: false, unavailable: 0 }, true],
+  ['processCache', (b) => b.processCache(['a']), { processedBytes: 0 }, 7],
+  ['delete', (b) => b.delete(['/x']), { bytes: 0, failed: [] }, []],
   ['apps', (b) => b.apps(), [], { a: 1 }],
   ['processApps', (b) => b.processApps(), [], [3]],
   ['uninstall', (b) => b.uninstall('p'), undefined, undefined],
-  ['dataUsage', (b) => b.dataUsage(30), {}, 'x'],
-  ['speedTest', (b) => b.speedTest(), {}, 1.5],
+  ['dataUsage', (b) => b.dataUsage(30), { wifi: 0, mobile: 0, errors: [] }, 'x'],
+  ['speedTest', (b) => b.speedTest(), { downloadBps: 0, uploadBps: 0 }, 1.5],
   ['cancelSpeedTest', (b) => b.cancelSpeedTest(), undefined, undefined],
   ['notifications', (b) => b.notifications(), [], 'x'],
   ['dismissNotifications', (b) => b.dismissNotifications(['k']), 0, '2'],
-  ['notificationConfig', (b) => b.notificationConfig(), {}, false],
+  ['notificationConfig', (b) => b.notificationConfig(), { enabled: false }, false],
   ['setNotificationConfig', (b) => b.setNotificationConfig(true, null), undefined, undefined],
   ['reachStatus', (b) => b.reachStatus(), {}, 1],
   ['reachConfigure', (b) => b.reachConfigure(true, false), {}, 'x'],
@@ -72,10 +78,16 @@ describe('DeviceBridge', () => {
       batteryTemperature: new Real(31),
       nested,
     }));
-    const a = await fake.bridge.snapshot();
+    const a: ValueRecord = await fake.bridge.snapshot();
     a.extra = 'mine';
     const b = await fake.bridge.snapshot();
-    expect(b).toEqual({ sdk: 35, batteryTemperature: new Real(31), nested: { deep: 1 } });
+    expect(b).toEqual({
+      sdk: 35,
+      batteryTemperature: new Real(31),
+      nested: { deep: 1 },
+      storageTotal: 0,
+      storageFree: 0,
+    });
     expect(b.batteryTemperature).toBeInstanceOf(Real);
   });
 
@@ -128,8 +140,8 @@ describe('scan progress', () => {
     await expect(push('photos', 10)).resolves.toBeNull();
     await expect(push('junk', 40)).resolves.toBeNull();
     finish({ files: [] });
-    await expect(scanning).resolves.toEqual({ files: [] });
-    expect(seen).toEqual([{ kind: 'junk', percent: 40 }]);
+    await expect(scanning).resolves.toEqual({ files: [], truncated: false, mediaQueryFailed: false });
+    expect(seen).toEqual([{ kind: 'junk', percent: 40, found: 0 }]);
   });
 
   it('leaves no handler after a failed scan', async () => {
@@ -154,6 +166,6 @@ describe('scan progress', () => {
     finish({ files: [] });
     await Promise.all([a, b]);
     expect(first).toEqual([]);
-    expect(second).toEqual([{ kind: 'large', percent: 50 }]);
+    expect(second).toEqual([{ kind: 'large', percent: 50, found: 0 }]);
   });
 });

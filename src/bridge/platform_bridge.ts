@@ -1,15 +1,21 @@
 // DeviceBridge: the app's typed wrapper around the device channel. One asynchronous function per method,
 // with the same name. Records come back as fresh copies that the caller owns.
 
+import { wrongType } from './answer_schema';
 import type { DeviceChannel } from './channel';
-import { ChannelError } from './codec';
+import {
+  type AnswerOf,
+  type ArgOf,
+  appContract,
+  type ChannelMethod,
+  channelContract,
+  type ScanProgressRecord,
+} from './channel_contract';
 import { cloneValue, isRecord, type Value, type ValueRecord } from './values';
 
-export type ProgressCallback = (progress: ValueRecord) => void;
+export { type ChannelMethod, channelMethods } from './channel_contract';
 
-function wrongType(method: string, expected: string): ChannelError {
-  return new ChannelError('wrong-type', `${method} answered something other than ${expected}`);
-}
+export type ProgressCallback = (progress: ScanProgressRecord) => void;
 
 /** Record result: nothing → empty record; a record → shallow copy; anything else fails. */
 export function _map(v: Value | undefined, method = 'call'): ValueRecord {
@@ -23,18 +29,6 @@ export function _rows(v: Value | undefined, method = 'call'): ValueRecord[] {
   if (v === null || v === undefined) return [];
   if (!Array.isArray(v)) throw wrongType(method, 'a list');
   return v.map((e) => _map(e, method));
-}
-
-function _bool(v: Value, method: string): boolean {
-  if (v === null) return false;
-  if (typeof v !== 'boolean') throw wrongType(method, 'a boolean');
-  return v;
-}
-
-function _optString(v: Value, method: string): string | null {
-  if (v === null) return null;
-  if (typeof v !== 'string') throw wrongType(method, 'a string');
-  return v;
 }
 
 export class DeviceBridge {
@@ -54,19 +48,13 @@ export class DeviceBridge {
     return this.channel.onReconnected?.(listener) ?? (() => {});
   }
 
-  private async record(method: string, arg: Value = null): Promise<ValueRecord> {
-    return _map(await this.channel.invoke(method, arg), method);
+  /** Calls a method and decodes its answer with the method's schema. */
+  private async call<M extends ChannelMethod>(method: M, arg: ArgOf<M>): Promise<AnswerOf<M>> {
+    const answer = await this.channel.invoke(method, arg);
+    return channelContract[method].answer.decode(answer, method) as AnswerOf<M>;
   }
 
-  private async rows(method: string): Promise<ValueRecord[]> {
-    return _rows(await this.channel.invoke(method), method);
-  }
-
-  private async none(method: string, arg: Value = null): Promise<void> {
-    await this.channel.invoke(method, arg);
-  }
-
-  private async swallow(method: string, build: () => Value): Promise<void> {
+  private async swallow<M extends ChannelMethod>(method: M, build: () => ArgOf<M>): Promise<void> {
     try {
       await this.channel.invoke(method, build());
     } catch {
@@ -75,54 +63,51 @@ export class DeviceBridge {
   }
 
   // Home and device facts
-  snapshot(): Promise<ValueRecord> {
-    return this.record('snapshot');
+  snapshot(): Promise<AnswerOf<'snapshot'>> {
+    return this.call('snapshot', null);
   }
-  homeTraffic(): Promise<ValueRecord> {
-    return this.record('homeTraffic');
+  homeTraffic(): Promise<AnswerOf<'homeTraffic'>> {
+    return this.call('homeTraffic', null);
   }
-  permissionStatus(): Promise<ValueRecord> {
-    return this.record('permissionStatus');
+  permissionStatus(): Promise<AnswerOf<'permissionStatus'>> {
+    return this.call('permissionStatus', null);
   }
 
   // Preferences
-  async getPreference(key: string): Promise<string | null> {
-    return _optString(await this.channel.invoke('getPreference', { key }), 'getPreference');
+  getPreference(key: string): Promise<string | null> {
+    return this.call('getPreference', { key });
   }
   setPreference(key: string, value: string): Promise<void> {
-    return this.none('setPreference', { key, value });
+    return this.call('setPreference', { key, value });
   }
 
   // Permissions and system pages
-  async requestPostNotifications(): Promise<boolean> {
-    return _bool(await this.channel.invoke('requestPostNotifications'), 'requestPostNotifications');
+  requestPostNotifications(): Promise<boolean> {
+    return this.call('requestPostNotifications', null);
   }
-  async requestFeaturePermission(permission: string): Promise<boolean> {
-    return _bool(
-      await this.channel.invoke('requestFeaturePermission', { permission }),
-      'requestFeaturePermission',
-    );
+  requestFeaturePermission(permission: string): Promise<boolean> {
+    return this.call('requestFeaturePermission', { permission });
   }
   requestUsage(): Promise<void> {
-    return this.none('requestUsage');
+    return this.call('requestUsage', null);
   }
   requestStorage(): Promise<void> {
-    return this.none('requestStorage');
+    return this.call('requestStorage', null);
   }
   requestNotifications(): Promise<void> {
-    return this.none('requestNotifications');
+    return this.call('requestNotifications', null);
   }
   openAppSettings(packageName: string | null = null): Promise<void> {
-    return this.none('openAppSettings', { package: packageName });
+    return this.call('openAppSettings', { package: packageName });
   }
 
   // Scanning and cleaning files
-  async scan(kind: string, onProgress: ProgressCallback): Promise<ValueRecord> {
+  async scan(kind: string, onProgress: ProgressCallback): Promise<AnswerOf<'scan'>> {
     const handler = (method: string, arg: Value): Value => {
       if (method === 'scanProgress') {
-        let progress: ValueRecord | null = null;
+        let progress: ScanProgressRecord | null = null;
         try {
-          progress = _map(arg, 'scanProgress');
+          progress = appContract.scanProgress.arg.decode(arg, 'scanProgress');
         } catch {
           progress = null;
         }
@@ -133,65 +118,62 @@ export class DeviceBridge {
     this.channel.setIncomingHandler(handler);
     let result: Value;
     try {
-      result = await this.channel.invoke('scan', { kind });
+      result = await this.channel.invoke('scan', { kind } satisfies ArgOf<'scan'>);
     } finally {
       this.channel.setIncomingHandler(null);
     }
-    return _map(result, 'scan');
+    return channelContract.scan.answer.decode(result, 'scan');
   }
-  cacheStats(): Promise<ValueRecord> {
-    return this.record('cacheStats');
+  cacheStats(): Promise<AnswerOf<'cacheStats'>> {
+    return this.call('cacheStats', null);
   }
-  processCache(packages: string[]): Promise<ValueRecord> {
-    return this.record('processCache', { packages: [...packages] });
+  processCache(packages: string[]): Promise<AnswerOf<'processCache'>> {
+    return this.call('processCache', { packages: [...packages] });
   }
-  delete(paths: string[]): Promise<ValueRecord> {
-    return this.record('delete', { paths: [...paths] });
+  delete(paths: string[]): Promise<AnswerOf<'delete'>> {
+    return this.call('delete', { paths: [...paths] });
   }
 
   // Applications, memory, data and network
-  apps(): Promise<ValueRecord[]> {
-    return this.rows('apps');
+  apps(): Promise<AnswerOf<'apps'>> {
+    return this.call('apps', null);
   }
-  processApps(): Promise<ValueRecord[]> {
-    return this.rows('processApps');
+  processApps(): Promise<AnswerOf<'processApps'>> {
+    return this.call('processApps', null);
   }
   uninstall(packageName: string): Promise<void> {
-    return this.none('uninstall', { package: packageName });
+    return this.call('uninstall', { package: packageName });
   }
-  dataUsage(days: number): Promise<ValueRecord> {
-    return this.record('dataUsage', { days });
+  dataUsage(days: number): Promise<AnswerOf<'dataUsage'>> {
+    return this.call('dataUsage', { days });
   }
-  speedTest(): Promise<ValueRecord> {
-    return this.record('speedTest');
+  speedTest(): Promise<AnswerOf<'speedTest'>> {
+    return this.call('speedTest', null);
   }
   cancelSpeedTest(): Promise<void> {
-    return this.none('cancelSpeedTest');
+    return this.call('cancelSpeedTest', null);
   }
 
   // Notifications
-  notifications(): Promise<ValueRecord[]> {
-    return this.rows('notifications');
+  notifications(): Promise<AnswerOf<'notifications'>> {
+    return this.call('notifications', null);
   }
-  async dismissNotifications(keys: string[]): Promise<number> {
-    const v = await this.channel.invoke('dismissNotifications', { keys: [...keys] });
-    if (v === null) return 0;
-    if (typeof v !== 'number') throw wrongType('dismissNotifications', 'an integer');
-    return v;
+  dismissNotifications(keys: string[]): Promise<number> {
+    return this.call('dismissNotifications', { keys: [...keys] });
   }
-  notificationConfig(): Promise<ValueRecord> {
-    return this.record('notificationConfig');
+  notificationConfig(): Promise<AnswerOf<'notificationConfig'>> {
+    return this.call('notificationConfig', null);
   }
   setNotificationConfig(enabled: boolean, packageName: string | null = null): Promise<void> {
-    return this.none('setNotificationConfig', { enabled, package: packageName });
+    return this.call('setNotificationConfig', { enabled, package: packageName });
   }
 
   // Reminders
-  reachStatus(): Promise<ValueRecord> {
-    return this.record('reachStatus');
+  reachStatus(): Promise<AnswerOf<'reachStatus'>> {
+    return this.call('reachStatus', null);
   }
-  reachConfigure(enabled: boolean, ordinary: boolean): Promise<ValueRecord> {
-    return this.record('reachConfigure', { enabled, ordinary });
+  reachConfigure(enabled: boolean, ordinary: boolean): Promise<AnswerOf<'reachConfigure'>> {
+    return this.call('reachConfigure', { enabled, ordinary });
   }
   /** Hands a finished scan to the reminder logic; "photos" is sent as "screenshots" by the caller. */
   reachScan(target: string, result: ValueRecord): Promise<void> {
@@ -210,11 +192,11 @@ export class DeviceBridge {
   }
 
   // Home-screen widgets
-  async pinWidget(kind: string): Promise<boolean> {
-    return _bool(await this.channel.invoke('pinWidget', { kind }), 'pinWidget');
+  pinWidget(kind: string): Promise<boolean> {
+    return this.call('pinWidget', { kind });
   }
-  async consumeWidgetAction(): Promise<string | null> {
-    return _optString(await this.channel.invoke('consumeWidgetAction'), 'consumeWidgetAction');
+  consumeWidgetAction(): Promise<string | null> {
+    return this.call('consumeWidgetAction', null);
   }
 }
 
@@ -223,40 +205,3 @@ function defaultMicros(): number {
   const sub = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
   return ms * 1000 + sub;
 }
-
-/** Every method of the channel that the app calls. */
-export const channelMethods = [
-  'snapshot',
-  'homeTraffic',
-  'permissionStatus',
-  'getPreference',
-  'setPreference',
-  'requestPostNotifications',
-  'requestFeaturePermission',
-  'requestUsage',
-  'requestStorage',
-  'requestNotifications',
-  'openAppSettings',
-  'scan',
-  'cacheStats',
-  'processCache',
-  'delete',
-  'apps',
-  'processApps',
-  'uninstall',
-  'dataUsage',
-  'speedTest',
-  'cancelSpeedTest',
-  'notifications',
-  'dismissNotifications',
-  'notificationConfig',
-  'setNotificationConfig',
-  'reachStatus',
-  'reachConfigure',
-  'reachScan',
-  'reachBusy',
-  'reachClear',
-  'pinWidget',
-  'consumeWidgetAction',
-] as const;
-export type ChannelMethod = (typeof channelMethods)[number];

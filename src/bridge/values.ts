@@ -75,13 +75,25 @@ export function textForm(v: Value | undefined): string {
   return '';
 }
 
+/**
+ * Sets a record's entry as an own property. Plain assignment would take a key "__proto__" (which JSON
+ * text may carry) as the record's prototype instead of an entry.
+ */
+export function setEntry(rec: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(rec, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    rec[key] = value;
+  }
+}
+
 /** Deep copy of a value; the copy belongs to the caller. */
 export function cloneValue<T extends Value>(v: T): T {
   if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as T;
   if (v instanceof Real) return new Real(v.value) as T;
   if (isRecord(v)) {
     const out: ValueRecord = {};
-    for (const [k, x] of Object.entries(v)) out[k] = cloneValue(x);
+    for (const [k, x] of Object.entries(v)) setEntry(out, k, cloneValue(x));
     return out as T;
   }
   return v;

@@ -4,91 +4,80 @@
 // system layer reports it.
 
 import { type CSSProperties, useEffect, useState } from 'react';
-import type { ChannelMethod, DeviceBridge } from '../bridge/platform_bridge';
+import { type ChannelMethod, channelMethods } from '../bridge/channel_contract';
+import type { DeviceBridge } from '../bridge/platform_bridge';
 import { Real, type Value, type ValueRecord } from '../bridge/values';
 
 type Arg = Record<string, unknown>;
 
-interface Row {
-  method: ChannelMethod;
+interface Call {
   arg?: Arg;
   run(bridge: DeviceBridge, arg: Arg): Promise<unknown>;
+}
+
+interface Row extends Call {
+  method: ChannelMethod;
 }
 
 const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
 const strings = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
-const ROWS: Row[] = [
-  { method: 'snapshot', run: (b) => b.snapshot() },
-  { method: 'homeTraffic', run: (b) => b.homeTraffic() },
-  { method: 'permissionStatus', run: (b) => b.permissionStatus() },
-  { method: 'getPreference', arg: { key: 'language' }, run: (b, a) => b.getPreference(text(a.key)) },
-  {
-    method: 'setPreference',
+/** How the page calls each method: a record keyed by the contract's methods, so none can be left out. */
+const CALLS: { readonly [M in ChannelMethod]: Call } = {
+  snapshot: { run: (b) => b.snapshot() },
+  homeTraffic: { run: (b) => b.homeTraffic() },
+  permissionStatus: { run: (b) => b.permissionStatus() },
+  getPreference: { arg: { key: 'language' }, run: (b, a) => b.getPreference(text(a.key)) },
+  setPreference: {
     arg: { key: 'onboarded', value: 'yes' },
     run: (b, a) => b.setPreference(text(a.key), text(a.value)),
   },
-  { method: 'requestPostNotifications', run: (b) => b.requestPostNotifications() },
-  {
-    method: 'requestFeaturePermission',
+  requestPostNotifications: { run: (b) => b.requestPostNotifications() },
+  requestFeaturePermission: {
     arg: { permission: 'usage' },
     run: (b, a) => b.requestFeaturePermission(text(a.permission)),
   },
-  { method: 'requestUsage', run: (b) => b.requestUsage() },
-  { method: 'requestStorage', run: (b) => b.requestStorage() },
-  { method: 'requestNotifications', run: (b) => b.requestNotifications() },
-  {
-    method: 'openAppSettings',
+  requestUsage: { run: (b) => b.requestUsage() },
+  requestStorage: { run: (b) => b.requestStorage() },
+  requestNotifications: { run: (b) => b.requestNotifications() },
+  openAppSettings: {
     arg: { package: null },
     run: (b, a) => b.openAppSettings(typeof a.package === 'string' ? a.package : null),
   },
-  { method: 'scan', arg: { kind: 'junk' }, run: (b, a) => b.scan(text(a.kind), () => undefined) },
-  { method: 'cacheStats', run: (b) => b.cacheStats() },
-  { method: 'processCache', arg: { packages: [] }, run: (b, a) => b.processCache(strings(a.packages)) },
-  { method: 'delete', arg: { paths: [] }, run: (b, a) => b.delete(strings(a.paths)) },
-  { method: 'apps', run: (b) => b.apps() },
-  { method: 'processApps', run: (b) => b.processApps() },
-  {
-    method: 'uninstall',
-    arg: { package: 'com.snapcrate.shop' },
-    run: (b, a) => b.uninstall(text(a.package)),
-  },
-  {
-    method: 'dataUsage',
-    arg: { days: 0 },
-    run: (b, a) => b.dataUsage(typeof a.days === 'number' ? a.days : 0),
-  },
-  { method: 'speedTest', run: (b) => b.speedTest() },
-  { method: 'cancelSpeedTest', run: (b) => b.cancelSpeedTest() },
-  { method: 'notifications', run: (b) => b.notifications() },
-  {
-    method: 'dismissNotifications',
-    arg: { keys: [] },
-    run: (b, a) => b.dismissNotifications(strings(a.keys)),
-  },
-  { method: 'notificationConfig', run: (b) => b.notificationConfig() },
-  {
-    method: 'setNotificationConfig',
+  scan: { arg: { kind: 'junk' }, run: (b, a) => b.scan(text(a.kind), () => undefined) },
+  cacheStats: { run: (b) => b.cacheStats() },
+  processCache: { arg: { packages: [] }, run: (b, a) => b.processCache(strings(a.packages)) },
+  delete: { arg: { paths: [] }, run: (b, a) => b.delete(strings(a.paths)) },
+  apps: { run: (b) => b.apps() },
+  processApps: { run: (b) => b.processApps() },
+  uninstall: { arg: { package: 'com.snapcrate.shop' }, run: (b, a) => b.uninstall(text(a.package)) },
+  dataUsage: { arg: { days: 0 }, run: (b, a) => b.dataUsage(typeof a.days === 'number' ? a.days : 0) },
+  speedTest: { run: (b) => b.speedTest() },
+  cancelSpeedTest: { run: (b) => b.cancelSpeedTest() },
+  notifications: { run: (b) => b.notifications() },
+  dismissNotifications: { arg: { keys: [] }, run: (b, a) => b.dismissNotifications(strings(a.keys)) },
+  notificationConfig: { run: (b) => b.notificationConfig() },
+  setNotificationConfig: {
     arg: { enabled: false, package: null },
     run: (b, a) =>
       b.setNotificationConfig(a.enabled === true, typeof a.package === 'string' ? a.package : null),
   },
-  { method: 'reachStatus', run: (b) => b.reachStatus() },
-  {
-    method: 'reachConfigure',
+  reachStatus: { run: (b) => b.reachStatus() },
+  reachConfigure: {
     arg: { enabled: true, ordinary: true },
     run: (b, a) => b.reachConfigure(a.enabled === true, a.ordinary === true),
   },
-  {
-    method: 'reachScan',
+  reachScan: {
     arg: { target: 'junk', result: { files: [{ path: '/demo/big.bin', size: 104857600 }] } },
     run: (b, a) => b.reachScan(text(a.target), (a.result ?? {}) as ValueRecord),
   },
-  { method: 'reachBusy', arg: { busy: false }, run: (b, a) => b.reachBusy(a.busy === true) },
-  { method: 'reachClear', run: (b) => b.reachClear() },
-  { method: 'pinWidget', arg: { kind: 'storage' }, run: (b, a) => b.pinWidget(text(a.kind)) },
-  { method: 'consumeWidgetAction', run: (b) => b.consumeWidgetAction() },
-];
+  reachBusy: { arg: { busy: false }, run: (b, a) => b.reachBusy(a.busy === true) },
+  reachClear: { run: (b) => b.reachClear() },
+  pinWidget: { arg: { kind: 'storage' }, run: (b, a) => b.pinWidget(text(a.kind)) },
+  consumeWidgetAction: { run: (b) => b.consumeWidgetAction() },
+};
+
+const ROWS: Row[] = channelMethods.map((method) => ({ method, ...CALLS[method] }));
 
 /** Answers as JSON, with reals written as "30.0"-style text so that they stay visible as reals. */
 function show(v: unknown): string {

@@ -104,7 +104,7 @@ describe('the duplicates scan', () => {
 
 describe('zirnclean scan duplicates --state', () => {
   it.each([
-    ['a folder that cannot be made', '/proc/zirnclean-state'],
+    ['a folder that cannot be made', `${fileURLToPath(import.meta.url)}/state`],
     ['a file', fileURLToPath(import.meta.url)],
   ])('fails with 1 and names the folder when it is %s', (_what, state) => {
     const r = spawnSync(process.execPath, [bin, 'scan', 'duplicates', '--storage', root, '--state', state], {
@@ -113,6 +113,16 @@ describe('zirnclean scan duplicates --state', () => {
     });
     expect([r.status, r.stdout]).toEqual([1, '']);
     expect(r.stderr).toContain(`cannot open the state database in ${state}`);
+  });
+
+  it('refuses a system folder at once, before making anything in it', () => {
+    const r = spawnSync(
+      process.execPath,
+      [bin, 'scan', 'duplicates', '--storage', root, '--state', '/proc/zirnclean-state'],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+    expect([r.status, r.stdout]).toEqual([2, '']);
+    expect(r.stderr).toContain('the system folder /proc cannot hold the state');
   });
 
   it('keeps the fingerprints in the state folder, and only them', () => {

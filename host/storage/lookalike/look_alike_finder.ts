@@ -24,7 +24,7 @@ import {
   type LookAlikeGroup,
   lookAlikeGroup,
 } from './look_alike_groups';
-import { PicturePool, type PicturePoolOptions } from './picture_pool';
+import { type PictureJobs, PicturePool, type PicturePoolOptions } from './picture_pool';
 
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
@@ -35,7 +35,10 @@ export type PictureList = Pick<
 export interface LookAlikeOptions {
   /** Where fingerprints and confirmations are kept between scans; without one, every scan decodes. */
   store?: FingerprintStore | null;
-  /** The picture workers: a pool to share, or options for one this finder starts and stops. */
+  /**
+   * The picture workers: a pool to share (cancelling this finder's work leaves the other users' jobs
+   * running), or options for one this finder starts and stops.
+   */
   pool?: PicturePool | PicturePoolOptions;
   /** Ends the work early: waiting jobs are dropped and the workers stopped; groups found so far stay. */
   signal?: AbortSignal;
@@ -117,6 +120,8 @@ export class LookAlikeFinder {
   private drained: (() => void) | null = null;
   private readonly store: FingerprintStore | null;
   private readonly pool: PicturePool;
+  /** This finder's jobs in the pool, which may serve other scans too. */
+  private readonly jobs: PictureJobs;
   private readonly ownPool: boolean;
   private readonly signal?: AbortSignal;
   private readonly pendingPrints: { id: FileIdentity; print: Fingerprint | null }[] = [];
@@ -132,9 +137,11 @@ export class LookAlikeFinder {
     this.store?.preload();
     this.ownPool = !(options.pool instanceof PicturePool);
     this.pool = options.pool instanceof PicturePool ? options.pool : new PicturePool(options.pool);
+    this.jobs = this.pool.jobs();
     this.maxInFlight = this.pool.capacity * 3;
     this.signal = options.signal;
-    this.signal?.addEventListener('abort', () => this.pool.cancel(), { once: true });
+    this.signal?.addEventListener('abort', () => this.jobs.cancel(), { once: true });
+    if (this.signal?.aborted) this.jobs.cancel();
   }
 
   get progress(): LookAlikeProgress {
@@ -207,7 +214,7 @@ export class LookAlikeFinder {
       const i = this.queue[this.queueHead++];
       this.inFlight++;
       const ref = this.refOf(i);
-      void this.pool.fingerprint(ref).then((outcome) => {
+      void this.jobs.fingerprint(ref).then((outcome) => {
         this.inFlight--;
         if (outcome.ok || outcome.reason !== 'cancelled') this.decoded++;
         if (outcome.ok) {
@@ -417,7 +424,7 @@ export class LookAlikeFinder {
         for (let k = this.queueHead; k < this.queue.length; k++) this.flags[this.queue[k]] &= ~queued;
         this.queue.length = 0;
         this.queueHead = 0;
-        this.pool.cancel();
+        this.jobs.cancel();
         await done;
         this.flushPrints();
         return false;
@@ -459,7 +466,7 @@ export class LookAlikeFinder {
           const members = slice.map((i) => refs[i]!);
           this.compared += members.length;
           jobs.push(
-            this.pool.confirm(k, members, width, height, strict).then((outcome) => {
+            this.jobs.confirm(k, members, width, height, strict).then((outcome) => {
               if (!outcome.ok) return;
               slice.forEach((i, n) => {
                 const v = outcome.verdicts[n];

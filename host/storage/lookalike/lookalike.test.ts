@@ -310,6 +310,34 @@ describe('the picture workers', () => {
     const { groups, truncated, decoded } = await scanFixture(root, { signal: abort.signal });
     expect({ groups, truncated, decoded }).toEqual({ groups: [], truncated: true, decoded: 0 });
   }, 30_000);
+
+  it('serve several scans from one pool, a cancelled one ending only its own jobs', async () => {
+    const root = path.join(base, 'shared');
+    const scene = await drawScene({ type: 'photo', seed: 61 }, 1024, 768);
+    writeTree(root, {
+      'kept/DCIM/IMG_1.jpg': await cameraJpeg(scene),
+      'kept/Download/IMG_1.webp': await rasterInput(scene).resize(512, 384).webp({ quality: 70 }).toBuffer(),
+      'dropped/DCIM/IMG_2.jpg': await cameraJpeg(await drawScene({ type: 'photo', seed: 62 }, 1024, 768)),
+      'dropped/Download/IMG_3.jpg': await cameraJpeg(await drawScene({ type: 'photo', seed: 63 }, 1024, 768)),
+    });
+    const pool = new PicturePool({ processes: 1, jobsPerProcess: 1 });
+    const stop = new AbortController();
+    try {
+      const running = scanFixture(path.join(root, 'kept'), { pool });
+      const cancelled = scanFixture(path.join(root, 'dropped'), { pool, signal: stop.signal });
+      stop.abort();
+      const [kept, dropped] = await Promise.all([running, cancelled]);
+      expect(dropped.truncated).toBe(true);
+      expect(kept.truncated).toBe(false);
+      expect(kept.groups.map((g) => g.members.map((m) => path.basename(m.path)))).toEqual([
+        ['IMG_1.jpg', 'IMG_1.webp'],
+      ]);
+      // The pool goes on serving later scans.
+      expect((await scanFixture(path.join(root, 'kept'), { pool })).groups).toHaveLength(1);
+    } finally {
+      await pool.close();
+    }
+  }, 60_000);
 });
 
 describe('joining look-alikes', () => {

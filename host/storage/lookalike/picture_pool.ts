@@ -2,7 +2,9 @@
 // each at a time. Every job has a time limit: a worker that overruns it is killed, its job fails with
 // "timeout" and the other jobs it held run again elsewhere. A worker that dies (a decoder crash on a
 // hostile file) is replaced; a job that was in flight at two deaths fails as "undecodable", so one bad
-// file cannot stop a scan. `cancel` ends everything at once.
+// file cannot stop a scan. One pool serves every scan of a host: each scan takes its jobs through a job
+// set of its own (`jobs()`), whose `cancel` ends only that scan's jobs. Workers that have had nothing to
+// do for a while are stopped; `cancel` ends everything at once.
 
 import { type ChildProcess, fork } from 'node:child_process';
 import os from 'node:os';
@@ -35,6 +37,27 @@ export interface PicturePoolOptions {
   jobMillis?: number;
   /** Whether a camera's embedded thumbnail may stand in for decoding the picture (default true). */
   thumbnails?: boolean;
+  /** Milliseconds without a job after which the workers are stopped (default 10 s). */
+  idleMillis?: number;
+}
+
+/** The jobs of one scan: cancelling them leaves the other scans' jobs running. */
+export interface PictureJobs {
+  readonly capacity: number;
+  fingerprint(file: PictureRef): Promise<PrintOutcome>;
+  confirm(
+    keeper: PictureRef,
+    members: PictureRef[],
+    width: number,
+    height: number,
+    strict?: boolean,
+  ): Promise<ConfirmOutcome>;
+  /** Fails this set's waiting and running jobs with "cancelled" (and any it is given later). */
+  cancel(): void;
+}
+
+interface JobSet {
+  cancelled: boolean;
 }
 
 type Message =
@@ -51,6 +74,7 @@ type Message =
 interface Job {
   id: number;
   message: Message;
+  set: JobSet | null;
   deaths: number;
   timer?: NodeJS.Timeout;
   resolve(answer: Answer): void;
@@ -81,10 +105,16 @@ export class PicturePool {
   readonly jobsPerProcess: number;
   private readonly jobMillis: number;
   private readonly thumbnails: boolean;
+  private readonly idleMillis: number;
+  private idleTimer: NodeJS.Timeout | null = null;
+  /** Worker processes started so far. */
+  started = 0;
   private readonly workers: Worker[] = [];
   private readonly queue: Job[] = [];
   private nextId = 0;
   private cancelled = false;
+  /** Workers kept dying at start: jobs are refused for a while. */
+  private gaveUp = false;
   /** Workers that died without being asked to; the pool gives up when they keep dying at start. */
   private deaths = 0;
 
@@ -93,6 +123,7 @@ export class PicturePool {
     this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? 4);
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
+    this.idleMillis = options.idleMillis ?? 10_000;
   }
 
   /** Jobs that can run at once. */
@@ -101,8 +132,7 @@ export class PicturePool {
   }
 
   async fingerprint(file: PictureRef): Promise<PrintOutcome> {
-    const a = await this.submit({ op: 'print', file });
-    return a.ok ? { ok: true, print: a.print as Fingerprint } : a;
+    return this.printOf(null, file);
   }
 
   /**
@@ -116,13 +146,60 @@ export class PicturePool {
     height: number,
     strict = false,
   ): Promise<ConfirmOutcome> {
-    const a = await this.submit({ op: 'confirm', keeper, members, width, height, strict });
+    return this.confirmOf(null, keeper, members, width, height, strict);
+  }
+
+  /** A set of jobs for one scan, cancelled on its own. */
+  jobs(): PictureJobs {
+    const set: JobSet = { cancelled: false };
+    return {
+      capacity: this.capacity,
+      fingerprint: (file) => this.printOf(set, file),
+      confirm: (keeper, members, width, height, strict = false) =>
+        this.confirmOf(set, keeper, members, width, height, strict),
+      cancel: () => this.cancelSet(set),
+    };
+  }
+
+  private async printOf(set: JobSet | null, file: PictureRef): Promise<PrintOutcome> {
+    const a = await this.submit({ op: 'print', file }, set);
+    return a.ok ? { ok: true, print: a.print as Fingerprint } : a;
+  }
+
+  private async confirmOf(
+    set: JobSet | null,
+    keeper: PictureRef,
+    members: PictureRef[],
+    width: number,
+    height: number,
+    strict: boolean,
+  ): Promise<ConfirmOutcome> {
+    const a = await this.submit({ op: 'confirm', keeper, members, width, height, strict }, set);
     return a.ok ? { ok: true, verdicts: a.verdicts ?? [] } : a;
+  }
+
+  /**
+   * Fails a set's jobs: the waiting ones leave the queue, the running ones are answered now and their
+   * workers' answers dropped (a worker finishes the job, or meets its time limit, before it takes another).
+   */
+  private cancelSet(set: JobSet): void {
+    set.cancelled = true;
+    const waiting = this.queue.filter((job) => job.set === set);
+    if (waiting.length > 0) {
+      const others = this.queue.filter((job) => job.set !== set);
+      this.queue.splice(0, this.queue.length, ...others);
+    }
+    for (const job of waiting) job.resolve({ ok: false, reason: 'cancelled' });
+    for (const w of this.workers) {
+      for (const job of w.running.values())
+        if (job.set === set) job.resolve({ ok: false, reason: 'cancelled' });
+    }
   }
 
   /** Fails every waiting and running job with "cancelled" and stops the workers. */
   cancel(): void {
     this.cancelled = true;
+    this.stopIdleClock();
     for (const job of this.queue.splice(0)) job.resolve({ ok: false, reason: 'cancelled' });
     for (const w of this.workers.splice(0)) this.stop(w, 'cancelled');
   }
@@ -132,6 +209,25 @@ export class PicturePool {
     while (this.queue.length > 0 || this.workers.some((w) => w.running.size > 0)) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
+    this.stopIdleClock();
+    await this.stopWorkers();
+  }
+
+  /** Stops every worker and waits for their processes to end (the host is stopping). */
+  async shutdown(): Promise<void> {
+    const exits = this.workers.map(
+      (w) =>
+        new Promise<void>((resolve) =>
+          w.proc.exitCode !== null || w.proc.signalCode !== null
+            ? resolve()
+            : w.proc.once('exit', () => resolve()),
+        ),
+    );
+    this.cancel();
+    await Promise.all(exits);
+  }
+
+  private async stopWorkers(): Promise<void> {
     const exits = this.workers.splice(0).map(
       (w) =>
         new Promise<void>((resolve) => {
@@ -144,12 +240,34 @@ export class PicturePool {
     await Promise.all(exits);
   }
 
-  private submit(message: Message): Promise<Answer> {
+  private submit(message: Message, set: JobSet | null): Promise<Answer> {
     return new Promise((resolve) => {
-      if (this.cancelled) return resolve({ ok: false, reason: 'cancelled' });
-      this.queue.push({ id: this.nextId++, message, deaths: 0, resolve });
+      if (this.cancelled || set?.cancelled) return resolve({ ok: false, reason: 'cancelled' });
+      if (this.gaveUp) return resolve({ ok: false, reason: 'undecodable' });
+      this.stopIdleClock();
+      this.queue.push({ id: this.nextId++, message, set, deaths: 0, resolve });
       this.pump();
     });
+  }
+
+  private stopIdleClock(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  /**
+   * Once no job is waiting or running, the workers go after a while (and with them their decoders'
+   * memory); a later job starts new ones. Deaths are counted afresh from then on.
+   */
+  private idleCheck(): void {
+    if (this.idleTimer || this.cancelled || this.workers.length === 0) return;
+    if (this.queue.length > 0 || this.workers.some((w) => w.running.size > 0)) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.deaths = 0;
+      void this.stopWorkers();
+    }, this.idleMillis);
+    this.idleTimer.unref();
   }
 
   private pump(): void {
@@ -160,6 +278,7 @@ export class PicturePool {
       const job = this.queue.shift()!;
       this.run(w, job);
     }
+    this.idleCheck();
   }
 
   private run(w: Worker, job: Job): void {
@@ -188,6 +307,7 @@ export class PicturePool {
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess), MALLOC_ARENA_MAX: '2' },
     });
+    this.started++;
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
     proc.on('message', (m: ({ id: number } & Answer) | { ready: true }) => {
       if ('ready' in m) {
@@ -225,9 +345,14 @@ export class PicturePool {
     }
     w.running.clear();
     if (this.deaths > 2 * this.processes + 8) {
-      // Workers keep dying (the decoder cannot load): every picture is left to exact grouping.
+      // Workers keep dying (the decoder cannot load): every picture is left to exact grouping, until
+      // the pool has rested for a while and tries again.
       for (const job of this.queue.splice(0)) job.resolve({ ok: false, reason: 'undecodable' });
-      this.cancelled = true;
+      this.gaveUp = true;
+      setTimeout(() => {
+        this.gaveUp = false;
+        this.deaths = 0;
+      }, this.idleMillis).unref();
       return;
     }
     this.pump();
