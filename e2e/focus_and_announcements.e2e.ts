@@ -27,7 +27,7 @@ let phone: Page | null = null;
 let host: RunningHost;
 beforeAll(async () => {
   browser = await launchBrowser();
-  host = await startHost({ args: ['--grant', 'postNotifications,storage,usage'] });
+  host = await startHost({ args: ['--grant', 'postNotifications,storage,usage,notifications'] });
   await setPreferences(browser, host, returningUser());
 });
 afterEach(async () => {
@@ -263,14 +263,6 @@ describe('after each action that replaces what had the focus', () => {
       done: '[data-kind="traffic"][data-phase="report"] [data-current="true"][data-testid="period-1"]',
       focused: pageTitle,
     },
-    {
-      name: 'app manager: the uninstall sheet OK',
-      reach: fromHome('apps'),
-      ready: '[data-testid="app-com.snapcrate.shop"]',
-      control: '[data-testid="system-uninstall-dialog"] button:last-child',
-      done: '[data-kind="apps"] [data-testid="app-list"]:not(:has([data-testid="app-com.snapcrate.shop"]))',
-      focused: pageTitle,
-    },
   ];
 
   it.each(cases)('$name', async ({ name, reach, ready, control, done, focused }) => {
@@ -278,13 +270,29 @@ describe('after each action that replaces what had the focus', () => {
     await reach(page);
     await runUntil(page.locator(ready).first(), { state: 'attached' });
     await page.clock.runFor(1_000);
-    if (control.includes('system-uninstall-dialog')) {
-      await press(page.getByRole('button', { name: 'Uninstall Snapcrate', exact: true }), 'Enter');
-      await page.locator(control).waitFor();
-    }
     await press(page.locator(control).first(), 'Enter');
     await runKeepingFocus(page, page.locator(done).first(), name);
     expect(await focusIn(page, focused), `focus in ${focused}`).toBe(true);
+  });
+
+  it("the uninstall sheet's OK: the app's row goes with the focus it gave the sheet", async () => {
+    const page = await open(tools);
+    await page.locator('[data-tool="apps"]').click();
+    const removable = page.locator(
+      '[data-testid="app-list"] [data-testid^="app-"]:has(button:not([disabled]))',
+    );
+    await runUntil(removable.first());
+    const row = await removable.first().getAttribute('data-testid');
+    await press(removable.first().locator('button:not([disabled])').last(), 'Enter');
+    const sheet = page.getByTestId('system-uninstall-dialog');
+    await sheet.waitFor();
+    await press(sheet.getByRole('button', { name: 'OK' }), 'Enter');
+    await runKeepingFocus(
+      page,
+      page.locator(`[data-testid="app-list"]:not(:has([data-testid="${row}"]))`),
+      'the list without the app',
+    );
+    expect(await focusIn(page, '[data-route="apps"]')).toBe(true);
   });
 
   it('the reminder switch, and Escape on the pin dialog', async () => {
