@@ -114,7 +114,7 @@ async function press(control: Locator, key: string): Promise<void> {
 describe('by keyboard alone, with a screen reader listening', () => {
   it.each([
     ['en', 'Scanning junk files', 'Cleanup successful. Freed '],
-    ['ja', 'ジャンクファイルをスキャン中', 'クリーンアップ成功. '],
+    ['ja', 'ジャンクファイルをスキャン中', 'クリーンアップ成功。'],
   ])(
     'cleans junk in %s: focus on each new phase, the live region tells start and result',
     async (language, start, result) => {

@@ -20,3 +20,24 @@ describe('Announcer', () => {
     expect(heard).toHaveLength(5);
   });
 });
+
+describe('Announcer joining the parts of one announcement', () => {
+  it.each([
+    [
+      'a headline without a full stop',
+      ['Cleanup successful', 'Freed 280.0 MB'],
+      'Cleanup successful. Freed 280.0 MB',
+    ],
+    ['a headline that ends its own sentence', ['Done!', 'Freed 1 MB'], 'Done! Freed 1 MB'],
+    [
+      'Japanese, with its own full stop',
+      ['クリーンアップ成功', '280.0 MBを\u200B解放しました'],
+      'クリーンアップ成功。280.0 MBを\u200B解放しました',
+    ],
+    ['Chinese', ['清理成功', '已释放 1 MB'], '清理成功。已释放 1 MB'],
+  ])('%s', (_case, parts, text) => {
+    const a = new Announcer(() => 0);
+    a.say(...parts);
+    expect(a.spoken.value.text).toBe(text);
+  });
+});

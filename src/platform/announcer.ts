@@ -21,7 +21,7 @@ export class Announcer {
 
   /** Tells `text` (empty parts left out, the rest joined into one sentence group). */
   say(...parts: readonly (string | null | undefined)[]): void {
-    const text = parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join('. ');
+    const text = joinSentences(parts.filter((p): p is string => typeof p === 'string' && p.trim() !== ''));
     if (text === '') return;
     const now = this.now();
     if (text === this.spoken.value.text) return;
@@ -34,4 +34,18 @@ export class Announcer {
     if (this.now() - this.lastAt < PROGRESS_EVERY_MS) return;
     this.say(text);
   }
+}
+
+/** Sentence-ending punctuation of the app's languages (Latin, Devanagari, CJK, Arabic). */
+const ENDS_SENTENCE = /[.!?।。！？؟]\s*$/u;
+/** Japanese and Chinese end a sentence with their own full stop and no space. */
+const CJK_END = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}][\u200b\s]*$/u;
+
+/** The parts as one run of sentences: each part that does not end its sentence gets the full stop of its script. */
+function joinSentences(parts: readonly string[]): string {
+  return parts.reduce((text, part) => {
+    if (text === '') return part;
+    if (ENDS_SENTENCE.test(text)) return `${text} ${part}`;
+    return CJK_END.test(text) ? `${text}\u3002${part}` : `${text}. ${part}`;
+  }, '');
 }
