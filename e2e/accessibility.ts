@@ -47,6 +47,16 @@ export async function expectAccessible(
   expect(findings, `accessibility of ${screen}`).toEqual([]);
 }
 
+/** `expectAccessible` in the page's own colours, then in forced colours. */
+export async function expectAccessibleInBothColours(
+  page: Page,
+  screen: string,
+  { include }: { include?: string } = {},
+): Promise<void> {
+  await expectAccessible(page, screen, { include });
+  await expectAccessible(page, `${screen}, forced colours`, { include, forcedColors: true });
+}
+
 /** With ZIRNCLEAN_AXE_NOTES=FILE, every screen checked and what axe found there, of every impact, by rule:
  * one JSON line a screen. */
 function noteFindings(

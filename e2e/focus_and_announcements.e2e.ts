@@ -4,6 +4,7 @@
 
 import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -169,6 +170,31 @@ describe('by keyboard alone, with a screen reader listening', () => {
     await page.keyboard.press('Enter');
     await runKeepingFocus(page, page.getByTestId('success-report'), 'the success report');
     expect(await focusIn(page, '[data-testid="success-heading"]')).toBe(true);
+  });
+});
+
+describe('landmarks', () => {
+  it('the page on top is the one main, and its bar is its header, no banner of the whole screen', async () => {
+    const page = await open(host);
+    const landmarks = async (screen: string) => {
+      const result = await new AxeBuilder({ page })
+        .withRules([
+          'landmark-one-main',
+          'landmark-no-duplicate-main',
+          'landmark-banner-is-top-level',
+          'region',
+        ])
+        .analyze();
+      expect(
+        result.violations.map((v) => v.id),
+        screen,
+      ).toEqual([]);
+    };
+    await landmarks('home');
+    await page.locator('[data-tool="large"]').click();
+    await runUntil(report(page, 'large'));
+    await page.clock.runFor(1_000);
+    await landmarks('large files over the home');
   });
 });
 

@@ -14,7 +14,9 @@ export function PageTransition(props: {
   children: ReactNode;
 }) {
   return (
-    <div
+    // A section (unnamed, so no landmark of its own) scopes the page's bar as the page's header, not the
+    // screen's banner.
+    <section
       data-route={props.routeName}
       data-route-id={props.routeId}
       data-route-status={props.status}
@@ -30,6 +32,6 @@ export function PageTransition(props: {
       <ResinPageTransition status={props.status} onEntered={props.onEntered} onLeft={props.onLeft}>
         {props.children}
       </ResinPageTransition>
-    </div>
+    </section>
   );
 }
