@@ -47,6 +47,11 @@ async function open(on: RunningHost, opts: Parameters<typeof openPhone>[2] = {})
   return page;
 }
 
+/** Puts back what the cleanups of earlier cases removed from the main host's demo phone. */
+async function restoreStorage(): Promise<void> {
+  expect((await runCli(['demo-storage', join(host.stateDir, 'demo-storage')])).code).toBe(0);
+}
+
 /** Where the keyboard's focus is when it is lost: on the document itself, gone, or on a covered page. */
 const focusLost = (page: Page) =>
   page.evaluate(() => {
@@ -120,7 +125,7 @@ describe('by keyboard alone, with a screen reader listening', () => {
     'cleans junk in %s: focus on each new phase, the live region tells start and result',
     async (language, start, result) => {
       // The junk of the demo phone back in place, so that each language frees some.
-      expect((await runCli(['demo-storage', join(host.stateDir, 'demo-storage')])).code).toBe(0);
+      await restoreStorage();
       await setPreferences(browser, host, { language });
       const page = await open(host);
       const heard = await listen(page);
@@ -379,6 +384,7 @@ describe('after each action that replaces what had the focus', () => {
 
 describe('in forced colours', () => {
   it('draws reports opaque over the home, with chosen states visible, and passes axe', async () => {
+    await restoreStorage();
     const page = await open(host);
     await page.emulateMedia({ forcedColors: 'active' });
     await expectAccessible(page, 'home (forced colours)');

@@ -5,7 +5,8 @@ export function LiveRegion() {
   const spoken = useObservable(usePlatform().announcer.spoken);
   return (
     <div
-      role="status"
+      // A polite region without the status role: the page's own status messages (a snackbar) stay the only
+      // ones of that role.
       aria-live="polite"
       aria-atomic="true"
       data-testid="live-region"
