@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectAccessibleInBothColours } from './accessibility';
 import {
   launchBrowser,
   openPhone,
@@ -132,10 +132,10 @@ describe('in Japanese', () => {
     phone = page;
     await runUntil(page.getByTestId('home'));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
-    await expectAccessible(page, 'home (ja)');
+    await expectAccessibleInBothColours(page, 'home (ja)');
 
     await openTool(page, 'large');
-    await expectAccessible(page, 'large files (ja)');
+    await expectAccessibleInBothColours(page, 'large files (ja)');
     // Every menu shows its whole value.
     const cut = await page
       .locator('.resin-select-face')
@@ -147,33 +147,33 @@ describe('in Japanese', () => {
     await backHome(page);
 
     await openTool(page, 'apps');
-    await expectAccessible(page, 'app manager (ja)');
+    await expectAccessibleInBothColours(page, 'app manager (ja)');
     await backHome(page);
 
     await openTool(page, 'junk');
-    await expectAccessible(page, 'junk (ja)');
+    await expectAccessibleInBothColours(page, 'junk (ja)');
     await page.getByTestId('junk-clean').getByRole('button').click();
     await runUntil(page.getByTestId('success-report'));
-    await expectAccessible(page, 'success report (ja)');
+    await expectAccessibleInBothColours(page, 'success report (ja)');
     await backHome(page);
 
     await page.getByTestId('open-settings').click();
     await page.locator('[data-route="settings"][data-route-status="active"]').waitFor();
-    await expectAccessible(page, 'settings (ja)');
+    await expectAccessibleInBothColours(page, 'settings (ja)');
     await page.getByTestId('settings-language').click();
     await page.locator('[data-route="language"][data-route-status="active"]').waitFor();
-    await expectAccessible(page, 'language (ja)');
+    await expectAccessibleInBothColours(page, 'language (ja)');
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-widgets').click();
     await page.locator('[data-route="widgets"][data-route-status="active"]').waitFor();
-    await expectAccessible(page, 'widgets (ja)');
+    await expectAccessibleInBothColours(page, 'widgets (ja)');
     await page.getByTestId('widget-card-storage').getByRole('button').click();
     await page.locator('[data-route="widget:storage"][data-route-status="active"]').waitFor();
-    await expectAccessible(page, 'widget detail (ja)');
+    await expectAccessibleInBothColours(page, 'widget detail (ja)');
     await page.getByTestId('widget-detail-storage').locator('.resin-button').click();
     const sheet = page.getByTestId('system-pin-dialog');
     await sheet.waitFor();
-    await expectAccessible(page, 'pin dialog (ja)');
+    await expectAccessibleInBothColours(page, 'pin dialog (ja)');
     await sheet.getByRole('button', { name: 'Add to home screen' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -183,6 +183,6 @@ describe('in Japanese', () => {
     await widget.waitFor();
     await expect(widget.locator('[lang]').first().getAttribute('lang')).resolves.toBe('ja');
     await expect(widget.locator('.zw-head-title').textContent()).resolves.not.toBe('Storage');
-    await expectAccessible(page, 'launcher (ja)');
+    await expectAccessibleInBothColours(page, 'launcher (ja)');
   });
 });

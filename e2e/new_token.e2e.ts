@@ -50,6 +50,25 @@ describe('a host started with --new-token', () => {
   });
 });
 
+describe('an address without its access key', () => {
+  it("says how to get in in the browser's language", async () => {
+    const running = await host(returningUserState());
+    const bare = running.url.split('#')[0] as string;
+    for (const [locale, words] of [
+      ['ja-JP', 'アドレスを開いてください'],
+      ['ru-RU', 'Откройте адрес'],
+      ['fr-FR', 'Open the address'],
+    ] as const) {
+      const page = await openPhone(browser, bare, { locale });
+      const screen = page.getByTestId('no-device-address');
+      await screen.waitFor({ timeout: 10_000 });
+      await expect(screen.textContent()).resolves.toContain(words);
+      if (locale === 'ja-JP') await shot(page, 'restart-04-no-address-ja');
+      await page.context().close();
+    }
+  });
+});
+
 describe('the page clock run forward', () => {
   it('does not fail a call that the host is still answering', async () => {
     const first = await host(returningUserState());

@@ -162,7 +162,7 @@ describe('the cleaning reports', () => {
     await openByReminder(page, host, 'duplicates', 'duplicates');
     const group = page.getByTestId('duplicate-group').first();
     await group.waitFor();
-    expect(await group.locator('h3').textContent()).toMatch(/^Photos: \d+ · /);
+    expect(await group.locator('h2').textContent()).toMatch(/^Photos: \d+ · /);
     const keeper = page.locator('[data-testid="photo-tile"]', { hasText: 'Keep original files' }).first();
     await expect(keeper.getByRole('checkbox').isDisabled()).resolves.toBe(true);
     await expect(keeper.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('false');

@@ -99,7 +99,7 @@ describe('long lists', () => {
 
     await openByReminder(page, host, 'duplicates', 'duplicates');
     expect(await page.getByTestId('duplicate-group').count()).toBe(1);
-    expect(await page.locator('[data-testid="duplicate-group"] h3').textContent()).toMatch(
+    expect(await page.locator('[data-testid="duplicate-group"] h2').textContent()).toMatch(
       new RegExp(`^Photos: ${COPIES.toLocaleString('en-US')} · `),
     );
     expect(await page.getByTestId('photo-tile').count()).toBeLessThan(120);

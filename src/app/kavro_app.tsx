@@ -3,6 +3,7 @@ import type { DeviceBridge } from '../bridge/platform_bridge';
 import { ThemeRoot } from '../design/resin_design/index';
 import { AppStrings } from '../l10n/app_strings';
 import { useObservable, usePlatform } from '../platform/react';
+import { LiveRegion } from './live_region';
 import { NavigatorView } from './navigator_view';
 import { Root } from './root';
 
@@ -18,5 +19,10 @@ export function KavroApp({ bridge }: { bridge: DeviceBridge }) {
   const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
   useEffect(() => platform.describePage('ZirnClean', tag), [platform, tag]);
   // Every page re-renders on a change of the locale (see NavigatorView); nothing reloads.
-  return <ThemeRoot>{ready && <NavigatorView />}</ThemeRoot>;
+  return (
+    <ThemeRoot>
+      {ready && <NavigatorView />}
+      <LiveRegion />
+    </ThemeRoot>
+  );
 }

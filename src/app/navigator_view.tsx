@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AppStrings } from '../l10n/app_strings';
+import { watchFocusRescue } from '../platform/focus_rescue';
 import type { RouteEntry } from '../platform/navigator';
 import { RouteProvider, useObservable, usePlatform, useReducedMotion } from '../platform/react';
 import { RouteFocus } from '../platform/route_focus';
@@ -39,6 +40,15 @@ export function NavigatorView() {
   const layers = [...navigator.routes, ...navigator.leaving].sort((a, b) => a.id - b.id);
   const top = navigator.routes.at(-1);
   const stack = navigator.routes.map((r) => r.id).join();
+
+  useEffect(
+    () =>
+      watchFocusRescue(
+        document,
+        () => box.current?.querySelector<HTMLElement>('[data-route-id][role="main"]') ?? null,
+      ),
+    [],
+  );
 
   useLayoutEffect(() => {
     const ids = stack === '' ? [] : stack.split(',').map(Number);

@@ -14,12 +14,16 @@ export function PageTransition(props: {
   children: ReactNode;
 }) {
   return (
-    <div
+    // A section (unnamed, so no landmark of its own) scopes the page's bar as the page's header, not the
+    // screen's banner.
+    <section
       data-route={props.routeName}
       data-route-id={props.routeId}
       data-route-status={props.status}
       // Focused when the page comes on top, so that the next Tab reaches its first control.
       tabIndex={-1}
+      // The page on top is the screen's one main landmark; a covered page is none.
+      role={props.covered ? undefined : 'main'}
       inert={props.covered}
       aria-hidden={props.covered || undefined}
       // Each page paints as one layer: nothing of a page below (a raised bar button) shows through the one above.
@@ -28,6 +32,6 @@ export function PageTransition(props: {
       <ResinPageTransition status={props.status} onEntered={props.onEntered} onLeft={props.onLeft}>
         {props.children}
       </ResinPageTransition>
-    </div>
+    </section>
   );
 }

@@ -1,3 +1,4 @@
+import { hostPageTexts } from '../bridge/host_page_texts';
 import { paletteCss, ThemeRoot } from '../design/resin_design/index';
 import { StartupBackground } from '../design/screens/startup_background';
 import { PermissionWaiting } from './startup_flow';
@@ -16,15 +17,22 @@ export function PreAppWaiting({ trouble }: { trouble: boolean }) {
  * token the host no longer takes.
  */
 export function NoDeviceAddress() {
+  const texts = hostPageTexts(browserLanguages());
   return (
     <StartupBackground>
       <div
+        lang={texts.lang}
         style={{ padding: 32, fontFamily: 'Roboto, sans-serif', color: paletteCss.ink, lineHeight: 1.5 }}
         data-testid="no-device-address"
       >
         <h1 style={{ fontSize: 22 }}>ZirnClean</h1>
-        <p>Open the address that `zirnclean start` printed; it carries the device host's access key.</p>
+        <p>{texts.openPrintedAddress}</p>
       </div>
     </StartupBackground>
   );
+}
+
+function browserLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
 }

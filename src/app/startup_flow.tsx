@@ -70,6 +70,7 @@ export function StartupSplash({ progress }: { progress: number }) {
         <div style={{ height: 10 }} />
         <div
           role="progressbar"
+          aria-label={t('m_c901b9061e', [percent])}
           aria-valuenow={percent}
           aria-valuemin={0}
           aria-valuemax={100}

@@ -30,7 +30,7 @@ export function ReachSettingsPage({ bridge }: { bridge: DeviceBridge }) {
     return (
       <SettingsFrame title={title} padding={0} testId="reminder-settings">
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-          <ResinSpinner />
+          <ResinSpinner label={title} />
         </div>
       </SettingsFrame>
     );

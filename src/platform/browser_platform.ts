@@ -1,3 +1,4 @@
+import { Announcer } from './announcer';
 // The platform as a browser page provides it. This is the only module of the app that touches `window`.
 
 import type { ReactNode } from 'react';
@@ -116,6 +117,7 @@ export function createBrowserPlatform(): Platform {
     frames: browserFrames,
     timers: globalTimers,
     settings,
+    announcer: new Announcer(() => Date.now()),
     now: () => Date.now(),
     describePage(title: string, languageTag: string) {
       document.title = title;

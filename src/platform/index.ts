@@ -1,3 +1,4 @@
+export * from './announcer';
 export * from './frames';
 export * from './lifecycle';
 export * from './navigator';

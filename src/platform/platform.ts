@@ -1,3 +1,4 @@
+import type { Announcer } from './announcer';
 // Everything the app's logic needs from the toolkit and the device, in one bundle that is injected.
 
 import type { ReactNode } from 'react';
@@ -15,6 +16,8 @@ export interface Platform {
   readonly frames: Frames;
   readonly timers: Timers;
   readonly settings: PlatformSettings;
+  /** The page's one polite live region: what assistive technology is told of changes it did not ask for. */
+  readonly announcer: Announcer;
   /** Milliseconds since the epoch. */
   now(): number;
   setSystemBars(bars: SystemBars): void;

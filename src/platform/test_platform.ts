@@ -1,3 +1,4 @@
+import { Announcer } from './announcer';
 // A platform for tests: manual lifecycle, frames on a 16 ms timer (driven by fake timers), global timers.
 
 import type { ReactNode } from 'react';
@@ -21,6 +22,7 @@ export function createTestPlatform(): TestPlatform {
     frames: timerFrames(),
     timers: globalTimers,
     settings: new PlatformSettings(),
+    announcer: new Announcer(() => Date.now()),
     now: () => Date.now(),
     setSystemBars: (bars) => systemBars.push(bars),
     describePage: () => {},

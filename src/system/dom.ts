@@ -92,6 +92,22 @@ export function clockText(d: Date): string {
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+/**
+ * Keeps a text in step with the clock: `show` runs now and again just after every new minute, so a face never
+ * lags the minute, until the element has left the document.
+ */
+export function followClock(target: HTMLElement, show: (now: Date) => void): void {
+  const tick = () => {
+    const now = new Date();
+    show(now);
+    const toNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds()) + 20;
+    setTimeout(() => {
+      if (target.isConnected) tick();
+    }, toNextMinute);
+  };
+  tick();
+}
+
 /** A stable hue for an app id, for the letter icons of apps without a picture. */
 export function hueOf(text: string): number {
   let h = 0;

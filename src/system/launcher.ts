@@ -3,7 +3,7 @@
 // ZirnClean icon brings it up as it was. Touch & hold (or the context menu) on a widget offers "Remove".
 
 import { isRecord, list, num, str, type Value, type ValueRecord } from '../bridge/values';
-import { clockText, el, icon } from './dom';
+import { clockText, el, followClock, icon } from './dom';
 import type { SystemEnv } from './env';
 import { appIcon, statusBar } from './parts';
 import type { SurfaceFactory } from './system_layer';
@@ -25,7 +25,12 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
     const t = env.texts();
     const widgets = el(doc, 'div', { class: 'zl-widgets' });
     const apps = el(doc, 'div', { class: 'zl-apps' });
-    const now = new Date();
+    const time = el(doc, 'span', { class: 'zl-time' });
+    const date = el(doc, 'span', { class: 'zl-date' });
+    followClock(time, (now) => {
+      time.textContent = clockText(now);
+      date.textContent = dateText(now, t.locale);
+    });
     const root = el(
       doc,
       'section',
@@ -40,10 +45,7 @@ export function launcher(env: SystemEnv, openApp: () => void): SurfaceFactory {
       },
       [
         statusBar(env, true),
-        el(doc, 'div', { class: 'zl-glance' }, [
-          el(doc, 'span', { class: 'zl-time', text: clockText(now) }),
-          el(doc, 'span', { class: 'zl-date', text: dateText(now, t.locale) }),
-        ]),
+        el(doc, 'div', { class: 'zl-glance' }, [time, date]),
         widgets,
         apps,
         el(doc, 'div', { class: 'zl-dock' }, [

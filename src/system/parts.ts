@@ -1,7 +1,7 @@
 // Pieces the system's pages and dialogs are made of: the settings page frame, the alert dialog, app icons,
 // settings rows and the status bar.
 
-import { clockText, el, hueOf, icon } from './dom';
+import { clockText, el, followClock, hueOf, icon } from './dom';
 import type { SystemEnv } from './env';
 import type { IconName } from './icons';
 
@@ -35,11 +35,10 @@ export function appIcon(env: SystemEnv, pkg: string, name: string, size: number)
 /** The status bar at the top of full-screen system UI: the time, and the radios and battery. */
 export function statusBar(env: SystemEnv, light: boolean): HTMLElement {
   const doc = env.doc;
-  const time = el(doc, 'span', { class: 'zs-sb-time', text: clockText(new Date()) });
-  const timer = setInterval(() => {
-    if (!time.isConnected) clearInterval(timer);
-    else time.textContent = clockText(new Date());
-  }, 15_000);
+  const time = el(doc, 'span', { class: 'zs-sb-time' });
+  followClock(time, (now) => {
+    time.textContent = clockText(now);
+  });
   return el(
     doc,
     'div',

@@ -4,7 +4,7 @@
 // ZirnClean up at that tool. Also the heads-up card that shows a new notification for a moment.
 
 import { isRecord, list, num, str, type Value, type ValueRecord } from '../bridge/values';
-import { clockText, el, hueOf, icon } from './dom';
+import { clockText, el, followClock, hueOf, icon } from './dom';
 import type { SystemEnv } from './env';
 import type { IconName } from './icons';
 import { appIcon, statusBar } from './parts';
@@ -143,16 +143,19 @@ export function shade(env: SystemEnv, act: ShadeAct, close: () => void): Surface
     const doc = env.doc;
     const t = env.texts();
     const list = el(doc, 'div', { class: 'zn-list' });
-    const now = new Date();
+    const clockTime = el(doc, 'span', { class: 'zn-clock-time' });
+    const clockDate = el(doc, 'span', { class: 'zn-clock-date' });
+    followClock(clockTime, (now) => {
+      clockTime.textContent = clockText(now);
+      clockDate.textContent = now.toLocaleDateString(t.locale, {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+      });
+    });
     const panel = el(doc, 'div', { class: 'zn-panel' }, [
       statusBar(env, true),
-      el(doc, 'div', { class: 'zn-clock' }, [
-        el(doc, 'span', { class: 'zn-clock-time', text: clockText(now) }),
-        el(doc, 'span', {
-          class: 'zn-clock-date',
-          text: now.toLocaleDateString(t.locale, { weekday: 'short', month: 'short', day: 'numeric' }),
-        }),
-      ]),
+      el(doc, 'div', { class: 'zn-clock' }, [clockTime, clockDate]),
       el(
         doc,
         'div',

@@ -77,6 +77,16 @@ export function CleanupMotion({
   const size = artworkSize(width, height);
   const success = mode === 'success';
   const percent = state.percent;
+  const motionText = t(mode === 'scan' ? 'motion_scan' : 'motion_clean', [motionSubject(kind)]);
+  const { announcer } = platform;
+  const headline = completedLabel ?? t('m_5f66f706c1');
+  useEffect(() => {
+    if (success) announcer.say(headline, summary);
+    else announcer.say(motionText);
+  }, [announcer, success, headline, summary, motionText]);
+  useEffect(() => {
+    if (!success && percent > 0 && percent < 100) announcer.progress(`${percent}%`);
+  }, [announcer, success, percent]);
 
   return (
     <div
@@ -115,9 +125,11 @@ export function CleanupMotion({
           <>
             <h2
               data-testid="motion-heading"
+              data-phase-heading
+              tabIndex={-1}
               style={{ margin: 0, color: paletteCss.ink, fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}
             >
-              {completedLabel ?? t('m_5f66f706c1')}
+              {headline}
             </h2>
             <div style={{ height: 18, flex: 'none' }} />
             <div style={{ alignSelf: 'stretch' }}>
@@ -147,13 +159,19 @@ export function CleanupMotion({
               {`${percent}%`}
             </div>
             <div style={{ height: 16, flex: 'none' }} />
-            <div style={{ color: paletteCss.ink, fontSize: 23, fontWeight: 700, lineHeight: 1.3 }}>
-              {t(mode === 'scan' ? 'motion_scan' : 'motion_clean', [motionSubject(kind)])}
-            </div>
+            <h2
+              data-testid="motion-text"
+              data-phase-heading
+              tabIndex={-1}
+              style={{ margin: 0, color: paletteCss.ink, fontSize: 23, fontWeight: 700, lineHeight: 1.3 }}
+            >
+              {motionText}
+            </h2>
             <div style={{ height: 24, flex: 'none' }} />
             <div style={{ alignSelf: 'stretch' }}>
               <ResinSurface inset={12} radius={18}>
                 <ResinProgressBar
+                  label={motionText}
                   value={percent / 100}
                   height={7}
                   radius={8}

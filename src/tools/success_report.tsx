@@ -1,12 +1,13 @@
 // The last view of a tool page: what the cleanup did (or, in the review form, that the user only looked),
 // the recommended next tool with "Try now", and a tile for every other tool of the rotation.
 
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { asset } from '../design/asset_drawings/index';
 import { ResinIcon } from '../design/product_icons/index';
 import { button, paletteCss, panel, ResinInk } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
+import { usePlatform } from '../platform/react';
 import { finishIcon, kindDefinition, toolTitle } from './kinds/index';
 import { ReplicaRecommendations } from './replica_policy';
 import type { _ToolState } from './tool_state';
@@ -77,6 +78,10 @@ export function SuccessReport({ state }: SuccessReportProps) {
   const recommend = (k: string, tryNow: boolean) => state.navigation.recommend(k, { tryNow });
 
   const completed = completedOnly(state);
+  const headline = t(completed ? 'p_completed' : 'm_5f66f706c1');
+  const summary = withoutAction ? t('p_review_done') : state.cleanupSummary;
+  const { announcer } = usePlatform();
+  useEffect(() => announcer.say(headline, summary, message), [announcer, headline, summary, message]);
   return (
     <div data-testid="success-report" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
       <div style={{ padding: '0 24px' }}>
@@ -87,6 +92,8 @@ export function SuccessReport({ state }: SuccessReportProps) {
         <div style={{ height: 12 }} />
         <h2
           data-testid="success-heading"
+          data-phase-heading
+          tabIndex={-1}
           style={{
             margin: 0,
             textAlign: 'center',
@@ -96,10 +103,10 @@ export function SuccessReport({ state }: SuccessReportProps) {
             lineHeight: 1.2,
           }}
         >
-          {t(completed ? 'p_completed' : 'm_5f66f706c1')}
+          {headline}
         </h2>
         <p data-testid="success-summary" style={summaryLine(16)}>
-          {withoutAction ? t('p_review_done') : state.cleanupSummary}
+          {summary}
         </p>
         {message !== '' && (
           <p data-testid="success-message" style={summaryLine(14)}>

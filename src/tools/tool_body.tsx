@@ -1,7 +1,7 @@
 // What a tool page shows: its bar and, below it, the view of its phase. Both are drawn from the fields of
 // `_ToolState` alone; the motions and the inspection call back into the state when they end.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { asset } from '../design/asset_drawings/index';
 import { ProductIcon, ResinIcon } from '../design/product_icons/index';
 import { button, paletteCss, ResinIconButton, ResinTextButton } from '../design/resin_design/index';
@@ -56,7 +56,7 @@ export function ToolBar({ state }: { state: _ToolState }) {
           testId="page-back"
         />
       </div>
-      <h1 className="resin-app-bar-title" data-testid="page-title">
+      <h1 className="resin-app-bar-title" data-testid="page-title" data-phase-heading tabIndex={-1}>
         {barTitle(state)}
       </h1>
       {state.phase === 'report' && (
@@ -166,6 +166,8 @@ function AccessView({ state }: { state: _ToolState }) {
 }
 
 function ErrorView({ state }: { state: _ToolState }) {
+  const { announcer } = usePlatform();
+  useEffect(() => announcer.say(state.message), [announcer, state.message]);
   return (
     <div
       data-testid="tool-error"
@@ -183,7 +185,11 @@ function ErrorView({ state }: { state: _ToolState }) {
       }}
     >
       <ResinIcon glyph="error_outline" size={64} />
-      <p role="alert" style={{ margin: '16px 0 8px', color: paletteCss.body, fontSize: 16, lineHeight: 1.5 }}>
+      <p
+        data-phase-heading
+        tabIndex={-1}
+        style={{ margin: '16px 0 8px', color: paletteCss.body, fontSize: 16, lineHeight: 1.5 }}
+      >
         {state.message}
       </p>
       <ResinTextButton onPressed={() => void state.load()}>{t('m_e2d53a6d3a')}</ResinTextButton>

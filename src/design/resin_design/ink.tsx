@@ -102,12 +102,13 @@ export function ResinInk({
     borderRadius: radius,
     ...style,
   } as CSSProperties;
-  // The layer is announced (and focusable) only when it does something or shows a state.
+  // The layer is announced (and focusable) only when it does something or shows a state. A disabled one
+  // stays in the Tab order: a switch that waits for the device keeps the focus it was pressed with.
   const semantics =
     tappable || ariaChecked !== undefined
       ? {
           role,
-          tabIndex: tappable ? 0 : undefined,
+          tabIndex: tappable || ariaDisabled === true ? 0 : undefined,
           'aria-checked': ariaChecked,
           'aria-label': ariaLabel,
           'aria-labelledby': ariaLabelledBy,

@@ -10,7 +10,8 @@ export interface ResinProgressBarProps {
   radius?: number;
   color?: string;
   trackColor?: string;
-  label?: string;
+  /** What the indicator shows the progress of, for assistive technology: every indicator has a name. */
+  label: string;
 }
 
 function clamp(v: number): number {
@@ -64,7 +65,8 @@ export interface ResinRingProgressProps {
   color?: string;
   trackColor?: string;
   children?: ReactNode;
-  label?: string;
+  /** What the ring shows the progress of, for assistive technology. */
+  label: string;
 }
 
 export function ResinRingProgress({
@@ -115,7 +117,8 @@ export interface ResinSpinnerProps {
   strokeWidth?: number;
   color?: string;
   trackColor?: string;
-  label?: string;
+  /** What is being waited for, for assistive technology. */
+  label: string;
 }
 
 /** The indeterminate circular indicator, on the theme's circular track. It pauses in the background. */

@@ -168,7 +168,7 @@ function InspectionRow({ index, step, checked }: { index: number; step: Inspecti
             {checked ? (
               <BrandGlyph glyph="check_circle" />
             ) : (
-              <ResinSpinner size={22} strokeWidth={2} color={paletteCss.primary} />
+              <ResinSpinner size={22} strokeWidth={2} color={paletteCss.primary} label={t('m_0eda5436f1')} />
             )}
           </div>
         </div>

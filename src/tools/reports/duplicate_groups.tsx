@@ -34,7 +34,7 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
       const g = groups[i];
       return (
         <section data-testid="duplicate-group">
-          <h3
+          <h2
             style={{
               margin: 0,
               padding: '0 16px',
@@ -47,7 +47,7 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
             }}
           >
             {t('m_f456c01b11', [g.members.length, bytes(g.size)])}
-          </h3>
+          </h2>
           {photoGrid({
             items: g.members,
             selectedKeys,

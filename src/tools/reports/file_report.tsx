@@ -127,11 +127,13 @@ export function FileReport({ state }: ReportViewProps) {
           {t('m_b846948e25', [state.selectedKeys.size])}
         </div>
       </div>
+      {/* The clean button comes before the list for the keyboard (a grid of pictures is two Tab stops a
+          picture) and after it on the screen. */}
+      <div style={{ margin: 20, order: 1 }} data-testid="file-clean">
+        {button(t('m_59a2869562', [state.selectedKeys.size]), () => void state.clean())}
+      </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {content}
-      </div>
-      <div style={{ margin: 20 }} data-testid="file-clean">
-        {button(t('m_59a2869562', [state.selectedKeys.size]), () => void state.clean())}
       </div>
     </div>
   );
