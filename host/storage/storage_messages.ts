@@ -49,6 +49,8 @@ export interface StatReply {
   id: number;
   stats: Float64Array | null;
   times: BigInt64Array | null;
+  /** The way the thread stat'ed (the addon's may be missing where the request asked for it). */
+  via: StatVia;
 }
 
 /** A sample job's answer: `hashWords` words a file (its sample's SHA-1), all zero for a file not read. */

@@ -10,7 +10,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { parentPort } from 'node:worker_threads';
-import { folderStatter, newStatBatch } from './folder_stat';
+import { type FolderStatter, folderStatter, newStatBatch } from './folder_stat';
 import { openRegularFileSync } from './regular_file.js';
 import {
   hashWords,
@@ -31,11 +31,14 @@ const maxStepFiles = 64;
 const stepBuffers = Array.from({ length: 8 }, () => Buffer.allocUnsafe(chunkSize));
 
 /** The entries' status, or null when `fd` is no longer the folder. */
-function statFolder(job: StatRequest): { stats: Float64Array; times: BigInt64Array } | null {
+function statFolder(
+  job: StatRequest,
+  statter: FolderStatter,
+): { stats: Float64Array; times: BigInt64Array } | null {
   const here = fs.fstatSync(job.fd);
   if (!here.isDirectory() || here.dev !== job.dev || here.ino !== job.ino) return null;
   const batch = newStatBatch(job.names.length);
-  folderStatter(job.via).statNames(job.fd, job.names, batch);
+  statter.statNames(job.fd, job.names, batch);
   return { stats: batch.numbers, times: batch.times };
 }
 
@@ -180,11 +183,17 @@ function answer(reply: JobReply, transfer: ArrayBuffer[] = []): void {
 
 parentPort?.on('message', (job: JobMessage) => {
   if (job.mode === 'stat') {
+    const statter = folderStatter(job.via);
     let found: ReturnType<typeof statFolder> = null;
     try {
-      found = statFolder(job);
+      found = statFolder(job, statter);
     } catch {}
-    const reply: StatReply = { id: job.id, stats: found?.stats ?? null, times: found?.times ?? null };
+    const reply: StatReply = {
+      id: job.id,
+      stats: found?.stats ?? null,
+      times: found?.times ?? null,
+      via: statter.via,
+    };
     answer(reply, found ? [found.stats.buffer as ArrayBuffer, found.times.buffer as ArrayBuffer] : []);
     return;
   }

@@ -12,6 +12,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { keepYoungGenerationSmall } from '../lean_heap';
+import type { StatVia } from './folder_stat';
 import type {
   CompareReply,
   JobFiles,
@@ -113,6 +114,8 @@ export async function storageThreadsEnded(millis: number): Promise<boolean> {
 export interface StatNumbers {
   stats: Float64Array;
   times: BigInt64Array;
+  /** The way the thread stat'ed them. */
+  via: StatVia;
 }
 
 /**
@@ -171,7 +174,9 @@ export class WorkerPool {
   stat(request: StatRequest): Promise<StatAnswer> {
     return this.submit({ mode: 'stat', ...request }, 0, (reply?: StatReply) => {
       if (reply === undefined) return 'failed';
-      return reply.stats && reply.times ? { stats: reply.stats, times: reply.times } : 'swapped';
+      return reply.stats && reply.times
+        ? { stats: reply.stats, times: reply.times, via: reply.via }
+        : 'swapped';
     });
   }
 
