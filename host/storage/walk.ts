@@ -11,12 +11,13 @@
 // depth is seen whole and a folder swapped for a link after it was listed is not followed. Only a few
 // folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
 // folder first seen (same device and inode). Every stat goes through the handle of the folder that was
-// read (/proc/self/fd/N/name, here and in the threads, which share this process's descriptors): a folder
-// swapped for a link meanwhile, however often, never lends a listing the status of a file elsewhere. A
-// folder whose files are out in a thread keeps its handle open until the thread has answered.
+// read (folder_stat.ts: a batch of names a call, here and in the threads, which share this process's
+// descriptors): a folder swapped for a link meanwhile, however often, never lends a listing the status of a
+// file elsewhere. A folder whose files are out in a thread keeps its handle open until the thread has
+// answered.
 //
-// Stats are taken with `bigint: true`: the times of a file come to the nanosecond (modification, change
-// and, where the system gives it, birth), the identity a later delete compares.
+// The times of a file come to the nanosecond (modification, change and, where the system gives it,
+// birth), the identity a later delete compares.
 //
 // Safety rules: a symbolic link is never followed (nor listed), so nothing outside the root is reached
 // and no link loop is entered; a folder met twice (bind mounts) is entered once. An entry that vanished or
