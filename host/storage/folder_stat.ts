@@ -10,7 +10,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { projectDir } from '../project_dir';
 import { msOfNs } from './stat_times';
 
 /** Numbers a batch gives an entry, at these offsets. */
@@ -61,8 +62,8 @@ interface Addon {
   ): void;
 }
 
-/** The addon's place, from this module's folder in the sources (host/storage) or in the build (dist/host). */
-const addonPath = fileURLToPath(new URL('../../native/build/Release/folder_stat.node', import.meta.url));
+/** Where node-gyp builds the addon (scripts/build_native.js). */
+const addonPath = path.join(projectDir, 'native', 'build', 'Release', 'folder_stat.node');
 let addon: Addon | null | undefined;
 
 function loadAddon(): Addon | null {

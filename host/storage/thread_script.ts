@@ -5,11 +5,16 @@
 
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { projectDir } from '../project_dir';
 
 interface Esbuild {
   buildSync(options: Record<string, unknown>): { outputFiles: { text: string }[] };
 }
+
+const builtPlace = (built: URL): string =>
+  pathToFileURL(path.join(projectDir, 'dist', 'host', path.basename(fileURLToPath(built)))).href;
 
 /** `built` when it is there, else `source` compiled into a data: address. */
 export function threadScript(built: URL, source: URL): URL {
@@ -24,8 +29,9 @@ export function threadScript(built: URL, source: URL): URL {
     packages: 'external',
     write: false,
     logLevel: 'warning',
-    // What the thread's modules find beside them (the addon) is found from their own sources.
-    define: { 'import.meta.url': JSON.stringify(source.href) },
+    // The thread's modules find what lies beside them (the project's folder) as in the build, where this
+    // script is dist/host/NAME.js.
+    define: { 'import.meta.url': JSON.stringify(builtPlace(built)) },
   });
   return new URL(`data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`);
 }

@@ -110,7 +110,7 @@ export async function storageThreadsEnded(millis: number): Promise<boolean> {
   return liveThreads.size === 0;
 }
 
-/** The status of a stat job's entries: `statFields` numbers and `timeFields` times an entry. */
+/** The status of a stat job's entries, in folder_stat.ts's layout. */
 export interface StatNumbers {
   stats: Float64Array;
   times: BigInt64Array;
