@@ -20,7 +20,7 @@ const thisScript = fileURLToPath(import.meta.url);
 /** Entry points: the CLI, and the worker scripts that threads load by their file's address. */
 const entryPoints = {
   cli: 'host/cli.ts',
-  storage_worker: 'host/storage/storage_worker.js',
+  storage_worker: 'host/storage/storage_worker.ts',
   picture_worker: 'host/storage/lookalike/picture_worker.js',
 };
 /** Chunks no build uses any more are removed once they are this old (a running host may still load one). */

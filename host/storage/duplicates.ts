@@ -1,7 +1,7 @@
 // Pictures with identical content, in stages: the walk's candidates are grouped by size; files of a size
 // that another file has are hashed by a sample (the first 4 KiB, and the last 4 KiB of files over 64 KiB);
 // only files whose samples agree are read whole and compared byte for byte. The reading runs in the scan's
-// worker threads (storage_worker.js); samples are taken while the walk is still going, as soon as a
+// worker threads (storage_worker.ts); samples are taken while the walk is still going, as soon as a
 // second file of a size turns up. Reads go in the order of the files' inodes, which on the usual file
 // systems follows their place on the disk, so that a cold cache is read with short seeks.
 //
@@ -19,7 +19,7 @@ import { handlePath } from './storage_root';
 import type { FileStatus, FileTimes, WalkFolder } from './walk';
 import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
 
-/** Files up to this size are read whole by the sample pass (storage_worker.js reads the same sizes). */
+/** Files up to this size are read whole by the sample pass (storage_worker.ts reads the same sizes). */
 const sampleSize = 4096;
 const sampleBatch = 512;
 /** A comparison job holds files up to this many bytes or files (one set of one size at least). */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ScanKind, scanKinds } from '../../src/bridge/tool_kinds';
 import type { ValueRecord } from '../../src/bridge/values';
+import type { StatVia } from './folder_stat';
 import { runScan } from './scan';
 import type { StorageRoot } from './storage_root';
 import { age, pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
@@ -316,10 +317,12 @@ describe('a subfolder swapped for a link to an outside folder again and again du
       fs.renameSync(folder + '.real', folder);
     }`;
 
-  it.each([
-    ['in the threads', 0],
-    ['on the walk\u2019s thread', 1e9],
-  ])('never lists an outside file\u2019s status (%s)', async (_where, threadsFrom) => {
+  it.each<[string, StatVia, number]>([
+    ['in the threads', 'native', 0],
+    ['on the walk\u2019s thread', 'native', 1e9],
+    ['in the threads', 'proc', 0],
+    ['on the walk\u2019s thread', 'proc', 1e9],
+  ])('never lists an outside file\u2019s status (%s, stat %s)', async (_where, statVia, threadsFrom) => {
     const tree = tempDir();
     const names = Array.from({ length: 600 }, (_v, i) => `file${i}.pdf`);
     const storage = path.join(tree, 'storage');
@@ -341,7 +344,7 @@ describe('a subfolder swapped for a link to an outside folder again and again du
       // Scans while the swaps go on: 40 at most, for 5 seconds at most.
       const until = Date.now() + 5000;
       for (let scan = 0; scan < 40 && child.exitCode === null && Date.now() < until; scan++) {
-        const { files } = await runScan('downloads', { root, installed }, { threadsFrom });
+        const { files } = await runScan('downloads', { root, installed }, { threadsFrom, statVia });
         for (const f of files) sizes.add(Number(f.size));
         listed += files.length;
       }

@@ -10,6 +10,7 @@ import { num, type ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder, type DuplicateMember } from './duplicates';
+import type { StatVia } from './folder_stat';
 import {
   appPackages,
   childZone,
@@ -83,6 +84,8 @@ export interface ScanOptions {
   progress?: ScanProgress;
   /** Files stat'ed by the walk itself before the scan's threads take over (tests set 0). */
   threadsFrom?: number;
+  /** How files are stat'ed (by default the addon when it is built). */
+  statVia?: StatVia;
   /** Stops the scan (the host is stopping); the scan then fails. */
   signal?: AbortSignal;
   /**
@@ -239,6 +242,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         stopped: () => files.length >= limits.maxItems,
         threads: pool,
         threadsFrom: options.threadsFrom,
+        statVia: options.statVia,
       },
     );
     if (signal?.aborted) throw new ScanStopped();

@@ -11,12 +11,13 @@
 // depth is seen whole and a folder swapped for a link after it was listed is not followed. Only a few
 // folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
 // folder first seen (same device and inode). Every stat goes through the handle of the folder that was
-// read (/proc/self/fd/N/name, here and in the threads, which share this process's descriptors): a folder
-// swapped for a link meanwhile, however often, never lends a listing the status of a file elsewhere. A
-// folder whose files are out in a thread keeps its handle open until the thread has answered.
+// read (folder_stat.ts: a batch of names a call, here and in the threads, which share this process's
+// descriptors): a folder swapped for a link meanwhile, however often, never lends a listing the status of a
+// file elsewhere. A folder whose files are out in a thread keeps its handle open until the thread has
+// answered.
 //
-// Stats are taken with `bigint: true`: the times of a file come to the nanosecond (modification, change
-// and, where the system gives it, birth), the identity a later delete compares.
+// The times of a file come to the nanosecond (modification, change and, where the system gives it,
+// birth), the identity a later delete compares.
 //
 // Safety rules: a symbolic link is never followed (nor listed), so nothing outside the root is reached
 // and no link loop is entered; a folder met twice (bind mounts) is entered once. An entry that vanished or
@@ -26,9 +27,21 @@
 
 import fs from 'node:fs';
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
-import { msOfNs } from './stat_times.js';
+import {
+  field,
+  folderStatter,
+  isRegularAt,
+  maxBatch,
+  newStatBatch,
+  type StatBatch,
+  type StatVia,
+  statFields,
+  timeFields,
+} from './folder_stat';
+import { msOfNs } from './stat_times';
+import type { StatRequest } from './storage_messages';
 import { folderFlags, handlePath } from './storage_root';
-import { type StatAnswer, type StatRequest, statFields, timeFields } from './worker_pool';
+import type { StatAnswer } from './worker_pool';
 
 /**
  * The file system calls of a walk, replaceable in tests. `path` is always the full path of what the
@@ -145,6 +158,25 @@ export function takeStat(status: FileStatus, st: fs.BigIntStats): void {
   status.birthtimeNs = st.birthtimeNs;
 }
 
+/** Fills `status` from the `i`th entry of a batch (folder_stat.ts's layout). */
+export function takeBatchEntry(
+  status: FileStatus,
+  numbers: Float64Array,
+  times: BigInt64Array,
+  i: number,
+): void {
+  const at = i * statFields;
+  const t = i * timeFields;
+  status.size = numbers[at + field.size];
+  status.mtimeMs = numbers[at + field.mtimeMs];
+  status.dev = numbers[at + field.dev];
+  status.ino = numbers[at + field.ino];
+  status.nlink = numbers[at + field.nlink];
+  status.mtimeNs = times[t];
+  status.ctimeNs = times[t + 1];
+  status.birthtimeNs = times[t + 2];
+}
+
 /** A status that `takeStat` fills. */
 export const emptyStatus = (): FileStatus => ({
   size: 0,
@@ -204,6 +236,8 @@ export interface WalkLimits {
    * up, except with 0, where every stat waits for the threads.
    */
   threadsFrom?: number;
+  /** How files are stat'ed, here and in the threads (folder_stat.ts; by default the addon when built). */
+  statVia?: StatVia;
 }
 
 export interface WalkOutcome {
@@ -254,6 +288,9 @@ const isGone = (e: unknown): boolean => goneCodes.has((e as NodeJS.ErrnoExceptio
 
 class FolderSwapped extends Error {}
 
+/** The batch the walks of this thread stat into (one at a time: a batch is taken whole before the next). */
+let hereBatch: StatBatch | undefined;
+
 /** Walks the tree under the open folder `start` depth first. */
 export async function walkTree<D>(
   start: WalkStart,
@@ -263,7 +300,10 @@ export async function walkTree<D>(
 ): Promise<WalkOutcome> {
   const io = limits.io ?? fsIo;
   const slicer = limits.slicer;
-  const threads = io.lstat === fsIo.lstat ? limits.threads : undefined;
+  // A hook on lstat (tests) sees every stat: then each runs here, one by one.
+  const batched = io.lstat === fsIo.lstat;
+  const threads = batched ? limits.threads : undefined;
+  const statter = folderStatter(limits.statVia);
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
   const allInThreads = statsHere === 0;
   const startStat = fs.fstatSync(start.fd);
@@ -337,6 +377,20 @@ export async function walkTree<D>(
   const statHere = (node: FolderNode, fd: number, ctx: D, names: readonly string[]): void => {
     const here: WalkFolder = { fd };
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
+    if (batched) {
+      hereBatch ??= newStatBatch(maxBatch);
+      const { numbers, times } = hereBatch;
+      for (let from = 0; from < names.length; from += maxBatch) {
+        const batch = names.length <= maxBatch ? names : names.slice(from, from + maxBatch);
+        statter.statNames(fd, batch, hereBatch);
+        for (let i = 0; i < batch.length; i++) {
+          if (!isRegularAt(numbers, i)) continue;
+          takeBatchEntry(status, numbers, times, i);
+          visitor.found(ctx, batch[i], prefix, status, here);
+        }
+      }
+      return;
+    }
     for (const name of names) {
       const st = io.lstat(fd, name, prefix + name);
       if (!st?.isFile()) continue;
@@ -371,16 +425,9 @@ export async function walkTree<D>(
       },
     };
     const { stats, times } = answer;
-    for (let i = 0, at = 0, t = 0; i < names.length; i++, at += statFields, t += timeFields) {
-      if (stats[at + 4] === 0) continue;
-      status.size = stats[at];
-      status.mtimeMs = stats[at + 1];
-      status.dev = stats[at + 2];
-      status.ino = stats[at + 3];
-      status.nlink = stats[at + 4];
-      status.mtimeNs = times[t];
-      status.ctimeNs = times[t + 1];
-      status.birthtimeNs = times[t + 2];
+    for (let i = 0; i < names.length; i++) {
+      if (!isRegularAt(stats, i)) continue;
+      takeBatchEntry(status, stats, times, i);
       visitor.found(ctx, names[i], prefix, status, here);
     }
   };
@@ -390,7 +437,7 @@ export async function walkTree<D>(
       const batch = names.length <= statBatch ? names : names.slice(from, from + statBatch);
       hold(node);
       const job: Promise<void> = pool
-        .stat({ fd, dev: node.dev, ino: node.ino, names: batch })
+        .stat({ fd, dev: node.dev, ino: node.ino, names: batch, via: statter.via })
         .catch((): StatAnswer => 'failed')
         .then((answer) => {
           release(node);

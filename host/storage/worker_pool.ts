@@ -1,4 +1,4 @@
-// The worker threads of a scan (storage_worker.js): they read the status of files for the walk and read
+// The worker threads of a scan (storage_worker.ts): they read the status of files for the walk and read
 // files for the duplicate finder. Both are bound by system calls, which run in parallel across threads.
 // Threads start on first use, at most `capacity` of them; jobs wait in a queue. Each thread is given a few
 // jobs ahead, so that it goes on while this thread is busy (reading a large folder) and cannot hand it more.
@@ -12,6 +12,22 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { keepYoungGenerationSmall } from '../lean_heap';
+import type { StatVia } from './folder_stat';
+import type {
+  CompareReply,
+  JobFiles,
+  JobMessage,
+  JobReply,
+  JobRequest,
+  SampleReply,
+  StatReply,
+  StatRequest,
+} from './storage_messages';
+import { hashWords } from './storage_messages';
+import { threadScript } from './thread_script';
+
+export type { JobFiles, StatRequest } from './storage_messages';
+export { hashWords } from './storage_messages';
 
 /**
  * Threads at most: with three the walk's stats keep up with this thread's reading of folders and the
@@ -20,27 +36,28 @@ import { keepYoungGenerationSmall } from '../lean_heap';
 const maxThreads = 3;
 /** Jobs a thread is given at once. */
 const jobsAhead = 3;
-const workerUrl = new URL('./storage_worker.js', import.meta.url);
+/** The thread's script (the build's storage_worker.js, or its TypeScript compiled when run from source). */
+let workerUrl: URL | undefined;
+const storageWorkerUrl = (): URL => {
+  workerUrl ??= threadScript(
+    new URL('./storage_worker.js', import.meta.url),
+    new URL('./storage_worker.ts', import.meta.url),
+  );
+  return workerUrl;
+};
 /**
  * A job taking longer than this is given up: a base time, and for the bytes the job may read a time at
  * the pace of a slow card (10 MB/s), so that a set of large copies is still read whole.
  */
 const defaultJobMillis = 20_000;
 const slowReadBytesPerMs = 10_000;
-/** Bytes a sample job reads of a file at most (storage_worker.js: the first and the last 4 KiB). */
+/** Bytes a sample job reads of a file at most (storage_worker.ts: the first and the last 4 KiB). */
 const sampleReadBytes = 8192;
 /**
  * The threads' heaps are kept small: their work makes short-lived garbage only, and each thread's young
  * generation would otherwise grow to tens of megabytes.
  */
 const threadLimits = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 };
-
-/** Numbers a stat job gives per entry: size, modification time (ms), device, inode, link count. */
-export const statFields = 5;
-/** Times (nanoseconds) a stat job gives per entry: modification, change and birth (0: not given). */
-export const timeFields = 3;
-/** Words a sample job gives per file: the SHA-1 of its sample, all zero for a file not read. */
-export const hashWords = 5;
 
 /** Storage threads of this process that have not ended, stuck ones included. */
 const liveThreads = new Set<Worker>();
@@ -52,7 +69,7 @@ const cores = () =>
 const threadCount = () => Math.max(1, Math.min(maxThreads, cores() - 1));
 
 function newThread(url: URL): { worker: Worker; state: { online: boolean } } {
-  // The worker is plain JavaScript: it needs none of the loaders of this process.
+  // The worker's script is plain JavaScript: it needs none of the loaders of this process.
   const worker = new Worker(url, { execArgv: [], resourceLimits: threadLimits });
   const state = { online: false };
   liveThreads.add(worker);
@@ -73,7 +90,7 @@ function newThread(url: URL): { worker: Worker; state: { online: boolean } } {
  */
 export function startThreadsAhead(): void {
   while (spareThreads.size < threadCount()) {
-    const { worker, state } = newThread(workerUrl);
+    const { worker, state } = newThread(storageWorkerUrl());
     worker.unref();
     spareThreads.set(worker, state);
   }
@@ -93,29 +110,12 @@ export async function storageThreadsEnded(millis: number): Promise<boolean> {
   return liveThreads.size === 0;
 }
 
-/** Files of a read job, with what the walk saw of each (size, device, inode). */
-export interface JobFiles {
-  paths: string[];
-  sizes: number[];
-  devs: number[];
-  inos: number[];
-}
-
-/**
- * What a stat job asks: entries `names` of the folder open as `fd` (kept open until the job is answered;
- * the threads share the process's descriptors), once `fd` is checked to be that folder (device, inode).
- */
-export interface StatRequest {
-  fd: number;
-  dev: number;
-  ino: number;
-  names: string[];
-}
-
-/** The status of a stat job's entries: `statFields` numbers and `timeFields` times an entry. */
+/** The status of a stat job's entries, in folder_stat.ts's layout. */
 export interface StatNumbers {
   stats: Float64Array;
   times: BigInt64Array;
+  /** The way the thread stat'ed them. */
+  via: StatVia;
 }
 
 /**
@@ -124,25 +124,14 @@ export interface StatNumbers {
  */
 export type StatAnswer = StatNumbers | 'swapped' | 'failed';
 
-type Message =
-  ({ mode: 'stat' } & StatRequest) | ({ mode: 'sample' | 'compare'; sets?: number[] } & JobFiles);
-
-/** What a thread answers to a job. */
-interface Reply {
-  stats?: Float64Array | null;
-  times?: BigInt64Array;
-  hashes?: Uint32Array;
-  keys?: (string | null)[];
-}
-
 interface Job {
   id: number;
   /** What is sent to the thread, or how to make it when a thread takes the job. */
-  message: Message | (() => Message);
+  message: JobRequest | (() => JobRequest);
   /** Bytes the job may read, for its time limit. */
   bytes: number;
   /** Answers the job; `undefined` when it was given up. */
-  settle(reply: Reply | undefined): void;
+  settle(reply: JobReply | undefined): void;
   reject(error: unknown): void;
 }
 
@@ -170,7 +159,7 @@ export class WorkerPool {
   constructor(options: PoolOptions = {}) {
     this.capacity = threadCount();
     this.jobMillis = options.jobMillis ?? defaultJobMillis;
-    this.url = options.workerUrl ?? workerUrl;
+    this.url = options.workerUrl ?? storageWorkerUrl();
   }
 
   /** Whether a thread is up to take jobs; starts the threads when none was started. */
@@ -183,9 +172,11 @@ export class WorkerPool {
 
   /** The status of entries of a folder, read in a thread. */
   stat(request: StatRequest): Promise<StatAnswer> {
-    return this.submit({ mode: 'stat', ...request }, 0, (reply) => {
+    return this.submit({ mode: 'stat', ...request }, 0, (reply?: StatReply) => {
       if (reply === undefined) return 'failed';
-      return reply.stats && reply.times ? { stats: reply.stats, times: reply.times } : 'swapped';
+      return reply.stats && reply.times
+        ? { stats: reply.stats, times: reply.times, via: reply.via }
+        : 'swapped';
     });
   }
 
@@ -198,7 +189,7 @@ export class WorkerPool {
     return this.submit(
       () => ({ mode: 'sample', ...files() }),
       count * sampleReadBytes,
-      (reply) => reply?.hashes ?? new Uint32Array(count * hashWords),
+      (reply?: SampleReply) => reply?.hashes ?? new Uint32Array(count * hashWords),
     );
   }
 
@@ -208,14 +199,15 @@ export class WorkerPool {
     return this.submit(
       { mode: 'compare', ...files, sets },
       bytes,
-      (reply) => reply?.keys ?? new Array(files.paths.length).fill(null),
+      (reply?: CompareReply) => reply?.keys ?? new Array(files.paths.length).fill(null),
     );
   }
 
-  private submit<T>(
-    message: Message | (() => Message),
+  /** `answer` is given the reply of the job's own kind (the thread answers each job in kind). */
+  private submit<R extends JobReply, T>(
+    message: JobRequest | (() => JobRequest),
     bytes: number,
-    answer: (reply: Reply | undefined) => T,
+    answer: (reply: R | undefined) => T,
   ): Promise<T> {
     return new Promise((resolve, reject) => {
       if (this.failure !== undefined) return reject(this.failure);
@@ -223,7 +215,7 @@ export class WorkerPool {
         id: this.nextId++,
         message,
         bytes,
-        settle: (reply) => resolve(answer(reply)),
+        settle: (reply) => resolve(answer(reply as R | undefined)),
         reject,
       });
       this.pump();
@@ -247,7 +239,8 @@ export class WorkerPool {
       lane.jobs.push(job);
       if (lane.jobs.length === 1) this.time(w);
       if (typeof job.message === 'function') job.message = job.message();
-      w.postMessage({ id: job.id, ...job.message });
+      const message: JobMessage = { id: job.id, ...job.message };
+      w.postMessage(message);
     }
   }
 
@@ -297,7 +290,7 @@ export class WorkerPool {
       w = thread.worker;
       this.states.set(w, thread.state);
     }
-    w.on('message', (m: Reply & { id: number }) => {
+    w.on('message', (m: JobReply) => {
       const lane = this.given.get(w);
       if (!lane || lane.jobs[0]?.id !== m.id) return;
       const job = lane.jobs.shift()!;

@@ -1,0 +1,156 @@
+// The status of many entries of one open folder in one call: fstatat/statx relative to the folder's
+// handle, never by a path, and never following a link. The walk of a scan asks for a folder's files in
+// batches, so that the cost of crossing from JavaScript is paid once a batch, not once a file.
+//
+//   statNames(fd, names, numbers, times, errors)
+//     fd       an open folder
+//     names    entry names (strings) of that folder
+//     numbers  Float64Array, NUMBERS_PER_ENTRY an entry: size, modification time in ms (with its
+//              fraction, as Node's fs.Stats gives mtimeMs), device, inode, link count, mode
+//     times    BigInt64Array, TIMES_PER_ENTRY an entry: modification, change and birth time in ns
+//              (birth 0 where the system gives none)
+//     errors   Int32Array, the errno of each entry's stat, 0 when it was read
+//   An entry whose stat failed has all its numbers and times 0. Throws on arguments of the wrong kind
+//   or arrays too short for the names.
+//
+// Each thread (main or worker) that loads the module gets its own instance; none keeps any state but
+// whether the system has statx.
+
+#define _GNU_SOURCE
+#include <errno.h>
+#include <fcntl.h>
+#include <node_api.h>
+#include <stdint.h>
+#include <string.h>
+#include <sys/stat.h>
+#include <sys/sysmacros.h>
+
+#define NUMBERS_PER_ENTRY 6
+#define TIMES_PER_ENTRY 3
+#define NAME_BYTES 1024
+
+static const int64_t ns_per_second = 1000000000;
+
+struct entry_status {
+  double size, mtime_ms, dev, ino, nlink, mode;
+  int64_t mtime_ns, ctime_ns, btime_ns;
+};
+
+static double ms_of(int64_t sec, int64_t nsec) { return (double)sec * 1e3 + (double)nsec / 1e6; }
+
+#ifdef STATX_BTIME
+/**
+ * Whether statx is there (0: not known yet, 1: yes, -1: no, fstatat is used); the same answer for every
+ * thread, so a race between threads that find it out is harmless.
+ */
+static volatile int have_statx = 0;
+#endif
+
+static int stat_entry(int dirfd, const char *name, struct entry_status *out) {
+#ifdef STATX_BTIME
+  if (have_statx >= 0) {
+    struct statx sx;
+    if (statx(dirfd, name, AT_SYMLINK_NOFOLLOW, STATX_BASIC_STATS | STATX_BTIME, &sx) == 0) {
+      have_statx = 1;
+      out->size = (double)sx.stx_size;
+      out->mtime_ms = ms_of(sx.stx_mtime.tv_sec, sx.stx_mtime.tv_nsec);
+      out->dev = (double)makedev(sx.stx_dev_major, sx.stx_dev_minor);
+      out->ino = (double)sx.stx_ino;
+      out->nlink = (double)sx.stx_nlink;
+      out->mode = (double)sx.stx_mode;
+      out->mtime_ns = (int64_t)sx.stx_mtime.tv_sec * ns_per_second + sx.stx_mtime.tv_nsec;
+      out->ctime_ns = (int64_t)sx.stx_ctime.tv_sec * ns_per_second + sx.stx_ctime.tv_nsec;
+      out->btime_ns = (sx.stx_mask & STATX_BTIME)
+                          ? (int64_t)sx.stx_btime.tv_sec * ns_per_second + sx.stx_btime.tv_nsec
+                          : 0;
+      return 0;
+    }
+    // No statx (an old kernel, or a filter that refuses it, before it ever answered): fstatat from now on.
+    if (have_statx == 1 || (errno != ENOSYS && errno != EPERM)) return errno;
+    have_statx = -1;
+  }
+#endif
+  struct stat st;
+  if (fstatat(dirfd, name, &st, AT_SYMLINK_NOFOLLOW) != 0) return errno;
+  out->size = (double)st.st_size;
+  out->mtime_ms = ms_of(st.st_mtim.tv_sec, st.st_mtim.tv_nsec);
+  out->dev = (double)st.st_dev;
+  out->ino = (double)st.st_ino;
+  out->nlink = (double)st.st_nlink;
+  out->mode = (double)st.st_mode;
+  out->mtime_ns = (int64_t)st.st_mtim.tv_sec * ns_per_second + st.st_mtim.tv_nsec;
+  out->ctime_ns = (int64_t)st.st_ctim.tv_sec * ns_per_second + st.st_ctim.tv_nsec;
+  out->btime_ns = 0;
+  return 0;
+}
+
+static napi_value fail(napi_env env, const char *message) {
+  napi_throw_type_error(env, NULL, message);
+  return NULL;
+}
+
+/** The data of a typed array of `type` with at least `count` elements, or NULL. */
+static void *typed_data(napi_env env, napi_value value, napi_typedarray_type type, size_t count) {
+  bool is_typed = false;
+  if (napi_is_typedarray(env, value, &is_typed) != napi_ok || !is_typed) return NULL;
+  napi_typedarray_type actual;
+  size_t length = 0;
+  void *data = NULL;
+  if (napi_get_typedarray_info(env, value, &actual, &length, &data, NULL, NULL) != napi_ok) return NULL;
+  if (actual != type || length < count) return NULL;
+  return data;
+}
+
+static napi_value stat_names(napi_env env, napi_callback_info info) {
+  size_t argc = 5;
+  napi_value argv[5];
+  if (napi_get_cb_info(env, info, &argc, argv, NULL, NULL) != napi_ok || argc < 5)
+    return fail(env, "statNames(fd, names, numbers, times, errors)");
+  int32_t dirfd = -1;
+  if (napi_get_value_int32(env, argv[0], &dirfd) != napi_ok || dirfd < 0) return fail(env, "fd: a descriptor");
+  bool is_array = false;
+  uint32_t count = 0;
+  if (napi_is_array(env, argv[1], &is_array) != napi_ok || !is_array ||
+      napi_get_array_length(env, argv[1], &count) != napi_ok)
+    return fail(env, "names: an array of strings");
+  double *numbers = typed_data(env, argv[2], napi_float64_array, (size_t)count * NUMBERS_PER_ENTRY);
+  int64_t *times = typed_data(env, argv[3], napi_bigint64_array, (size_t)count * TIMES_PER_ENTRY);
+  int32_t *errors = typed_data(env, argv[4], napi_int32_array, count);
+  if (!numbers || !times || !errors) return fail(env, "numbers, times, errors: typed arrays large enough");
+
+  char name[NAME_BYTES];
+  for (uint32_t i = 0; i < count; i++) {
+    napi_value item;
+    size_t length = 0;
+    if (napi_get_element(env, argv[1], i, &item) != napi_ok ||
+        napi_get_value_string_utf8(env, item, name, sizeof name, &length) != napi_ok)
+      return fail(env, "names: an array of strings");
+    struct entry_status st = {0};
+    int error;
+    // A name that does not fit, or holds a NUL, names no entry of the folder.
+    if (length >= sizeof name - 1) error = ENAMETOOLONG;
+    else if (strlen(name) != length) error = EINVAL;
+    else error = stat_entry(dirfd, name, &st);
+    if (error != 0) memset(&st, 0, sizeof st);
+    double *n = numbers + (size_t)i * NUMBERS_PER_ENTRY;
+    n[0] = st.size;
+    n[1] = st.mtime_ms;
+    n[2] = st.dev;
+    n[3] = st.ino;
+    n[4] = st.nlink;
+    n[5] = st.mode;
+    int64_t *t = times + (size_t)i * TIMES_PER_ENTRY;
+    t[0] = st.mtime_ns;
+    t[1] = st.ctime_ns;
+    t[2] = st.btime_ns;
+    errors[i] = error;
+  }
+  return NULL;
+}
+
+NAPI_MODULE_INIT() {
+  napi_value fn;
+  if (napi_create_function(env, "statNames", NAPI_AUTO_LENGTH, stat_names, NULL, &fn) != napi_ok) return NULL;
+  if (napi_set_named_property(env, exports, "statNames", fn) != napi_ok) return NULL;
+  return exports;
+}
