@@ -22,7 +22,7 @@ vi.mock('node:child_process', async (original) => {
 /** Picture worker processes started since the last call. */
 function pictureForks(): number {
   const fork = vi.mocked(child_process.fork);
-  const n = fork.mock.calls.filter(([file]) => String(file).endsWith('picture_worker.js')).length;
+  const n = fork.mock.calls.filter(([file]) => /picture_worker\.[jt]s$/.test(String(file))).length;
   fork.mockClear();
   return n;
 }

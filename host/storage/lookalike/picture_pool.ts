@@ -1,4 +1,4 @@
-// A few picture worker processes (picture_worker.js) that decode and compare pictures, several jobs in
+// A few picture worker processes (picture_worker.ts) that decode and compare pictures, several jobs in
 // each at a time. Every job has a time limit: a worker that overruns it is killed, its job fails with
 // "timeout" and the other jobs it held run again elsewhere. A worker that dies (a decoder crash on a
 // hostile file) is replaced; a job that was in flight at two deaths fails as "undecodable", so one bad
@@ -7,23 +7,31 @@
 // do for a while are stopped; `cancel` ends everything at once.
 
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Fingerprint, PictureRef } from './fingerprint';
+import type { JobMessage, JobRequest, Refusal, Verdict, WorkerMessage } from './picture_messages';
 
-const workerPath = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
+export type { Refusal, Verdict } from './picture_messages';
 
-export type Refusal = 'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout' | 'cancelled';
+/**
+ * The worker's script and the loader it needs. The host build puts picture_worker.js beside the chunk
+ * this module is bundled into; run from its TypeScript source (the tests), the pool forks the worker's
+ * source through the TypeScript loader the tests run with.
+ */
+function workerScript(): { path: string; execArgv: string[] } {
+  const built = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
+  if (fs.existsSync(built)) return { path: built, execArgv: [] };
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return {
+    path: fileURLToPath(new URL('./picture_worker.ts', import.meta.url)),
+    execArgv: ['--import', loader],
+  };
+}
 
 export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reason: Refusal };
-
-export interface Verdict {
-  same: boolean;
-  /** The worst measure against its tolerance: above 1 is apart. */
-  score: number;
-  /** Which measure that was. */
-  where: string;
-}
 
 /** One verdict a member (null: that member could not be read), or a refusal when the keeper could not. */
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
@@ -60,20 +68,9 @@ interface JobSet {
   cancelled: boolean;
 }
 
-type Message =
-  | { op: 'print'; file: PictureRef }
-  | {
-      op: 'confirm';
-      keeper: PictureRef;
-      members: PictureRef[];
-      width: number;
-      height: number;
-      strict: boolean;
-    };
-
 interface Job {
   id: number;
-  message: Message;
+  message: JobRequest;
   set: JobSet | null;
   deaths: number;
   timer?: NodeJS.Timeout;
@@ -117,6 +114,7 @@ export class PicturePool {
   private gaveUp = false;
   /** Workers that died without being asked to; the pool gives up when they keep dying at start. */
   private deaths = 0;
+  private script: { path: string; execArgv: string[] } | null = null;
 
   constructor(options: PicturePoolOptions = {}) {
     this.processes = Math.max(1, options.processes ?? defaultProcesses());
@@ -240,7 +238,7 @@ export class PicturePool {
     await Promise.all(exits);
   }
 
-  private submit(message: Message, set: JobSet | null): Promise<Answer> {
+  private submit(message: JobRequest, set: JobSet | null): Promise<Answer> {
     return new Promise((resolve) => {
       if (this.cancelled || set?.cancelled) return resolve({ ok: false, reason: 'cancelled' });
       if (this.gaveUp) return resolve({ ok: false, reason: 'undecodable' });
@@ -286,7 +284,13 @@ export class PicturePool {
     if (w.ready) this.startClock(w, job);
     // Whole seconds for the decoder's own limit, which ends a slow decode without killing the worker.
     const seconds = this.jobMillis >= 1000 ? Math.floor(this.jobMillis / 1000) : 0;
-    w.proc.send({ id: job.id, ...job.message, thumbnails: this.thumbnails, timeoutSeconds: seconds });
+    const message: JobMessage = {
+      id: job.id,
+      ...job.message,
+      thumbnails: this.thumbnails,
+      timeoutSeconds: seconds,
+    };
+    w.proc.send(message);
   }
 
   private startClock(w: Worker, job: Job): void {
@@ -301,15 +305,17 @@ export class PicturePool {
   }
 
   private start(): Worker {
-    const proc = fork(workerPath, [], {
-      execArgv: [],
+    this.script ??= workerScript();
+    const script = this.script;
+    const proc = fork(script.path, [], {
+      execArgv: script.execArgv,
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess), MALLOC_ARENA_MAX: '2' },
     });
     this.started++;
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
-    proc.on('message', (m: ({ id: number } & Answer) | { ready: true }) => {
+    proc.on('message', (m: WorkerMessage) => {
       if ('ready' in m) {
         w.ready = true;
         for (const job of w.running.values()) this.startClock(w, job);
