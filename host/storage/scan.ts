@@ -280,7 +280,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
             group,
             keeper: i === 0,
             modified: Math.floor(m.mtimeMs),
-            match: m.match ?? 'identical',
+            match: i === 0 ? 'keeper' : (m.match ?? 'identical'),
           };
           files.push(item);
           identities.set(item, { path: m.path, dev: m.dev, ino: m.ino, size: m.size, mtimeMs: m.mtimeMs });

@@ -47,11 +47,11 @@ function groupsOf(files: Record<string, unknown>[]): string[][] {
 
 const expected = [
   [
-    'DCIM/Camera/IMG_1.jpg (keeper): identical',
+    'DCIM/Camera/IMG_1.jpg (keeper): keeper',
     'Pictures/Shared/IMG_1.jpg: identical',
     'Download/IMG_1 small.webp: same picture',
   ],
-  ['Pictures/broken.jpg (keeper): identical', 'Download/broken (1).jpg: identical'],
+  ['Pictures/broken.jpg (keeper): keeper', 'Download/broken (1).jpg: identical'],
 ];
 
 describe('the duplicates scan', () => {

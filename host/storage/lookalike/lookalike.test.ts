@@ -81,18 +81,20 @@ describe('groups with look-alikes', () => {
   });
 
   it('keeps the copy with the most pixels, then follows the exact groups rule, and names each match', async () => {
+    // "match" is told against the keeper: its own byte copies are identical, every other copy is the
+    // same picture (byte copies of each other too), and a keeper reads "keeper" with or without a twin.
     const { groups } = await scanFixture(root);
     const names = groups.map((g) => g.members.map((m) => `${path.relative(root, m.path)}: ${m.match}`));
     expect(names).toHaveLength(2);
     expect(names).toContainEqual([
-      'Pictures/Saved/IMG_1.png: identical',
+      'Pictures/Saved/IMG_1.png: keeper',
       'Download/IMG_1.png: identical',
       'Download/IMG_1 same size.webp: same picture',
       'DCIM/Camera/IMG_1.jpg: same picture',
       'Pictures/Shared/IMG_1 small.jpg: same picture',
     ]);
     expect(names).toContainEqual([
-      'DCIM/Camera/IMG_2.jpg: identical',
+      'DCIM/Camera/IMG_2.jpg: keeper',
       'Download/IMG_2.png: same picture',
       'Download/IMG_2 (1).webp: same picture',
     ]);
@@ -385,8 +387,8 @@ describe('joining look-alikes', () => {
       confirm,
     );
     expect(groups.map((g) => g.members.map((m) => `${path.basename(m.path)} ${m.match}`))).toEqual([
-      ['A.jpg identical', 'B.jpg same picture', 'D.jpg same picture'],
-      ['C.jpg identical', 'C (1).jpg identical'],
+      ['A.jpg keeper', 'B.jpg same picture', 'D.jpg same picture'],
+      ['C.jpg keeper', 'C (1).jpg identical'],
     ]);
     // A asked about all three of them, before anyone was taken.
     expect(asked).toContain('A: B C D');
