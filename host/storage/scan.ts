@@ -37,9 +37,19 @@ export interface ScanLimits {
   maxEntries: number;
   /** Running time at most, in milliseconds. */
   maxMillis: number;
+  /**
+   * Milliseconds the duplicates scan waits for pictures' fingerprints once the identical files are
+   * grouped, when they are kept between scans (the rest are decoded by the next scan).
+   */
+  lookAlikeMillis: number;
 }
 
-export const defaultScanLimits: ScanLimits = { maxItems: 20_000, maxEntries: 2_000_000, maxMillis: 120_000 };
+export const defaultScanLimits: ScanLimits = {
+  maxItems: 20_000,
+  maxEntries: 2_000_000,
+  maxMillis: 120_000,
+  lookAlikeMillis: 60_000,
+};
 
 export interface ScanEnv {
   /** The pinned storage root. */
@@ -93,6 +103,8 @@ export interface ScanOutcome {
   /** What was listed of each item of `files` (the identity a later delete checks), in the same order. */
   listed: ListedFile[];
   truncated: boolean;
+  /** Duplicates with look-alikes: pictures not decoded this time (left out of look-alike groups). */
+  lookAlikesPending?: number;
 }
 
 export function folderWritable(_folder: string, handle: string): boolean {
@@ -167,6 +179,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
           store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
           signal,
           pool: options.pictures,
+          budgetMillis: limits.lookAlikeMillis,
         })
       : null;
   const stop = () => pool.close();
@@ -207,6 +220,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   };
 
   let truncated = false;
+  let lookAlikesPending: number | undefined;
   try {
     const handler = fileHandler(kind, push, finder, alike, writable);
     const rootFolder: Folder = { zone: rootZone, path: env.root.path };
@@ -260,6 +274,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         );
         if (signal?.aborted) throw new ScanStopped();
         truncated ||= joined.truncated;
+        lookAlikesPending = joined.pending;
         groups = joined.groups;
         // Fingerprints of pictures that are gone are dropped once a scan has seen the whole tree.
         if (!truncated) alike.forgetOthers();
@@ -298,7 +313,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
 
   progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
   if (kind !== 'duplicates') sortItems(kind, files);
-  return { files, listed: files.map((f) => identities.get(f)!), truncated };
+  return { files, listed: files.map((f) => identities.get(f)!), truncated, lookAlikesPending };
 }
 
 /** Lists a file (its path is `prefix + name`) of a folder of the walk. */

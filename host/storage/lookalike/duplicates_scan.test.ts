@@ -94,6 +94,25 @@ describe('the duplicates scan', () => {
     expect(groupsOf(files)).toEqual([expected[0].slice(0, 2), expected[1]]);
   });
 
+  it.each([
+    ['with the fingerprints kept, stops at its budget and counts what it left', true, true],
+    ['keeping nothing, runs the look-alikes to their end', false, false],
+  ])('%s', async (_what, kept, stopped) => {
+    const db = kept ? memoryDb() : null;
+    const outcome = await runScan(
+      'duplicates',
+      { root: pin(root), installed: new Set() },
+      { fingerprints: db, limits: { lookAlikeMillis: 0 } },
+    );
+    expect(outcome.truncated).toBe(stopped);
+    expect(outcome.lookAlikesPending! > 0).toBe(stopped);
+    // The identical files are grouped whole either way.
+    const groups = groupsOf(outcome.files);
+    expect(groups).toContainEqual(expected[1]);
+    if (!stopped) expect(groups).toEqual(expected);
+    db?.close();
+  });
+
   it('fails at once when the host stops during the decoding', async () => {
     const stop = new AbortController();
     const scan = runScan('duplicates', { root: pin(root), installed: new Set() }, { signal: stop.signal });

@@ -108,6 +108,27 @@ describe('groups with look-alikes', () => {
     ]);
   }, 30_000);
 
+  it('leaves the identical groups whole when the budget runs out, and finishes on the next scan', async () => {
+    const store = new FingerprintStore(stateDb());
+    const paths = (g: { members: { path: string; match: string }[] }) =>
+      g.members.map((m) => `${path.relative(root, m.path)}: ${m.match}`);
+    const first = await scanFixture(root, { store, budgetMillis: 0 });
+    expect(first.truncated).toBe(true);
+    // The byte copies are decoded only once the identical groups are known: none was reached.
+    expect(first.pending).toBeGreaterThanOrEqual(4);
+    expect(first.groups.map(paths)).toEqual(
+      expect.arrayContaining([
+        ['Pictures/Saved/IMG_1.png: keeper', 'Download/IMG_1.png: identical'],
+        ['DCIM/Camera/IMG_1.jpg: keeper', 'Pictures/Shared/IMG_1 small.jpg: identical'],
+      ]),
+    );
+    const next = await scanFixture(root, { store });
+    expect([next.truncated, next.pending]).toEqual([false, 0]);
+    expect(next.groups.map(paths)).toEqual((await scanFixture(root)).groups.map(paths));
+    // What the first scan decoded was kept: every picture was decoded once in all.
+    expect(first.decoded + next.decoded).toBe(6);
+  }, 30_000);
+
   it('keeps the largest copy even where a smaller one cannot be deleted', async () => {
     const locked = path.join(root, 'DCIM/Camera');
     const { groups } = await scanFixture(root, { canDelete: (p) => path.dirname(p) !== locked });
@@ -230,7 +251,7 @@ describe('pictures that cannot be decoded', () => {
     expect(groups.map((g) => g.members.map((m) => [path.relative(root, m.path), m.match, m.pixels]))).toEqual(
       [
         [
-          ['Pictures/not a picture.jpg', 'identical', null],
+          ['Pictures/not a picture.jpg', 'keeper', null],
           ['Download/not a picture (1).jpg', 'identical', null],
         ],
       ],
