@@ -39,7 +39,7 @@ export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: 
 export interface PicturePoolOptions {
   /** Worker processes at most (default: half the cores, 1 to 8). */
   processes?: number;
-  /** Jobs a worker runs at a time (its decoder threads; default 4). */
+  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 4). */
   jobsPerProcess?: number;
   /** Time limit of one job in milliseconds (default 20 s). */
   jobMillis?: number;
@@ -88,13 +88,24 @@ interface Worker {
   ready: boolean;
 }
 
+function cores(): number {
+  return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+}
+
 /**
  * Half the cores, at most 8: the comparisons run on each worker's one JavaScript thread, the decoding on
- * its four decoder threads (on 15 cores, 7 workers decode 10,000 pictures twice as fast as 3).
+ * its decoder threads (on 15 cores, 7 workers decode 10,000 pictures twice as fast as 3).
  */
 function defaultProcesses(): number {
-  const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(8, Math.floor(cores() / 2)));
+}
+
+/**
+ * Decoder threads a worker: together no more than the cores (more only wait for a core, each holding
+ * a decoded picture meanwhile).
+ */
+function defaultJobsPerProcess(processes: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cores() / processes)));
 }
 
 export class PicturePool {
@@ -118,7 +129,7 @@ export class PicturePool {
 
   constructor(options: PicturePoolOptions = {}) {
     this.processes = Math.max(1, options.processes ?? defaultProcesses());
-    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? 4);
+    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? defaultJobsPerProcess(this.processes));
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
