@@ -348,9 +348,9 @@ export class LookAlikeFinder {
     singles.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     for (const member of singles) units.push({ members: [member], source: singleSource.get(member)! });
     this.flushPrints();
-    // Pictures the decoding did not reach (not those that cannot be decoded): the next scan takes them.
+    // Pictures the decoding did not reach before it was stopped: the next scan takes them.
     let undecoded = 0;
-    for (let i = 0; i < this.count; i++) if (this.prints[i] === undefined) undecoded++;
+    if (!complete) for (let i = 0; i < this.count; i++) if (this.prints[i] === undefined) undecoded++;
 
     // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
     const digest = complete && this.store ? this.digestOf(units) : null;
@@ -375,7 +375,7 @@ export class LookAlikeFinder {
         onShare: (share) => onShare?.(0.8 + share * 0.2),
       },
     );
-    const truncated = !complete || undecoded > 0 || joined.truncated;
+    const truncated = !complete || joined.truncated;
     if (digest && !truncated) {
       const outcome: Outcome = {
         joins: joined.joins.map((j) =>
