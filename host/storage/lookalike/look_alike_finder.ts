@@ -77,14 +77,25 @@ interface Outcome {
 const confirmBatch = 16;
 /** Stored results are written in transactions of about this many. */
 const writeBatch = 200;
-/** Largest side the pictures are compared at, and the share of the smaller picture's size they use. */
-const compareSide = 768;
-const compareShare = 0.7;
+/** Largest side the pictures are compared at. */
+const compareSide = 1024;
+/**
+ * Share of the smaller picture's size that pictures of two sizes are compared at: the larger one is
+ * drawn smaller, the smaller one was scaled by another program, and the two scalings differ at sharp
+ * edges by about a pixel of the smaller picture.
+ */
+const scaledShare = 0.7;
 
-/** The size two pictures are compared at: below the smaller one, in its proportions. */
+/**
+ * The size two pictures are compared at, in the smaller one's proportions, at most 1024 along the longer
+ * side (a mark of a hundredth of the width is still 10 pixels across there). Pictures of one size (a
+ * copy saved again, or an edit) are compared at their own size: a difference that covers a few of
+ * their pixels covers as many there.
+ */
 export function comparisonSize(a: Fingerprint, b: Fingerprint): { width: number; height: number } {
   const small = a.width * a.height <= b.width * b.height ? a : b;
-  const scale = Math.min(compareShare, compareSide / Math.max(small.width, small.height));
+  const sameSize = a.width === b.width && a.height === b.height;
+  const scale = Math.min(sameSize ? 1 : scaledShare, compareSide / Math.max(small.width, small.height));
   return {
     width: Math.max(1, Math.round(small.width * scale)),
     height: Math.max(1, Math.round(small.height * scale)),
