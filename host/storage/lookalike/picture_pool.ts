@@ -41,7 +41,7 @@ export interface PicturePoolOptions {
   processes?: number;
   /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 4). */
   jobsPerProcess?: number;
-  /** Time limit of one job in milliseconds (default 20 s). */
+  /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
   /** Whether a camera's embedded thumbnail may stand in for decoding the picture (default true). */
   thumbnails?: boolean;
@@ -306,13 +306,17 @@ export class PicturePool {
 
   private startClock(w: Worker, job: Job): void {
     const grace = this.jobMillis >= 1000 ? 1000 : 0;
+    // A confirmation decodes its keeper and every member: its limit grows with them (a time limit
+    // for every four pictures), so that a busy machine does not cut a batch that is merely long.
+    const pictures = job.message.op === 'confirm' ? job.message.members.length + 1 : 1;
+    const limit = this.jobMillis * Math.ceil(pictures / 4);
     job.timer = setTimeout(() => {
       // The decoder is stuck: only killing its process frees it.
       w.running.delete(job.id);
       job.resolve({ ok: false, reason: 'timeout' });
       this.stop(w, 'requeue');
       this.pump();
-    }, this.jobMillis + grace);
+    }, limit + grace);
   }
 
   private start(): Worker {
