@@ -15,7 +15,7 @@ import {
 } from './fingerprint';
 
 /** Changes whenever the way two pictures are confirmed changes. */
-export const matchVersion = 2;
+export const matchVersion = 3;
 
 interface PrintRow {
   size: number;

@@ -123,6 +123,7 @@ export interface Tolerance {
   contrast: number;
   saturation: number;
   strays: number;
+  gain: number;
 }
 
 export const sameTolerance: Tolerance = {
@@ -147,6 +148,12 @@ export const sameTolerance: Tolerance = {
    */
   contrast: 0.025,
   saturation: 0.04,
+  /**
+   * How far one colour channel's gain (fitted through all tile means, against the other two) may stray
+   * as a share: a filter that warms or cools a dark picture moves its means by too few levels to show
+   * in the mean colour, but by its whole share in the gain.
+   */
+  gain: 0.03,
   /** Pixels of a tile beyond the tolerance that are still forgiven (single outliers). */
   strays: 4,
 };
@@ -271,6 +278,8 @@ export function comparePictures(
   const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
   // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
   const means: number[][] = [[], [], [], [], [], []];
+  /** Tile means of each RGB channel, of the keeper and of the other picture. */
+  const channels: number[][] = [[], [], [], [], [], []];
   const worstLuma = new Float64Array(tol.strays + 1);
   const worstChroma = new Float64Array(Math.max(1, tol.strays >> 2) + 1);
   for (let ty = 0; ty < h; ty += tile) {
@@ -279,6 +288,7 @@ export function comparePictures(
       const x1 = Math.min(w, tx + tile);
       const count = (y1 - ty) * (x1 - tx);
       let sumA = 0;
+      const rgb = [0, 0, 0, 0, 0, 0];
       let sumD = 0;
       let detail = 0;
       for (let y = ty; y < y1; y++) {
@@ -288,6 +298,13 @@ export function comparePictures(
           const i = o + x;
           const v = ya[i];
           sumA += v;
+          const j = 3 * i;
+          rgb[0] += a[j];
+          rgb[1] += a[j + 1];
+          rgb[2] += a[j + 2];
+          rgb[3] += b[j];
+          rgb[4] += b[j + 1];
+          rgb[5] += b[j + 2];
           sumD += dy[i];
           detail += Math.abs(v - ya[x + 1 < w ? i + 1 : i]) + Math.abs(v - ya[below + x]);
         }
@@ -311,6 +328,7 @@ export function comparePictures(
           dv0 += dv[k];
         }
       }
+      for (let c = 0; c < 6; c++) channels[c].push(rgb[c] / count);
       means[0].push(sumA / count);
       means[1].push((sumA - sumD) / count);
       means[2].push(su0 / halfCount);
@@ -352,10 +370,27 @@ export function comparePictures(
       note(worstChroma[0], `colour detail ${at}`);
     }
   }
+  // Each channel's gain through the origin; a channel too dark to fit (or a plain picture) is left out.
+  const gains = [0, 1, 2].map((c) => slope(channels[c], channels[c + 3], true, 25));
+  for (let c = 0; c < 3; c++) {
+    const others = gains.filter((g, k) => k !== c && g !== null) as number[];
+    const g = gains[c];
+    if (g === null || others.length === 0) continue;
+    const rest = others.reduce((x, y) => x + y, 0) / others.length;
+    // A level of rounding weighs more in a dark channel: the tolerance grows by one level's share.
+    const level = 1 / Math.sqrt(channels[c].reduce((sum, v) => sum + v * v, 0) / channels[c].length);
+    note(Math.abs(g / rest - 1) / (tol.gain + level), `${'RGB'[c]} gain`);
+  }
   const contrast = slope(means[0], means[1], false);
   if (contrast !== null) note(Math.abs(contrast - 1) / tol.contrast, 'contrast');
-  const saturation = slope([...means[2], ...means[4]], [...means[3], ...means[5]], true);
-  if (saturation !== null) note(Math.abs(saturation - 1) / tol.saturation, 'saturation');
+  // Through the origin, saturation shows even where colours are faint: a grey picture has none to fit.
+  const chroma = [...means[2], ...means[4]];
+  const saturation = slope(chroma, [...means[3], ...means[5]], true, 4);
+  if (saturation !== null) {
+    // As with the gains, a level of rounding weighs more where colours are faint.
+    const level = 1 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
+    note(Math.abs(saturation - 1) / (tol.saturation + level), 'saturation');
+  }
   return { same: score <= 1, score, where };
 }
 
@@ -373,7 +408,7 @@ function keepLargest(top: Float64Array, v: number): void {
  * Least-squares slope of y against x (through the origin when `origin`); null when x hardly varies
  * (a plain picture has no tone curve to fit).
  */
-function slope(x: number[], y: number[], origin: boolean): number | null {
+function slope(x: number[], y: number[], origin: boolean, least = 100): number | null {
   const n = x.length;
   const mx = origin ? 0 : x.reduce((s, v) => s + v, 0) / n;
   const my = origin ? 0 : y.reduce((s, v) => s + v, 0) / n;
@@ -383,7 +418,7 @@ function slope(x: number[], y: number[], origin: boolean): number | null {
     sxx += (x[i] - mx) * (x[i] - mx);
     sxy += (x[i] - mx) * (y[i] - my);
   }
-  return sxx / n < 100 ? null : sxy / sxx;
+  return sxx / n < least ? null : sxy / sxx;
 }
 
 /** The picture as shown when stored with EXIF `orientation` (1–8): a new raster and its size. */

@@ -79,6 +79,9 @@ const contrasted =
       .jpeg({ quality: 92 })
       .toBuffer();
 
+/** The picture at an eighth of its brightness (a night sky, a dark room): few levels to change. */
+const darkened = (base: Raster): Raster => ({ ...base, data: Buffer.from(base.data.map((v) => v >> 3)) });
+
 const small = { width: 640, height: 480 };
 const large = { width: 2560, height: 1920 };
 
@@ -490,6 +493,41 @@ const specs: Spec[] = [
         ])
         .jpeg({ quality: 92 })
         .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'warm filter on a dark photo',
+    expected: 'apart',
+    scene: photoScene(236),
+    size: { width: 1000, height: 750 },
+    a: (base) => cameraJpeg(darkened(base)),
+    b: (base) =>
+      rasterInput(darkened(base))
+        .recomb([
+          [1.06, 0, 0],
+          [0, 1.0, 0],
+          [0, 0, 0.92],
+        ])
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'saturation raised by 30% on a dark photo',
+    expected: 'apart',
+    scene: photoScene(237),
+    size: { width: 1000, height: 750 },
+    a: (base) => cameraJpeg(darkened(base)),
+    b: (base) => rasterInput(darkened(base)).modulate({ saturation: 1.3 }).jpeg({ quality: 92 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a dark photo saved again as JPEG at quality 60',
+    expected: 'same',
+    scene: photoScene(238),
+    size: { width: 1000, height: 750 },
+    a: (base) => cameraJpeg(darkened(base)),
+    b: (base) => rasterInput(darkened(base)).jpeg({ quality: 60 }).toBuffer(),
     bExt: 'jpg',
   },
   {
