@@ -158,6 +158,8 @@ async function visible(picture: Sharp, edited: string): Promise<boolean> {
 
 interface Family {
   original: string;
+  /** Where the original came from. */
+  source?: string;
   /** Copies, and whether the README promises that they join. */
   same: { file: string; promised: boolean }[];
   other: string[];
@@ -203,7 +205,7 @@ async function make(): Promise<Family[]> {
     const base = () => sharp(src).flatten({ background: '#ffffff' });
     const original = path.join(folder, `${name}${path.extname(src).toLowerCase()}`);
     fs.copyFileSync(src, original);
-    const family: Family = { original, same: [], other: [] };
+    const family: Family = { original, source: src, same: [], other: [] };
     for (const [what, ext, make, k] of copies) {
       const file = path.join(folder, `${name}_${what}.${ext}`);
       await make(base(), w, h).toFile(file);
@@ -228,12 +230,37 @@ interface Score {
   joinedPairs: number;
 }
 
+/**
+ * The picture each family shows: a package that ships one picture at several sizes (Elephants.jpg and
+ * Elephants_3840x2160.jpg) ships one picture, and its families' copies and edits are one another's.
+ */
+function pictureIds(families: Family[]): number[] {
+  const stem = (f: Family) =>
+    f.source
+      ? path.join(path.dirname(f.source), path.basename(f.source).replace(/(_\d+x\d+)?\.\w+$/, ''))
+      : f.original;
+  const ids = new Map<string, number>();
+  return families.map((f, i) => {
+    const key = stem(f);
+    if (!ids.has(key)) ids.set(key, i);
+    return ids.get(key)!;
+  });
+}
+
 function score(families: Family[], groups: string[][]): Score {
-  const familyOf = new Map<string, { family: number; same: boolean; promised: boolean }>();
+  // An edit is the same picture only as the same edit of the same picture (the dot on two sizes of it).
+  const familyOf = new Map<string, { family: number; same: boolean; promised: boolean; edit: string }>();
+  const picture = pictureIds(families);
+  const editOf = (file: string) =>
+    path
+      .basename(file)
+      .replace(/^p\d+_/, '')
+      .replace(/\..*$/, '');
   families.forEach((f, i) => {
-    familyOf.set(f.original, { family: i, same: true, promised: true });
-    for (const c of f.same) familyOf.set(c.file, { family: i, same: true, promised: c.promised });
-    for (const o of f.other) familyOf.set(o, { family: i, same: false, promised: false });
+    const family = picture[i];
+    familyOf.set(f.original, { family, same: true, promised: true, edit: '' });
+    for (const c of f.same) familyOf.set(c.file, { family, same: true, promised: c.promised, edit: '' });
+    for (const o of f.other) familyOf.set(o, { family, same: false, promised: false, edit: editOf(o) });
   });
   const groupOf = new Map<string, number>();
   groups.forEach((g, i) => {
@@ -248,7 +275,7 @@ function score(families: Family[], groups: string[][]): Score {
     for (let a = 0; a < known.length; a++) {
       for (let b = a + 1; b < known.length; b++) {
         const [x, y] = [known[a], known[b]];
-        if (x.family === y.family && x.same && y.same) tp++;
+        if (x.family === y.family && x.edit === y.edit) tp++;
         else {
           fp++;
           wrong = true;
