@@ -319,15 +319,24 @@ export function comparePictures(
       let sv0 = 0;
       let du0 = 0;
       let dv0 = 0;
+      let colourDetail = 0;
       for (let y = hy0; y < hy1; y++) {
+        const below = y + 1 < h2 ? w2 : 0;
         for (let x = hx0; x < hx1; x++) {
           const k = y * w2 + x;
           su0 += ua[k];
           sv0 += va[k];
           du0 += du[k];
           dv0 += dv[k];
+          const right = x + 1 < w2 ? 1 : 0;
+          colourDetail +=
+            Math.abs(ua[k] - ua[k + right]) +
+            Math.abs(ua[k] - ua[k + below]) +
+            Math.abs(va[k] - va[k + right]) +
+            Math.abs(va[k] - va[k + below]);
         }
       }
+      colourDetail /= (hx1 - hx0) * (hy1 - hy0);
       for (let c = 0; c < 6; c++) channels[c].push(rgb[c] / count);
       means[0].push(sumA / count);
       means[1].push((sumA - sumD) / count);
@@ -341,7 +350,9 @@ export function comparePictures(
 
       // Only pixels beyond what is already noted matter; the (strays + 1)-th largest decides.
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
-      const chromaLimit = tol.chroma + tol.chromaDetail * detail;
+      // Codec noise in colour follows the colours' own edges: a grey or plain-coloured tile keeps its
+      // colour tight however much its brightness varies.
+      const chromaLimit = tol.chroma + tol.chromaDetail * Math.min(detail, 2 * colourDetail);
       worstLuma.fill(0);
       worstChroma.fill(0);
       let floor = lumaLimit * score;

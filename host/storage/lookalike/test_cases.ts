@@ -82,6 +82,18 @@ const contrasted =
 /** The picture at an eighth of its brightness (a night sky, a dark room): few levels to change. */
 const darkened = (base: Raster): Raster => ({ ...base, data: Buffer.from(base.data.map((v) => v >> 3)) });
 
+/** The picture in grey (a scan, a black and white photo), kept as RGB. */
+const grey = (base: Raster): Raster => {
+  const data = Buffer.alloc(base.data.length);
+  for (let i = 0; i < data.length; i += 3) {
+    const y = Math.round(0.299 * base.data[i] + 0.587 * base.data[i + 1] + 0.114 * base.data[i + 2]);
+    data[i] = y;
+    data[i + 1] = y;
+    data[i + 2] = y;
+  }
+  return { ...base, data };
+};
+
 const small = { width: 640, height: 480 };
 const large = { width: 2560, height: 1920 };
 
@@ -493,6 +505,26 @@ const specs: Spec[] = [
         ])
         .jpeg({ quality: 92 })
         .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a red dot of 1% of the width on a grey 512 px picture',
+    expected: 'apart',
+    scene: { type: 'photo', seed: 239, noise: 40 },
+    size: { width: 512, height: 512 },
+    a: (base) => rasterInput(grey(base)).png().toBuffer(),
+    aExt: 'png',
+    b: (base, scene) => dotted(0.55, 0.45, 0.01, '#e01010')(grey(base), scene),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a grey 512 px picture saved again as JPEG at quality 70',
+    expected: 'same',
+    scene: { type: 'photo', seed: 240, noise: 40 },
+    size: { width: 512, height: 512 },
+    a: (base) => rasterInput(grey(base)).png().toBuffer(),
+    aExt: 'png',
+    b: (base) => rasterInput(grey(base)).jpeg({ quality: 70 }).toBuffer(),
     bExt: 'jpg',
   },
   {
