@@ -323,10 +323,18 @@ export class PicturePool {
     this.script ??= workerScript();
     const script = this.script;
     const proc = fork(script.path, [], {
-      execArgv: script.execArgv,
+      // A small young generation: the worker's garbage is mostly the comparisons' typed arrays.
+      execArgv: [...script.execArgv, '--max-semi-space-size=2'],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess), MALLOC_ARENA_MAX: '2' },
+      // Decoded pictures are large, short-lived blocks: served by mmap (above 128 KiB) they go back to the
+      // system when freed instead of staying in the allocator's arenas.
+      env: {
+        ...process.env,
+        UV_THREADPOOL_SIZE: String(this.jobsPerProcess),
+        MALLOC_ARENA_MAX: '2',
+        MALLOC_MMAP_THRESHOLD_: '131072',
+      },
     });
     this.started++;
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
