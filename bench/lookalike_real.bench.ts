@@ -11,7 +11,7 @@
 // for both: pair precision and recall, the false groups (groups that join an edit to its original), and
 // the recall over the copies promised (a copy of at least 320 px on its long side).
 //
-//   npx tsx bench/lookalike_real.bench.ts [--dir DIR] [--from FILE] [--verbose] [--scores] [--no-peer]
+//   npx tsx bench/lookalike_real.bench.ts [--dir DIR] [--from FILE] [--verbose] [--scores] [--no-peer] [--bin PATH]
 //
 // --from FILE lists the originals, one path a line (default: every picture of at least 300 px under
 // /usr/share/backgrounds, /usr/share/wallpapers and skimage's data folder). The set is made once under
@@ -31,7 +31,8 @@ function option(name: string, fallback: string): string {
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-const bin = path.join(here, '..', 'bin', 'zirnclean.js');
+// --bin runs another checkout's zirnclean.
+const bin = option('--bin', path.join(here, '..', 'bin', 'zirnclean.js'));
 const dir = option('--dir', path.join(os.tmpdir(), 'zirnclean-lookalike-real'));
 const minSide = 320;
 
