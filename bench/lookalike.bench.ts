@@ -10,11 +10,12 @@
 // Each pass is the duplicates scan as a whole process, `zirnclean scan duplicates --storage TREE --json`:
 // identical files only (`--identical`), with look-alikes on an empty state folder (`--state DIR`: the
 // first scan), again on the filled state (a later scan), and once more after 100 new pictures came in.
-// `jdupes -r` runs on the same tree for the byte copies. Times are whole processes, memory the peak
-// resident memory of the largest process (the scan's or a picture worker's, from /usr/bin/time). The
+// `jdupes -r` runs on the same tree for the byte copies. Times are whole processes, memory the peak of
+// the whole process tree's resident memory added up (the scan and its picture workers, MB of 10^6
+// bytes, sampled from /proc every 50 ms; bench/process_tree.ts). The
 // groups found are checked against what the generator made: precision and recall over the copies.
 //
-//   npx tsx bench/lookalike.bench.ts [--dir DIR] [--runs N] [--count N]
+//   npx tsx bench/lookalike.bench.ts [--dir DIR] [--runs N] [--count N] [--bin PATH]
 //
 // --count scales the tree down (for a quick look); the default is 10,000.
 
@@ -30,6 +31,7 @@ import {
   type Raster,
   rasterInput,
 } from '../host/storage/lookalike/test_pictures';
+import { runTree } from './process_tree';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -40,7 +42,8 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const scale = Number(option('--count', '10000')) / 10_000;
 const benchDir = option('--dir', path.join(os.tmpdir(), 'zirnclean-lookalike-bench'));
 const runs = Number(option('--runs', '1'));
-const bin = path.join(here, '..', 'bin', 'zirnclean.js');
+// --bin runs another checkout's zirnclean on the same tree (its figures beside this one's).
+const bin = option('--bin', path.join(here, '..', 'bin', 'zirnclean.js'));
 
 const counts = {
   camera: Math.round(3000 * scale),
@@ -244,20 +247,25 @@ interface RunResult {
   wallMs: number;
   groups: number;
   members: number;
-  maxRssKb: number;
+  /** Peak resident memory of the whole process tree, kB, and its processes then. */
+  treeKb: number;
+  processes: number;
   /** Each group's paths relative to the tree, keeper first. */
   found: string[][];
 }
 
 /** One duplicates scan of `root` as a whole process, with `args` added. */
-function run(root: string, args: string[]): RunResult {
-  const t0 = performance.now();
-  const r = spawnSync(
-    '/usr/bin/time',
-    ['-f', '%M', process.execPath, bin, 'scan', 'duplicates', '--storage', root, '--json', ...args],
-    { encoding: 'utf8', maxBuffer: 1 << 28 },
-  );
-  const wallMs = performance.now() - t0;
+async function run(root: string, args: string[]): Promise<RunResult> {
+  const r = await runTree(process.execPath, [
+    bin,
+    'scan',
+    'duplicates',
+    '--storage',
+    root,
+    '--json',
+    ...args,
+  ]);
+  const wallMs = r.wallMs;
   if (r.status !== 0) throw new Error(`zirnclean failed (${r.status}): ${r.stderr.slice(-2000)}`);
   const result = JSON.parse(r.stdout) as { files: { path: string; group: number }[]; truncated: boolean };
   if (result.truncated) console.log('  (the scan reported "truncated")');
@@ -273,7 +281,8 @@ function run(root: string, args: string[]): RunResult {
     wallMs,
     groups: found.length,
     members: result.files.length,
-    maxRssKb: Number(r.stderr.trim().split('\n').at(-1)),
+    treeKb: r.peakTreeKb,
+    processes: r.peakProcesses,
     found,
   };
 }
@@ -338,15 +347,18 @@ if (process.argv.includes('--make-part')) {
   console.log(
     `${files} pictures; ${os.availableParallelism()} cores; ${runs} timed run(s) after a warm-up of the file cache`,
   );
-  run(root, ['--identical']);
-  const exactOnly = median(Array.from({ length: runs }, () => run(root, ['--identical'])));
-  const first = median(
-    Array.from({ length: runs }, () => {
-      fresh();
-      return run(root, ['--state', state]);
-    }),
-  );
-  const later = median(Array.from({ length: runs }, () => run(root, ['--state', state])));
+  await run(root, ['--identical']);
+  const repeat = async (make: () => Promise<RunResult>) => {
+    const list: RunResult[] = [];
+    for (let k = 0; k < runs; k++) list.push(await make());
+    return median(list);
+  };
+  const exactOnly = await repeat(() => run(root, ['--identical']));
+  const first = await repeat(() => {
+    fresh();
+    return run(root, ['--state', state]);
+  });
+  const later = await repeat(() => run(root, ['--state', state]));
   const quality = score(families, later.found);
 
   // A later scan after 100 new pictures (messenger copies of camera photos) came in; removed afterwards.
@@ -366,13 +378,13 @@ if (process.argv.includes('--make-part')) {
       ),
     ),
   );
-  const withNew = run(root, ['--state', state]);
+  const withNew = await run(root, ['--state', state]);
   fs.rmSync(added, { recursive: true, force: true });
 
   const line = (label: string, r: RunResult, against?: RunResult) =>
     console.log(
       `  ${label.padEnd(30)} ${(r.wallMs / 1000).toFixed(2).padStart(7)} s whole process, ` +
-        `${r.groups} groups of ${r.members}, ${(r.maxRssKb / 1024).toFixed(0)} MB` +
+        `${r.groups} groups of ${r.members}, ${(r.treeKb / 1000).toFixed(0)} MB in ${r.processes} processes` +
         (against ? `  ${(r.wallMs / against.wallMs).toFixed(2)}x exact-only` : ''),
     );
   console.log('\nduplicate pass, median');

@@ -44,14 +44,15 @@ try {
       if (Math.abs(aspect - 1) <= 0.01) {
         const strict = takenApart(pa.print, pb.print);
         const v = await pool.confirm(keeper, [keeper === a ? b : a], width, height, strict);
-        if (v.ok && v.verdicts[0]) score = `${strict ? 'strict ' : ''}${v.verdicts[0].score.toFixed(2)}`;
+        if (v.ok && v.verdicts[0])
+          score = `${strict ? 'strict ' : ''}${v.verdicts[0].score.toFixed(2)} ${v.verdicts[0].where}`;
       } else {
         score = 'shape';
       }
     }
     const mark = (together ? 'same' : 'apart') === c.expected ? ' ' : '!';
     console.log(
-      `${c.expected.padEnd(9)}${(together ? 'same' : 'apart').padEnd(6)}${mark}${score.padStart(12)}  ${c.name}`,
+      `${c.expected.padEnd(9)}${(together ? 'same' : 'apart').padEnd(6)}${mark}${score.padStart(40)}  ${c.name}`,
     );
   }
   await pool.close();

@@ -21,7 +21,7 @@ const thisScript = fileURLToPath(import.meta.url);
 const entryPoints = {
   cli: 'host/cli.ts',
   storage_worker: 'host/storage/storage_worker.ts',
-  picture_worker: 'host/storage/lookalike/picture_worker.js',
+  picture_worker: 'host/storage/lookalike/picture_worker.ts',
 };
 /** Chunks no build uses any more are removed once they are this old (a running host may still load one). */
 const keepOldChunksMs = 24 * 3600_000;

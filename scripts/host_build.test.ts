@@ -35,7 +35,7 @@ beforeEach(() => {
   write('host/cli.ts', "import { word } from './word';\nexport const main = (): string => word;\n");
   write('host/word.ts', "export const word: string = 'first';\n");
   write('host/storage/storage_worker.ts', '// a worker\n');
-  write('host/storage/lookalike/picture_worker.js', '// a worker\n');
+  write('host/storage/lookalike/picture_worker.ts', '// a worker\n');
   build = new HostBuild(project);
   logged.length = 0;
 });

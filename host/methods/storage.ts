@@ -74,6 +74,7 @@ export function createStorageMethods(
       files: outcome.files,
       truncated: outcome.truncated,
       mediaQueryFailed: false,
+      ...(outcome.lookAlikesPending === undefined ? {} : { lookAlikesPending: outcome.lookAlikesPending }),
     };
     if (kind === 'junk') {
       progress.update(95, scanPhases.summarise, outcome.files.length);

@@ -22,7 +22,7 @@ vi.mock('node:child_process', async (original) => {
 /** Picture worker processes started since the last call. */
 function pictureForks(): number {
   const fork = vi.mocked(child_process.fork);
-  const n = fork.mock.calls.filter(([file]) => String(file).endsWith('picture_worker.js')).length;
+  const n = fork.mock.calls.filter(([file]) => /picture_worker\.[jt]s$/.test(String(file))).length;
   fork.mockClear();
   return n;
 }
@@ -81,7 +81,7 @@ describe('duplicates scans asked for at once', () => {
     );
     return { pool, scan: (p: ReturnType<typeof page>) => methods.scan({ kind: 'duplicates' }, p.ctx) };
   };
-  const expected = ['1 DCIM/Camera/IMG_1.jpg identical', '1 Download/IMG_1 small.webp same picture'];
+  const expected = ['1 DCIM/Camera/IMG_1.jpg keeper', '1 Download/IMG_1 small.webp same picture'];
 
   it('run as one scan in the one pool, and every caller gets its result and progress', async () => {
     const { pool, scan } = start();

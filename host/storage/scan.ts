@@ -46,9 +46,19 @@ export interface ScanLimits {
   maxEntries: number;
   /** Running time at most, in milliseconds. */
   maxMillis: number;
+  /**
+   * Milliseconds the duplicates scan waits for pictures' fingerprints once the identical files are
+   * grouped, when they are kept between scans (the rest are decoded by the next scan).
+   */
+  lookAlikeMillis: number;
 }
 
-export const defaultScanLimits: ScanLimits = { maxItems: 20_000, maxEntries: 2_000_000, maxMillis: 120_000 };
+export const defaultScanLimits: ScanLimits = {
+  maxItems: 20_000,
+  maxEntries: 2_000_000,
+  maxMillis: 120_000,
+  lookAlikeMillis: 60_000,
+};
 
 export interface ScanEnv {
   /** The pinned storage root. */
@@ -104,6 +114,8 @@ export interface ScanOutcome {
   /** What was listed of each item of `files` (the identity a later delete checks), in the same order. */
   listed: ListedFile[];
   truncated: boolean;
+  /** Duplicates with look-alikes: pictures not decoded this time (left out of look-alike groups). */
+  lookAlikesPending?: number;
 }
 
 export function folderWritable(_folder: string, handle: string): boolean {
@@ -178,6 +190,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
           store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
           signal,
           pool: options.pictures,
+          budgetMillis: limits.lookAlikeMillis,
         })
       : null;
   const stop = () => pool.close();
@@ -218,6 +231,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   };
 
   let truncated = false;
+  let lookAlikesPending: number | undefined;
   try {
     const handler = fileHandler(kind, push, finder, alike, writable);
     const rootFolder: Folder = { zone: rootZone, path: env.root.path };
@@ -272,6 +286,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         );
         if (signal?.aborted) throw new ScanStopped();
         truncated ||= joined.truncated;
+        lookAlikesPending = joined.pending;
         groups = joined.groups;
         // Fingerprints of pictures that are gone are dropped once a scan has seen the whole tree.
         if (!truncated) alike.forgetOthers();
@@ -292,7 +307,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
             group,
             keeper: i === 0,
             modified: Math.floor(m.mtimeMs),
-            match: m.match ?? 'identical',
+            match: i === 0 ? 'keeper' : (m.match ?? 'identical'),
           };
           files.push(item);
           identities.set(item, listedFile(m.path, m));
@@ -310,7 +325,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
 
   progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
   if (kind !== 'duplicates') sortItems(kind, files);
-  return { files, listed: files.map((f) => identities.get(f)!), truncated };
+  return { files, listed: files.map((f) => identities.get(f)!), truncated, lookAlikesPending };
 }
 
 /** What a later delete compares of a listed file. */

@@ -103,6 +103,8 @@ const entries = {
       truncated: flag(),
       mediaQueryFailed: flag(),
       cache: optional<ValueRecord>(),
+      // duplicates with look-alikes: pictures not decoded this time, left out of look-alike groups
+      lookAlikesPending: optional<number>(),
     }),
     limit: 'scan',
   },

@@ -1,8 +1,9 @@
-// How an item of the duplicates scan matches the keeper of its group, in the item's "match": "identical"
-// (the same bytes) or "same picture" (the same image in other bytes: re-encoded, converted, scaled, with
-// other metadata). The host's scan says it; the app's preview names a look-alike.
+// How an item of the duplicates scan stands to the keeper of its group, in the item's "match": "keeper"
+// (the copy kept), "identical" (the keeper's bytes) or "same picture" (the keeper's image in other
+// bytes: re-encoded, converted, scaled, with other metadata; byte copies of such a copy read so too). The
+// host's scan says it; the app's preview names a look-alike.
 
-export const duplicateMatches = ['identical', 'same picture'] as const;
+export const duplicateMatches = ['keeper', 'identical', 'same picture'] as const;
 
 export type DuplicateMatch = (typeof duplicateMatches)[number];
 

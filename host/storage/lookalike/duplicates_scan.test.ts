@@ -47,11 +47,11 @@ function groupsOf(files: Record<string, unknown>[]): string[][] {
 
 const expected = [
   [
-    'DCIM/Camera/IMG_1.jpg (keeper): identical',
+    'DCIM/Camera/IMG_1.jpg (keeper): keeper',
     'Pictures/Shared/IMG_1.jpg: identical',
     'Download/IMG_1 small.webp: same picture',
   ],
-  ['Pictures/broken.jpg (keeper): identical', 'Download/broken (1).jpg: identical'],
+  ['Pictures/broken.jpg (keeper): keeper', 'Download/broken (1).jpg: identical'],
 ];
 
 describe('the duplicates scan', () => {
@@ -92,6 +92,25 @@ describe('the duplicates scan', () => {
       { lookAlikes: false },
     );
     expect(groupsOf(files)).toEqual([expected[0].slice(0, 2), expected[1]]);
+  });
+
+  it.each([
+    ['with the fingerprints kept, stops at its budget and counts what it left', true, true],
+    ['keeping nothing, runs the look-alikes to their end', false, false],
+  ])('%s', async (_what, kept, stopped) => {
+    const db = kept ? memoryDb() : null;
+    const outcome = await runScan(
+      'duplicates',
+      { root: pin(root), installed: new Set() },
+      { fingerprints: db, limits: { lookAlikeMillis: 0 } },
+    );
+    expect(outcome.truncated).toBe(stopped);
+    expect(outcome.lookAlikesPending! > 0).toBe(stopped);
+    // The identical files are grouped whole either way.
+    const groups = groupsOf(outcome.files);
+    expect(groups).toContainEqual(expected[1]);
+    if (!stopped) expect(groups).toEqual(expected);
+    db?.close();
   });
 
   it('fails at once when the host stops during the decoding', async () => {

@@ -15,7 +15,7 @@ import {
 } from './fingerprint';
 
 /** Changes whenever the way two pictures are confirmed changes. */
-export const matchVersion = 1;
+export const matchVersion = 4;
 
 interface PrintRow {
   size: number;

@@ -14,6 +14,8 @@ import type { LookAlikeGroup } from './look_alike_groups';
 export interface FixtureScan {
   groups: LookAlikeGroup[];
   truncated: boolean;
+  /** Pictures left out of look-alike groups, not decoded within the budget. */
+  pending: number;
   /** Pictures decoded by this scan. */
   decoded: number;
   /** Pairs of pictures compared by this scan. */

@@ -42,6 +42,13 @@ export interface LookAlikeOptions {
   pool?: PicturePool | PicturePoolOptions;
   /** Ends the work early: waiting jobs are dropped and the workers stopped; groups found so far stay. */
   signal?: AbortSignal;
+  /**
+   * With a store: milliseconds that `groups` waits for fingerprints (default: no limit). Pictures not
+   * decoded by then take no part in look-alike groups this time; the fingerprints taken are kept, so
+   * the next scan goes on where this one stopped. Without a store there is no such limit (a scan that
+   * keeps nothing would stop at the same place every time), nor does the scan's own limit cut it.
+   */
+  budgetMillis?: number;
 }
 
 export interface LookAlikeProgress {
@@ -70,14 +77,25 @@ interface Outcome {
 const confirmBatch = 16;
 /** Stored results are written in transactions of about this many. */
 const writeBatch = 200;
-/** Largest side the pictures are compared at, and the share of the smaller picture's size they use. */
-const compareSide = 768;
-const compareShare = 0.7;
+/** Largest side the pictures are compared at. */
+const compareSide = 1024;
+/**
+ * Share of the smaller picture's size that pictures of two sizes are compared at: the larger one is
+ * drawn smaller, the smaller one was scaled by another program, and the two scalings differ at sharp
+ * edges by about a pixel of the smaller picture.
+ */
+const scaledShare = 0.7;
 
-/** The size two pictures are compared at: below the smaller one, in its proportions. */
+/**
+ * The size two pictures are compared at, in the smaller one's proportions, at most 1024 along the longer
+ * side (a mark of a hundredth of the width is still 10 pixels across there). Pictures of one size (a
+ * copy saved again, or an edit) are compared at their own size: a difference that covers a few of
+ * their pixels covers as many there.
+ */
 export function comparisonSize(a: Fingerprint, b: Fingerprint): { width: number; height: number } {
   const small = a.width * a.height <= b.width * b.height ? a : b;
-  const scale = Math.min(compareShare, compareSide / Math.max(small.width, small.height));
+  const sameSize = a.width === b.width && a.height === b.height;
+  const scale = Math.min(sameSize ? 1 : scaledShare, compareSide / Math.max(small.width, small.height));
   return {
     width: Math.max(1, Math.round(small.width * scale)),
     height: Math.max(1, Math.round(small.height * scale)),
@@ -120,8 +138,10 @@ export class LookAlikeFinder {
   private drained: (() => void) | null = null;
   private readonly store: FingerprintStore | null;
   private readonly pool: PicturePool;
-  /** This finder's jobs in the pool, which may serve other scans too. */
-  private readonly jobs: PictureJobs;
+  /** This finder's jobs in the pool, which may serve other scans too: decoding, and confirming. */
+  private readonly printJobs: PictureJobs;
+  private readonly confirmJobs: PictureJobs;
+  private readonly budgetMillis: number;
   private readonly ownPool: boolean;
   private readonly signal?: AbortSignal;
   private readonly pendingPrints: { id: FileIdentity; print: Fingerprint | null }[] = [];
@@ -137,11 +157,17 @@ export class LookAlikeFinder {
     this.store?.preload();
     this.ownPool = !(options.pool instanceof PicturePool);
     this.pool = options.pool instanceof PicturePool ? options.pool : new PicturePool(options.pool);
-    this.jobs = this.pool.jobs();
+    this.printJobs = this.pool.jobs();
+    this.confirmJobs = this.pool.jobs();
     this.maxInFlight = this.pool.capacity * 3;
+    this.budgetMillis = options.budgetMillis ?? Number.POSITIVE_INFINITY;
     this.signal = options.signal;
-    this.signal?.addEventListener('abort', () => this.jobs.cancel(), { once: true });
-    if (this.signal?.aborted) this.jobs.cancel();
+    const cancel = () => {
+      this.printJobs.cancel();
+      this.confirmJobs.cancel();
+    };
+    this.signal?.addEventListener('abort', cancel, { once: true });
+    if (this.signal?.aborted) cancel();
   }
 
   get progress(): LookAlikeProgress {
@@ -214,9 +240,15 @@ export class LookAlikeFinder {
       const i = this.queue[this.queueHead++];
       this.inFlight++;
       const ref = this.refOf(i);
-      void this.jobs.fingerprint(ref).then((outcome) => {
+      void this.printJobs.fingerprint(ref).then((outcome) => {
         this.inFlight--;
-        if (outcome.ok || outcome.reason !== 'cancelled') this.decoded++;
+        if (!outcome.ok && outcome.reason === 'cancelled') {
+          // Not reached: it stays unknown, for the next scan to decode.
+          this.flags[i] &= ~queued;
+          this.pump();
+          return;
+        }
+        this.decoded++;
         if (outcome.ok) {
           this.prints[i] = outcome.print;
           this.pendingPrints.push({ id: ref, print: outcome.print });
@@ -246,14 +278,20 @@ export class LookAlikeFinder {
 
   /**
    * The duplicate groups: `exact` (the groups of identical files, members as the exact finder ranked
-   * them) joined with the pictures that show the same image. `expired` stops the work early (`truncated` is then set, and exact groups that were not
-   * looked at stay as they are); `onShare` reports the share done (0 to 1).
+   * them) joined with the pictures that show the same image. The exact groups are always all there.
+   * With a store, `expired` (the scan's own limit) and the budget stop the work early: pictures not
+   * decoded by then are `pending` (left out this time), confirmations not made leave their pairs apart,
+   * and `truncated` is set. `onShare` reports the share done (0 to 1).
    */
   async groups(
     exact: readonly DuplicateGroup[],
     expired: () => boolean = () => false,
     onShare?: (share: number) => void,
-  ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean }> {
+  ): Promise<{ groups: LookAlikeGroup[]; truncated: boolean; pending: number }> {
+    const limited = this.store !== null;
+    const deadline = limited ? performance.now() + this.budgetMillis : Number.POSITIVE_INFINITY;
+    const stopDecoding = () => limited && (expired() || performance.now() >= deadline);
+    const stopJoining = () => (limited && expired()) || this.signal?.aborted === true;
     this.bySize.clear();
     // Members of exact groups all share their size with another picture, so they are all held.
     const heldByPath = new Map<string, number>();
@@ -276,7 +314,7 @@ export class LookAlikeFinder {
     }
     for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
 
-    const complete = await this.settle(expired, (share) => onShare?.(share * 0.8));
+    const complete = await this.settle(stopDecoding, (share) => onShare?.(share * 0.8));
     const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
       ({ members, pictures }) => {
         const known = pictures.find((i) => this.prints[i]);
@@ -322,6 +360,9 @@ export class LookAlikeFinder {
     singles.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     for (const member of singles) units.push({ members: [member], source: singleSource.get(member)! });
     this.flushPrints();
+    // Pictures the decoding did not reach before it was stopped: the next scan takes them.
+    let undecoded = 0;
+    if (!complete) for (let i = 0; i < this.count; i++) if (this.prints[i] === undefined) undecoded++;
 
     // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
     const digest = complete && this.store ? this.digestOf(units) : null;
@@ -330,7 +371,7 @@ export class LookAlikeFinder {
     if (replayed) {
       this.replayed = true;
       onShare?.(1);
-      return { groups: replayed, truncated: false };
+      return { groups: replayed, truncated: false, pending: 0 };
     }
 
     const joined = await joinLookAlikes(
@@ -342,7 +383,7 @@ export class LookAlikeFinder {
       this.confirmer(),
       {
         lanes: this.pool.capacity * 2,
-        expired: () => !complete || expired() || this.signal?.aborted === true,
+        expired: stopJoining,
         onShare: (share) => onShare?.(0.8 + share * 0.2),
       },
     );
@@ -357,7 +398,7 @@ export class LookAlikeFinder {
 
       this.store?.putOutcome(digest, JSON.stringify(outcome));
     }
-    return { groups: joined.groups, truncated };
+    return { groups: joined.groups, truncated, pending: undecoded };
   }
 
   private pixelsOf(source: number | null): number | null {
@@ -425,7 +466,7 @@ export class LookAlikeFinder {
         for (let k = this.queueHead; k < this.queue.length; k++) this.flags[this.queue[k]] &= ~queued;
         this.queue.length = 0;
         this.queueHead = 0;
-        this.jobs.cancel();
+        this.printJobs.cancel();
         await done;
         this.flushPrints();
         return false;
@@ -467,7 +508,7 @@ export class LookAlikeFinder {
           const members = slice.map((i) => refs[i]!);
           this.compared += members.length;
           jobs.push(
-            this.jobs.confirm(k, members, width, height, strict).then((outcome) => {
+            this.confirmJobs.confirm(k, members, width, height, strict).then((outcome) => {
               if (!outcome.ok) return;
               slice.forEach((i, n) => {
                 const v = outcome.verdicts[n];

@@ -17,7 +17,7 @@ import type { Fingerprint } from './fingerprint';
 export type MatchKind = DuplicateMatch;
 
 export interface LookAlikeMember extends DuplicateMember {
-  /** "identical": a byte copy of the keeper (the keeper itself included); else "same picture". */
+  /** "keeper" for the keeper, "identical" for a byte copy of it, else "same picture". */
   match: MatchKind;
   /** Pixels as shown; null when the picture could not be decoded. */
   pixels: number | null;
@@ -48,7 +48,7 @@ function rankUnits<R>(units: Unit<R>[]): Unit<R>[] {
   return [...units].sort((a, b) => pixelsOf(b) - pixelsOf(a) || keeperOrder(best.get(a)!, best.get(b)!));
 }
 
-/** A group: the keeper's copies ("identical") first, then the copies of the units it took. */
+/** A group: the keeper, its byte copies ("identical"), then the copies of the units it took. */
 export function lookAlikeGroup(
   keeper: { members: DuplicateMember[]; pixels: number | null },
   taken: { members: DuplicateMember[]; pixels: number | null }[],
@@ -65,6 +65,7 @@ export function lookAlikeGroup(
     (b.pixels ?? 0) - (a.pixels ?? 0) || keeperOrder(a, b);
   own.sort(order);
   others.sort(order);
+  own[0] = { ...own[0], match: 'keeper' };
   return { members: [...own, ...others] };
 }
 

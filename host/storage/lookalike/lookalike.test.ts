@@ -81,18 +81,20 @@ describe('groups with look-alikes', () => {
   });
 
   it('keeps the copy with the most pixels, then follows the exact groups rule, and names each match', async () => {
+    // "match" is told against the keeper: its own byte copies are identical, every other copy is the
+    // same picture (byte copies of each other too), and a keeper reads "keeper" with or without a twin.
     const { groups } = await scanFixture(root);
     const names = groups.map((g) => g.members.map((m) => `${path.relative(root, m.path)}: ${m.match}`));
     expect(names).toHaveLength(2);
     expect(names).toContainEqual([
-      'Pictures/Saved/IMG_1.png: identical',
+      'Pictures/Saved/IMG_1.png: keeper',
       'Download/IMG_1.png: identical',
       'Download/IMG_1 same size.webp: same picture',
       'DCIM/Camera/IMG_1.jpg: same picture',
       'Pictures/Shared/IMG_1 small.jpg: same picture',
     ]);
     expect(names).toContainEqual([
-      'DCIM/Camera/IMG_2.jpg: identical',
+      'DCIM/Camera/IMG_2.jpg: keeper',
       'Download/IMG_2.png: same picture',
       'Download/IMG_2 (1).webp: same picture',
     ]);
@@ -104,6 +106,27 @@ describe('groups with look-alikes', () => {
       640 * 480,
       640 * 480,
     ]);
+  }, 30_000);
+
+  it('leaves the identical groups whole when the budget runs out, and finishes on the next scan', async () => {
+    const store = new FingerprintStore(stateDb());
+    const paths = (g: { members: { path: string; match: string }[] }) =>
+      g.members.map((m) => `${path.relative(root, m.path)}: ${m.match}`);
+    const first = await scanFixture(root, { store, budgetMillis: 0 });
+    expect(first.truncated).toBe(true);
+    // The byte copies are decoded only once the identical groups are known: none was reached.
+    expect(first.pending).toBeGreaterThanOrEqual(4);
+    expect(first.groups.map(paths)).toEqual(
+      expect.arrayContaining([
+        ['Pictures/Saved/IMG_1.png: keeper', 'Download/IMG_1.png: identical'],
+        ['DCIM/Camera/IMG_1.jpg: keeper', 'Pictures/Shared/IMG_1 small.jpg: identical'],
+      ]),
+    );
+    const next = await scanFixture(root, { store });
+    expect([next.truncated, next.pending]).toEqual([false, 0]);
+    expect(next.groups.map(paths)).toEqual((await scanFixture(root)).groups.map(paths));
+    // What the first scan decoded was kept: every picture was decoded once in all.
+    expect(first.decoded + next.decoded).toBe(6);
   }, 30_000);
 
   it('keeps the largest copy even where a smaller one cannot be deleted', async () => {
@@ -228,7 +251,7 @@ describe('pictures that cannot be decoded', () => {
     expect(groups.map((g) => g.members.map((m) => [path.relative(root, m.path), m.match, m.pixels]))).toEqual(
       [
         [
-          ['Pictures/not a picture.jpg', 'identical', null],
+          ['Pictures/not a picture.jpg', 'keeper', null],
           ['Download/not a picture (1).jpg', 'identical', null],
         ],
       ],
@@ -388,8 +411,8 @@ describe('joining look-alikes', () => {
       confirm,
     );
     expect(groups.map((g) => g.members.map((m) => `${path.basename(m.path)} ${m.match}`))).toEqual([
-      ['A.jpg identical', 'B.jpg same picture', 'D.jpg same picture'],
-      ['C.jpg identical', 'C (1).jpg identical'],
+      ['A.jpg keeper', 'B.jpg same picture', 'D.jpg same picture'],
+      ['C.jpg keeper', 'C (1).jpg identical'],
     ]);
     // A asked about all three of them, before anyone was taken.
     expect(asked).toContain('A: B C D');

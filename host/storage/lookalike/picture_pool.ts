@@ -1,4 +1,4 @@
-// A few picture worker processes (picture_worker.js) that decode and compare pictures, several jobs in
+// A few picture worker processes (picture_worker.ts) that decode and compare pictures, several jobs in
 // each at a time. Every job has a time limit: a worker that overruns it is killed, its job fails with
 // "timeout" and the other jobs it held run again elsewhere. A worker that dies (a decoder crash on a
 // hostile file) is replaced; a job that was in flight at two deaths fails as "undecodable", so one bad
@@ -7,23 +7,31 @@
 // do for a while are stopped; `cancel` ends everything at once.
 
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Fingerprint, PictureRef } from './fingerprint';
+import type { JobMessage, JobRequest, Refusal, Verdict, WorkerMessage } from './picture_messages';
 
-const workerPath = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
+export type { Refusal, Verdict } from './picture_messages';
 
-export type Refusal = 'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout' | 'cancelled';
+/**
+ * The worker's script and the loader it needs. The host build puts picture_worker.js beside the chunk
+ * this module is bundled into; run from its TypeScript source (the tests), the pool forks the worker's
+ * source through the TypeScript loader the tests run with.
+ */
+function workerScript(): { path: string; execArgv: string[] } {
+  const built = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
+  if (fs.existsSync(built)) return { path: built, execArgv: [] };
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return {
+    path: fileURLToPath(new URL('./picture_worker.ts', import.meta.url)),
+    execArgv: ['--import', loader],
+  };
+}
 
 export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reason: Refusal };
-
-export interface Verdict {
-  same: boolean;
-  /** The worst measure against its tolerance: above 1 is apart. */
-  score: number;
-  /** Which measure that was. */
-  where: string;
-}
 
 /** One verdict a member (null: that member could not be read), or a refusal when the keeper could not. */
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
@@ -31,9 +39,9 @@ export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: 
 export interface PicturePoolOptions {
   /** Worker processes at most (default: half the cores, 1 to 8). */
   processes?: number;
-  /** Jobs a worker runs at a time (its decoder threads; default 4). */
+  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 4). */
   jobsPerProcess?: number;
-  /** Time limit of one job in milliseconds (default 20 s). */
+  /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
   /** Whether a camera's embedded thumbnail may stand in for decoding the picture (default true). */
   thumbnails?: boolean;
@@ -60,20 +68,9 @@ interface JobSet {
   cancelled: boolean;
 }
 
-type Message =
-  | { op: 'print'; file: PictureRef }
-  | {
-      op: 'confirm';
-      keeper: PictureRef;
-      members: PictureRef[];
-      width: number;
-      height: number;
-      strict: boolean;
-    };
-
 interface Job {
   id: number;
-  message: Message;
+  message: JobRequest;
   set: JobSet | null;
   deaths: number;
   timer?: NodeJS.Timeout;
@@ -91,13 +88,24 @@ interface Worker {
   ready: boolean;
 }
 
+function cores(): number {
+  return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+}
+
 /**
  * Half the cores, at most 8: the comparisons run on each worker's one JavaScript thread, the decoding on
- * its four decoder threads (on 15 cores, 7 workers decode 10,000 pictures twice as fast as 3).
+ * its decoder threads (on 15 cores, 7 workers decode 10,000 pictures twice as fast as 3).
  */
 function defaultProcesses(): number {
-  const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(8, Math.floor(cores() / 2)));
+}
+
+/**
+ * Decoder threads a worker: together no more than the cores (more only wait for a core, each holding
+ * a decoded picture meanwhile).
+ */
+function defaultJobsPerProcess(processes: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cores() / processes)));
 }
 
 export class PicturePool {
@@ -117,10 +125,11 @@ export class PicturePool {
   private gaveUp = false;
   /** Workers that died without being asked to; the pool gives up when they keep dying at start. */
   private deaths = 0;
+  private script: { path: string; execArgv: string[] } | null = null;
 
   constructor(options: PicturePoolOptions = {}) {
     this.processes = Math.max(1, options.processes ?? defaultProcesses());
-    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? 4);
+    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? defaultJobsPerProcess(this.processes));
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
@@ -240,7 +249,7 @@ export class PicturePool {
     await Promise.all(exits);
   }
 
-  private submit(message: Message, set: JobSet | null): Promise<Answer> {
+  private submit(message: JobRequest, set: JobSet | null): Promise<Answer> {
     return new Promise((resolve) => {
       if (this.cancelled || set?.cancelled) return resolve({ ok: false, reason: 'cancelled' });
       if (this.gaveUp) return resolve({ ok: false, reason: 'undecodable' });
@@ -286,30 +295,50 @@ export class PicturePool {
     if (w.ready) this.startClock(w, job);
     // Whole seconds for the decoder's own limit, which ends a slow decode without killing the worker.
     const seconds = this.jobMillis >= 1000 ? Math.floor(this.jobMillis / 1000) : 0;
-    w.proc.send({ id: job.id, ...job.message, thumbnails: this.thumbnails, timeoutSeconds: seconds });
+    const message: JobMessage = {
+      id: job.id,
+      ...job.message,
+      thumbnails: this.thumbnails,
+      timeoutSeconds: seconds,
+    };
+    w.proc.send(message);
   }
 
   private startClock(w: Worker, job: Job): void {
     const grace = this.jobMillis >= 1000 ? 1000 : 0;
+    // A confirmation decodes its keeper and every member: its limit grows with them (a time limit
+    // for every four pictures), so that a busy machine does not cut a batch that is merely long.
+    const pictures = job.message.op === 'confirm' ? job.message.members.length + 1 : 1;
+    const limit = this.jobMillis * Math.ceil(pictures / 4);
     job.timer = setTimeout(() => {
       // The decoder is stuck: only killing its process frees it.
       w.running.delete(job.id);
       job.resolve({ ok: false, reason: 'timeout' });
       this.stop(w, 'requeue');
       this.pump();
-    }, this.jobMillis + grace);
+    }, limit + grace);
   }
 
   private start(): Worker {
-    const proc = fork(workerPath, [], {
-      execArgv: [],
+    this.script ??= workerScript();
+    const script = this.script;
+    const proc = fork(script.path, [], {
+      // A small young generation: the worker's garbage is mostly the comparisons' typed arrays.
+      execArgv: [...script.execArgv, '--max-semi-space-size=2'],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(this.jobsPerProcess), MALLOC_ARENA_MAX: '2' },
+      // Decoded pictures are large, short-lived blocks: served by mmap (above 128 KiB) they go back to the
+      // system when freed instead of staying in the allocator's arenas.
+      env: {
+        ...process.env,
+        UV_THREADPOOL_SIZE: String(this.jobsPerProcess),
+        MALLOC_ARENA_MAX: '2',
+        MALLOC_MMAP_THRESHOLD_: '131072',
+      },
     });
     this.started++;
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
-    proc.on('message', (m: ({ id: number } & Answer) | { ready: true }) => {
+    proc.on('message', (m: WorkerMessage) => {
       if ('ready' in m) {
         w.ready = true;
         for (const job of w.running.values()) this.startClock(w, job);

@@ -58,6 +58,45 @@ const redrawn =
   async (base, scene) =>
     encode(await drawScene({ ...scene, ...change } as Scene, base.width, base.height));
 
+/** A round dot of `share` of the width painted on the picture (a red-eye fix, a touched-up spot). */
+const dotted =
+  (x: number, y: number, share: number, colour: string): Make =>
+  async (base) => {
+    const r = Math.max(1, (share * base.width) / 2);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}"><circle cx="${x * base.width}" cy="${y * base.height}" r="${r}" fill="${colour}"/></svg>`;
+    return rasterInput(base)
+      .composite([{ input: Buffer.from(svg) }])
+      .jpeg({ quality: 92 })
+      .toBuffer();
+  };
+
+/** The picture's own tone curve made steeper by `share` about the middle grey. */
+const contrasted =
+  (share: number): Make =>
+  (base) =>
+    rasterInput(base)
+      .linear(1 + share, -128 * share)
+      .jpeg({ quality: 92 })
+      .toBuffer();
+
+/** The picture at an eighth of its brightness (a night sky, a dark room): few levels to change. */
+const darkened = (base: Raster): Raster => ({ ...base, data: Buffer.from(base.data.map((v) => v >> 3)) });
+
+/** The picture in grey (a scan, a black and white photo), kept as RGB. */
+const grey = (base: Raster): Raster => {
+  const data = Buffer.alloc(base.data.length);
+  for (let i = 0; i < data.length; i += 3) {
+    const y = Math.round(0.299 * base.data[i] + 0.587 * base.data[i + 1] + 0.114 * base.data[i + 2]);
+    data[i] = y;
+    data[i + 1] = y;
+    data[i + 2] = y;
+  }
+  return { ...base, data };
+};
+
+const small = { width: 640, height: 480 };
+const large = { width: 2560, height: 1920 };
+
 const photoScene = (seed: number): Scene => ({ type: 'photo', seed });
 const screenScene = (seed: number): Scene => ({ type: 'screen', seed });
 
@@ -111,6 +150,46 @@ const specs: Spec[] = [
     scene: photoScene(106),
     size: photo,
     b: scaledBy(1 / 6, 60),
+    bExt: 'jpg',
+  },
+  {
+    name: 'half the long side (a quarter of the pixels) of a 2560 px photo',
+    expected: 'same',
+    scene: photoScene(120),
+    size: large,
+    b: scaledBy(1 / 4, 85),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a quarter of the long side (a sixteenth of the pixels) of a 2560 px photo',
+    expected: 'same',
+    scene: photoScene(121),
+    size: large,
+    b: scaledBy(1 / 16, 80),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a quarter of the long side of a 1280 px photo, as small as a copy is confirmed',
+    expected: 'same',
+    scene: photoScene(122),
+    size: photo,
+    b: scaledBy(1 / 16, 85),
+    bExt: 'jpg',
+  },
+  {
+    name: 'an 800 × 600 copy of a 1600 × 1200 camera photo',
+    expected: 'same',
+    scene: photoScene(123),
+    size: { width: 1600, height: 1200 },
+    b: scaledBy(1 / 4, 90),
+    bExt: 'jpg',
+  },
+  {
+    name: 'half the long side of a 640 px photo',
+    expected: 'same',
+    scene: photoScene(124),
+    size: small,
+    b: scaledBy(1 / 4, 90),
     bExt: 'jpg',
   },
   {
@@ -370,6 +449,117 @@ const specs: Spec[] = [
     scene: photoScene(218),
     size: photo,
     b: redrawn({ mark: { x: 0.62, y: 0.35, size: 0.01 }, noiseSeed: 218 }),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a red dot of 1% of the width on a 640 px photo',
+    expected: 'apart',
+    scene: photoScene(230),
+    size: small,
+    b: dotted(0.4, 0.55, 0.01, '#e01010'),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a red dot of 1% of the width on an 800 px photo',
+    expected: 'apart',
+    scene: photoScene(231),
+    size: { width: 800, height: 600 },
+    b: dotted(0.7, 0.3, 0.01, '#d02020'),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a dark dot of 2% of the width on a 1000 px photo',
+    expected: 'apart',
+    scene: photoScene(232),
+    size: { width: 1000, height: 750 },
+    b: dotted(0.3, 0.4, 0.02, '#202020'),
+    bExt: 'jpg',
+  },
+  {
+    name: 'saturation raised by 30% on a 1000 px photo',
+    expected: 'apart',
+    scene: photoScene(233),
+    size: { width: 1000, height: 750 },
+    b: (base) => rasterInput(base).modulate({ saturation: 1.3 }).jpeg({ quality: 92 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'contrast raised by 15% on a 512 px picture',
+    expected: 'apart',
+    scene: photoScene(234),
+    size: { width: 512, height: 512 },
+    b: contrasted(0.15),
+    bExt: 'jpg',
+  },
+  {
+    name: 'warm filter on a 640 px photo',
+    expected: 'apart',
+    scene: photoScene(235),
+    size: small,
+    b: (base) =>
+      rasterInput(base)
+        .recomb([
+          [1.06, 0, 0],
+          [0, 1.0, 0],
+          [0, 0, 0.92],
+        ])
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a red dot of 1% of the width on a grey 512 px picture',
+    expected: 'apart',
+    scene: { type: 'photo', seed: 239, noise: 40 },
+    size: { width: 512, height: 512 },
+    a: (base) => rasterInput(grey(base)).png().toBuffer(),
+    aExt: 'png',
+    b: (base, scene) => dotted(0.55, 0.45, 0.01, '#e01010')(grey(base), scene),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a grey 512 px picture saved again as JPEG at quality 70',
+    expected: 'same',
+    scene: { type: 'photo', seed: 240, noise: 40 },
+    size: { width: 512, height: 512 },
+    a: (base) => rasterInput(grey(base)).png().toBuffer(),
+    aExt: 'png',
+    b: (base) => rasterInput(grey(base)).jpeg({ quality: 70 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'warm filter on a dark photo',
+    expected: 'apart',
+    scene: photoScene(236),
+    size: { width: 1000, height: 750 },
+    a: (base) => cameraJpeg(darkened(base)),
+    b: (base) =>
+      rasterInput(darkened(base))
+        .recomb([
+          [1.06, 0, 0],
+          [0, 1.0, 0],
+          [0, 0, 0.92],
+        ])
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'saturation raised by 30% on a dark photo',
+    expected: 'apart',
+    scene: photoScene(237),
+    size: { width: 1000, height: 750 },
+    a: (base) => cameraJpeg(darkened(base)),
+    b: (base) => rasterInput(darkened(base)).modulate({ saturation: 1.3 }).jpeg({ quality: 92 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a dark photo saved again as JPEG at quality 60',
+    expected: 'same',
+    scene: photoScene(238),
+    size: { width: 1000, height: 750 },
+    a: (base) => cameraJpeg(darkened(base)),
+    b: (base) => rasterInput(darkened(base)).jpeg({ quality: 60 }).toBuffer(),
     bExt: 'jpg',
   },
   {

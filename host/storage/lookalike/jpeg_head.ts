@@ -1,16 +1,11 @@
 // What the head of a JPEG file tells without decoding it: the stored size (from the frame header), the
 // EXIF orientation, the moment the camera took the picture, and the thumbnail that cameras embed in the
-// EXIF block (IFD1). Plain JavaScript for the picture worker. Anything malformed, or cut off by the end of
-// the head that was read, answers null.
+// EXIF block (IFD1). Anything malformed, or cut off by the end of the head that was read, answers null.
 
-/**
- * @param {Buffer} head the first bytes of the file
- * @returns {{ width: number, height: number, exif: Exif | null } | null}
- */
-export function readJpegHead(head) {
+/** `head`: the first bytes of the file. */
+export function readJpegHead(head: Buffer): { width: number; height: number; exif: Exif | null } | null {
   if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return null;
-  /** @type {Exif | null} */
-  let exif = null;
+  let exif: Exif | null = null;
   let i = 2;
   while (i + 4 <= head.length) {
     if (head[i] !== 0xff) return null;
@@ -39,45 +34,44 @@ export function readJpegHead(head) {
   return null;
 }
 
-/**
- * @typedef {{ orientation: number, taken: string | null, thumbnail: Buffer | null }} Exif
- *   `taken`: DateTimeOriginal with its fraction of a second (SubSecTimeOriginal) when there is one.
- */
+export interface Exif {
+  orientation: number;
+  /** DateTimeOriginal with its fraction of a second (SubSecTimeOriginal) when there is one. */
+  taken: string | null;
+  thumbnail: Buffer | null;
+}
 
-/**
- * Reads an EXIF block: a TIFF structure, with or without the "Exif\0\0" that precedes it in files.
- * @param {Buffer} block
- * @returns {Exif | null}
- */
-export function readExif(block) {
+interface IfdEntry {
+  type: number;
+  count: number;
+  field: number;
+}
+
+/** Reads an EXIF block: a TIFF structure, with or without the "Exif\0\0" that precedes it in files. */
+export function readExif(block: Buffer): Exif | null {
   const tiff = block.toString('latin1', 0, 6) === 'Exif\0\0' ? block.subarray(6) : block;
   if (tiff.length < 8) return null;
   const order = tiff.toString('latin1', 0, 2);
   if (order !== 'II' && order !== 'MM') return null;
   const le = order === 'II';
-  const u16 = (/** @type {number} */ at) => (le ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
-  const u32 = (/** @type {number} */ at) => (le ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
+  const u16 = (at: number): number => (le ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const u32 = (at: number): number => (le ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
   if (u16(2) !== 42) return null;
-  /**
-   * The entries of the IFD at `at` by tag, and the offset of the next IFD.
-   * @param {number} at
-   */
-  const ifd = (at) => {
+  /** The entries of the IFD at `at` by tag, and the offset of the next IFD. */
+  const ifd = (at: number): { tags: Map<number, IfdEntry>; next: number } | null => {
     if (at < 8 || at + 2 > tiff.length) return null;
     const count = u16(at);
     if (at + 2 + count * 12 + 4 > tiff.length) return null;
-    /** @type {Map<number, { type: number, count: number, field: number }>} */
-    const tags = new Map();
+    const tags = new Map<number, IfdEntry>();
     for (let k = 0; k < count; k++) {
       const e = at + 2 + k * 12;
       tags.set(u16(e), { type: u16(e + 2), count: u32(e + 4), field: e + 8 });
     }
     return { tags, next: u32(at + 2 + count * 12) };
   };
-  /** @param {{ type: number, count: number, field: number } | undefined} e */
-  const number = (e) => (e === undefined ? undefined : e.type === 3 ? u16(e.field) : u32(e.field));
-  /** @param {{ type: number, count: number, field: number } | undefined} e */
-  const text = (e) => {
+  const number = (e: IfdEntry | undefined): number | undefined =>
+    e === undefined ? undefined : e.type === 3 ? u16(e.field) : u32(e.field);
+  const text = (e: IfdEntry | undefined): string | null => {
     if (e === undefined || e.type !== 2 || e.count === 0 || e.count > 64) return null;
     const from = e.count <= 4 ? e.field : u32(e.field);
     if (from + e.count > tiff.length) return null;
@@ -91,7 +85,7 @@ export function readExif(block) {
   const ifd0 = ifd(u32(4));
   if (!ifd0) return null;
   const orientation = number(ifd0.tags.get(0x0112)) ?? 1;
-  let taken = null;
+  let taken: string | null = null;
   const exifAt = number(ifd0.tags.get(0x8769));
   const sub = exifAt ? ifd(exifAt) : null;
   if (sub) {
@@ -99,7 +93,7 @@ export function readExif(block) {
     const fraction = text(sub.tags.get(0x9291));
     if (when) taken = fraction ? `${when}.${fraction}` : when;
   }
-  let thumbnail = null;
+  let thumbnail: Buffer | null = null;
   const ifd1 = ifd0.next ? ifd(ifd0.next) : null;
   if (ifd1) {
     const from = number(ifd1.tags.get(0x0201));

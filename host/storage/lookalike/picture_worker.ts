@@ -2,27 +2,21 @@
 // applied) into fingerprints, and compares pictures with a keeper at one size. A process of its own,
 // not a thread: every decoder of a process shares its four libuv threads, so processes are what let
 // decoding use the machine's cores, and a decoder that crashes on a hostile file takes down only this
-// process. Plain JavaScript so that it starts without the loaders of the host.
+// process. The host build makes it an entry point of its own, which the pool forks.
 //
 // A file is read only through a descriptor opened without following a link and without waiting (a pipe
 // is refused, not waited on), and only when that descriptor is a regular file with exactly the device,
 // inode, size and modification time that the scan listed: whatever was swapped in since is not read.
 //
-// Messages in (each answered once, in any order; several run at a time):
-//   { id, op: 'print', file, thumbnails, timeoutSeconds }
-//   { id, op: 'confirm', keeper, members, width, height, strict, timeoutSeconds }
-//   where file, keeper and members are { path, dev, ino, size, mtimeMs }.
-// Messages out:
-//   { id, ok: true, print: { width, height, hashHigh, hashLow, colour, detail, taken, source } }
-//   { id, ok: true, verdicts: ({ same, score, where } | null)[] }   null: that member could not be read
-//   { id, ok: false, reason: 'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout' }
-//   { ready: true }   once, when the worker has started
+// Its messages, in and out, are those of picture_messages.ts.
 
 import fs from 'node:fs';
-import sharp from 'sharp';
+import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { NotRegularFile, openRegularFileSync } from '../regular_file.js';
-import { readExif, readJpegHead } from './jpeg_head.js';
-import { comparePictures, fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math.js';
+import type { Fingerprint, PictureRef } from './fingerprint';
+import { type Exif, readExif, readJpegHead } from './jpeg_head';
+import type { JobMessage, Verdict, WorkerMessage, WorkerRefusal } from './picture_messages';
+import { comparePictures, fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math';
 
 sharp.cache(false);
 sharp.concurrency(1);
@@ -37,25 +31,17 @@ const minThumbnailSide = 120;
 const keptRasters = 6;
 
 class Refused extends Error {
-  /** @param {'changed' | 'unreadable' | 'undecodable' | 'animated' | 'timeout'} reason */
-  constructor(reason) {
+  readonly reason: WorkerRefusal;
+  constructor(reason: WorkerRefusal) {
     super(reason);
     this.reason = reason;
   }
 }
 
-/**
- * @typedef {{ path: string, dev: number, ino: number, size: number, mtimeMs: number }} FileRef
- */
-
-/**
- * Opens the listed file, or throws Refused.
- * @param {FileRef} file
- * @returns {number}
- */
-function openListed(file) {
-  let fd;
-  let st;
+/** Opens the listed file, or throws Refused. */
+function openListed(file: PictureRef): number {
+  let fd: number;
+  let st: fs.Stats;
   try {
     ({ fd, stat: st } = openRegularFileSync(file.path));
   } catch (e) {
@@ -72,13 +58,8 @@ function openListed(file) {
   return fd;
 }
 
-/**
- * Reads `length` bytes from the start of the file (all of it when larger than the file).
- * @param {number} fd
- * @param {number} length
- * @param {number} size
- */
-function readHead(fd, length, size) {
+/** Reads `length` bytes from the start of the file (all of it when larger than the file). */
+function readHead(fd: number, length: number, size: number): Buffer {
   const n = Math.min(length, size);
   const buf = Buffer.allocUnsafe(n);
   let got = 0;
@@ -96,43 +77,27 @@ const procFds = fs.existsSync('/proc/self/fd');
 /**
  * What the decoder reads for an opened listed file: its descriptor's name under /proc (the very file
  * that was opened and checked, whatever happened to its name since), or else its bytes.
- * @param {number} fd
- * @param {FileRef} file
- * @returns {string | Buffer}
  */
-function input(fd, file) {
+function input(fd: number, file: PictureRef): string | Buffer {
   return procFds ? `/proc/self/fd/${fd}` : readHead(fd, file.size, file.size);
 }
 
-/**
- * @param {unknown} e
- * @returns {Refused}
- */
-function refusal(e) {
+function refusal(e: unknown): Refused {
   if (e instanceof Refused) return e;
   const text = e instanceof Error ? e.message : String(e);
   return new Refused(/timeout/i.test(text) ? 'timeout' : 'undecodable');
 }
 
-/**
- * A decoder of the file, upright and on white.
- * @param {string | Buffer} source
- * @param {number} timeoutSeconds
- */
-function upright(source, timeoutSeconds) {
+/** A decoder of the file, upright and on white. */
+function upright(source: string | Buffer, timeoutSeconds: number): Sharp {
   return sharp(source, { failOn: 'error', sequentialRead: true })
     .timeout({ seconds: timeoutSeconds }) // 0: no limit of its own
     .rotate()
     .flatten({ background: '#ffffff' });
 }
 
-/**
- * An RGB raster of exactly `width` × `height`.
- * @param {sharp.Sharp} pipeline
- * @param {number} width
- * @param {number} height
- */
-async function drawn(pipeline, width, height) {
+/** An RGB raster of exactly `width` × `height`. */
+async function drawn(pipeline: Sharp, width: number, height: number): Promise<Uint8Array> {
   const { data, info } = await pipeline
     .resize(width, height, { fit: 'fill' })
     .toColourspace('srgb')
@@ -150,16 +115,17 @@ async function drawn(pipeline, width, height) {
  * The fingerprint from the thumbnail a camera embedded, when it is usable: a JPEG of a reasonable size
  * whose proportions are those of the picture. It only nominates candidates; every confirmation decodes
  * the picture itself, so a stale thumbnail can hide a copy but never join two different pictures.
- * @param {{ width: number, height: number, exif: import('./jpeg_head.js').Exif }} info
- * @param {Buffer} thumbnail
- * @param {number} timeoutSeconds
  */
-async function thumbnailPrint(info, thumbnail, timeoutSeconds) {
+async function thumbnailPrint(
+  info: { width: number; height: number; exif: Exif },
+  thumbnail: Buffer,
+  timeoutSeconds: number,
+): Promise<Fingerprint | null> {
   const { orientation, taken } = info.exif;
   const swap = orientation >= 5;
   const width = swap ? info.height : info.width;
   const height = swap ? info.width : info.height;
-  let raw;
+  let raw: { data: Buffer; info: OutputInfo };
   try {
     raw = await sharp(thumbnail, { failOn: 'error' })
       .timeout({ seconds: timeoutSeconds })
@@ -185,11 +151,11 @@ async function thumbnailPrint(info, thumbnail, timeoutSeconds) {
  * Whether the file starts as a picture the decoder reads: JPEG, PNG, WebP, GIF, TIFF (and camera raw
  * files built on it), HEIF or AVIF. Anything else is refused before the decoder sees it (a file named
  * .jpg that holds other bytes, or a drawing in SVG, is not a photo).
- * @param {Buffer} head
  */
-function pictureSignature(head) {
+function pictureSignature(head: Buffer): boolean {
   if (head.length < 12) return false;
-  const at = (offset, text) => head.toString('latin1', offset, offset + text.length) === text;
+  const at = (offset: number, text: string): boolean =>
+    head.toString('latin1', offset, offset + text.length) === text;
   return (
     (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
     at(0, '\x89PNG\r\n\x1a\n') ||
@@ -202,12 +168,7 @@ function pictureSignature(head) {
   );
 }
 
-/**
- * @param {FileRef} file
- * @param {boolean} thumbnails
- * @param {number} timeoutSeconds
- */
-async function print(file, thumbnails, timeoutSeconds) {
+async function print(file: PictureRef, thumbnails: boolean, timeoutSeconds: number): Promise<Fingerprint> {
   const fd = openListed(file);
   try {
     const head = readHead(fd, headBytes, file.size);
@@ -236,16 +197,14 @@ async function print(file, thumbnails, timeoutSeconds) {
   }
 }
 
-/** @type {Map<string, Uint8Array>} */
-const rasters = new Map();
+const rasters = new Map<string, Uint8Array>();
 
-/**
- * @param {FileRef} file
- * @param {number} width
- * @param {number} height
- * @param {number} timeoutSeconds
- */
-async function rasterOf(file, width, height, timeoutSeconds) {
+async function rasterOf(
+  file: PictureRef,
+  width: number,
+  height: number,
+  timeoutSeconds: number,
+): Promise<Uint8Array> {
   const key = `${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}:${width}x${height}`;
   const kept = rasters.get(key);
   if (kept) {
@@ -254,7 +213,7 @@ async function rasterOf(file, width, height, timeoutSeconds) {
     return kept;
   }
   const fd = openListed(file);
-  let raster;
+  let raster: Uint8Array;
   try {
     raster = await drawn(upright(input(fd, file), timeoutSeconds), width, height);
   } finally {
@@ -272,15 +231,11 @@ async function rasterOf(file, width, height, timeoutSeconds) {
  */
 const strictTolerance = scaledTolerance(0.01);
 
-/**
- * @param {{ keeper: FileRef, members: FileRef[], width: number, height: number, strict: boolean,
- *   timeoutSeconds: number }} job
- */
-async function confirm(job) {
+async function confirm(job: Extract<JobMessage, { op: 'confirm' }>): Promise<(Verdict | null)[]> {
   const { width, height, timeoutSeconds } = job;
   const tolerance = job.strict ? strictTolerance : sameTolerance;
   const keeper = await rasterOf(job.keeper, width, height, timeoutSeconds);
-  const verdicts = [];
+  const verdicts: (Verdict | null)[] = [];
   for (const member of job.members) {
     try {
       const raster = await rasterOf(member, width, height, timeoutSeconds);
@@ -292,23 +247,21 @@ async function confirm(job) {
   return verdicts;
 }
 
-/**
- * @typedef {{ id: number, op: 'print', file: FileRef, thumbnails: boolean, timeoutSeconds: number }
- *   | { id: number, op: 'confirm', keeper: FileRef, members: FileRef[], width: number, height: number,
- *       strict: boolean, timeoutSeconds: number }} Job
- */
+function send(message: WorkerMessage): void {
+  process.send?.(message);
+}
 
-process.on('message', async (/** @type {Job} */ job) => {
+process.on('message', async (job: JobMessage) => {
   try {
     if (job.op === 'print') {
       const result = await print(job.file, job.thumbnails, job.timeoutSeconds);
-      process.send?.({ id: job.id, ok: true, print: result });
+      send({ id: job.id, ok: true, print: result });
     } else {
-      process.send?.({ id: job.id, ok: true, verdicts: await confirm(job) });
+      send({ id: job.id, ok: true, verdicts: await confirm(job) });
     }
   } catch (e) {
-    process.send?.({ id: job.id, ok: false, reason: refusal(e).reason });
+    send({ id: job.id, ok: false, reason: refusal(e).reason });
   }
 });
 process.on('disconnect', () => process.exit(0));
-process.send?.({ ready: true });
+send({ ready: true });

@@ -2,7 +2,8 @@
 //   - the fingerprint: a 64-bit perceptual hash (the signs of the lowest DCT frequencies of a 32×32 grey
 //     picture against their median) and an 8×8 grid of mean colours;
 //   - the comparison of two pictures drawn at one size, tile by tile, that decides "same picture".
-// Plain JavaScript so that the picture worker loads it in any Node process.
+
+import type { Verdict } from './picture_messages';
 
 /** Side of the grey picture the hash is taken from. */
 const hashSide = 32;
@@ -22,32 +23,31 @@ const cosTable = (() => {
 
 /** The 64 coefficients used, in zigzag order: [u, v] pairs flattened. */
 const zigzag = (() => {
-  /** @type {number[][]} */
-  const all = [];
+  const all: number[][] = [];
   for (let u = 0; u < bands; u++) for (let v = 0; v < bands; v++) if (u + v > 0) all.push([u, v]);
   all.sort((a, b) => a[0] + a[1] - (b[0] + b[1]) || a[0] - b[0]);
   return all.slice(0, 64);
 })();
 
-/**
- * Luma (BT.601) of RGB samples.
- * @param {Uint8Array} rgb
- * @returns {Float32Array}
- */
-export function luma(rgb) {
+/** Luma (BT.601) of RGB samples. */
+export function luma(rgb: Uint8Array): Float32Array {
   const n = rgb.length / 3;
   const y = new Float32Array(n);
   for (let i = 0, j = 0; i < n; i++, j += 3) y[i] = 0.299 * rgb[j] + 0.587 * rgb[j + 1] + 0.114 * rgb[j + 2];
   return y;
 }
 
-/**
- * The fingerprint of a picture drawn at 64×64 (its aspect ratio dropped).
- * @param {Uint8Array} rgb64 64×64×3 samples
- * @returns {{ hashHigh: number, hashLow: number, colour: Uint8Array, detail: number }}
- *   `detail`: root mean square of the 64 coefficients, in grey levels (about 0 for a plain picture).
- */
-export function fingerprintOf(rgb64) {
+/** The part of a fingerprint that the pixels give. */
+export interface PixelPrint {
+  hashHigh: number;
+  hashLow: number;
+  colour: Uint8Array;
+  /** Root mean square of the 64 coefficients, in grey levels (about 0 for a plain picture). */
+  detail: number;
+}
+
+/** The fingerprint of a picture drawn at 64×64 (`rgb64`: 64×64×3 samples; its aspect ratio dropped). */
+export function fingerprintOf(rgb64: Uint8Array): PixelPrint {
   const side = 64;
   const y = luma(rgb64);
   const grey = new Float64Array(hashSide * hashSide);
@@ -111,7 +111,22 @@ export function fingerprintOf(rgb64) {
  * the pixels) stay near half of them; every edit, burst shot, mark and changed line exceeds one of them
  * by far.
  */
-export const sameTolerance = {
+export interface Tolerance {
+  overall: number;
+  tile: number;
+  tileChroma: number;
+  tileMin: number;
+  luma: number;
+  chroma: number;
+  lumaDetail: number;
+  chromaDetail: number;
+  contrast: number;
+  saturation: number;
+  strays: number;
+  gain: number;
+}
+
+export const sameTolerance: Tolerance = {
   /** Mean difference of the whole picture, per RGB channel (brightness, tint, filters). */
   overall: 2.5,
   /** Mean difference of one tile in luma (a local edit)... */
@@ -133,30 +148,25 @@ export const sameTolerance = {
    */
   contrast: 0.025,
   saturation: 0.04,
+  /**
+   * How far one colour channel's gain (fitted through all tile means, against the other two) may stray
+   * as a share: a filter that warms or cools a dark picture moves its means by too few levels to show
+   * in the mean colour, but by its whole share in the gain.
+   */
+  gain: 0.03,
   /** Pixels of a tile beyond the tolerance that are still forgiven (single outliers). */
   strays: 4,
 };
 
-/**
- * The tolerances scaled by `share` (for pictures that must be all but identical).
- * @param {number} share
- * @returns {typeof sameTolerance}
- */
-export function scaledTolerance(share) {
+/** The tolerances scaled by `share` (for pictures that must be all but identical). */
+export function scaledTolerance(share: number): Tolerance {
   const t = { ...sameTolerance };
-  for (const k of /** @type {(keyof typeof sameTolerance)[]} */ (Object.keys(t)))
-    if (k !== 'strays' && k !== 'tileMin') t[k] *= share;
+  for (const k of Object.keys(t) as (keyof Tolerance)[]) if (k !== 'strays' && k !== 'tileMin') t[k] *= share;
   return t;
 }
 
-/**
- * Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`.
- * @param {Float32Array} p
- * @param {number} w
- * @param {number} h
- * @param {number} r
- */
-function boxMean(p, w, h, r) {
+/** Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`. */
+function boxMean(p: Float32Array, w: number, h: number, r: number): Float32Array {
   const n = 2 * r + 1;
   const t = new Float32Array(p.length);
   for (let y = 0; y < h; y++) {
@@ -195,16 +205,16 @@ function boxMean(p, w, h, r) {
  * smoothed luma and chroma within a tolerance that grows with the tile's own detail. One small area that
  * differs (a line of text, a moved object, a mark, a sticker) is enough to tell them apart. Chroma is
  * compared at half resolution, as pictures store it.
- *
- * @param {Uint8Array} a RGB samples (the keeper)
- * @param {Uint8Array} b RGB samples
- * @param {number} w
- * @param {number} h
- * @param {typeof sameTolerance} [tol]
- * @returns {{ same: boolean, score: number, where: string }}
- *   `score`: the worst measure against its tolerance (above 1: apart); `where`: which measure, and where.
+ * `a` (the keeper) and `b` are RGB samples. The answer's `score` is the worst measure against its
+ * tolerance (above 1: apart); `where` tells which measure, and where.
  */
-export function comparePictures(a, b, w, h, tol = sameTolerance) {
+export function comparePictures(
+  a: Uint8Array,
+  b: Uint8Array,
+  w: number,
+  h: number,
+  tol: Tolerance = sameTolerance,
+): Verdict {
   const n = w * h;
   const w2 = (w + 1) >> 1;
   const h2 = (h + 1) >> 1;
@@ -253,7 +263,7 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
   }
   let score = 0;
   let where = 'nothing';
-  const note = (/** @type {number} */ value, /** @type {string} */ what) => {
+  const note = (value: number, what: string): void => {
     if (value > score) {
       score = value;
       where = what;
@@ -267,8 +277,9 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
   // Tiles of an even size, so that each holds whole chroma blocks.
   const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
   // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
-  /** @type {number[][]} */
-  const means = [[], [], [], [], [], []];
+  const means: number[][] = [[], [], [], [], [], []];
+  /** Tile means of each RGB channel, of the keeper and of the other picture. */
+  const channels: number[][] = [[], [], [], [], [], []];
   const worstLuma = new Float64Array(tol.strays + 1);
   const worstChroma = new Float64Array(Math.max(1, tol.strays >> 2) + 1);
   for (let ty = 0; ty < h; ty += tile) {
@@ -277,6 +288,7 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
       const x1 = Math.min(w, tx + tile);
       const count = (y1 - ty) * (x1 - tx);
       let sumA = 0;
+      const rgb = [0, 0, 0, 0, 0, 0];
       let sumD = 0;
       let detail = 0;
       for (let y = ty; y < y1; y++) {
@@ -286,6 +298,13 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
           const i = o + x;
           const v = ya[i];
           sumA += v;
+          const j = 3 * i;
+          rgb[0] += a[j];
+          rgb[1] += a[j + 1];
+          rgb[2] += a[j + 2];
+          rgb[3] += b[j];
+          rgb[4] += b[j + 1];
+          rgb[5] += b[j + 2];
           sumD += dy[i];
           detail += Math.abs(v - ya[x + 1 < w ? i + 1 : i]) + Math.abs(v - ya[below + x]);
         }
@@ -300,15 +319,25 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
       let sv0 = 0;
       let du0 = 0;
       let dv0 = 0;
+      let colourDetail = 0;
       for (let y = hy0; y < hy1; y++) {
+        const below = y + 1 < h2 ? w2 : 0;
         for (let x = hx0; x < hx1; x++) {
           const k = y * w2 + x;
           su0 += ua[k];
           sv0 += va[k];
           du0 += du[k];
           dv0 += dv[k];
+          const right = x + 1 < w2 ? 1 : 0;
+          colourDetail +=
+            Math.abs(ua[k] - ua[k + right]) +
+            Math.abs(ua[k] - ua[k + below]) +
+            Math.abs(va[k] - va[k + right]) +
+            Math.abs(va[k] - va[k + below]);
         }
       }
+      colourDetail /= (hx1 - hx0) * (hy1 - hy0);
+      for (let c = 0; c < 6; c++) channels[c].push(rgb[c] / count);
       means[0].push(sumA / count);
       means[1].push((sumA - sumD) / count);
       means[2].push(su0 / halfCount);
@@ -321,7 +350,9 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
 
       // Only pixels beyond what is already noted matter; the (strays + 1)-th largest decides.
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
-      const chromaLimit = tol.chroma + tol.chromaDetail * detail;
+      // Codec noise in colour follows the colours' own edges: a grey or plain-coloured tile keeps its
+      // colour tight however much its brightness varies.
+      const chromaLimit = tol.chroma + tol.chromaDetail * Math.min(detail, 2 * colourDetail);
       worstLuma.fill(0);
       worstChroma.fill(0);
       let floor = lumaLimit * score;
@@ -350,19 +381,32 @@ export function comparePictures(a, b, w, h, tol = sameTolerance) {
       note(worstChroma[0], `colour detail ${at}`);
     }
   }
+  // Each channel's gain through the origin; a channel too dark to fit (or a plain picture) is left out.
+  const gains = [0, 1, 2].map((c) => slope(channels[c], channels[c + 3], true, 25));
+  for (let c = 0; c < 3; c++) {
+    const others = gains.filter((g, k) => k !== c && g !== null) as number[];
+    const g = gains[c];
+    if (g === null || others.length === 0) continue;
+    const rest = others.reduce((x, y) => x + y, 0) / others.length;
+    // A level of rounding weighs more in a dark channel: the tolerance grows by one level's share.
+    const level = 1 / Math.sqrt(channels[c].reduce((sum, v) => sum + v * v, 0) / channels[c].length);
+    note(Math.abs(g / rest - 1) / (tol.gain + level), `${'RGB'[c]} gain`);
+  }
   const contrast = slope(means[0], means[1], false);
   if (contrast !== null) note(Math.abs(contrast - 1) / tol.contrast, 'contrast');
-  const saturation = slope([...means[2], ...means[4]], [...means[3], ...means[5]], true);
-  if (saturation !== null) note(Math.abs(saturation - 1) / tol.saturation, 'saturation');
+  // Through the origin, saturation shows even where colours are faint: a grey picture has none to fit.
+  const chroma = [...means[2], ...means[4]];
+  const saturation = slope(chroma, [...means[3], ...means[5]], true, 4);
+  if (saturation !== null) {
+    // As with the gains, a level of rounding weighs more where colours are faint.
+    const level = 1 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
+    note(Math.abs(saturation - 1) / (tol.saturation + level), 'saturation');
+  }
   return { same: score <= 1, score, where };
 }
 
-/**
- * Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest).
- * @param {Float64Array} top
- * @param {number} v
- */
-function keepLargest(top, v) {
+/** Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest). */
+function keepLargest(top: Float64Array, v: number): void {
   let k = 0;
   while (k + 1 < top.length && top[k + 1] < v) {
     top[k] = top[k + 1];
@@ -374,11 +418,8 @@ function keepLargest(top, v) {
 /**
  * Least-squares slope of y against x (through the origin when `origin`); null when x hardly varies
  * (a plain picture has no tone curve to fit).
- * @param {number[]} x
- * @param {number[]} y
- * @param {boolean} origin
  */
-function slope(x, y, origin) {
+function slope(x: number[], y: number[], origin: boolean, least = 100): number | null {
   const n = x.length;
   const mx = origin ? 0 : x.reduce((s, v) => s + v, 0) / n;
   const my = origin ? 0 : y.reduce((s, v) => s + v, 0) / n;
@@ -388,18 +429,16 @@ function slope(x, y, origin) {
     sxx += (x[i] - mx) * (x[i] - mx);
     sxy += (x[i] - mx) * (y[i] - my);
   }
-  return sxx / n < 100 ? null : sxy / sxx;
+  return sxx / n < least ? null : sxy / sxx;
 }
 
-/**
- * The picture as shown when stored with EXIF `orientation` (1–8): a new raster and its size.
- * @param {Uint8Array} rgb
- * @param {number} w
- * @param {number} h
- * @param {number} orientation
- * @returns {{ data: Uint8Array, width: number, height: number }}
- */
-export function orient(rgb, w, h, orientation) {
+/** The picture as shown when stored with EXIF `orientation` (1–8): a new raster and its size. */
+export function orient(
+  rgb: Uint8Array,
+  w: number,
+  h: number,
+  orientation: number,
+): { data: Uint8Array; width: number; height: number } {
   if (!(orientation >= 2 && orientation <= 8)) return { data: rgb, width: w, height: h };
   const swap = orientation >= 5;
   const ow = swap ? h : w;
@@ -407,8 +446,8 @@ export function orient(rgb, w, h, orientation) {
   const out = new Uint8Array(rgb.length);
   for (let y = 0; y < oh; y++) {
     for (let x = 0; x < ow; x++) {
-      let sx;
-      let sy;
+      let sx: number;
+      let sy: number;
       switch (orientation) {
         case 2:
           sx = w - 1 - x;
