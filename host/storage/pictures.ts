@@ -7,7 +7,7 @@
 // Thumbnails and previews are made once and kept in the picture cache (picture_cache.ts), named after the
 // picture's path and identity; asking for a picture that is gone forgets its renditions. The server has
 // checked the token; this opens the path only as a regular picture file below the pinned storage root,
-// reached without a link at any step (inside_root.ts) and opened by regular_file.js, and refuses anything
+// reached without a link at any step (inside_root.ts) and opened by regular_file.ts, and refuses anything
 // else. The file is read through that one open descriptor, also for the renditions, so nothing swapped in
 // later is served.
 //
@@ -24,7 +24,7 @@ import { RootFolders, stepsBelow } from './inside_root';
 import { pictureContentType } from './layout';
 import { PictureCache, pictureIdentity } from './picture_cache';
 import { browserPictureType, type PictureSource, readPicture, sniffBytes } from './picture_decode';
-import { openRegularFile } from './regular_file.js';
+import { openRegularFile } from './regular_file';
 import type { StorageDeps } from './storage_deps';
 import type { StorageRoot } from './storage_root';
 import { TaskQueue } from './task_queue';

@@ -4,14 +4,14 @@
 //
 // A stat job's entries are reached through the handle of the folder the walk opened (folder_stat.ts),
 // once that handle is checked to be the folder with the job's device and inode; never by a path that could
-// lead elsewhere meanwhile. Files are opened through regular_file.js: no link followed, no wait on a pipe,
+// lead elsewhere meanwhile. Files are opened through regular_file.ts: no link followed, no wait on a pipe,
 // the opened handle checked before a byte is read.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { type FolderStatter, folderStatter, newStatBatch } from './folder_stat';
-import { openRegularFileSync } from './regular_file.js';
+import { openRegularFileSync } from './regular_file';
 import {
   hashWords,
   type JobFiles,

@@ -12,7 +12,7 @@
 
 import fs from 'node:fs';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
-import { NotRegularFile, openRegularFileSync } from '../regular_file.js';
+import { NotRegularFile, openRegularFileSync } from '../regular_file';
 import type { Fingerprint, PictureRef } from './fingerprint';
 import { type Exif, readExif, readJpegHead } from './jpeg_head';
 import type { JobMessage, Verdict, WorkerMessage, WorkerRefusal } from './picture_messages';

@@ -1,5 +1,5 @@
 // Opening a file for reading only when it is a regular file, for the storage threads, the picture workers
-// and the picture endpoint. Plain JavaScript so that the worker threads load it without the host's loaders.
+// and the picture endpoint.
 //
 // The file is opened without following a link and without waiting (O_NONBLOCK): opening a named pipe
 // for reading would otherwise wait for a writer, and a thread blocked in open() cannot be stopped. Only
@@ -20,10 +20,8 @@ export class NotRegularFile extends Error {
 /**
  * Opens `p` and answers its descriptor and status; throws when it cannot be opened or is not a
  * regular file.
- * @param {string} p
- * @returns {{ fd: number, stat: fs.Stats }}
  */
-export function openRegularFileSync(p) {
+export function openRegularFileSync(p: string): { fd: number; stat: fs.Stats } {
   const fd = fs.openSync(p, readFlags);
   try {
     const stat = fs.fstatSync(fd);
@@ -35,12 +33,10 @@ export function openRegularFileSync(p) {
   }
 }
 
-/**
- * The same as `openRegularFileSync`, through the thread pool.
- * @param {string} p
- * @returns {Promise<{ handle: fs.promises.FileHandle, stat: fs.Stats }>}
- */
-export async function openRegularFile(p) {
+/** The same as `openRegularFileSync`, through the thread pool. */
+export async function openRegularFile(
+  p: string,
+): Promise<{ handle: fs.promises.FileHandle; stat: fs.Stats }> {
   const handle = await fs.promises.open(p, readFlags);
   try {
     const stat = await handle.stat();
