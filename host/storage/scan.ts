@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import { LARGE_FILE_MIN, type ScanKind } from '../../src/bridge/tool_kinds';
-import { num, type ValueRecord } from '../../src/bridge/values';
+import type { ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder, type DuplicateMember } from './duplicates';
@@ -26,20 +26,31 @@ import {
 } from './layout';
 import { FingerprintStore, LookAlikeFinder, type MatchKind, type PicturePool } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
+import { type RankedEntry, RankedItems } from './ranked_items';
 import { handlePath, type StorageRoot } from './storage_root';
 import { type FileStatus, fsIo, Slicer, type WalkFolder, type WalkIo, walkTree } from './walk';
 import { WorkerPool } from './worker_pool';
 
 export interface ScanLimits {
-  /** Items in a result at most. */
+  /**
+   * Items in a result at most, far above what a phone holds; past it the result keeps the items it ranks
+   * first (ranked_items.ts; duplicates: the groups that free the most).
+   */
   maxItems: number;
   /** Entries visited at most. */
   maxEntries: number;
-  /** Running time at most, in milliseconds. */
+  /**
+   * Milliseconds the scan may go without progress (no folder read, file hashed or picture decoded); a scan
+   * that keeps moving is never cut by time.
+   */
   maxMillis: number;
 }
 
-export const defaultScanLimits: ScanLimits = { maxItems: 20_000, maxEntries: 2_000_000, maxMillis: 120_000 };
+export const defaultScanLimits: ScanLimits = {
+  maxItems: 1_000_000,
+  maxEntries: 4_000_000,
+  maxMillis: 30_000,
+};
 
 export interface ScanEnv {
   /** The pinned storage root. */
@@ -155,8 +166,10 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const progress = options.progress;
   const signal = options.signal;
   const slicer = new Slicer(limits.maxMillis, undefined, undefined, signal);
-  const files: ValueRecord[] = [];
-  const identities = new Map<ValueRecord, ListedFile>();
+  const ranked = new RankedItems(kind, limits.maxItems);
+  /** Items found so far, for the progress. */
+  let found = 0;
+  let groupEntries: RankedEntry[] = [];
   /** Files with more than one name met so far: each is listed once, under the first name met. */
   const linked = new Set<string>();
   const pool = new WorkerPool();
@@ -202,8 +215,8 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     if (pkg) item.package = pkg;
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
-    files.push(item);
-    identities.set(item, { path: p, dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs });
+    found++;
+    ranked.add({ item, listed: { path: p, dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs } });
   };
 
   let truncated = false;
@@ -215,28 +228,30 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       rootFolder,
       {
         enter(parent, name, p) {
+          slicer.progressed();
           const zone = childZone(parent.zone, name, apps);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
-        wants: handler.wants,
+        wants(folder, name) {
+          slicer.progressed();
+          return handler.wants(folder, name);
+        },
         found: handler.found,
         tick(share) {
-          progress?.update(share * walkShare[kind], scanPhases.index, finder ? finder.count : files.length);
+          progress?.update(share * walkShare[kind], scanPhases.index, finder ? finder.count : found);
         },
       },
       {
         maxEntries: limits.maxEntries,
         slicer,
         io,
-        stopped: () => files.length >= limits.maxItems,
         threads: pool,
         threadsFrom: options.threadsFrom,
       },
     );
     if (signal?.aborted) throw new ScanStopped();
     // Folders that could not be read are missing from the result, as when the scan stops at a limit.
-    truncated = outcome.truncated || outcome.unreadable > 0 || files.length > limits.maxItems;
-    if (files.length > limits.maxItems) files.length = limits.maxItems;
+    truncated = outcome.truncated || outcome.unreadable > 0;
 
     if (finder) {
       progress?.update(walkShare[kind], scanPhases.compare, 0);
@@ -246,30 +261,30 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       };
       // With look-alikes the identical files take the first part of the comparing, the pictures the rest.
       const exactShare = alike ? 15 : 45;
-      const result = await finder.groups(expired, (share) =>
-        progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0),
-      );
+      const result = await finder.groups(expired, (share) => {
+        slicer.progressed();
+        progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0);
+      });
       truncated ||= result.truncated;
       // The storage threads have done their part: their heaps go before the pictures are grouped.
       pool.close();
       let groups: { members: (DuplicateMember & { match?: MatchKind })[] }[] = result.groups;
       if (alike) {
         const from = walkShare[kind] + exactShare;
-        const joined = await alike.groups(result.groups, expired, (share) =>
-          progress?.update(from + share * (45 - exactShare), scanPhases.compare, 0),
-        );
+        const joined = await alike.groups(result.groups, expired, (share) => {
+          slicer.progressed();
+          progress?.update(from + share * (45 - exactShare), scanPhases.compare, 0);
+        });
         if (signal?.aborted) throw new ScanStopped();
         truncated ||= joined.truncated;
         groups = joined.groups;
         // Fingerprints of pictures that are gone are dropped once a scan has seen the whole tree.
         if (!truncated) alike.forgetOthers();
       }
+      const kept = groupsWithin(groups, limits.maxItems);
+      truncated ||= kept.length < groups.length;
       let group = 0;
-      for (const g of groups) {
-        if (files.length + g.members.length > limits.maxItems) {
-          truncated = true;
-          break;
-        }
+      for (const g of kept) {
         group++;
         g.members.forEach((m, i) => {
           const item: ValueRecord = {
@@ -282,8 +297,10 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
             modified: Math.floor(m.mtimeMs),
             match: m.match ?? 'identical',
           };
-          files.push(item);
-          identities.set(item, { path: m.path, dev: m.dev, ino: m.ino, size: m.size, mtimeMs: m.mtimeMs });
+          groupEntries.push({
+            item,
+            listed: { path: m.path, dev: m.dev, ino: m.ino, size: m.size, mtimeMs: m.mtimeMs },
+          });
         });
       }
     }
@@ -296,9 +313,41 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     await alike?.close();
   }
 
-  progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
-  if (kind !== 'duplicates') sortItems(kind, files);
-  return { files, listed: files.map((f) => identities.get(f)!), truncated };
+  const entries = finder ? groupEntries : ranked.take();
+  groupEntries = [];
+  truncated ||= ranked.cut;
+  progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, entries.length);
+  return { files: entries.map((e) => e.item), listed: entries.map((e) => e.listed), truncated };
+}
+
+/** Bytes a group frees: all but its first member (the one kept). */
+function freedBy(g: { members: readonly { size: number }[] }): number {
+  let bytes = 0;
+  for (let i = 1; i < g.members.length; i++) bytes += g.members[i].size;
+  return bytes;
+}
+
+/**
+ * The groups whose members fit in `maxItems` together, those that free the most taken first, in their
+ * own order.
+ */
+function groupsWithin<G extends { members: readonly { size: number }[] }>(
+  groups: G[],
+  maxItems: number,
+): G[] {
+  let total = 0;
+  for (const g of groups) total += g.members.length;
+  if (total <= maxItems) return groups;
+  const byFreed = groups.map((g, at) => ({ at, freed: freedBy(g), n: g.members.length }));
+  byFreed.sort((a, b) => b.freed - a.freed || a.at - b.at);
+  const keep = new Set<number>();
+  let room = maxItems;
+  for (const g of byFreed) {
+    if (g.n > room) continue;
+    keep.add(g.at);
+    room -= g.n;
+  }
+  return groups.filter((_, at) => keep.has(at));
 }
 
 /** Lists a file (its path is `prefix + name`) of a folder of the walk. */
@@ -376,20 +425,4 @@ function appNames(apps: readonly KnownApp[]): (pkg: string) => string {
   const names = new Map<string, string>();
   for (const a of apps) if (!names.has(a.package.toLowerCase())) names.set(a.package.toLowerCase(), a.name);
   return (pkg) => names.get(pkg.toLowerCase()) ?? pkg;
-}
-
-const categoryOrder: Record<string, number> = { ad: 0, installer: 1, residual: 2, other: 3 };
-
-/** Junk by category then size, large files by size, everything else newest first. */
-function sortItems(kind: ScanKind, files: ValueRecord[]): void {
-  if (kind === 'junk') {
-    files.sort(
-      (a, b) =>
-        categoryOrder[String(a.category)] - categoryOrder[String(b.category)] || num(b.size) - num(a.size),
-    );
-  } else if (kind === 'large') {
-    files.sort((a, b) => num(b.size) - num(a.size));
-  } else {
-    files.sort((a, b) => num(b.modified) - num(a.modified));
-  }
 }

@@ -77,13 +77,19 @@ export const fsIo: WalkIo = {
   },
 };
 
-/** Cuts long synchronous work into slices and tells when a time limit has passed or the work was cancelled. */
+/**
+ * Cuts long synchronous work into slices and tells when a time limit has passed or the work was cancelled.
+ * The limit counts from the start, or from the last `progressed` when the work reports its progress: then
+ * only work that stands still for that long is stopped.
+ */
 export class Slicer {
   private sliceStart: number;
-  private readonly deadline: number;
+  private deadline: number;
+  private readonly maxMillis: number;
   private readonly sliceMillis: number;
   private readonly now: () => number;
   private readonly signal: AbortSignal | undefined;
+  private moved = false;
   /** The time limit has passed (or the work was cancelled). */
   expired = false;
 
@@ -95,14 +101,24 @@ export class Slicer {
   ) {
     this.now = now;
     this.sliceStart = now();
+    this.maxMillis = maxMillis;
     this.deadline = this.sliceStart + maxMillis;
     this.sliceMillis = sliceMillis;
     this.signal = signal;
   }
 
+  /** The work moved on (a folder read, a file hashed): the limit counts again from the next check. */
+  progressed(): void {
+    this.moved = true;
+  }
+
   /** True when the current slice is used up (the caller then awaits `pause`) or the time is up. */
   due(): boolean {
     const t = this.now();
+    if (this.moved && !this.expired) {
+      this.moved = false;
+      this.deadline = t + this.maxMillis;
+    }
     if (t >= this.deadline || this.signal?.aborted) this.expired = true;
     return this.expired || t - this.sliceStart >= this.sliceMillis;
   }
