@@ -309,7 +309,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         };
         if (endpoint === 'channel') {
           return {
-            incoming: (method, arg) => dispatch(method, arg, ctx),
+            incoming: (method, arg, call) =>
+              dispatch(method, arg, call ? { ...ctx, working: () => call.working() } : ctx),
             closed: () => {
               closed.abort();
               systemUi.pageGone(pageId);

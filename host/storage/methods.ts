@@ -84,15 +84,17 @@ export function createStorageMethods(
         );
       }
       const report = (p: AppArgOf<'scanProgress'>) => {
+        ctx.working?.();
         ctx.callApp('scanProgress', p).catch(() => {});
       };
       return scans.join(kind, (signal, sent) => scanOnce(kind, signal, sent), report, ctx.connectionClosed);
     },
 
-    async delete(arg) {
+    async delete(arg, ctx) {
       const paths = stringListField(argRecord(arg, 'delete'), 'paths', 'delete');
       const { bytes, failed, deleted } = await deletePaths(root, paths, deps.installedPackages(), {
         accept: (p, st) => listings.find(p).some((listed) => sameFile(listed, st)),
+        progress: () => ctx.working?.(),
       });
       listings.forget(deleted);
       deps.pictures?.forget(deleted);
