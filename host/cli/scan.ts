@@ -1,6 +1,7 @@
 // `zirnclean scan KIND`: one scan of a storage folder without a browser, through the channel's own `scan`.
-// App cache records and listings live in an in-memory database for the one run; the pictures' fingerprints
-// too, unless --state names a folder whose database keeps them between runs.
+// Nothing of the run is kept for later deletes. App cache records live in an in-memory database for the one
+// run; the pictures' fingerprints too, unless --state names a folder whose database keeps them between
+// runs. The other kinds need no database, and the run does not load one.
 
 import path from 'node:path';
 import { byteText } from '../../src/bridge/byte_text';
@@ -9,7 +10,6 @@ import { isRecord, list, Real, type Value, type ValueRecord } from '../../src/br
 import type { StateDb } from '../contracts';
 import { UserError } from '../errors';
 import { makeFolders } from '../server/folder_rules';
-import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { createStorageMethods } from '../storage/methods';
 import { scanPhaseWords } from '../storage/progress';
 import { command } from './command';
@@ -45,8 +45,9 @@ ${PACKAGES_USAGE}
  * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run
  * stay in memory, so that a host running on that folder keeps its own).
  */
-function fingerprintDb(dir: string | undefined): StateDb | null {
+async function fingerprintDb(dir: string | undefined): Promise<StateDb | null> {
   if (dir === undefined) return null;
+  const { openStateDb, STATE_DB_FILE } = await import('../state/db');
   try {
     makeFolders(path.resolve(dir));
     // The run reads its fingerprints once: a small page cache keeps the scan's peak memory down.
@@ -55,6 +56,15 @@ function fingerprintDb(dir: string | undefined): StateDb | null {
     if (e instanceof UserError) throw e;
     throw new UserError(`cannot open the state database in ${dir}: ${(e as Error).message}`, 1);
   }
+}
+
+/** The database of a run that needs none: any use of it is a fault of this command. */
+function noDatabase(): StateDb {
+  return new Proxy({} as StateDb, {
+    get() {
+      throw new Error('this scan keeps nothing in a database');
+    },
+  });
 }
 
 /** The channel's value as plain JSON (a real is its number). */
@@ -110,16 +120,19 @@ export const scanCommand = command({
     const root = pinStorage(values.storage, values.state);
     let fingerprints: StateDb | null;
     try {
-      fingerprints = fingerprintDb(values.state);
+      fingerprints = await fingerprintDb(values.state);
     } catch (e) {
       root.close();
       throw e;
     }
-    const db = openStateDb(':memory:');
+    const lookAlikes = values.identical !== true;
+    // The junk scan's app caches and the pictures' fingerprints (without --state) live in memory.
+    const needsDb = kind === 'junk' || (kind === 'duplicates' && lookAlikes && fingerprints === null);
+    const db = needsDb ? (await import('../state/db')).openStateDb(':memory:') : noDatabase();
     try {
       const methods = createStorageMethods(
         { root, db, installedApps: profileApps, installedPackages: () => packages, usageGranted: () => true },
-        { fingerprints: fingerprints ?? db, lookAlikes: values.identical !== true },
+        { fingerprints: fingerprints ?? (needsDb ? db : null), lookAlikes, keepListings: false },
       );
       const result = await methods.scan(
         { kind },
@@ -140,7 +153,7 @@ export const scanCommand = command({
       throw e;
     } finally {
       fingerprints?.close();
-      db.close();
+      if (needsDb) db.close();
       root.close();
     }
   },

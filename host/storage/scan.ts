@@ -24,7 +24,7 @@ import {
   rootZone,
   type Zone,
 } from './layout';
-import { FingerprintStore, LookAlikeFinder, type MatchKind, type PicturePool } from './lookalike';
+import type { LookAlikeFinder, MatchKind, PicturePool } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
 import { type RankedEntry, RankedItems } from './ranked_items';
 import { handlePath, type StorageRoot } from './storage_root';
@@ -174,10 +174,12 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const linked = new Set<string>();
   const pool = new WorkerPool();
   const finder = kind === 'duplicates' ? new DuplicateFinder(pool) : null;
+  // The look-alike finder (and the picture workers' modules) load only for a scan that uses them.
+  const lookalike = finder && options.lookAlikes !== false ? await import('./lookalike') : null;
   const alike =
-    finder && options.lookAlikes !== false
-      ? new LookAlikeFinder(finder, {
-          store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
+    finder && lookalike
+      ? new lookalike.LookAlikeFinder(finder, {
+          store: options.fingerprints ? new lookalike.FingerprintStore(options.fingerprints) : null,
           signal,
           pool: options.pictures,
         })

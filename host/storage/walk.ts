@@ -226,6 +226,8 @@ const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
 const defaultThreadsFrom = 8192;
+/** Stats run here before the threads are started (a thread takes tens of milliseconds to come up). */
+const threadsWarmAfter = 2048;
 /** Entries read before the threads are started. */
 const warmThreadsAt = 256;
 
@@ -259,6 +261,8 @@ export async function walkTree<D>(
   const slicer = limits.slicer;
   const threads = io.lstat === fsIo.lstat ? limits.threads : undefined;
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
+  /** Once this few stats are left to run here, the threads are started, to be up when they take over. */
+  const warmBelow = statsHere - threadsWarmAfter;
   const allInThreads = statsHere === 0;
   const startStat = fs.fstatSync(start.fd);
   const rootNode: FolderNode = {
@@ -383,6 +387,7 @@ export async function walkTree<D>(
       statsHere = 0;
       statInThreads(node, ctx, names, threads);
     } else {
+      if (threads && statsHere > warmBelow && statsHere - names.length <= warmBelow) threads.ready();
       statsHere -= names.length;
       statHere(node, fd, ctx, names);
     }
