@@ -106,4 +106,29 @@ describe('frames in chunks', () => {
     // An answer is never answered: the two calls are all that went out.
     expect(sent).toHaveLength(2);
   });
+
+  it('tells the caller of a call that moves on, at most once a second, and not after its answer', async () => {
+    let now = 0;
+    const options = { now: () => now };
+    const app = new ChannelPeer(null, options);
+    const device = new ChannelPeer(null, options);
+    app.attach((t) => queueMicrotask(() => device.receive(t)));
+    device.attach((t) => queueMicrotask(() => app.receive(t)));
+    let late = (): void => {};
+    device.setIncomingHandler(async (_method, _arg, call) => {
+      for (const t of [0, 400, 999, 1000, 1500, 2100]) {
+        now = t;
+        call?.working();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      late = () => call?.working();
+      return 'done';
+    });
+    const seen: number[] = [];
+    expect(await app.invoke('delete', {}, { onWorking: () => seen.push(now) })).toBe('done');
+    now = 5000;
+    late();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([0, 1000, 2100]);
+  });
 });
