@@ -31,13 +31,14 @@ describe('frames in chunks', () => {
   it('carries a long call and a long answer whole, no frame longer than a chunk', async () => {
     const { app, device, wire } = wiredPair();
     device.setIncomingHandler((_method, arg) => ({ echoed: arg, files: bigList(300) }));
-    const paths = { paths: Array.from({ length: 500 }, (_, i) => `/storage/Download/file ${i} «ü».pdf`) };
+    const paths = { paths: Array.from({ length: 500 }, (_, i) => `/storage/Download/file ${i} «ü» 📷.pdf`) };
     const answer = await app.invoke('delete', paths);
     expect(answer).toEqual({ echoed: paths, files: bigList(300) });
     const chunked = wire.filter((f) => f.text.includes('"chunk"'));
     expect(chunked.some((f) => f.from === 'app')).toBe(true);
     expect(chunked.some((f) => f.from === 'device')).toBe(true);
-    // The part of a chunk is at most CHUNK characters, each at most six as JSON.
+    // The part of a chunk is at most CHUNK characters, each at most six as JSON (a chunk may end inside a
+    // character written as two, which the joined text makes whole again).
     expect(Math.max(...wire.map((f) => f.text.length))).toBeLessThan(6 * CHUNK + 80);
   });
 
