@@ -144,7 +144,11 @@ export const scanCommand = command({
           },
         },
       );
-      if (values.json) process.stdout.write(`${JSON.stringify(toJson(result))}\n`);
+      // A real is written as its number; everything else is plain JSON already.
+      if (values.json)
+        process.stdout.write(
+          `${JSON.stringify(result, (_key, v: unknown) => (v instanceof Real ? v.value : v))}\n`,
+        );
       else if (isRecord(result)) writeItems(result);
       return 0;
     } catch (e) {

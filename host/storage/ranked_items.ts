@@ -14,19 +14,25 @@ export interface RankedEntry {
 
 const categoryOrder: Record<string, number> = { ad: 0, installer: 1, residual: 2, other: 3 };
 
-type Order = (a: RankedEntry, b: RankedEntry) => number;
+/** An entry with its place in the order, worked out once: by `first` ascending, then `rank` descending. */
+interface Keyed {
+  entry: RankedEntry;
+  first: number;
+  rank: number;
+}
 
-const bySize: Order = (a, b) => num(b.item.size) - num(a.item.size);
-const newestFirst: Order = (a, b) => num(b.item.modified) - num(a.item.modified);
-const byCategory: Order = (a, b) =>
-  (categoryOrder[String(a.item.category)] ?? 4) - (categoryOrder[String(b.item.category)] ?? 4) ||
-  bySize(a, b);
+const byKeys = (a: Keyed, b: Keyed): number => a.first - b.first || b.rank - a.rank;
 
 /** Junk by category then size, large files by size, everything else newest first. */
-function orderOf(kind: ScanKind): Order {
-  if (kind === 'junk') return byCategory;
-  if (kind === 'large') return bySize;
-  return newestFirst;
+function keysOf(kind: ScanKind): (entry: RankedEntry) => Keyed {
+  if (kind === 'junk')
+    return (entry) => ({
+      entry,
+      first: categoryOrder[String(entry.item.category)] ?? 4,
+      rank: num(entry.item.size),
+    });
+  if (kind === 'large') return (entry) => ({ entry, first: 0, rank: num(entry.item.size) });
+  return (entry) => ({ entry, first: 0, rank: num(entry.item.modified) });
 }
 
 /**
@@ -45,15 +51,15 @@ export function shareOfEach(counts: readonly number[], ceiling: number): number 
 }
 
 export class RankedItems {
-  private entries: RankedEntry[] = [];
-  private readonly order: Order;
+  private entries: Keyed[] = [];
+  private readonly keys: (entry: RankedEntry) => Keyed;
   private readonly junk: boolean;
   private readonly ceiling: number;
   /** Items were left out at the ceiling. */
   cut = false;
 
   constructor(kind: ScanKind, ceiling: number) {
-    this.order = orderOf(kind);
+    this.keys = keysOf(kind);
     this.junk = kind === 'junk';
     this.ceiling = Math.max(0, Math.floor(ceiling));
   }
@@ -63,7 +69,7 @@ export class RankedItems {
   }
 
   add(entry: RankedEntry): void {
-    this.entries.push(entry);
+    this.entries.push(this.keys(entry));
     // Cut back to the ceiling once it is passed twice over: each item is sorted a few times at most.
     if (this.entries.length >= Math.max(2 * this.ceiling, 1024)) this.trim();
   }
@@ -71,14 +77,14 @@ export class RankedItems {
   /** The kept items in the order they are shown. */
   take(): RankedEntry[] {
     this.trim();
-    const out = this.entries;
+    const out = this.entries.map((k) => k.entry);
     this.entries = [];
     return out;
   }
 
   private trim(): void {
     const all = this.entries;
-    all.sort(this.order);
+    all.sort(byKeys);
     if (all.length <= this.ceiling) return;
     this.cut = true;
     if (!this.junk) {
@@ -89,7 +95,7 @@ export class RankedItems {
     const runs: { from: number; to: number }[] = [];
     for (let i = 0; i < all.length; ) {
       let j = i + 1;
-      while (j < all.length && all[j].item.category === all[i].item.category) j++;
+      while (j < all.length && all[j].first === all[i].first) j++;
       runs.push({ from: i, to: j });
       i = j;
     }
