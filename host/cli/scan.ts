@@ -75,6 +75,32 @@ function toJson(v: Value): unknown {
   return v;
 }
 
+/** JSON of a channel value: a real is written as its number; everything else is plain JSON already. */
+const jsonText = (v: Value): string =>
+  JSON.stringify(v, (_key, x: unknown) => (x instanceof Real ? x.value : x));
+
+/** Items written at once: a list of a million is never one string. */
+const itemsPerWrite = 4096;
+
+/** The result record as one line of JSON, its items written a few thousand at a time. */
+function writeJson(result: ValueRecord): void {
+  const { files, ...rest } = result;
+  if (!Array.isArray(files)) {
+    process.stdout.write(`${jsonText(result)}\n`);
+    return;
+  }
+  const others = jsonText(rest);
+  process.stdout.write('{"files":[');
+  for (let from = 0; from < files.length; from += itemsPerWrite) {
+    const part = files
+      .slice(from, from + itemsPerWrite)
+      .map(jsonText)
+      .join(',');
+    process.stdout.write(from === 0 ? part : `,${part}`);
+  }
+  process.stdout.write(`]${others === '{}' ? '}' : `,${others.slice(1)}`}\n`);
+}
+
 /** A progress record as printed: JSON, with the phase in the app's English words. */
 function progressLine(arg: Value): string {
   const json = toJson(arg);
@@ -144,11 +170,7 @@ export const scanCommand = command({
           },
         },
       );
-      // A real is written as its number; everything else is plain JSON already.
-      if (values.json)
-        process.stdout.write(
-          `${JSON.stringify(result, (_key, v: unknown) => (v instanceof Real ? v.value : v))}\n`,
-        );
+      if (values.json) writeJson(result);
       else if (isRecord(result)) writeItems(result);
       return 0;
     } catch (e) {
