@@ -1,9 +1,10 @@
 // How fast the `zirnclean` command starts, as whole processes run side by side with `node -e 0` (the least
-// a Node program takes): the help, the version, and a scan of an empty storage root (the command's own
-// cost before any tree is walked). The sides take turns; medians and peak memory are printed with the
-// ratios to `node -e 0`.
+// a Node program takes): the help, the version, a scan of an empty storage root (the command's own cost
+// before any tree is walked) and the large-files scan of a phone tree of 10,000 files beside `find` on the
+// same tree, with its budget: `node -e 0` plus twice `find`. The sides take turns; medians and peak memory
+// are printed with the ratios to `node -e 0`.
 //
-//   npx tsx bench/cli.bench.ts [--runs N] [--app DIR]
+//   npx tsx bench/cli.bench.ts [--runs N] [--app DIR] [--dir DIR]
 //
 // --app runs the zirnclean of another checkout (its bin/zirnclean.js), to measure a change against its base.
 
@@ -11,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { buildTree } from './storage_tree';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -22,13 +24,20 @@ const app = path.resolve(option('--app', path.join(path.dirname(new URL(import.m
 const bin = path.join(app, 'bin', 'zirnclean.js');
 const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'zirnclean-bench-empty-'));
 process.on('exit', () => fs.rmSync(empty, { recursive: true, force: true }));
+const small = buildTree(option('--dir', path.join(os.tmpdir(), 'zirnclean-bench')), 10_000, 'phone').root;
 
 const sides: [string, string[]][] = [
   ['node -e 0', ['-e', '0']],
   ['zirnclean --help', [bin, '--help']],
   ['zirnclean --version', [bin, '--version']],
   ['zirnclean scan apks (empty root)', [bin, 'scan', 'apks', '--storage', empty, '--json']],
+  ['zirnclean scan large (10,000 files)', [bin, 'scan', 'large', '--storage', small, '--json']],
 ];
+/** Sides that are not node: the command instead of node's arguments. */
+const findSide = "find -type f -printf '%s %p\\n'";
+const commandOf = (name: string, args: string[]): string[] =>
+  name === findSide ? args : ['/usr/bin/time', '-f', '%M', process.execPath, ...args];
+sides.push([findSide, ['/usr/bin/time', '-f', '%M', 'find', small, '-type', 'f', '-printf', '%s %p\\n']]);
 
 const times = new Map<string, number[]>(sides.map(([name]) => [name, []]));
 const rss = new Map<string, number>();
@@ -36,9 +45,8 @@ const rss = new Map<string, number>();
 for (let round = 0; round <= runs; round++) {
   for (const [name, args] of sides) {
     const t0 = performance.now();
-    const r = spawnSync('/usr/bin/time', ['-f', '%M', process.execPath, ...args], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const [command, ...rest] = commandOf(name, args);
+    const r = spawnSync(command, rest, { stdio: ['ignore', 'ignore', 'pipe'] });
     const ms = performance.now() - t0;
     if (r.status !== 0) throw new Error(`${name} failed: ${r.stderr}`);
     if (round === 0) continue;
@@ -57,3 +65,8 @@ for (const [name] of sides) {
     `  ${name.padEnd(34)} ${ms.toFixed(0).padStart(5)} ms ${((rss.get(name) ?? 0) / 1024).toFixed(0).padStart(5)} MB${ratio}`,
   );
 }
+const budget = floor + 2 * median(times.get(findSide) ?? []);
+const scan = median(times.get('zirnclean scan large (10,000 files)') ?? []);
+console.log(
+  `  budget of the 10,000-file scan (node -e 0 + 2x find) ${budget.toFixed(0)} ms: the scan takes ${(scan / budget).toFixed(2)}x`,
+);

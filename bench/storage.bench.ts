@@ -8,7 +8,8 @@
 //     picture, the timed runs are later scans;
 //   - the listing kinds (`zirnclean scan large|junk|images`) against `find DIR -type f -printf '%s %p\n'`.
 // Every command runs once to warm the cache, then RUNS times, the sides taking turns; the median time and
-// the peak resident memory (from /usr/bin/time) are printed with the ratios. Run as root, the duplicates and
+// memory are printed with the ratios: the peak resident memory of the largest process (from /usr/bin/time)
+// and the peak of the whole process tree's (the command and every process it starts, summed; tree_memory.ts). Run as root, the duplicates and
 // the large-files listing are also run from a cold cache: `sync; echo 3 > /proc/sys/vm/drop_caches` before
 // each run of each side.
 //
@@ -26,6 +27,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildTree, type TreeShape, type TreeSummary } from './storage_tree';
+import { runSampled } from './tree_memory';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -65,6 +67,8 @@ interface Side {
 interface Figures {
   ms: number;
   rssKb: number;
+  /** Peak of the whole process tree's resident memory. */
+  treeKb: number;
   note: string;
 }
 
@@ -75,44 +79,52 @@ function dropCaches(): void {
   fs.writeFileSync('/proc/sys/vm/drop_caches', '3');
 }
 
-function runOnce(side: Side, coldCache: boolean): { ms: number; rssKb: number; out: string } {
+async function runOnce(
+  side: Side,
+  coldCache: boolean,
+): Promise<{ ms: number; rssKb: number; treeKb: number; out: string }> {
   const out = path.join(outDir, `${side.name.replace(/\W+/g, '_')}.out`);
   fs.rmSync(out, { force: true });
   if (coldCache) dropCaches();
   const fd = fs.openSync(out, 'w');
   const t0 = performance.now();
-  const r = spawnSync('/usr/bin/time', ['-f', '%M', ...side.args(out)], {
-    stdio: ['ignore', fd, 'pipe'],
-    maxBuffer: 1 << 26,
-  });
+  const r = await runSampled('/usr/bin/time', ['-f', '%M', ...side.args(out)], fd);
   const ms = performance.now() - t0;
   fs.closeSync(fd);
   const err = r.stderr.toString().trim().split('\n');
   if (r.status !== 0) throw new Error(`${side.name} failed (${r.status}): ${err.slice(-5).join('\n')}`);
   const rssKb = Number(err.at(-1));
-  if (!side.inside) return { ms, rssKb, out };
+  const treeKb = r.treeKb;
+  if (!side.inside) return { ms, rssKb, treeKb, out };
   const inside = JSON.parse(fs.readFileSync(out, 'utf8')) as { ms: number };
-  return { ms: inside.ms, rssKb, out };
+  return { ms: inside.ms, rssKb, treeKb, out };
 }
 
 /** Runs the sides in turn: one warm-up each (unless cold), then `runs` timed rounds. */
-function measure(sides: Side[], coldCache: boolean): Map<Side, Figures> {
+async function measure(sides: Side[], coldCache: boolean): Promise<Map<Side, Figures>> {
   const times = new Map<Side, number[]>(sides.map((s) => [s, []]));
   const rss = new Map<Side, number>(sides.map((s) => [s, 0]));
+  const tree = new Map<Side, number>(sides.map((s) => [s, 0]));
   const notes = new Map<Side, string>();
   for (let round = coldCache ? 1 : 0; round <= runs; round++) {
     for (const side of sides) {
-      const r = runOnce(side, coldCache);
+      const r = await runOnce(side, coldCache);
       if (round === 0) continue;
       times.get(side)?.push(r.ms);
       rss.set(side, Math.max(rss.get(side) ?? 0, r.rssKb));
+      tree.set(side, Math.max(tree.get(side) ?? 0, r.treeKb));
       if (side.note) notes.set(side, side.note(fs.readFileSync(r.out, 'utf8')));
     }
   }
   return new Map(
     sides.map((s) => [
       s,
-      { ms: median(times.get(s) ?? []), rssKb: rss.get(s) ?? 0, note: notes.get(s) ?? '' },
+      {
+        ms: median(times.get(s) ?? []),
+        rssKb: rss.get(s) ?? 0,
+        treeKb: tree.get(s) ?? 0,
+        note: notes.get(s) ?? '',
+      },
     ]),
   );
 }
@@ -122,9 +134,11 @@ function print(title: string, figures: Map<Side, Figures>, against: string): voi
   const base = [...figures].find(([s]) => s.name === against)?.[1];
   for (const [side, f] of figures) {
     const ratio = base && side.name !== against ? `  ${(f.ms / base.ms).toFixed(2)}x ${against}` : '';
-    const mem = side.inside ? '' : `${(f.rssKb / 1024).toFixed(0).padStart(5)} MB`;
+    const mem = side.inside
+      ? ''
+      : `${(f.rssKb / 1024).toFixed(0).padStart(5)} MB ${(f.treeKb / 1024).toFixed(0).padStart(5)} MB tree`;
     console.log(
-      `  ${side.name.padEnd(34)} ${f.ms.toFixed(0).padStart(7)} ms ${mem.padStart(8)}${ratio.padEnd(18)}${f.note ? `  ${f.note}` : ''}`,
+      `  ${side.name.padEnd(34)} ${f.ms.toFixed(0).padStart(7)} ms ${mem.padStart(20)}${ratio.padEnd(18)}${f.note ? `  ${f.note}` : ''}`,
     );
   }
 }
@@ -249,23 +263,23 @@ for (const tree of trees) {
       // The first scan decodes every picture and fills the state; the runs measured below are later scans.
       fs.rmSync(stateOf(), { recursive: true, force: true });
       fs.mkdirSync(stateOf(), { recursive: true });
-      const first = runOnce(zirncleanDuplicates, false);
-      runOnce(inHostDuplicates, false);
+      const first = await runOnce(zirncleanDuplicates, false);
+      await runOnce(inHostDuplicates, false);
       console.log(
         `\nduplicates, ${tree.shape} tree, ${tree.files} files: first scan (empty state) ` +
-          `${first.ms.toFixed(0)} ms, ${(first.rssKb / 1024).toFixed(0)} MB; ${zirncleanGroups(fs.readFileSync(first.out, 'utf8'))}`,
+          `${first.ms.toFixed(0)} ms, ${(first.rssKb / 1024).toFixed(0)} MB (${(first.treeKb / 1024).toFixed(0)} MB tree); ${zirncleanGroups(fs.readFileSync(first.out, 'utf8'))}`,
       );
     }
     print(
       `duplicates, ${tree.shape} tree, ${tree.files} files, warm cache`,
-      measure(sides, false),
+      await measure(sides, false),
       'jdupes -r',
     );
     if (cold) {
       const coldSides = sides.filter((s) => s.name === duplicatesName || s.name === 'jdupes -r');
       print(
         `duplicates, ${tree.shape} tree, ${tree.files} files, cold cache`,
-        measure(coldSides, true),
+        await measure(coldSides, true),
         'jdupes -r',
       );
     }
@@ -275,13 +289,13 @@ for (const tree of trees) {
     const against = sides[0].name;
     print(
       `listing kinds, ${tree.shape} tree, ${tree.files} files, warm cache`,
-      measure(sides, false),
+      await measure(sides, false),
       against,
     );
     if (cold)
       print(
         `listing kinds, ${tree.shape} tree, ${tree.files} files, cold cache`,
-        measure(sides.slice(0, 2), true),
+        await measure(sides.slice(0, 2), true),
         against,
       );
   }

@@ -17,8 +17,8 @@ import { projectDir } from './project_dir';
 interface CommandEntry {
   summary: string;
   load(): Promise<CliCommand>;
-  /** Work started while the command's module loads. */
-  early?(): void;
+  /** Work started while the command's module loads, given the command's arguments. */
+  early?(args: readonly string[]): void;
 }
 
 export const commands: Record<string, CommandEntry> = {
@@ -41,8 +41,13 @@ export const commands: Record<string, CommandEntry> = {
   scan: {
     summary: 'scan a storage root for one kind of item',
     load: async () => (await import('./cli/scan')).scanCommand,
-    // The scan's threads come up while the rest loads.
-    early: () => void import('./storage/worker_pool').then((m) => m.startThreadsAhead()),
+    // A duplicates scan reads its samples in threads from its first files: they come up while the rest
+    // loads. The other kinds stat a small tree on the walk's own thread and start threads only for a
+    // large one (walk.ts), so a small scan does not pay for threads it never uses.
+    early: (args) => {
+      if (args.includes('duplicates'))
+        void import('./storage/worker_pool').then((m) => m.startThreadsAhead());
+    },
   },
   delete: {
     summary: 'delete files inside a storage root',
@@ -111,6 +116,6 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`zirnclean: unknown command "${name}"\nRun "zirnclean --help" for the commands.\n`);
     return 2;
   }
-  if (!asksForHelp(args)) entry.early?.();
+  if (!asksForHelp(args)) entry.early?.(args);
   return runCommand(name, await entry.load(), args);
 }

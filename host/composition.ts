@@ -167,7 +167,8 @@ export async function composeHost(setup: HostSetup): Promise<ComposedHost> {
         };
         if (endpoint === 'channel') {
           return {
-            incoming: (method, arg) => services.dispatch(method, arg, ctx),
+            incoming: (method, arg, call) =>
+              services.dispatch(method, arg, call ? { ...ctx, working: () => call.working() } : ctx),
             closed: () => {
               closed.abort();
               systemUi.pageGone(pageId);

@@ -13,6 +13,8 @@ export interface CallContext {
   readonly pageId: string;
   /** Aborts when the connection that made this call closes (nobody will read the answer). */
   readonly connectionClosed?: AbortSignal;
+  /** Tells the caller that the work on this call moved on, so that its time limit starts again. */
+  working?(): void;
 }
 
 /**

@@ -348,12 +348,18 @@ describe('what a command loads', () => {
     expect(loaded([arg])).toEqual([]);
   });
 
-  it('a scan loads the database and neither the picture decoders nor the socket server', () => {
-    const storage = tempDir();
-    const packages = loaded(['scan', 'apks', '--storage', storage]);
-    expect(packages).toContain('better-sqlite3');
-    for (const heavy of ['sharp', 'bmp-ts', 'ws']) expect(packages).not.toContain(heavy);
-  });
+  it.each([
+    ['apks', false],
+    ['junk', true],
+  ])(
+    'a scan of %s loads the database only when the kind keeps something in it (%s), and neither the picture decoders nor the socket server',
+    (kind, database) => {
+      const storage = tempDir();
+      const packages = loaded(['scan', kind, '--storage', storage]);
+      expect(packages.includes('better-sqlite3')).toBe(database);
+      for (const heavy of ['sharp', 'bmp-ts', 'ws']) expect(packages).not.toContain(heavy);
+    },
+  );
 });
 
 describe('zirnclean widget', () => {

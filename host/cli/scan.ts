@@ -1,6 +1,7 @@
 // `zirnclean scan KIND`: one scan of a storage folder without a browser, through the channel's own `scan`.
-// App cache records and listings live in an in-memory database for the one run; the pictures' fingerprints
-// too, unless --state names a folder whose database keeps them between runs.
+// Nothing of the run is kept for later deletes. App cache records live in an in-memory database for the one
+// run; the pictures' fingerprints too, unless --state names a folder whose database keeps them between
+// runs. The other kinds need no database, and the run does not load one.
 
 import path from 'node:path';
 import { byteText } from '../../src/bridge/byte_text';
@@ -10,7 +11,6 @@ import type { StateDb } from '../contracts';
 import { UserError } from '../errors';
 import { createStorageMethods } from '../methods/storage';
 import { makeFolders } from '../server/folder_rules';
-import { openStateDb, STATE_DB_FILE } from '../state/db';
 import { scanPhaseWords } from '../storage/progress';
 import { command } from './command';
 import {
@@ -45,8 +45,9 @@ ${PACKAGES_USAGE}
  * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run
  * stay in memory, so that a host running on that folder keeps its own).
  */
-function fingerprintDb(dir: string | undefined): StateDb | null {
+async function fingerprintDb(dir: string | undefined): Promise<StateDb | null> {
   if (dir === undefined) return null;
+  const { openStateDb, STATE_DB_FILE } = await import('../state/db');
   try {
     makeFolders(path.resolve(dir));
     // The run reads its fingerprints once: a small page cache keeps the scan's peak memory down.
@@ -57,12 +58,47 @@ function fingerprintDb(dir: string | undefined): StateDb | null {
   }
 }
 
+/** The database of a run that needs none: any use of it is a fault of this command. */
+function noDatabase(): StateDb {
+  return new Proxy({} as StateDb, {
+    get() {
+      throw new Error('this scan keeps nothing in a database');
+    },
+  });
+}
+
 /** The channel's value as plain JSON (a real is its number). */
 function toJson(v: Value): unknown {
   if (v instanceof Real) return v.value;
   if (Array.isArray(v)) return v.map(toJson);
   if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toJson(x)]));
   return v;
+}
+
+/** JSON of a channel value: a real is written as its number; everything else is plain JSON already. */
+const jsonText = (v: Value): string =>
+  JSON.stringify(v, (_key, x: unknown) => (x instanceof Real ? x.value : x));
+
+/** Items written at once: a list of a million is never one string. */
+const itemsPerWrite = 4096;
+
+/** The result record as one line of JSON, its items written a few thousand at a time. */
+function writeJson(result: ValueRecord): void {
+  const { files, ...rest } = result;
+  if (!Array.isArray(files)) {
+    process.stdout.write(`${jsonText(result)}\n`);
+    return;
+  }
+  const others = jsonText(rest);
+  process.stdout.write('{"files":[');
+  for (let from = 0; from < files.length; from += itemsPerWrite) {
+    const part = files
+      .slice(from, from + itemsPerWrite)
+      .map(jsonText)
+      .join(',');
+    process.stdout.write(from === 0 ? part : `,${part}`);
+  }
+  process.stdout.write(`]${others === '{}' ? '}' : `,${others.slice(1)}`}\n`);
 }
 
 /** A progress record as printed: JSON, with the phase in the app's English words. */
@@ -110,16 +146,19 @@ export const scanCommand = command({
     const root = pinStorage(values.storage, values.state);
     let fingerprints: StateDb | null;
     try {
-      fingerprints = fingerprintDb(values.state);
+      fingerprints = await fingerprintDb(values.state);
     } catch (e) {
       root.close();
       throw e;
     }
-    const db = openStateDb(':memory:');
+    const lookAlikes = values.identical !== true;
+    // The junk scan's app caches and the pictures' fingerprints (without --state) live in memory.
+    const needsDb = kind === 'junk' || (kind === 'duplicates' && lookAlikes && fingerprints === null);
+    const db = needsDb ? (await import('../state/db')).openStateDb(':memory:') : noDatabase();
     try {
       const methods = createStorageMethods(
         { root, db, installedApps: profileApps, installedPackages: () => packages, usageGranted: () => true },
-        { fingerprints: fingerprints ?? db, lookAlikes: values.identical !== true },
+        { fingerprints: fingerprints ?? (needsDb ? db : null), lookAlikes, keepListings: false },
       );
       const result = await methods.scan(
         { kind },
@@ -131,7 +170,7 @@ export const scanCommand = command({
           },
         },
       );
-      if (values.json) process.stdout.write(`${JSON.stringify(toJson(result))}\n`);
+      if (values.json) writeJson(result);
       else if (isRecord(result)) writeItems(result);
       return 0;
     } catch (e) {
@@ -140,7 +179,7 @@ export const scanCommand = command({
       throw e;
     } finally {
       fingerprints?.close();
-      db.close();
+      if (needsDb) db.close();
       root.close();
     }
   },

@@ -27,7 +27,10 @@ import { JoinedScans } from './joined_scans';
  * Options for tests and the host: scan limits, file system hooks, the host's stop signal, the picture
  * workers every duplicates scan shares.
  */
-export type StorageOptions = Omit<ScanOptions, 'progress'>;
+export type StorageOptions = Omit<ScanOptions, 'progress'> & {
+  /** Whether scans' listings are remembered for later deletes (default true; a one-off CLI scan does not). */
+  keepListings?: boolean;
+};
 
 const sameFile = (listed: ListedFile, st: fs.BigIntStats): boolean =>
   listed.dev === Number(st.dev) &&
@@ -42,9 +45,20 @@ export function createStorageMethods(
   options: StorageOptions = {},
 ): MethodsOf<'scan' | 'delete' | 'cacheStats' | 'processCache'> {
   const { root } = deps;
-  const caches = new AppCaches(deps.db, root, options.io);
-  const listings = new ListingStore(deps.db, root.key);
-  listings.dropOtherRoots();
+  let appCaches: AppCaches | null = null;
+  const caches = (): AppCaches => {
+    appCaches ??= new AppCaches(deps.db, root, options.io);
+    return appCaches;
+  };
+  // Opened on first use, so that a scan that remembers nothing does not touch the database.
+  let listingStore: ListingStore | null = null;
+  const listings = (): ListingStore => {
+    if (!listingStore) {
+      listingStore = new ListingStore(deps.db, root.key);
+      listingStore.dropOtherRoots();
+    }
+    return listingStore;
+  };
   // A scan of a kind asked for while one of that kind runs joins it.
   const scans = new JoinedScans<SentAnswerOf<'scan'>, AppArgOf<'scanProgress'>>(options.signal);
 
@@ -69,7 +83,7 @@ export function createStorageMethods(
     );
     // A root swapped while the scan ran: its paths may name other files.
     root.verify();
-    listings.replace(kind, outcome.listed);
+    if (options.keepListings !== false) listings().replace(kind, outcome.listed);
     const result: SentAnswerOf<'scan'> = {
       files: outcome.files,
       truncated: outcome.truncated,
@@ -78,7 +92,7 @@ export function createStorageMethods(
     };
     if (kind === 'junk') {
       progress.update(95, scanPhases.summarise, outcome.files.length);
-      result.cache = await caches.stats(deps.installedApps(), deps.usageGranted());
+      result.cache = await caches().stats(deps.installedApps(), deps.usageGranted());
     }
     progress.finish(outcome.files.length);
     return result;
@@ -94,26 +108,31 @@ export function createStorageMethods(
         );
       }
       const report = (p: AppArgOf<'scanProgress'>) => {
+        ctx.working?.();
         ctx.callApp('scanProgress', p).catch(() => {});
       };
       return scans.join(kind, (signal, sent) => scanOnce(kind, signal, sent), report, ctx.connectionClosed);
     },
 
-    async delete(arg) {
+    async delete(arg, ctx) {
       const paths = stringListField(argRecord(arg, 'delete'), 'paths', 'delete');
       const { bytes, failed, deleted } = await deletePaths(root, paths, deps.installedPackages(), {
-        accept: (p, st) => listings.find(p).some((listed) => sameFile(listed, st)),
+        accept: (p, st) =>
+          listings()
+            .find(p)
+            .some((listed) => sameFile(listed, st)),
+        progress: () => ctx.working?.(),
       });
-      listings.forget(deleted);
+      listings().forget(deleted);
       deps.pictures?.forget(deleted);
       return { bytes, failed };
     },
 
-    cacheStats: () => caches.stats(deps.installedApps(), deps.usageGranted()),
+    cacheStats: () => caches().stats(deps.installedApps(), deps.usageGranted()),
 
     async processCache(arg) {
       const packages = list(isRecord(arg) ? arg.packages : undefined);
-      return { processedBytes: await caches.process(packages, deps.installedApps(), deps.usageGranted()) };
+      return { processedBytes: await caches().process(packages, deps.installedApps(), deps.usageGranted()) };
     },
   };
 }

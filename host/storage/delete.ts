@@ -76,6 +76,8 @@ export interface DeleteOptions {
   accept?: (path: string, st: fs.BigIntStats) => boolean;
   /** Replaceable in tests. */
   unlink?: (entry: string) => void;
+  /** Told between slices of the work how many of the paths have been handled. */
+  progress?: (done: number, total: number) => void;
 }
 
 /**
@@ -108,7 +110,10 @@ export async function deletePaths(
   const gone = new Set<string>();
   try {
     for (const [at, p] of paths.entries()) {
-      if (slicer.due()) await slicer.pause();
+      if (slicer.due()) {
+        options.progress?.(at, paths.length);
+        await slicer.pause();
+      }
       if (gone.has(p)) {
         keep(p, at, keptBecause.twice);
         continue;

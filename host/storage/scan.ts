@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import { LARGE_FILE_MIN, type ScanKind } from '../../src/bridge/tool_kinds';
-import { num, type ValueRecord } from '../../src/bridge/values';
+import type { ValueRecord } from '../../src/bridge/values';
 import type { StateDb } from '../contracts';
 import type { ListedFile } from '../state/listing_store';
 import { DuplicateFinder, type DuplicateMember } from './duplicates';
@@ -25,8 +25,9 @@ import {
   rootZone,
   type Zone,
 } from './layout';
-import { FingerprintStore, LookAlikeFinder, type MatchKind, type PicturePool } from './lookalike';
+import type { LookAlikeFinder, MatchKind, PicturePool } from './lookalike';
 import { type ScanProgress, scanPhases } from './progress';
+import { type RankedEntry, RankedItems } from './ranked_items';
 import { handlePath, type StorageRoot } from './storage_root';
 import {
   type FileStatus,
@@ -40,11 +41,17 @@ import {
 import { WorkerPool } from './worker_pool';
 
 export interface ScanLimits {
-  /** Items in a result at most. */
+  /**
+   * Items in a result at most, far above what a phone holds; past it the result keeps the items it ranks
+   * first (ranked_items.ts; duplicates: the groups that free the most).
+   */
   maxItems: number;
   /** Entries visited at most. */
   maxEntries: number;
-  /** Running time at most, in milliseconds. */
+  /**
+   * Milliseconds the scan may go without progress (no folder read, file hashed or picture decoded); a scan
+   * that keeps moving is never cut by time.
+   */
   maxMillis: number;
   /**
    * Milliseconds the duplicates scan waits for pictures' fingerprints once the identical files are
@@ -54,9 +61,9 @@ export interface ScanLimits {
 }
 
 export const defaultScanLimits: ScanLimits = {
-  maxItems: 20_000,
-  maxEntries: 2_000_000,
-  maxMillis: 120_000,
+  maxItems: 1_000_000,
+  maxEntries: 4_000_000,
+  maxMillis: 30_000,
   lookAlikeMillis: 60_000,
 };
 
@@ -178,16 +185,20 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const progress = options.progress;
   const signal = options.signal;
   const slicer = new Slicer(limits.maxMillis, undefined, undefined, signal);
-  const files: ValueRecord[] = [];
-  const identities = new Map<ValueRecord, ListedFile>();
+  const ranked = new RankedItems(kind, limits.maxItems);
+  /** Items found so far, for the progress. */
+  let found = 0;
+  let groupEntries: RankedEntry[] = [];
   /** Files with more than one name met so far: each is listed once, under the first name met. */
   const linked = new Set<string>();
   const pool = new WorkerPool();
   const finder = kind === 'duplicates' ? new DuplicateFinder(pool) : null;
+  // The look-alike finder (and the picture workers' modules) load only for a scan that uses them.
+  const lookalike = finder && options.lookAlikes !== false ? await import('./lookalike') : null;
   const alike =
-    finder && options.lookAlikes !== false
-      ? new LookAlikeFinder(finder, {
-          store: options.fingerprints ? new FingerprintStore(options.fingerprints) : null,
+    finder && lookalike
+      ? new lookalike.LookAlikeFinder(finder, {
+          store: options.fingerprints ? new lookalike.FingerprintStore(options.fingerprints) : null,
           signal,
           pool: options.pictures,
           budgetMillis: limits.lookAlikeMillis,
@@ -226,8 +237,8 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     if (pkg) item.package = pkg;
     item.modified = Math.floor(st.mtimeMs);
     if (extra) Object.assign(item, extra);
-    files.push(item);
-    identities.set(item, listedFile(p, st));
+    found++;
+    ranked.add({ item, listed: listedFile(p, st) });
   };
 
   let truncated = false;
@@ -240,20 +251,23 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       rootFolder,
       {
         enter(parent, name, p) {
+          slicer.progressed();
           const zone = childZone(parent.zone, name, apps);
           return worthEntering(kind, zone) ? { zone, path: p } : null;
         },
-        wants: handler.wants,
+        wants(folder, name) {
+          slicer.progressed();
+          return handler.wants(folder, name);
+        },
         found: handler.found,
         tick(share) {
-          progress?.update(share * walkShare[kind], scanPhases.index, finder ? finder.count : files.length);
+          progress?.update(share * walkShare[kind], scanPhases.index, finder ? finder.count : found);
         },
       },
       {
         maxEntries: limits.maxEntries,
         slicer,
         io,
-        stopped: () => files.length >= limits.maxItems,
         threads: pool,
         threadsFrom: options.threadsFrom,
         statVia: options.statVia,
@@ -261,8 +275,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     );
     if (signal?.aborted) throw new ScanStopped();
     // Folders that could not be read are missing from the result, as when the scan stops at a limit.
-    truncated = outcome.truncated || outcome.unreadable > 0 || files.length > limits.maxItems;
-    if (files.length > limits.maxItems) files.length = limits.maxItems;
+    truncated = outcome.truncated || outcome.unreadable > 0;
 
     if (finder) {
       progress?.update(walkShare[kind], scanPhases.compare, 0);
@@ -272,18 +285,20 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
       };
       // With look-alikes the identical files take the first part of the comparing, the pictures the rest.
       const exactShare = alike ? 15 : 45;
-      const result = await finder.groups(expired, (share) =>
-        progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0),
-      );
+      const result = await finder.groups(expired, (share) => {
+        slicer.progressed();
+        progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0);
+      });
       truncated ||= result.truncated;
       // The storage threads have done their part: their heaps go before the pictures are grouped.
       pool.close();
       let groups: { members: (DuplicateMember & { match?: MatchKind })[] }[] = result.groups;
       if (alike) {
         const from = walkShare[kind] + exactShare;
-        const joined = await alike.groups(result.groups, expired, (share) =>
-          progress?.update(from + share * (45 - exactShare), scanPhases.compare, 0),
-        );
+        const joined = await alike.groups(result.groups, expired, (share) => {
+          slicer.progressed();
+          progress?.update(from + share * (45 - exactShare), scanPhases.compare, 0);
+        });
         if (signal?.aborted) throw new ScanStopped();
         truncated ||= joined.truncated;
         lookAlikesPending = joined.pending;
@@ -291,12 +306,10 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         // Fingerprints of pictures that are gone are dropped once a scan has seen the whole tree.
         if (!truncated) alike.forgetOthers();
       }
+      const kept = groupsWithin(groups, limits.maxItems);
+      truncated ||= kept.length < groups.length;
       let group = 0;
-      for (const g of groups) {
-        if (files.length + g.members.length > limits.maxItems) {
-          truncated = true;
-          break;
-        }
+      for (const g of kept) {
         group++;
         g.members.forEach((m, i) => {
           const item: ValueRecord = {
@@ -309,8 +322,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
             modified: Math.floor(m.mtimeMs),
             match: i === 0 ? 'keeper' : (m.match ?? 'identical'),
           };
-          files.push(item);
-          identities.set(item, listedFile(m.path, m));
+          groupEntries.push({ item, listed: listedFile(m.path, m) });
         });
       }
     }
@@ -323,9 +335,46 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     await alike?.close();
   }
 
-  progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, files.length);
-  if (kind !== 'duplicates') sortItems(kind, files);
-  return { files, listed: files.map((f) => identities.get(f)!), truncated, lookAlikesPending };
+  const entries = finder ? groupEntries : ranked.take();
+  groupEntries = [];
+  truncated ||= ranked.cut;
+  progress?.update(finder ? 96 : walkShare[kind], scanPhases.summarise, entries.length);
+  return {
+    files: entries.map((e) => e.item),
+    listed: entries.map((e) => e.listed),
+    truncated,
+    lookAlikesPending,
+  };
+}
+
+/** Bytes a group frees: all but its first member (the one kept). */
+function freedBy(g: { members: readonly { size: number }[] }): number {
+  let bytes = 0;
+  for (let i = 1; i < g.members.length; i++) bytes += g.members[i].size;
+  return bytes;
+}
+
+/**
+ * The groups whose members fit in `maxItems` together, those that free the most taken first, in their
+ * own order.
+ */
+function groupsWithin<G extends { members: readonly { size: number }[] }>(
+  groups: G[],
+  maxItems: number,
+): G[] {
+  let total = 0;
+  for (const g of groups) total += g.members.length;
+  if (total <= maxItems) return groups;
+  const byFreed = groups.map((g, at) => ({ at, freed: freedBy(g), n: g.members.length }));
+  byFreed.sort((a, b) => b.freed - a.freed || a.at - b.at);
+  const keep = new Set<number>();
+  let room = maxItems;
+  for (const g of byFreed) {
+    if (g.n > room) continue;
+    keep.add(g.at);
+    room -= g.n;
+  }
+  return groups.filter((_, at) => keep.has(at));
 }
 
 /** What a later delete compares of a listed file. */
@@ -417,20 +466,4 @@ function appNames(apps: readonly KnownApp[]): (pkg: string) => string {
   const names = new Map<string, string>();
   for (const a of apps) if (!names.has(a.package.toLowerCase())) names.set(a.package.toLowerCase(), a.name);
   return (pkg) => names.get(pkg.toLowerCase()) ?? pkg;
-}
-
-const categoryOrder: Record<string, number> = { ad: 0, installer: 1, residual: 2, other: 3 };
-
-/** Junk by category then size, large files by size, everything else newest first. */
-function sortItems(kind: ScanKind, files: ValueRecord[]): void {
-  if (kind === 'junk') {
-    files.sort(
-      (a, b) =>
-        categoryOrder[String(a.category)] - categoryOrder[String(b.category)] || num(b.size) - num(a.size),
-    );
-  } else if (kind === 'large') {
-    files.sort((a, b) => num(b.size) - num(a.size));
-  } else {
-    files.sort((a, b) => num(b.modified) - num(a.modified));
-  }
 }

@@ -88,13 +88,19 @@ export const fsIo: WalkIo = {
   },
 };
 
-/** Cuts long synchronous work into slices and tells when a time limit has passed or the work was cancelled. */
+/**
+ * Cuts long synchronous work into slices and tells when a time limit has passed or the work was cancelled.
+ * The limit counts from the start, or from the last `progressed` when the work reports its progress: then
+ * only work that stands still for that long is stopped.
+ */
 export class Slicer {
   private sliceStart: number;
-  private readonly deadline: number;
+  private deadline: number;
+  private readonly maxMillis: number;
   private readonly sliceMillis: number;
   private readonly now: () => number;
   private readonly signal: AbortSignal | undefined;
+  private moved = false;
   /** The time limit has passed (or the work was cancelled). */
   expired = false;
 
@@ -106,14 +112,24 @@ export class Slicer {
   ) {
     this.now = now;
     this.sliceStart = now();
+    this.maxMillis = maxMillis;
     this.deadline = this.sliceStart + maxMillis;
     this.sliceMillis = sliceMillis;
     this.signal = signal;
   }
 
+  /** The work moved on (a folder read, a file hashed): the limit counts again from the next check. */
+  progressed(): void {
+    this.moved = true;
+  }
+
   /** True when the current slice is used up (the caller then awaits `pause`) or the time is up. */
   due(): boolean {
     const t = this.now();
+    if (this.moved && !this.expired) {
+      this.moved = false;
+      this.deadline = t + this.maxMillis;
+    }
     if (t >= this.deadline || this.signal?.aborted) this.expired = true;
     return this.expired || t - this.sliceStart >= this.sliceMillis;
   }
@@ -279,6 +295,8 @@ const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
 const defaultThreadsFrom = 8192;
+/** Stats run here before the threads are started (a thread takes tens of milliseconds to come up). */
+const threadsWarmAfter = 2048;
 /** Entries read before the threads are started. */
 const warmThreadsAt = 256;
 
@@ -305,6 +323,8 @@ export async function walkTree<D>(
   const threads = batched ? limits.threads : undefined;
   const statter = folderStatter(limits.statVia);
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
+  /** Once this few stats are left to run here, the threads are started, to be up when they take over. */
+  const warmBelow = statsHere - threadsWarmAfter;
   const allInThreads = statsHere === 0;
   const startStat = fs.fstatSync(start.fd);
   const rootNode: FolderNode = {
@@ -455,6 +475,7 @@ export async function walkTree<D>(
       statsHere = 0;
       statInThreads(node, fd, ctx, names, threads);
     } else {
+      if (threads && statsHere > warmBelow && statsHere - names.length <= warmBelow) threads.ready();
       statsHere -= names.length;
       statHere(node, fd, ctx, names);
     }

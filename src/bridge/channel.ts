@@ -1,7 +1,13 @@
 import type { Value } from './values';
 
-/** Handler for calls that the device side makes into the app; its answer goes back to the caller. */
-export type IncomingHandler = (method: string, arg: Value) => Value | Promise<Value>;
+/** What the answering side may tell of a call while it works on it. */
+export interface IncomingCall {
+  /** The work moved on (a folder read, a file deleted): the caller does not give up on the call meanwhile. */
+  working(): void;
+}
+
+/** Handler for calls that the other side makes; its answer goes back to the caller. */
+export type IncomingHandler = (method: string, arg: Value, call?: IncomingCall) => Value | Promise<Value>;
 
 /** The app's end of the device channel: calls out, one handler for calls in. */
 export interface DeviceChannel {

@@ -2,6 +2,12 @@
 //   - an integral (or non-finite) real is written {"$real": 30} ({"$real": "NaN"} and the like);
 //   - a record key that begins with "$" is written with one more "$" in front.
 // Frames: {"id", "method", "arg"} a call, {"id", "result"} an answer, {"id", "error": {code, message}} a failure.
+// Below those, two frames of the transport itself:
+//   - {"id", "chunk": "call" | "answer", "seq", "last", "part"}: a piece of a call or an answer whose frame is
+//     too long for one (`part` is a slice of that frame's text, `seq` counts from 0, `last` ends it); the
+//     receiver joins the pieces and reads the whole frame as if it had come at once;
+//   - {"id", "working": true}: the call `id` is still being answered and has moved on since (a folder read,
+//     a file deleted), so its caller does not give up on it.
 
 import { isRecord, Real, setEntry, type Value, type ValueRecord } from './values';
 
@@ -17,7 +23,18 @@ export class ChannelError extends Error {
 export type Frame =
   | { kind: 'call'; id: number; method: string; arg: Value }
   | { kind: 'result'; id: number; result: Value }
-  | { kind: 'error'; id: number | null; code: string; message: string };
+  | { kind: 'error'; id: number | null; code: string; message: string }
+  | { kind: 'chunk'; id: number; of: ChunkOf; seq: number; last: boolean; part: string }
+  | { kind: 'working'; id: number };
+
+/** Whose frame a chunk is a piece of: a call the sender makes, or its answer to one. */
+export type ChunkOf = 'call' | 'answer';
+
+/**
+ * Characters of a frame's text in one chunk: written as JSON, a character takes at most six bytes
+ * ("\u0000"), so a chunk frame stays under 1 MB (2^20 bytes) whatever the text.
+ */
+export const CHUNK_CHARS = 160 * 1024;
 
 const MAX_DEPTH = 1000;
 
@@ -72,6 +89,19 @@ export function encodeFrame(f: Frame): string {
       return JSON.stringify({ id: f.id, result: encodeValue(f.result) });
     case 'error':
       return JSON.stringify({ id: f.id, error: { code: f.code, message: f.message } });
+    case 'chunk':
+      return JSON.stringify({ id: f.id, chunk: f.of, seq: f.seq, last: f.last, part: f.part });
+    case 'working':
+      return JSON.stringify({ id: f.id, working: true });
+  }
+}
+
+/** The chunk frames that carry the frame `text` (of call `id`) in pieces of at most `chars` characters. */
+export function* chunkFrames(text: string, id: number, of: ChunkOf, chars = CHUNK_CHARS): Generator<string> {
+  const step = Math.max(1, Math.floor(chars));
+  for (let at = 0, seq = 0; at < text.length; at += step, seq++) {
+    const part = text.slice(at, at + step);
+    yield encodeFrame({ kind: 'chunk', id, of, seq, last: at + step >= text.length, part });
   }
 }
 
@@ -99,6 +129,14 @@ export function decodeFrame(text: string): Frame {
     };
   }
   if (id === null) throw new MalformedFrame(null, 'frame has no id');
+  if ('chunk' in o) {
+    const of = o.chunk === 'call' || o.chunk === 'answer' ? o.chunk : null;
+    const seq = typeof o.seq === 'number' && Number.isSafeInteger(o.seq) && o.seq >= 0 ? o.seq : null;
+    if (of === null || seq === null || typeof o.last !== 'boolean' || typeof o.part !== 'string')
+      throw new MalformedFrame(id, 'bad chunk', o.chunk === 'answer');
+    return { kind: 'chunk', id, of, seq, last: o.last, part: o.part };
+  }
+  if (o.working === true && !('method' in o) && !('result' in o)) return { kind: 'working', id };
   try {
     if (typeof o.method === 'string') {
       return { kind: 'call', id, method: o.method, arg: 'arg' in o ? decodeValue(o.arg) : null };
@@ -112,8 +150,11 @@ export function decodeFrame(text: string): Frame {
 
 export class MalformedFrame extends ChannelError {
   readonly frameId: number | null;
-  constructor(frameId: number | null, message: string) {
+  /** The frame was known to be an answer to one of the reader's own calls (a piece of one). */
+  readonly answer: boolean;
+  constructor(frameId: number | null, message: string, answer = false) {
     super('malformed', message);
     this.frameId = frameId;
+    this.answer = answer;
   }
 }

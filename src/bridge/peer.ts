@@ -1,28 +1,113 @@
 // One end of a framed channel over any text transport (WebSocket, in-memory pair).
 // Calls go both ways; each is answered exactly once, with a value or an error.
+//
+// A call or an answer whose frame is longer than a chunk goes out as chunk frames, one a turn of the event
+// loop so that other frames (progress, other calls) pass between them; the other end joins them and reads
+// the whole frame as if it had come at once. A call being answered may send "working" frames, at most one
+// a second, which its caller counts as signs of life (see `invoke`).
 
-import type { DeviceChannel, IncomingHandler } from './channel';
-import { ChannelError, decodeFrame, encodeFrame, MalformedFrame } from './codec';
+import type { DeviceChannel, IncomingCall, IncomingHandler } from './channel';
+import {
+  CHUNK_CHARS,
+  ChannelError,
+  type ChunkOf,
+  chunkFrames,
+  decodeFrame,
+  encodeFrame,
+  type Frame,
+  MalformedFrame,
+} from './codec';
 import type { Value } from './values';
 
 interface Pending {
   resolve(v: Value): void;
   reject(e: Error): void;
+  onWorking?: () => void;
 }
+
+export interface PeerOptions {
+  /** Characters of a frame's text in one chunk frame (and the longest frame sent whole). */
+  chunkChars?: number;
+  /** Characters a frame joined from chunks may have at most; a longer one is refused as malformed. */
+  maxJoinedChars?: number;
+  /** Waits for the next turn of the event loop, between two chunks. */
+  nextTurn?: () => Promise<void>;
+  /** Least time between two "working" frames of one call, in milliseconds. */
+  workingEveryMs?: number;
+  now?: () => number;
+}
+
+export interface InvokeWatch {
+  /** The call moved on: the other end said it is working on it, or a piece of the call or its answer went by. */
+  onWorking?: () => void;
+}
+
+/** Frames joined from chunks hold at most this many characters (about a million items of a scan). */
+const MAX_JOINED_CHARS = 2 ** 28;
+/** Frames being joined at once; a further one is refused. */
+const MAX_JOINING = 64;
+
+interface Joining {
+  parts: string[];
+  chars: number;
+  next: number;
+}
+
+type TurnScheduler = (cb: () => void) => void;
+
+/** The event loop's next turn: setImmediate in Node, a message to itself in a browser (no timer clamping). */
+function turnScheduler(): TurnScheduler {
+  const g = globalThis as { setImmediate?: (cb: () => void) => unknown };
+  const immediate = g.setImmediate;
+  if (typeof immediate === 'function') return (cb) => immediate(cb);
+  if (typeof MessageChannel === 'function') {
+    const waiting: (() => void)[] = [];
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+    return (cb) => {
+      waiting.push(cb);
+      channel.port2.postMessage(null);
+    };
+  }
+  return (cb) => setTimeout(cb, 0);
+}
+
+let scheduler: TurnScheduler | null = null;
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    scheduler ??= turnScheduler();
+    scheduler(resolve);
+  });
 
 export class ChannelPeer implements DeviceChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private handler: IncomingHandler | null = null;
   private send: ((text: string) => void) | null;
+  private readonly chunkChars: number;
+  private readonly maxJoinedChars: number;
+  private readonly nextTurn: () => Promise<void>;
+  private readonly workingEveryMs: number;
+  private readonly now: () => number;
+  /** Frames arriving in chunks, by "call:ID" or "answer:ID". */
+  private readonly joining = new Map<string, Joining>();
+  /** Frames refused part-way: their further chunks are let go without another error. */
+  private readonly dropped = new Set<string>();
 
-  constructor(send: ((text: string) => void) | null = null) {
+  constructor(send: ((text: string) => void) | null = null, options: PeerOptions = {}) {
     this.send = send;
+    this.chunkChars = Math.max(1, options.chunkChars ?? CHUNK_CHARS);
+    this.maxJoinedChars = options.maxJoinedChars ?? MAX_JOINED_CHARS;
+    this.nextTurn = options.nextTurn ?? nextTurn;
+    this.workingEveryMs = options.workingEveryMs ?? 1_000;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Attach (or detach, with null) the transport. Detaching fails every outstanding call. */
   attach(send: ((text: string) => void) | null, reason = 'the device channel is not connected'): void {
     this.send = send;
+    this.joining.clear();
+    this.dropped.clear();
     if (!send) this.failAll(new ChannelError('unavailable', reason));
   }
 
@@ -34,7 +119,7 @@ export class ChannelPeer implements DeviceChannel {
     this.handler = handler;
   }
 
-  invoke(method: string, arg: Value = null): Promise<Value> {
+  invoke(method: string, arg: Value = null, watch: InvokeWatch = {}): Promise<Value> {
     const send = this.send;
     if (!send) return Promise.reject(new ChannelError('unavailable', 'the device channel is not connected'));
     const id = this.nextId++;
@@ -45,52 +130,164 @@ export class ChannelPeer implements DeviceChannel {
       return Promise.reject(e);
     }
     return new Promise<Value>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onWorking: watch.onWorking });
+      const failed = (e: unknown) =>
+        this.settle(id, new ChannelError('unavailable', e instanceof Error ? e.message : 'send failed'));
       try {
-        send(text);
+        this.transmit(text, id, 'call', send, watch.onWorking)?.catch(failed);
       } catch (e) {
-        this.pending.delete(id);
-        reject(new ChannelError('unavailable', e instanceof Error ? e.message : 'send failed'));
+        failed(e);
       }
     });
   }
 
   /** Feed one received frame. Never throws: a bad frame is answered with an error. */
   receive(text: string): void {
-    let frame: ReturnType<typeof decodeFrame>;
+    let frame: Frame;
     try {
       frame = decodeFrame(text);
     } catch (e) {
-      const id = e instanceof MalformedFrame ? e.frameId : null;
-      const message = e instanceof Error ? e.message : 'malformed frame';
-      if (id !== null && this.pending.has(id)) {
-        this.settle(id, new ChannelError('malformed', message));
-      } else {
-        this.reply(encodeFrame({ kind: 'error', id, code: 'malformed', message }));
-      }
+      this.refuse(e);
       return;
     }
+    if (frame.kind === 'chunk') this.takeChunk(frame);
+    else if (frame.kind === 'working') this.pending.get(frame.id)?.onWorking?.();
+    else this.take(frame);
+  }
+
+  /** Sends a frame whole, or in chunks (then asynchronously, one a turn; the promise ends with the last). */
+  private transmit(
+    text: string,
+    id: number,
+    of: ChunkOf,
+    send: (text: string) => void,
+    onSent?: () => void,
+  ): Promise<void> | undefined {
+    if (text.length <= this.chunkChars) {
+      send(text);
+      return undefined;
+    }
+    return (async () => {
+      let first = true;
+      for (const frame of chunkFrames(text, id, of, this.chunkChars)) {
+        if (!first) await this.nextTurn();
+        first = false;
+        if (this.send !== send) throw new ChannelError('unavailable', 'the channel went away');
+        send(frame);
+        onSent?.();
+      }
+    })();
+  }
+
+  private take(frame: Frame): void {
     if (frame.kind === 'call') {
       void this.answer(frame.id, frame.method, frame.arg);
     } else if (frame.kind === 'result') {
       this.settle(frame.id, null, frame.result);
-    } else if (frame.id !== null) {
+    } else if (frame.kind === 'error' && frame.id !== null) {
       this.settle(frame.id, new ChannelError(frame.code, frame.message));
     }
   }
 
+  /** A frame that could not be read: its call fails, or its sender hears why. */
+  private refuse(e: unknown, of: ChunkOf | null = null): void {
+    const id = e instanceof MalformedFrame ? e.frameId : null;
+    const message = e instanceof Error ? e.message : 'malformed frame';
+    const answer = of === 'answer' || (e instanceof MalformedFrame && e.answer);
+    if (id !== null && of !== 'call' && (answer || this.pending.has(id))) {
+      this.settle(id, new ChannelError('malformed', message));
+    } else {
+      this.reply(encodeFrame({ kind: 'error', id, code: 'malformed', message }));
+    }
+  }
+
+  private takeChunk(f: Extract<Frame, { kind: 'chunk' }>): void {
+    const key = `${f.of}:${f.id}`;
+    if (this.dropped.has(key)) {
+      if (f.last) this.dropped.delete(key);
+      return;
+    }
+    const fail = (message: string) => {
+      this.joining.delete(key);
+      if (!f.last) this.dropped.add(key);
+      this.refuse(new MalformedFrame(f.id, message), f.of);
+    };
+    let joining = this.joining.get(key);
+    if (!joining) {
+      if (f.seq !== 0) {
+        fail('a chunk came out of order');
+        return;
+      }
+      if (this.joining.size >= MAX_JOINING) {
+        fail('too many frames in chunks at once');
+        return;
+      }
+      joining = { parts: [], chars: 0, next: 0 };
+      this.joining.set(key, joining);
+    }
+    if (f.seq !== joining.next) {
+      fail('a chunk came out of order');
+      return;
+    }
+    joining.chars += f.part.length;
+    if (joining.chars > this.maxJoinedChars) {
+      fail('a frame in chunks is too long');
+      return;
+    }
+    joining.parts.push(f.part);
+    joining.next++;
+    if (f.of === 'answer') this.pending.get(f.id)?.onWorking?.();
+    if (!f.last) return;
+    this.joining.delete(key);
+    let frame: Frame;
+    try {
+      frame = decodeFrame(joining.parts.join(''));
+    } catch (e) {
+      this.refuse(new MalformedFrame(f.id, e instanceof Error ? e.message : 'malformed frame'), f.of);
+      return;
+    }
+    const isCall = frame.kind === 'call';
+    if (
+      frame.kind === 'chunk' ||
+      frame.kind === 'working' ||
+      frame.id !== f.id ||
+      isCall !== (f.of === 'call')
+    ) {
+      this.refuse(new MalformedFrame(f.id, 'the chunks join to another frame'), f.of);
+      return;
+    }
+    this.take(frame);
+  }
+
   private async answer(id: number, method: string, arg: Value): Promise<void> {
     const handler = this.handler;
+    let done = false;
+    let lastWorking = Number.NEGATIVE_INFINITY;
+    const call: IncomingCall = {
+      working: () => {
+        const t = this.now();
+        if (done || t - lastWorking < this.workingEveryMs) return;
+        lastWorking = t;
+        this.reply(encodeFrame({ kind: 'working', id }));
+      },
+    };
     let out: string;
     try {
       if (!handler) throw new ChannelError('no-handler', `no handler for ${method}`);
-      const result = await handler(method, arg);
+      const result = await handler(method, arg, call);
       out = encodeFrame({ kind: 'result', id, result: result ?? null });
     } catch (e) {
       const code = e instanceof ChannelError ? e.code : 'error';
       out = encodeFrame({ kind: 'error', id, code, message: e instanceof Error ? e.message : String(e) });
     }
-    this.reply(out);
+    done = true;
+    const send = this.send;
+    if (!send) return;
+    try {
+      await this.transmit(out, id, 'answer', send);
+    } catch {
+      // the transport went away; nobody is left to answer
+    }
   }
 
   private reply(text: string): void {
@@ -117,9 +314,9 @@ export class ChannelPeer implements DeviceChannel {
 }
 
 /** Two peers joined in memory through the real codec: what one sends the other receives, asynchronously. */
-export function memoryPair(): { app: ChannelPeer; device: ChannelPeer } {
-  const app = new ChannelPeer();
-  const device = new ChannelPeer();
+export function memoryPair(options: PeerOptions = {}): { app: ChannelPeer; device: ChannelPeer } {
+  const app = new ChannelPeer(null, options);
+  const device = new ChannelPeer(null, options);
   app.attach((t) => queueMicrotask(() => device.receive(t)));
   device.attach((t) => queueMicrotask(() => app.receive(t)));
   return { app, device };

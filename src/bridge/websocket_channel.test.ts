@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIME_LIMIT_MS, SCAN_TIME_LIMIT_MS } from './call_limits';
+import { DEFAULT_TIME_LIMIT_MS, FILE_WORK_TIME_LIMIT_MS, SCAN_TIME_LIMIT_MS } from './call_limits';
 import { ChannelError, decodeFrame, encodeFrame } from './codec';
 import type { Value } from './values';
 import { type ChannelOptions, type TokenVerdict, WebSocketChannel } from './websocket_channel';
@@ -30,6 +30,10 @@ class FakeSocket {
   }
   answer(id: number, result: Value): void {
     this.onmessage?.({ data: encodeFrame({ kind: 'result', id, result }) });
+  }
+  /** The host says it is still working on call `id`. */
+  working(id: number): void {
+    this.onmessage?.({ data: encodeFrame({ kind: 'working', id }) });
   }
 }
 
@@ -147,6 +151,26 @@ describe('time limits', () => {
         expect(sent.error?.code).toBe('timeout');
         expect(waiting.error?.code).toBe('timeout');
       }
+    },
+  );
+
+  it.each([
+    ['scan', SCAN_TIME_LIMIT_MS],
+    ['delete', FILE_WORK_TIME_LIMIT_MS],
+  ])(
+    'does not cut a %s the host keeps working on, and cuts it once it stands still',
+    async (method, limit) => {
+      const ch = channel();
+      latest().open();
+      const call = watch(ch.invoke(method, {}));
+      const { id } = latest().sent[0];
+      for (let i = 0; i < 10; i++) {
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        latest().working(id);
+      }
+      expect(call).toEqual({});
+      await vi.advanceTimersByTimeAsync(limit);
+      expect(call.error?.code).toBe('timeout');
     },
   );
 

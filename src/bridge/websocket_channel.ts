@@ -6,7 +6,9 @@
 //   ("unavailable"), as do the calls a closing socket carried: the page shows the failure (a tool's error
 //   view with its retry) instead of hanging on a host that may not come back.
 // - Every call has the time limit of its method (call_limits.ts), counted on the channel's own timers,
-//   after which it fails as a channel error ("timeout").
+//   after which it fails as a channel error ("timeout"). The limit counts from the last sign that the call
+//   moves on (the host says it works on it, a chunk of the call or of its answer goes by): a long scan or
+//   delete that keeps making progress is never cut.
 // - A socket that never opened may have been refused for its token; a browser does not say so, so the
 //   channel asks the host's "/access". A refused token stops the reconnecting ("refused") until the page
 //   gives a new one (`switchToken`).
@@ -134,22 +136,25 @@ export class WebSocketChannel implements DeviceChannel {
         this.waiting.delete(call);
         settle();
       };
+      const arm = () => {
+        if (limit === null || done) return;
+        if (timer !== null) this.timers.clearTimeout(timer);
+        timer = this.timers.setTimeout(() => {
+          timer = null;
+          call.fail(new ChannelError('timeout', `${method} had no answer within ${limit / 1000} s`));
+        }, limit);
+      };
       const call: WaitingCall = {
         send: () => {
           this.waiting.delete(call);
-          this.peer.invoke(method, arg).then(
+          this.peer.invoke(method, arg, { onWorking: arm }).then(
             (v) => finish(() => resolve(v)),
             (e: unknown) => finish(() => reject(e)),
           );
         },
         fail: (e) => finish(() => reject(e)),
       };
-      if (limit !== null) {
-        timer = this.timers.setTimeout(() => {
-          timer = null;
-          call.fail(new ChannelError('timeout', `${method} had no answer within ${limit / 1000} s`));
-        }, limit);
-      }
+      arm();
       if (this.peer.connected) call.send();
       else if (!this.wasOpen) this.waiting.add(call);
       else call.fail(new ChannelError('unavailable', 'the device host is away'));
