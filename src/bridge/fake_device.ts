@@ -34,7 +34,9 @@ export class FakeDevice {
   private readonly reconnectListeners = new Set<() => void>();
 
   constructor(nowMicros?: () => number) {
-    const { app, device } = memoryPair();
+    // Chunks of a long answer follow each other at once: tests run on fake timers, which hold back the
+    // event loop's turns the real channel waits for between chunks.
+    const { app, device } = memoryPair({ nextTurn: () => Promise.resolve() });
     this.app = app;
     this.device = device;
     this.bridge = new DeviceBridge(
