@@ -237,6 +237,8 @@ describe('after each action that replaces what had the focus', () => {
     control: string;
     /** What shows once the action's work is done. */
     done: string;
+    /** What shows while the work goes on, when `done` looks like the screen the action started from. */
+    working?: string;
     /** Where the focus is then. */
     focused: string;
   }
@@ -283,6 +285,7 @@ describe('after each action that replaces what had the focus', () => {
       reach: fromHome('network'),
       ready: '[data-kind="network"][data-phase="report"] [data-testid="test-again"]',
       control: '[data-testid="test-again"] button',
+      working: '[data-testid="tool-page"][data-kind="network"] [data-testid="cleanup-motion"]',
       done: '[data-kind="network"][data-phase="report"] [data-testid="test-again"]',
       focused: pageTitle,
     },
@@ -296,12 +299,13 @@ describe('after each action that replaces what had the focus', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ name, reach, ready, control, done, focused }) => {
+  it.each(cases)('$name', async ({ name, reach, ready, control, working, done, focused }) => {
     const page = await open(tools);
     await reach(page);
     await runUntil(page.locator(ready).first(), { state: 'attached' });
     await page.clock.runFor(1_000);
     await press(page.locator(control).first(), 'Enter');
+    if (working) await runKeepingFocus(page, page.locator(working).first(), name);
     await runKeepingFocus(page, page.locator(done).first(), name);
     expect(await focusIn(page, focused), `focus in ${focused}`).toBe(true);
   });

@@ -390,16 +390,9 @@ export class DuplicateFinder {
     return this.sizes.at(i);
   }
 
-  mtimeOf(i: number): number {
-    return this.mtimes.at(i);
-  }
-
-  devOf(i: number): number {
-    return this.devs.at(i);
-  }
-
-  inoOf(i: number): number {
-    return this.inos.at(i);
+  /** What tells candidate `i`'s file from another: device, inode, size and modification time. */
+  identityOf(i: number): { dev: number; ino: number; size: number; mtimeMs: number } {
+    return { dev: this.devs.at(i), ino: this.inos.at(i), size: this.sizes.at(i), mtimeMs: this.mtimes.at(i) };
   }
 
   timesOf(i: number): FileTimes {

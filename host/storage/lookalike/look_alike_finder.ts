@@ -29,7 +29,7 @@ import { type PictureJobs, PicturePool, type PicturePoolOptions } from './pictur
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
   DuplicateFinder,
-  'pathOf' | 'nameOf' | 'sizeOf' | 'mtimeOf' | 'devOf' | 'inoOf' | 'timesOf' | 'placeOf' | 'writableOf'
+  'pathOf' | 'nameOf' | 'sizeOf' | 'identityOf' | 'timesOf' | 'placeOf' | 'writableOf'
 >;
 
 export interface LookAlikeOptions {
@@ -117,6 +117,9 @@ const queued = 2;
 const refused = 4;
 /** A fingerprint kept in the store, not read yet. */
 const stored = Symbol('stored');
+
+const identityKey = (id: { dev: number; ino: number; size: number; mtimeMs: number }) =>
+  `${id.dev}:${id.ino}:${id.size}:${id.mtimeMs}`;
 
 export class LookAlikeFinder {
   /** The pictures: the exact finder's candidates, by the same index. */
@@ -210,13 +213,7 @@ export class LookAlikeFinder {
   }
 
   private refOf(i: number): PictureRef {
-    return {
-      path: this.list.pathOf(i),
-      dev: this.list.devOf(i),
-      ino: this.list.inoOf(i),
-      size: this.list.sizeOf(i),
-      mtimeMs: this.list.mtimeOf(i),
-    };
+    return { path: this.list.pathOf(i), ...this.list.identityOf(i) };
   }
 
   private printOf(i: number): Fingerprint | null {
@@ -346,10 +343,7 @@ export class LookAlikeFinder {
       const member: DuplicateMember = {
         path: this.pathOf(i),
         name: this.list.nameOf(i),
-        size: this.list.sizeOf(i),
-        mtimeMs: this.list.mtimeOf(i),
-        dev: this.list.devOf(i),
-        ino: this.list.inoOf(i),
+        ...this.list.identityOf(i),
         ...this.list.timesOf(i),
         place: this.list.placeOf(i),
         clearable: this.list.writableOf(i),
@@ -411,10 +405,7 @@ export class LookAlikeFinder {
     const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
     for (const u of units) {
       const s = u.source;
-      let line =
-        s === null
-          ? '-'
-          : `${this.list.devOf(s)}:${this.list.inoOf(s)}:${this.list.sizeOf(s)}:${this.list.mtimeOf(s)}`;
+      let line = s === null ? '-' : identityKey(this.list.identityOf(s));
       for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
       lines.push(line);
     }
@@ -536,8 +527,7 @@ export class LookAlikeFinder {
     const { list, count } = this;
     this.store?.retainOnly(
       (function* () {
-        for (let i = 0; i < count; i++)
-          yield { dev: list.devOf(i), ino: list.inoOf(i), size: list.sizeOf(i), mtimeMs: list.mtimeOf(i) };
+        for (let i = 0; i < count; i++) yield list.identityOf(i);
       })(),
     );
   }

@@ -4,7 +4,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp, { type OutputInfo } from 'sharp';
+import sharp, { type Matrix3x3, type OutputInfo } from 'sharp';
 import {
   cameraJpeg,
   drawScene,
@@ -78,6 +78,19 @@ const contrasted =
       .linear(1 + share, -128 * share)
       .jpeg({ quality: 92 })
       .toBuffer();
+
+/** The picture through a colour filter: each output channel a mix of the input's (`matrix`, rows r, g, b). */
+const filtered =
+  (matrix: Matrix3x3, quality: number, before: (base: Raster) => Raster = (base) => base): Make =>
+  (base) =>
+    rasterInput(before(base)).recomb(matrix).jpeg({ quality }).toBuffer();
+
+/** A warm filter's mix: more red and less blue, with a little of each leaking into the next channel. */
+const warmTone = (red: number, blue: number, leak = 0): Matrix3x3 => [
+  [red, leak, 0],
+  [leak / 2, 1.0, 0],
+  [0, 0, blue],
+];
 
 /** The picture at an eighth of its brightness (a night sky, a dark room): few levels to change. */
 const darkened = (base: Raster): Raster => ({ ...base, data: Buffer.from(base.data.map((v) => v >> 3)) });
@@ -369,15 +382,7 @@ const specs: Spec[] = [
     expected: 'apart',
     scene: photoScene(210),
     size: photo,
-    b: (base) =>
-      rasterInput(base)
-        .recomb([
-          [1.08, 0.04, 0],
-          [0.02, 1.0, 0],
-          [0, 0, 0.9],
-        ])
-        .jpeg({ quality: 90 })
-        .toBuffer(),
+    b: filtered(warmTone(1.08, 0.9, 0.04), 90),
     bExt: 'jpg',
   },
   {
@@ -496,15 +501,7 @@ const specs: Spec[] = [
     expected: 'apart',
     scene: photoScene(235),
     size: small,
-    b: (base) =>
-      rasterInput(base)
-        .recomb([
-          [1.06, 0, 0],
-          [0, 1.0, 0],
-          [0, 0, 0.92],
-        ])
-        .jpeg({ quality: 92 })
-        .toBuffer(),
+    b: filtered(warmTone(1.06, 0.92), 92),
     bExt: 'jpg',
   },
   {
@@ -533,15 +530,7 @@ const specs: Spec[] = [
     scene: photoScene(236),
     size: { width: 1000, height: 750 },
     a: (base) => cameraJpeg(darkened(base)),
-    b: (base) =>
-      rasterInput(darkened(base))
-        .recomb([
-          [1.06, 0, 0],
-          [0, 1.0, 0],
-          [0, 0, 0.92],
-        ])
-        .jpeg({ quality: 92 })
-        .toBuffer(),
+    b: filtered(warmTone(1.06, 0.92), 92, darkened),
     bExt: 'jpg',
   },
   {
