@@ -106,12 +106,12 @@ export class KeyChoice implements Iterable<string> {
   }
 
   has(key: string): boolean {
-    if (this.extra.has(key)) return true;
-    return this.base !== null && this.base.index.has(key) && !this.removed.has(key);
+    return this.extra.has(key) || this.inBase(key);
   }
 
+  /** Whether `key` is a base key still chosen. */
   private inBase(key: string): boolean {
-    return this.base !== null && this.base.index.has(key) && !this.removed.has(key);
+    return this.base?.index.has(key) === true && !this.removed.has(key);
   }
 
   add(key: string): this {
