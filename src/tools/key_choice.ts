@@ -65,11 +65,17 @@ class KeyLists {
   private recent: KeyList[] = [];
   private byArray = new WeakMap<readonly string[], KeyList>();
 
-  of(keys: readonly string[]): KeyList {
+  /** The list of these keys when one was made already (compared key by key), else null. */
+  known(keys: readonly string[]): KeyList | null {
     const known = this.byArray.get(keys);
     if (known) return known;
-    let list = this.recent.find((l) => l.sameAs(keys));
-    if (!list) list = KeyList.of(keys);
+    const list = this.recent.find((l) => l.sameAs(keys));
+    if (list) this.byArray.set(keys, list);
+    return list ?? null;
+  }
+
+  of(keys: readonly string[]): KeyList {
+    const list = this.known(keys) ?? KeyList.of(keys);
     this.byArray.set(keys, list);
     this.recent = [list, ...this.recent.filter((l) => l !== list)].slice(0, 8);
     return list;
@@ -160,7 +166,7 @@ export class KeyChoice implements Iterable<string> {
     if (keys.length === 0) return true;
     if (this.size === 0) return false;
     const base = this.base;
-    if (base?.covers(keys)) {
+    if (base && (this.lists.known(keys)?.index === base.index || base.covers(keys))) {
       // Every key is a base key: chosen unless unticked and not ticked again.
       if (this.removed.size === 0) return true;
       if (this.removed.size < keys.length) {
