@@ -343,8 +343,8 @@ async function measureKind(
   await context.close();
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   const bare = await (await phoneContext(browser)).newPage();
-  await bare.addInitScript({ content: 'window.__name = (f) => f;' });
   await bare.setContent('<!doctype html><title>floor</title>');
+  await bare.evaluate('window.__name = (f) => f;');
   const floor = await scrollP95(bare, null);
   await bare.context().close();
   return { report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
