@@ -155,18 +155,21 @@ function pageProbe(): void {
     }
     return parse(text, reviver);
   };
-  // The page's own sending of a call: `reachScan` (its answer is awaited before the report) and `delete`.
-  const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    if (typeof data === 'string') {
-      const head = data.slice(0, 80);
+  // The page's own sending of a call, the moment its frame is written: `reachScan` (its answer is awaited
+  // before the report) and `delete`. (The routed socket is the router's own object, so its `send` is
+  // not the page's to watch.)
+  const stringify = JSON.stringify;
+  JSON.stringify = ((value: unknown, replacer?: never, space?: string | number) => {
+    const text = stringify(value, replacer, space);
+    if (typeof text === 'string' && text.startsWith('{"id":')) {
+      const head = text.slice(0, 80);
       if (head.includes('"method":"reachScan"')) {
         w.__reachSentAt = performance.now();
         reachId = /"id":(\d+)/.exec(head)?.[1] ?? '';
       } else if (head.includes('"method":"delete"')) w.__deleteSentAt = performance.now();
     }
-    return send.call(this, data);
-  };
+    return text;
+  }) as typeof JSON.stringify;
   const watch = new MutationObserver(() => {
     if (w.__reportAt || !document.querySelector('[data-testid="tool-page"][data-phase="report"]')) return;
     w.__reportAt = -1;
@@ -323,7 +326,10 @@ async function measureKind(
       if (!(button instanceof HTMLElement)) throw new Error('no clean button');
       const t0 = performance.now();
       button.click();
-      while (!w.__deleteSentAt) await new Promise((r) => setTimeout(r, 1));
+      while (!w.__deleteSentAt) {
+        if (performance.now() - t0 > 60_000) throw new Error('no delete sent within a minute of Clean');
+        await new Promise((r) => setTimeout(r, 1));
+      }
       return w.__deleteSentAt - t0;
     });
     await context.close();
