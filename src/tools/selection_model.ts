@@ -220,7 +220,7 @@ export class ToolSelection {
 
   /** A load starts: nothing chosen, every junk group ticked. */
   reset(): void {
-    this.keys = this.keys.emptyLike();
+    this.keys = new KeyChoice();
     this.apps = new Set();
     this.groups = new Set(JUNK_GROUPS);
     this.changes += 1;
