@@ -24,8 +24,8 @@
 //                                     [--frames N] [--kinds large,photos,duplicates,junk,clean]
 //                                     [--clean-items N] [--profile DIR]
 //
-// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each select-all and
-// deselect-all of this checkout into DIR.
+// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each select-all,
+// deselect-all and scroll of this checkout into DIR.
 //
 // --base DIR measures a second checkout (for example the base commit in a `git worktree`) the same way
 // and prints its figures beside, with the ratio of this checkout's figure to the base's.
@@ -344,7 +344,7 @@ async function measureKind(
     await page.getByTestId('junk-group-ad-toggle').click();
     await page.getByTestId('junk-member').first().waitFor();
   }
-  const scroll = await scrollP95(page, scrollerId[kind]);
+  const scroll = await profiled(cdp, `${kind}-scroll`, () => scrollP95(page, scrollerId[kind]));
   heaps.push(await heapMb(cdp));
   await context.close();
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

@@ -129,6 +129,9 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
             right: 0,
             top: offsets[i],
             height: offsets[i + 1] - offsets[i],
+            // An entry is laid out on its own: one coming in leaves the others and the list's height
+            // as they were. (Its paint is not contained, so a focus frame may reach past its edge.)
+            contain: 'size layout style',
           }}
         >
           {renderEntry(i)}
