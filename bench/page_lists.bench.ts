@@ -5,22 +5,33 @@
 // a host lists at most its ceiling) and takes the `reachScan` record the page sends back.
 //
 // For each kind, on a fresh page (medians of --runs):
-//   - report: from the arrival of the scan answer's last frame to the first frame that paints the report
-//     (the scan motion holds 150 ms after the answer by design; the answer comes once the motion has run);
+//   - report: from the arrival of the scan answer's last frame to the first frame that paints the report,
+//     less the round trip of `reachScan` (the page hands the whole record to the device before it draws;
+//     this script answers it at once, but carrying 250,000 records through the routed socket takes this
+//     script's time, printed on its own line). The scan motion holds 150 ms after the answer by design;
+//     the answer comes once the motion has run;
 //   - select all / deselect all: from the press to the frame that paints the new choice;
 //   - scroll p95: the 95th percentile of the intervals between animation frames while the list scrolls
-//     from top to bottom in --frames steps (junk: its largest group opened);
+//     as a fling would, half a screen a frame, --frames frames from each of its start, middle and end
+//     (junk: its largest group opened); beside it the same figure of a page that draws nothing (the
+//     floor of this browser on this machine);
 //   - heap: the JavaScript heap after a collection, the largest of after the report, after the choice and
-//     after the scroll.
+//     after the scroll;
+//   - clean (its own page, --clean-items large files, all chosen): from the press of Clean to the page's
+//     sending of the `delete` call, which this script answers itself (nothing is deleted).
 //
 //   npx tsx bench/page_lists.bench.ts [--root DIR] [--base DIR] [--no-build] [--items N] [--runs N]
-//                                     [--frames N] [--kinds large,photos,duplicates,junk]
+//                                     [--frames N] [--kinds large,photos,duplicates,junk,clean]
+//                                     [--clean-items N] [--profile DIR]
+//
+// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each select-all,
+// deselect-all and scroll of this checkout into DIR.
 //
 // --base DIR measures a second checkout (for example the base commit in a `git worktree`) the same way
 // and prints its figures beside, with the ratio of this checkout's figure to the base's.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page, WebSocketRoute } from 'playwright-core';
@@ -37,8 +48,10 @@ import {
 
 const items = Number(option('--items', '250000'));
 const runs = Number(option('--runs', '3'));
-const frames = Number(option('--frames', '600'));
-const kinds = option('--kinds', 'large,photos,duplicates,junk').split(',');
+const frames = Number(option('--frames', '120'));
+const kinds = option('--kinds', 'large,photos,duplicates,junk,clean').split(',');
+const cleanItems = Number(option('--clean-items', '100000'));
+const profileDir = option('--profile', '');
 const baseRoot = option('--base', '');
 /** The scan answers once the scan motion (4.5 s) has run, so that the report waits for nothing else. */
 const ANSWER_AFTER_MS = 5_000;
@@ -108,6 +121,8 @@ function routeChannel(page: Page, answer: string): Promise<void> {
         setTimeout(() => ws.send(`{"id":${frame.id},"result":${answer}}`), ANSWER_AFTER_MS);
       } else if (frame.method === 'reachScan') {
         ws.send(JSON.stringify({ id: frame.id, result: null }));
+      } else if (frame.method === 'delete') {
+        ws.send(JSON.stringify({ id: frame.id, result: { deleted: [], failed: [], bytes: 0 } }));
       } else {
         server.send(message);
       }
@@ -117,16 +132,44 @@ function routeChannel(page: Page, answer: string): Promise<void> {
 
 /** Notes, in the page's own clock, when a big frame is read and when the report is first painted. */
 function pageProbe(): void {
-  const w = window as unknown as { __bigFrameAt: number; __reportAt: number };
+  const w = window as unknown as {
+    __bigFrameAt: number;
+    __reportAt: number;
+    __reachSentAt: number;
+    __reachAnsweredAt: number;
+    __deleteSentAt: number;
+  };
   w.__bigFrameAt = 0;
   w.__reportAt = 0;
+  w.__reachSentAt = 0;
+  w.__reachAnsweredAt = 0;
+  w.__deleteSentAt = 0;
+  let reachId = '';
   // A frame is read with JSON.parse the moment it arrives (the routed socket delivers its messages
   // without events a listener here would see).
   const parse = JSON.parse;
   JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
-    if (typeof text === 'string' && text.length > 100_000) w.__bigFrameAt = performance.now();
+    if (typeof text === 'string') {
+      if (text.length > 100_000) w.__bigFrameAt = performance.now();
+      else if (reachId && text.startsWith(`{"id":${reachId},`)) w.__reachAnsweredAt = performance.now();
+    }
     return parse(text, reviver);
   };
+  // The page's own sending of a call, the moment its frame is written: `reachScan` (its answer is awaited
+  // before the report) and `delete`. (The routed socket is the router's own object, so its `send` is
+  // not the page's to watch.)
+  const stringify = JSON.stringify;
+  JSON.stringify = ((value: unknown, replacer?: never, space?: string | number) => {
+    const text = stringify(value, replacer, space);
+    if (typeof text === 'string' && text.startsWith('{"id":')) {
+      const head = text.slice(0, 80);
+      if (head.includes('"method":"reachScan"')) {
+        w.__reachSentAt = performance.now();
+        reachId = /"id":(\d+)/.exec(head)?.[1] ?? '';
+      } else if (head.includes('"method":"delete"')) w.__deleteSentAt = performance.now();
+    }
+    return text;
+  }) as typeof JSON.stringify;
   const watch = new MutationObserver(() => {
     if (w.__reportAt || !document.querySelector('[data-testid="tool-page"][data-phase="report"]')) return;
     w.__reportAt = -1;
@@ -137,7 +180,7 @@ function pageProbe(): void {
   else start();
 }
 
-const target = (kind: string) => (kind === 'photos' ? 'screenshots' : kind);
+const target = (kind: string) => (kind === 'photos' ? 'screenshots' : kind === 'clean' ? 'large' : kind);
 const selectAllId = (kind: string) => (kind === 'junk' ? 'junk-select-all' : 'file-select-all');
 const scrollerId: Record<string, string> = {
   large: 'file-rows',
@@ -161,30 +204,54 @@ async function press(page: Page, id: string): Promise<number> {
   }, id);
 }
 
-/** The 95th percentile of the frame intervals while the list scrolls from top to bottom. */
-async function scrollP95(page: Page, id: string): Promise<number> {
+/**
+ * The 95th percentile of the intervals between animation frames while the list scrolls as a fling does:
+ * half a screen a frame, `steps` frames from the start, the middle and the end of the list. Without an
+ * id, the same frames of a page that scrolls nothing.
+ */
+async function scrollP95(page: Page, id: string | null): Promise<number> {
   return page.evaluate(
     async ({ testId, steps }) => {
-      const el = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-      if (!el) throw new Error(`no ${testId}`);
-      const step = (el.scrollHeight - el.clientHeight) / steps;
-      const times: number[] = [];
-      await new Promise<void>((done) => {
-        let i = 0;
-        const frame = (time: number) => {
-          times.push(time);
-          if (i++ >= steps) return done();
-          el.scrollTop = Math.round(i * step);
+      const el = testId ? document.querySelector<HTMLElement>(`[data-testid="${testId}"]`) : null;
+      if (testId && !el) throw new Error(`no ${testId}`);
+      const gaps: number[] = [];
+      const range = el ? el.scrollHeight - el.clientHeight : 0;
+      const step = el ? el.clientHeight / 2 : 0;
+      for (const from of [0, range / 2, Math.max(0, range - step * steps)]) {
+        if (el) el.scrollTop = Math.round(from);
+        // Let the jump to the stretch settle before its frames count.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const times: number[] = [];
+        await new Promise<void>((done) => {
+          let i = 0;
+          const frame = (time: number) => {
+            times.push(time);
+            if (i++ >= steps) return done();
+            if (el) el.scrollTop = Math.round(from + i * step);
+            requestAnimationFrame(frame);
+          };
           requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      const gaps = times.slice(1).map((t, i) => t - times[i]);
+        });
+        for (let i = 1; i < times.length; i++) gaps.push(times[i] - times[i - 1]);
+      }
       gaps.sort((a, b) => a - b);
       return gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))];
     },
     { testId: id, steps: frames },
   );
+}
+
+/** A CPU profile of what `run` makes the page do, written to the profile folder when one is given. */
+async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (!profileDir) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const out = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(profileDir, { recursive: true });
+  writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  return out;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -195,10 +262,13 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 interface Figures {
   report: number;
+  reach: number;
   selectAll: number;
   deselectAll: number;
   scroll: number;
   heap: number;
+  floor: number;
+  clean: number;
 }
 
 async function measureKind(
@@ -237,26 +307,53 @@ async function measureKind(
       });
       throw new Error(`no report of ${kind} (${phase}): ${e}; page errors: ${errors.join('; ')}`);
     });
-  const report = await page.evaluate(() => {
-    const w = window as unknown as { __bigFrameAt: number; __reportAt: number };
-    console.log('probe', performance.timeOrigin + w.__bigFrameAt, performance.timeOrigin + w.__reportAt);
-    return w.__reportAt - w.__bigFrameAt;
+  const { report, reach } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __bigFrameAt: number;
+      __reportAt: number;
+      __reachSentAt: number;
+      __reachAnsweredAt: number;
+    };
+    const reach = w.__reachAnsweredAt > w.__reachSentAt ? w.__reachAnsweredAt - w.__reachSentAt : 0;
+    return { report: w.__reportAt - w.__bigFrameAt - reach, reach };
   });
   const cdp = await context.newCDPSession(page);
   const heaps = [await heapMb(cdp)];
+  if (kind === 'clean') {
+    const clean = await page.evaluate(async () => {
+      const w = window as unknown as { __deleteSentAt: number };
+      const button = document.querySelector('[data-testid="file-clean"] button');
+      if (!(button instanceof HTMLElement)) throw new Error('no clean button');
+      const t0 = performance.now();
+      button.click();
+      while (!w.__deleteSentAt) {
+        if (performance.now() - t0 > 60_000) throw new Error('no delete sent within a minute of Clean');
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      return w.__deleteSentAt - t0;
+    });
+    await context.close();
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { report, reach, selectAll: 0, deselectAll: 0, scroll: 0, floor: 0, heap: heaps[0], clean };
+  }
   // Every selectable item starts chosen (the screenshots tab: every screenshot): first deselect all.
-  const deselectAll = await press(page, selectAllId(kind));
-  const selectAll = await press(page, selectAllId(kind));
+  const deselectAll = await profiled(cdp, `${kind}-deselect-all`, () => press(page, selectAllId(kind)));
+  const selectAll = await profiled(cdp, `${kind}-select-all`, () => press(page, selectAllId(kind)));
   heaps.push(await heapMb(cdp));
   if (kind === 'junk') {
     await page.getByTestId('junk-group-ad-toggle').click();
     await page.getByTestId('junk-member').first().waitFor();
   }
-  const scroll = await scrollP95(page, scrollerId[kind]);
+  const scroll = await profiled(cdp, `${kind}-scroll`, () => scrollP95(page, scrollerId[kind]));
   heaps.push(await heapMb(cdp));
   await context.close();
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-  return { report, selectAll, deselectAll, scroll, heap: Math.max(...heaps) };
+  const bare = await (await phoneContext(browser)).newPage();
+  await bare.setContent('<!doctype html><title>floor</title>');
+  await bare.evaluate('window.__name = (f) => f;');
+  const floor = await scrollP95(bare, null);
+  await bare.context().close();
+  return { report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
 }
 
 async function measureCheckout(root: string, answers: Map<string, string>): Promise<Map<string, Figures>> {
@@ -275,10 +372,13 @@ async function measureCheckout(root: string, answers: Map<string, string>): Prom
       const of = (name: keyof Figures) => median(all.map((f) => f[name]));
       out.set(kind, {
         report: of('report'),
+        reach: of('reach'),
         selectAll: of('selectAll'),
         deselectAll: of('deselectAll'),
         scroll: of('scroll'),
+        floor: of('floor'),
         heap: of('heap'),
+        clean: of('clean'),
       });
     }
   } finally {
@@ -289,23 +389,36 @@ async function measureCheckout(root: string, answers: Map<string, string>): Prom
   return out;
 }
 
-const answers = new Map(kinds.map((kind) => [kind, JSON.stringify(scanAnswer(kind, items))]));
+const answers = new Map(
+  kinds.map((kind) => [
+    kind,
+    JSON.stringify(kind === 'clean' ? scanAnswer('large', cleanItems) : scanAnswer(kind, items)),
+  ]),
+);
 const mine = await measureCheckout(checkoutRoot, answers);
 const base = baseRoot ? await measureCheckout(path.resolve(baseRoot), answers) : null;
 
 const figureNames: Array<[keyof Figures, string, string]> = [
   ['report', 'report after the answer', 'ms'],
+  ['reach', 'reachScan round trip', 'ms'],
   ['deselectAll', 'deselect all', 'ms'],
   ['selectAll', 'select all', 'ms'],
   ['scroll', 'scroll p95 frame interval', 'ms'],
+  ['floor', 'bare page p95 (floor)', 'ms'],
+  ['heap', 'heap', 'MB'],
+];
+const cleanFigures: Array<[keyof Figures, string, string]> = [
+  ['report', 'report after the answer', 'ms'],
+  ['clean', 'Clean to delete sent', 'ms'],
   ['heap', 'heap', 'MB'],
 ];
 console.log(
-  `${items.toLocaleString('en')} items, median of ${runs} runs, scroll over ${frames} frames; ` +
+  `${items.toLocaleString('en')} items (clean: ${cleanItems.toLocaleString('en')}), median of ${runs} runs, ` +
+    `scroll over 3 × ${frames} frames; ` +
     `this: ${checkoutRoot}${base ? `, base: ${path.resolve(baseRoot)}` : ''}`,
 );
 for (const kind of kinds) {
-  for (const [name, label, unit] of figureNames) {
+  for (const [name, label, unit] of kind === 'clean' ? cleanFigures : figureNames) {
     const value = mine.get(kind)?.[name] ?? Number.NaN;
     const was = base?.get(kind)?.[name];
     const beside =

@@ -131,7 +131,8 @@ export class DeviceBridge {
     return this.call('processCache', { packages: [...packages] });
   }
   delete(paths: string[]): Promise<AnswerOf<'delete'>> {
-    return this.call('delete', { paths: [...paths] });
+    // The list is the caller's own, made for this call: encoded as it stands, not copied again.
+    return this.call('delete', { paths });
   }
 
   // Applications, memory, data and network

@@ -5,7 +5,7 @@ import { loaded, play, runToolTestsOnFakeClock, settle } from './tool_state_fixt
 
 runToolTestsOnFakeClock();
 
-const keys = (set: Set<string>) => [...set];
+const keys = (set: Iterable<string>) => [...set];
 
 describe('selection keys', () => {
   it.each([
@@ -223,6 +223,16 @@ describe('a list of 250,000 items', () => {
     selection.control({ caches: true }).press();
     expect(selection.junkChosenBytes).toBe(everything);
     expect(GROUPS.every((g) => selection.isGroupChosen(g))).toBe(true);
+    // one file unticked and another ticked again after select all: the total and the group follow
+    selection.setItemChosen(state.items[3], false);
+    selection.setItemChosen(state.items[5], false);
+    selection.setItemChosen(state.items[5], true);
+    expect(selection.junkChosenBytes).toBe(everything - 4);
+    expect(GROUPS.map((g) => selection.isGroupChosen(g))).toEqual([true, true, true, false]);
+    expect(selection.control({ caches: true }).label).toBe('Select all');
+    selection.control({ caches: true }).press();
+    expect(selection.junkChosenBytes).toBe(everything);
+    expect([...state.selectedKeys].slice(-2)).toEqual(['/f5', '/f3']);
     selection.control({ caches: true }).press();
     expect([selection.junkChosenBytes, state.selectedKeys.size, state.selectedApps.size]).toEqual([0, 0, 0]);
     selection.setItemChosen(state.items[1], true);

@@ -7,6 +7,7 @@
 
 import { isNumber, isRecord, list, num, textForm, type Value, type ValueRecord } from '../bridge/values';
 import { t } from '../l10n/app_strings';
+import { KeyChoice, type KeyList } from './key_choice';
 import type { SelectionRules } from './kinds/kind';
 import { LastResult } from './last_result';
 
@@ -162,7 +163,7 @@ const DESELECT_ALL = 'selection_clear';
  */
 export class ToolSelection {
   /** Chosen item keys. */
-  keys = new Set<string>();
+  keys = new KeyChoice();
   /** Ticked junk groups. */
   groups = new Set<string>();
   /** Chosen app packages. */
@@ -195,7 +196,8 @@ export class ToolSelection {
    */
   get stamp(): number {
     const { keys, apps, groups } = this;
-    return this.stamps.of([this.changes, keys, keys.size, apps, apps.size, groups, groups.size], () => {
+    const inputs = [this.changes, keys, keys.version, apps, apps.size, groups, groups.size];
+    return this.stamps.of(inputs, () => {
       this.stampCount += 1;
       return this.stampCount;
     });
@@ -218,16 +220,16 @@ export class ToolSelection {
 
   /** A load starts: nothing chosen, every junk group ticked. */
   reset(): void {
-    this.keys = new Set();
+    this.keys = new KeyChoice();
     this.apps = new Set();
     this.groups = new Set(JUNK_GROUPS);
     this.changes += 1;
   }
 
   /** A load has delivered its result: these apps and keys start chosen. */
-  preselect(apps: Iterable<string>, keys: Iterable<string>): void {
+  preselect(apps: Iterable<string>, keys: readonly string[]): void {
     addAll(this.apps, apps);
-    addAll(this.keys, keys);
+    this.keys.addAll(keys);
     this.changes += 1;
   }
 
@@ -282,7 +284,7 @@ export class ToolSelection {
       const paths = index.paths.get(group) ?? [];
       if (paths.length === 0) ticked = this.groups.has(group);
       else if (group === 'cache') ticked = containsAll(this.apps, index.packages);
-      else ticked = containsAll(this.keys, paths);
+      else ticked = this.keys.containsAll(paths);
       ticks.set(group, ticked);
     }
     return ticked;
@@ -295,17 +297,62 @@ export class ToolSelection {
       const change = chosen ? addAll : removeAll;
       if (chosen) this.groups.add(group);
       else this.groups.delete(group);
+      const paths = index.paths.get(group) ?? [];
       if (group === 'cache') change(this.apps, index.packages);
-      else change(this.keys, index.paths.get(group) ?? []);
+      else if (chosen) this.keys.addAll(paths);
+      else this.keys.removeAll(paths);
     });
   }
 
   /** Bytes the junk choice would free (headline and clean button). */
   get junkChosenBytes(): number {
     const { items, report } = this.page;
-    return this.junkBytes.of([items, report.cache, this.stamp], () =>
-      junkChosenBytes(items, report, this.keys, this.apps),
-    );
+    return this.junkBytes.of([items, report.cache, this.stamp], () => {
+      let total = 0;
+      if (this.apps.size > 0)
+        for (const row of cacheRows(report)) if (this.apps.has(packageOf(row))) total += sizeOf(row);
+      return (
+        total +
+        this.keys.sumOver(
+          (list) => this.bytesOfList(list),
+          (keys) => this.bytesOfKeys(keys),
+        )
+      );
+    });
+  }
+
+  private readonly listBytes = new WeakMap<KeyList, { items: readonly ValueRecord[]; bytes: number }>();
+  private readonly pathBytes = new LastResult<Map<string, number>>();
+
+  /** Bytes of the items whose path is one of a list's, walked once per list and rows. */
+  private bytesOfList(list: KeyList): number {
+    const { items } = this.page;
+    const known = this.listBytes.get(list);
+    if (known && known.items === items) return known.bytes;
+    let bytes = 0;
+    for (const item of items) if (list.index.has(textForm(item.path))) bytes += sizeOf(item);
+    this.listBytes.set(list, { items, bytes });
+    return bytes;
+  }
+
+  /** Bytes of the items whose path is one of `keys`. */
+  private bytesOfKeys(keys: ReadonlySet<string>): number {
+    const { items } = this.page;
+    let bytes = 0;
+    if (keys.size * 8 < items.length) {
+      const byPath = this.pathBytes.of([items], () => {
+        const map = new Map<string, number>();
+        for (const item of items) {
+          const path = textForm(item.path);
+          map.set(path, (map.get(path) ?? 0) + sizeOf(item));
+        }
+        return map;
+      });
+      for (const k of keys) bytes += byPath.get(k) ?? 0;
+    } else {
+      for (const item of items) if (keys.has(textForm(item.path))) bytes += sizeOf(item);
+    }
+    return bytes;
   }
 
   /** Keys of the page's selectable items, derived once per list. */
@@ -326,7 +373,7 @@ export class ToolSelection {
     const allChosen = this.controlTicks.of(
       [caches, rowsAreApps, junkGroups, items, report.cache, this.stamp],
       () =>
-        (rowsAreApps || containsAll(this.keys, keys())) &&
+        (rowsAreApps || this.keys.containsAll(keys())) &&
         (!caches || containsAll(this.apps, apps())) &&
         (!junkGroups || containsAll(this.groups, JUNK_GROUPS)),
     );
@@ -338,7 +385,10 @@ export class ToolSelection {
         const change = allChosen ? removeAll : addAll;
         this.change(() => {
           if (junkGroups) change(this.groups, JUNK_GROUPS);
-          if (!rowsAreApps) change(this.keys, keys());
+          if (!rowsAreApps) {
+            if (allChosen) this.keys.removeAll(keys());
+            else this.keys.addAll(keys());
+          }
           if (caches) change(this.apps, apps());
         });
       },
@@ -353,7 +403,7 @@ export class ToolSelection {
   /** Whether every selectable item of the shown list is chosen (file reports). */
   allShownChosen(shown: readonly ValueRecord[]): boolean {
     const keys = this.keysShown(shown);
-    return this.shownTicks.of([keys, this.stamp], () => containsAll(this.keys, keys));
+    return this.shownTicks.of([keys, this.stamp], () => this.keys.containsAll(keys));
   }
 
   /** The file reports' select-all label over the shown list. */
@@ -366,7 +416,7 @@ export class ToolSelection {
     const keys = this.keysShown(shown);
     if (keys.length === 0) return;
     const all = this.allShownChosen(shown);
-    this.change(() => (all ? removeAll : addAll)(this.keys, keys));
+    this.change(() => (all ? this.keys.removeAll(keys) : this.keys.addAll(keys)));
   }
 
   /**
@@ -374,13 +424,15 @@ export class ToolSelection {
    * photos tab starts with nothing chosen, so that switching tabs never puts a user's own photos up for
    * deletion without a tap of their own.
    */
-  tabChoice(tab: string): Set<string> {
-    return tab === SCREENSHOT_TAB ? new Set(selectableKeys(photoTabItems(this.page.items, tab))) : new Set();
+  tabChoice(tab: string): KeyChoice {
+    const choice = this.keys.emptyLike();
+    if (tab === SCREENSHOT_TAB) choice.addAll(selectableKeys(photoTabItems(this.page.items, tab)));
+    return choice;
   }
 
   /** Every notification record, for "Clear all records". */
   chooseAllRecords(): void {
-    this.keys = new Set(this.page.items.map((row) => textForm(row.key)));
+    this.keys = new KeyChoice(this.page.items.map((row) => textForm(row.key)));
     this.changes += 1;
   }
 }

@@ -20,6 +20,7 @@ import { PageState } from '../platform/page_state';
 import type { Platform } from '../platform/platform';
 import { AdScenes } from './ad_scenes';
 import { Completion } from './completion';
+import type { KeyChoice } from './key_choice';
 import { finishIcon, kindDefinition } from './kinds/index';
 import type { FeaturePermission, ToolBridge, ToolKindDefinition } from './kinds/kind';
 import { PermissionFlow } from './permission_flow';
@@ -126,7 +127,7 @@ export class _ToolState extends PageState {
   get cleanupFlow(): boolean {
     return this.definition.clean !== undefined;
   }
-  get selectedKeys(): Set<string> {
+  get selectedKeys(): KeyChoice {
     return this.selection.keys;
   }
   get selectedGroups(): Set<string> {

@@ -125,10 +125,17 @@ export interface Loaded {
   apps?: readonly string[];
 }
 
+/** Chosen keys handed to a cleanup: their number and one list of them. */
+export interface ChosenKeyList {
+  readonly size: number;
+  toArray(): string[];
+}
+
 /** What a cleanup asks of its page. */
 export interface CleanContext {
   readonly bridge: ToolBridge;
-  readonly keys: ReadonlySet<string>;
+  /** The chosen keys, in the order they were chosen. */
+  readonly keys: ChosenKeyList;
   readonly apps: ReadonlySet<string>;
   /** Whether the page is still shown. */
   mounted(): boolean;

@@ -25,7 +25,7 @@ export const notifications: ToolKindDefinition<'notifications'> = {
   },
   refresh: (bridge) => bridge.notifications(),
   async clean({ bridge, keys, mounted }) {
-    const freedBytes = num(await bridge.dismissNotifications([...keys]));
+    const freedBytes = num(await bridge.dismissNotifications(keys.toArray()));
     if (!mounted()) return { freedBytes };
     return { freedBytes, items: await bridge.notifications() };
   },

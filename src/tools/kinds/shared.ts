@@ -47,7 +47,7 @@ export async function scanFiles(
 export async function deleteChosenFiles(context: CleanContext): Promise<Cleaned> {
   const { bridge } = context;
   // The one list of the chosen paths, in the order they were chosen.
-  const result = await bridge.delete(Array.from(context.keys));
+  const result = await bridge.delete(context.keys.toArray());
   const freedBytes = num(result.bytes);
   const stored = await bridge.getPreference(PreferenceKeys.cleanedBytes);
   await bridge.setPreference(PreferenceKeys.cleanedBytes, String(storedTotal(stored) + freedBytes));

@@ -54,11 +54,12 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
             onToggle,
             onOpen: (_list: readonly ValueRecord[], index: number) => onOpen(g.members, index),
             embedded: true,
+            width,
           })}
         </section>
       );
     },
-    [groups, selectedKeys, onToggle, onOpen],
+    [groups, selectedKeys, onToggle, onOpen, width],
   );
   const groupKey = useCallback((i: number) => `${i}:${groups[i].name}`, [groups]);
   return (

@@ -24,6 +24,8 @@ export interface PhotoGridProps {
   onOpen: (items: readonly ValueRecord[], index: number) => void;
   /** Inside an outer scrolling list: no scrolling of its own, as tall as its rows. */
   embedded?: boolean;
+  /** The width the grid lays its tiles out in, when its list knows it (else the grid measures its own). */
+  width?: number;
 }
 
 export function photoGrid(props: PhotoGridProps): ReactNode {
@@ -40,8 +42,11 @@ function ScrollingGrid(props: PhotoGridProps) {
   );
 }
 
-function GridRows({ items, selectedKeys, onToggle, onOpen }: PhotoGridProps) {
-  const [attach, width] = useWidth();
+function GridRows({ items, selectedKeys, onToggle, onOpen, width: given }: PhotoGridProps) {
+  // A grid inside a list of groups takes the list's width: a group coming into view neither measures
+  // itself nor draws again once measured.
+  const [attach, measured] = useWidth();
+  const width = given ?? measured;
   const pixelRatio = useObservable(usePlatform().settings.display).devicePixelRatio;
   const geometry = gridGeometry(width, items.length);
   const offsets = useMemo(() => {
@@ -78,7 +83,7 @@ function GridRows({ items, selectedKeys, onToggle, onOpen }: PhotoGridProps) {
   const rowKey = useCallback((row: number) => row, []);
 
   return (
-    <div ref={attach}>
+    <div ref={given === undefined ? attach : undefined}>
       <WindowedList offsets={offsets} renderEntry={renderRow} entryKey={rowKey} />
     </div>
   );

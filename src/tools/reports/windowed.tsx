@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { LastResult } from '../last_result';
 import { visibleRange } from './windowing';
 
 // The scrolling element itself, known once it is attached: an ancestor's ref is set only after the layout
@@ -22,6 +23,8 @@ const ScrollRoot = createContext<HTMLDivElement | null>(null);
 
 /** Extra height drawn above and below the visible band. */
 const MARGIN = 600;
+/** A list no taller than this is drawn whole, without following the scrolling. */
+const DRAWN_WHOLE = 2 * MARGIN;
 
 export function ScrollArea({
   children,
@@ -75,22 +78,23 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
   const root = useContext(ScrollRoot);
   const own = useRef<HTMLDivElement | null>(null);
   const count = offsets.length - 1;
+  const whole = (offsets[count] ?? 0) <= DRAWN_WHOLE;
   // Before the first measurement: the entries of one screen.
   const [range, setRange] = useState(() => visibleRange(offsets, 0, 900, 0));
 
   const measure = useCallback(() => {
     const area = root;
     const el = own.current;
-    if (!area || !el) return;
+    if (!area || !el || whole) return;
     const top = area.getBoundingClientRect().top - el.getBoundingClientRect().top;
     const next = visibleRange(offsets, top, area.clientHeight, MARGIN);
     setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
-  }, [root, offsets]);
+  }, [root, offsets, whole]);
 
   useLayoutEffect(() => {
     measure();
     const area = root;
-    if (!area) return;
+    if (!area || whole) return;
     area.addEventListener('scroll', measure, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resize?.observe(area);
@@ -98,12 +102,25 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
       area.removeEventListener('scroll', measure);
       resize?.disconnect();
     };
-  }, [root, measure]);
+  }, [root, measure, whole]);
 
+  // The entries drawn before, kept while what draws them stays: a scroll makes elements only for the
+  // entries that come into the band, and React passes over the ones it already has.
+  const drawnCache = useRef(new LastResult<Map<number, ReactNode>>());
+  const drawn = drawnCache.current.of([renderEntry, entryKey, offsets], () => new Map());
+
+  const first = whole ? 0 : range.first;
+  const end = whole ? count : Math.min(range.end, count);
   const entries = useMemo(() => {
     const out: ReactNode[] = [];
-    for (let i = range.first; i < Math.min(range.end, count); i++) {
-      out.push(
+    for (const i of drawn.keys()) if (i < first || i >= end) drawn.delete(i);
+    for (let i = first; i < end; i++) {
+      const known = drawn.get(i);
+      if (known !== undefined) {
+        out.push(known);
+        continue;
+      }
+      const entry = (
         <div
           key={entryKey(i)}
           style={{
@@ -112,14 +129,19 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
             right: 0,
             top: offsets[i],
             height: offsets[i + 1] - offsets[i],
+            // An entry is laid out on its own: one coming in leaves the others and the list's height
+            // as they were. (Its paint is not contained, so a focus frame may reach past its edge.)
+            contain: 'size layout style',
           }}
         >
           {renderEntry(i)}
-        </div>,
+        </div>
       );
+      drawn.set(i, entry);
+      out.push(entry);
     }
     return out;
-  }, [range, count, offsets, renderEntry, entryKey]);
+  }, [drawn, first, end, offsets, renderEntry, entryKey]);
 
   return (
     <div ref={own} data-testid={testId} style={{ position: 'relative', height: offsets[count] ?? 0 }}>
