@@ -38,6 +38,10 @@ export const CHUNK_CHARS = 160 * 1024;
 
 const MAX_DEPTH = 1000;
 
+/**
+ * The wire form of a value. Parts that need no escape are used as they are (the wire form is only ever
+ * written out as JSON text, at once), so a large list of plain records costs one walk and no copies.
+ */
 export function encodeValue(v: Value, depth = 0): unknown {
   if (depth > MAX_DEPTH) throw new ChannelError('too-deep', 'value nested too deeply');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
@@ -46,39 +50,107 @@ export function encodeValue(v: Value, depth = 0): unknown {
     return v;
   }
   if (v instanceof Real) return { $real: Number.isFinite(v.value) ? v.value : String(v.value) };
-  if (Array.isArray(v)) return v.map((x) => encodeValue(x, depth + 1));
-  if (isRecord(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) {
-      if (x === undefined) continue;
-      setEntry(out, k.startsWith('$') ? `$${k}` : k, encodeValue(x, depth + 1));
-    }
-    return out;
-  }
+  if (Array.isArray(v)) return encodeList(v, depth);
+  if (isRecord(v)) return encodeRecord(v, depth);
   throw new ChannelError('bad-value', `cannot send a value of type ${typeof v}`);
 }
 
+function encodeList(v: Value[], depth: number): unknown[] {
+  let out: unknown[] | null = null;
+  for (let i = 0; i < v.length; i++) {
+    const x = v[i];
+    const w = encodeValue(x, depth + 1);
+    if (out === null && w !== x) out = v.slice(0, i);
+    out?.push(w);
+  }
+  return out ?? v;
+}
+
+function encodeRecord(v: ValueRecord, depth: number): unknown {
+  const proto = Object.getPrototypeOf(v);
+  // Only a plain record is written out as it stands; JSON would read anything else its own way.
+  let out: Record<string, unknown> | null = proto === Object.prototype || proto === null ? null : {};
+  const keys = Object.keys(v);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const x = v[k];
+    const w = x === undefined ? undefined : encodeValue(x, depth + 1);
+    const escaped = k.charCodeAt(0) === DOLLAR;
+    if (out === null && (w !== x || escaped)) {
+      out = {};
+      for (let j = 0; j < i; j++) setEntry(out, keys[j], v[keys[j]]);
+    }
+    if (out !== null && w !== undefined) setEntry(out, escaped ? `$${k}` : k, w);
+  }
+  return out ?? v;
+}
+
+const DOLLAR = 36;
+
+/** The value of a wire form. The wire form is left as it was; see `decodeParsed` for one nobody else holds. */
 export function decodeValue(w: unknown, depth = 0): Value {
-  if (depth > MAX_DEPTH) throw new ChannelError('too-deep', 'value nested too deeply');
-  if (w === null || typeof w === 'boolean' || typeof w === 'string' || typeof w === 'number') return w;
-  if (Array.isArray(w)) return w.map((x) => decodeValue(x, depth + 1));
-  if (typeof w === 'object') {
-    const entries = Object.entries(w as Record<string, unknown>);
-    if (entries.length === 1 && entries[0][0] === '$real') {
-      const raw = entries[0][1];
-      if (typeof raw === 'number') return Number.isInteger(raw) ? new Real(raw) : raw;
-      if (raw === 'NaN' || raw === 'Infinity' || raw === '-Infinity') return new Real(Number(raw));
-      throw new ChannelError('malformed', 'bad real');
-    }
-    const out: ValueRecord = {};
-    for (const [k, x] of entries) {
-      if (k.startsWith('$') && !k.startsWith('$$'))
-        throw new ChannelError('malformed', `unknown escape ${k}`);
-      setEntry(out, k.startsWith('$') ? k.slice(1) : k, decodeValue(x, depth + 1));
-    }
+  return decodeParsed(structuredWire(w), depth);
+}
+
+/** A copy of a wire form's lists and records, so that reading it in place leaves the original alone. */
+function structuredWire(w: unknown): unknown {
+  if (Array.isArray(w)) return w.map(structuredWire);
+  if (w !== null && typeof w === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(w as Record<string, unknown>)) setEntry(out, k, structuredWire(x));
     return out;
   }
+  return w;
+}
+
+/**
+ * The value of a wire form that was just parsed from JSON text and belongs to the reader alone: its lists
+ * and records become the value's, in place, and only escaped parts are replaced.
+ */
+function decodeParsed(w: unknown, depth: number): Value {
+  if (depth > MAX_DEPTH) throw new ChannelError('too-deep', 'value nested too deeply');
+  if (w === null || typeof w === 'boolean' || typeof w === 'string' || typeof w === 'number') return w;
+  if (Array.isArray(w)) {
+    for (let i = 0; i < w.length; i++) {
+      const x: unknown = w[i];
+      const v = x !== null && typeof x === 'object' ? decodeParsed(x, depth + 1) : checkedScalar(x);
+      if (v !== x) w[i] = v;
+    }
+    return w as Value[];
+  }
+  if (typeof w === 'object') return decodeParsedRecord(w as Record<string, unknown>, depth);
   throw new ChannelError('malformed', 'not a channel value');
+}
+
+function checkedScalar(x: unknown): Value {
+  if (x === null || typeof x === 'boolean' || typeof x === 'string' || typeof x === 'number') return x;
+  throw new ChannelError('malformed', 'not a channel value');
+}
+
+function decodeParsedRecord(w: Record<string, unknown>, depth: number): Value {
+  const keys = Object.keys(w);
+  if (keys.length === 1 && keys[0] === '$real') {
+    const raw = w.$real;
+    if (typeof raw === 'number') return Number.isInteger(raw) ? new Real(raw) : raw;
+    if (raw === 'NaN' || raw === 'Infinity' || raw === '-Infinity') return new Real(Number(raw));
+    throw new ChannelError('malformed', 'bad real');
+  }
+  let renamed = false;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (k.charCodeAt(0) === DOLLAR) {
+      if (k.charCodeAt(1) !== DOLLAR) throw new ChannelError('malformed', `unknown escape ${k}`);
+      renamed = true;
+    }
+    const x = w[k];
+    const v = x !== null && typeof x === 'object' ? decodeParsed(x, depth + 1) : checkedScalar(x);
+    if (v !== x) setEntry(w, k, v);
+  }
+  if (!renamed) return w as ValueRecord;
+  // Escaped keys lose their extra "$"; the entries keep their order.
+  const out: ValueRecord = {};
+  for (const k of keys) setEntry(out, k.charCodeAt(0) === DOLLAR ? k.slice(1) : k, w[k]);
+  return out;
 }
 
 export function encodeFrame(f: Frame): string {
@@ -139,9 +211,9 @@ export function decodeFrame(text: string): Frame {
   if (o.working === true && !('method' in o) && !('result' in o)) return { kind: 'working', id };
   try {
     if (typeof o.method === 'string') {
-      return { kind: 'call', id, method: o.method, arg: 'arg' in o ? decodeValue(o.arg) : null };
+      return { kind: 'call', id, method: o.method, arg: 'arg' in o ? decodeParsed(o.arg, 0) : null };
     }
-    if ('result' in o) return { kind: 'result', id, result: decodeValue(o.result) };
+    if ('result' in o) return { kind: 'result', id, result: decodeParsed(o.result, 0) };
   } catch (err) {
     throw new MalformedFrame(id, err instanceof Error ? err.message : 'malformed value');
   }

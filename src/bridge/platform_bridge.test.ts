@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { DeviceChannel } from './channel';
+import { encodeValue } from './codec';
 import { FakeDevice } from './fake_device';
-import { channelMethods, type DeviceBridge } from './platform_bridge';
+import { channelMethods, DeviceBridge } from './platform_bridge';
 import { Real, type Value, type ValueRecord } from './values';
 
 type Call = (b: DeviceBridge) => Promise<unknown>;
@@ -113,6 +115,30 @@ describe('DeviceBridge', () => {
     expect(fake.calls[0].arg).toEqual({
       target: 'screenshots',
       result: { files: [{ path: '/a', size: 3 }], total: 3, complete: true, scanId: '1766000000123456' },
+    });
+  });
+
+  it('sends reachScan the report as it was when called, also when the call waits for the channel', async () => {
+    const held: Value[] = [];
+    const channel: DeviceChannel = {
+      invoke: async (_method, arg) => {
+        held.push(arg ?? null);
+        return null;
+      },
+      setIncomingHandler: () => {},
+    };
+    const files: ValueRecord[] = [{ path: '/a', size: new Real(3) }];
+    const report: ValueRecord = { files, total: 3 };
+    await new DeviceBridge(channel, () => 7).reachScan('large', report);
+    files.push({ path: '/b', size: 4 });
+    report.total = 7;
+    report.files = [];
+    const sent = JSON.parse(JSON.stringify(encodeValue(held[0] ?? null)));
+    expect(sent.result).toEqual({
+      files: [{ path: '/a', size: { $real: 3 } }],
+      total: 3,
+      complete: true,
+      scanId: '7',
     });
   });
 });

@@ -11,7 +11,7 @@ import {
   channelContract,
   type ScanProgressRecord,
 } from './channel_contract';
-import { cloneValue, isRecord, type Value, type ValueRecord } from './values';
+import { isRecord, setEntry, type Value, type ValueRecord } from './values';
 
 export { type ChannelMethod, channelMethods } from './channel_contract';
 
@@ -179,7 +179,10 @@ export class DeviceBridge {
   /** Hands a finished scan to the reminder logic; "photos" is sent as "screenshots" by the caller. */
   reachScan(target: string, result: ValueRecord): Promise<void> {
     return this.swallow('reachScan', () => {
-      const copy = cloneValue(result);
+      // A call may wait for the channel to open, and the page keeps its report: the copy holds the
+      // report's fields and lists as they are now, while their records (which nobody changes) are shared.
+      const copy: ValueRecord = {};
+      for (const [k, v] of Object.entries(result)) setEntry(copy, k, Array.isArray(v) ? [...v] : v);
       copy.complete = true;
       copy.scanId = String(this.nowMicros());
       return { target, result: copy };
