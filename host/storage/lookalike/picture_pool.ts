@@ -37,9 +37,9 @@ export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reaso
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
 
 export interface PicturePoolOptions {
-  /** Worker processes at most (default: half the cores, 1 to 8). */
+  /** Worker processes at most (default: a third of the cores, 1 to 4). */
   processes?: number;
-  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 4). */
+  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 3). */
   jobsPerProcess?: number;
   /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
@@ -93,19 +93,22 @@ function cores(): number {
 }
 
 /**
- * Half the cores, at most 8: the comparisons run on each worker's one JavaScript thread, the decoding on
- * its decoder threads (on 15 cores, 7 workers decode 10,000 pictures twice as fast as 3).
+ * A third of the cores, at most 4: the comparisons run on each worker's one JavaScript thread, the
+ * decoding on its decoder threads. Every worker costs about 60 MB before it decodes anything (Node and
+ * the decoder's libraries) and its decoder threads keep buffers of their own, so a few busy workers
+ * hold far less than many half-idle ones: on 15 cores, 4 workers of 3 jobs take the first scan of
+ * 10,000 pictures in about the time 7 workers of 2 did, in half the memory.
  */
 function defaultProcesses(): number {
-  return Math.max(1, Math.min(8, Math.floor(cores() / 2)));
+  return Math.max(1, Math.min(4, Math.floor(cores() / 3)));
 }
 
 /**
  * Decoder threads a worker: together no more than the cores (more only wait for a core, each holding
- * a decoded picture meanwhile).
+ * a decoded picture meanwhile), at most 3.
  */
 function defaultJobsPerProcess(processes: number): number {
-  return Math.max(1, Math.min(4, Math.floor(cores() / processes)));
+  return Math.max(1, Math.min(3, Math.floor(cores() / processes)));
 }
 
 export class PicturePool {
@@ -323,8 +326,9 @@ export class PicturePool {
     this.script ??= workerScript();
     const script = this.script;
     const proc = fork(script.path, [], {
-      // A small young generation: the worker's garbage is mostly the comparisons' typed arrays.
-      execArgv: [...script.execArgv, '--max-semi-space-size=2'],
+      // A small young generation: the worker's garbage is mostly the rasters it compared. The worker
+      // collects it after each confirmation (`gc`), before its large blocks pile up.
+      execArgv: [...script.execArgv, '--max-semi-space-size=2', '--expose-gc'],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       // Decoded pictures are large, short-lived blocks: served by mmap (above 128 KiB) they go back to the

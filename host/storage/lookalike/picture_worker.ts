@@ -27,8 +27,8 @@ const maxBytes = 256 * 1024 * 1024;
 const headBytes = 72 * 1024;
 /** An embedded thumbnail this small or smaller is not used. */
 const minThumbnailSide = 120;
-/** Confirmation rasters kept for the next job (a keeper is often compared again). */
-const keptRasters = 6;
+/** Confirmation rasters kept for the next job (a keeper is often compared again at once). */
+const keptRasters = 2;
 
 class Refused extends Error {
   readonly reason: WorkerRefusal;
@@ -247,6 +247,9 @@ async function confirm(job: Extract<JobMessage, { op: 'confirm' }>): Promise<(Ve
   return verdicts;
 }
 
+/** The collector, when the pool started this process with it exposed. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
 function send(message: WorkerMessage): void {
   process.send?.(message);
 }
@@ -258,6 +261,9 @@ process.on('message', async (job: JobMessage) => {
       send({ id: job.id, ok: true, print: result });
     } else {
       send({ id: job.id, ok: true, verdicts: await confirm(job) });
+      // The rasters just compared (megabytes each, outside the JavaScript heap) go now rather than at
+      // some later collection, which lets dozens of them pile up in the meantime.
+      collectGarbage?.();
     }
   } catch (e) {
     send({ id: job.id, ok: false, reason: refusal(e).reason });

@@ -165,10 +165,37 @@ export function scaledTolerance(share: number): Tolerance {
   return t;
 }
 
-/** Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`. */
-function boxMean(p: Float32Array, w: number, h: number, r: number): Float32Array {
+/**
+ * Planes a comparison works on, kept between comparisons: a comparison at 1024 × 768 needs about 20 MB
+ * of them, which as garbage would pile up between collections (and with them the process's memory)
+ * when a worker compares many pictures in a row. `plane(k, length)` is the k-th one, at least `length`
+ * long, with whatever the last comparison left in it.
+ */
+const planes: Float32Array[] = [];
+
+function plane(k: number, length: number): Float32Array {
+  let kept = planes[k];
+  if (!kept || kept.length < length) {
+    kept = new Float32Array(length);
+    planes[k] = kept;
+  }
+  return kept.length === length ? kept : kept.subarray(0, length);
+}
+
+/** A kept plane of `length` zeros. */
+function zeroPlane(k: number, length: number): Float32Array {
+  const p = plane(k, length);
+  p.fill(0);
+  return p;
+}
+
+/**
+ * Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`.
+ * Written into kept planes `k` and `k + 1` (the answer).
+ */
+function boxMean(p: Float32Array, w: number, h: number, r: number, k: number): Float32Array {
   const n = 2 * r + 1;
-  const t = new Float32Array(p.length);
+  const t = plane(k, p.length);
   for (let y = 0; y < h; y++) {
     const o = y * w;
     let s = (r + 1) * p[o];
@@ -178,7 +205,7 @@ function boxMean(p: Float32Array, w: number, h: number, r: number): Float32Array
       s += p[o + Math.min(x + r + 1, w - 1)] - p[o + Math.max(x - r, 0)];
     }
   }
-  const out = new Float32Array(p.length);
+  const out = plane(k + 1, p.length);
   const column = new Float64Array(w);
   for (let x = 0; x < w; x++) {
     let s = (r + 1) * t[x];
@@ -218,14 +245,14 @@ export function comparePictures(
   const n = w * h;
   const w2 = (w + 1) >> 1;
   const h2 = (h + 1) >> 1;
-  const ya = new Float32Array(n);
-  const dy = new Float32Array(n);
+  const ya = plane(0, n);
+  const dy = plane(1, n);
   // Chroma (blue and red difference from luma) of a, and of a minus b, on 2×2 blocks.
-  const ua = new Float32Array(w2 * h2);
-  const va = new Float32Array(w2 * h2);
-  const du = new Float32Array(w2 * h2);
-  const dv = new Float32Array(w2 * h2);
-  const area = new Float32Array(w2 * h2);
+  const ua = zeroPlane(2, w2 * h2);
+  const va = zeroPlane(3, w2 * h2);
+  const du = zeroPlane(4, w2 * h2);
+  const dv = zeroPlane(5, w2 * h2);
+  const area = zeroPlane(6, w2 * h2);
   let mr = 0;
   let mg = 0;
   let mb = 0;
@@ -271,9 +298,9 @@ export function comparePictures(
   };
   note(Math.max(Math.abs(mr), Math.abs(mg), Math.abs(mb)) / n / tol.overall, 'overall colour');
 
-  const sy = boxMean(dy, w, h, 1);
-  const su = boxMean(du, w2, h2, 1);
-  const sv = boxMean(dv, w2, h2, 1);
+  const sy = boxMean(dy, w, h, 1, 7);
+  const su = boxMean(du, w2, h2, 1, 9);
+  const sv = boxMean(dv, w2, h2, 1, 11);
   // Tiles of an even size, so that each holds whole chroma blocks.
   const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
   // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
