@@ -42,8 +42,13 @@ export class HostBuild {
   }
 
   /** @param {string} file a path relative to the project */
-  mtimeOf(file) {
-    return fs.statSync(path.resolve(this.projectDir, file), { throwIfNoEntry: false })?.mtimeMs;
+  /**
+   * What tells a source's state: its modification time and its size. The clock that stamps files is coarse (a
+   * few milliseconds), so an edit made in the same tick as the one before keeps the time; the size mostly moves.
+   */
+  stampOf(file) {
+    const st = fs.statSync(path.resolve(this.projectDir, file), { throwIfNoEntry: false });
+    return st ? { mtime: st.mtimeMs, key: `${st.mtimeMs}:${st.size}` } : undefined;
   }
 
   /** Whether the build is missing or some source it was made from is not what it was then. */
@@ -54,8 +59,8 @@ export class HostBuild {
     } catch {
       return true;
     }
-    for (const [file, mtime] of Object.entries(stamp.inputs)) {
-      if (this.mtimeOf(file) !== mtime) return true;
+    for (const [file, key] of Object.entries(stamp.inputs)) {
+      if (this.stampOf(file)?.key !== key) return true;
     }
     return false;
   }
@@ -144,8 +149,8 @@ export class HostBuild {
     const inputs = {};
     for (const file of [...Object.keys(result.metafile.inputs), thisScript, 'package.json']) {
       // A source changed while the build ran is not in it: the next check sees it as changed.
-      const mtime = this.mtimeOf(file);
-      inputs[file] = mtime === undefined || mtime >= started ? null : mtime;
+      const stamp = this.stampOf(file);
+      inputs[file] = stamp === undefined || stamp.mtime >= started ? null : stamp.key;
     }
     const stampTemp = `${this.stampFile}.${process.pid}.tmp`;
     fs.writeFileSync(stampTemp, JSON.stringify({ inputs }, null, 1));
