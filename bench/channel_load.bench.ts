@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { connect, type PageSocket } from '../host/test_support';
 import { checkoutRoot, option, startHost } from './page_host';
+import { treeResidentKb } from './tree_memory';
 
 const sockets = Number(option('--sockets', '200'));
 const rounds = Number(option('--rounds', '3'));
@@ -16,20 +17,8 @@ function rssOf(pid: number): number {
   }
 }
 
-/** The process and its children, in MB. */
-function treeRss(pid: number): number {
-  let children: number[] = [];
-  try {
-    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    // no children listed
-  }
-  return rssOf(pid) + children.reduce((sum, c) => sum + treeRss(c), 0);
-}
+/** The process and its descendants, in MB. */
+const treeRss = (pid: number): number => treeResidentKb(pid) / 1024;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

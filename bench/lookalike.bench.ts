@@ -12,7 +12,7 @@
 // first scan), again on the filled state (a later scan), and once more after 100 new pictures came in.
 // `jdupes -r` runs on the same tree for the byte copies. Times are whole processes, memory the peak of
 // the whole process tree's resident memory added up (the scan and its picture workers, MB of 10^6
-// bytes, sampled from /proc every 50 ms; bench/process_tree.ts). The
+// bytes, sampled from /proc every 50 ms; bench/tree_memory.ts). The
 // groups found are checked against what the generator made: precision and recall over the copies.
 //
 //   npx tsx bench/lookalike.bench.ts [--dir DIR] [--runs N] [--count N] [--bin PATH]
@@ -31,7 +31,7 @@ import {
   type Raster,
   rasterInput,
 } from '../host/storage/lookalike/test_pictures';
-import { runTree } from './process_tree';
+import { runTree } from './tree_memory';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);

@@ -36,14 +36,22 @@ function treeOf(pid: number): number[] {
   return all;
 }
 
-/** Resident kilobytes of the tree of `pid` now. */
-export function treeResidentKb(pid: number): number {
+/** Resident kilobytes (KiB) of the tree of `pid` now, and how many processes it holds. */
+export function treeResident(pid: number): { kb: number; processes: number } {
   let kb = 0;
+  let processes = 0;
   for (const p of treeOf(pid)) {
     const statm = readText(`/proc/${p}/statm`);
-    if (statm) kb += Number(statm.split(' ')[1]) * pageKb;
+    if (!statm) continue;
+    kb += Number(statm.split(' ')[1]) * pageKb;
+    processes++;
   }
-  return kb;
+  return { kb, processes };
+}
+
+/** Resident kilobytes (KiB) of the tree of `pid` now. */
+export function treeResidentKb(pid: number): number {
+  return treeResident(pid).kb;
 }
 
 export interface TreeRun {
@@ -78,6 +86,55 @@ export function runSampled(
     child.once('close', (status) => {
       clearInterval(timer);
       resolve({ status, stderr, treeKb });
+    });
+  });
+}
+
+export interface CapturedTreeRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+  wallMs: number;
+  /** Peak of the summed resident memory of the tree, in kB (10^3 bytes). */
+  peakTreeKb: number;
+  /** Processes in the tree at that peak. */
+  peakProcesses: number;
+}
+
+/** Runs a command keeping what it prints, sampling its tree's memory every 50 ms. */
+export function runTree(command: string, args: string[]): Promise<CapturedTreeRun> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (b: Buffer) => out.push(b));
+    child.stderr.on('data', (b: Buffer) => err.push(b));
+    let peakTreeKb = 0;
+    let peakProcesses = 0;
+    const sample = () => {
+      if (child.pid === undefined) return;
+      const { kb, processes } = treeResident(child.pid);
+      if (kb * 1.024 > peakTreeKb) {
+        peakTreeKb = kb * 1.024;
+        peakProcesses = processes;
+      }
+    };
+    const timer = setInterval(sample, 50);
+    child.on('error', (e) => {
+      clearInterval(timer);
+      reject(e);
+    });
+    child.on('close', (status) => {
+      clearInterval(timer);
+      resolve({
+        status,
+        stdout: Buffer.concat(out).toString('utf8'),
+        stderr: Buffer.concat(err).toString('utf8'),
+        wallMs: performance.now() - t0,
+        peakTreeKb,
+        peakProcesses,
+      });
     });
   });
 }

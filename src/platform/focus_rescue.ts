@@ -14,6 +14,9 @@ export interface FocusCandidate {
 /** Marks the heading of a phase's view, the one the focus goes to when the view took the focused one's place. */
 export const PHASE_HEADING = 'data-phase-heading';
 
+/** What a phase's heading carries: the mark, and a place in the focus order for the rescue alone. */
+export const phaseHeading = { [PHASE_HEADING]: '', tabIndex: -1 } as const;
+
 /** Whether the focus was lost with the element that held it: it left the document or its page was covered. */
 export function focusWasLost(
   active: unknown,

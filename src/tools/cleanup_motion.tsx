@@ -6,6 +6,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 're
 import { ResinArtwork } from '../design/artwork/index';
 import { paletteCss, ResinProgressBar, ResinSurface } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
+import { phaseHeading } from '../platform/focus_rescue';
 import { useObservable, usePlatform, useReducedMotion, useStateHolder } from '../platform/react';
 import { _CleanupMotionState } from './cleanup_motion_state';
 import { motionSubject } from './kinds/index';
@@ -125,8 +126,7 @@ export function CleanupMotion({
           <>
             <h2
               data-testid="motion-heading"
-              data-phase-heading
-              tabIndex={-1}
+              {...phaseHeading}
               style={{ margin: 0, color: paletteCss.ink, fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}
             >
               {headline}
@@ -161,8 +161,7 @@ export function CleanupMotion({
             <div style={{ height: 16, flex: 'none' }} />
             <h2
               data-testid="motion-text"
-              data-phase-heading
-              tabIndex={-1}
+              {...phaseHeading}
               style={{ margin: 0, color: paletteCss.ink, fontSize: 23, fontWeight: 700, lineHeight: 1.3 }}
             >
               {motionText}

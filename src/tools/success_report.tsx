@@ -7,6 +7,7 @@ import { ResinIcon } from '../design/product_icons/index';
 import { button, paletteCss, panel, ResinInk } from '../design/resin_design/index';
 import { t } from '../l10n/app_strings';
 import { bytes } from '../l10n/byte_size';
+import { phaseHeading } from '../platform/focus_rescue';
 import { usePlatform } from '../platform/react';
 import { finishIcon, kindDefinition, toolTitle } from './kinds/index';
 import { ReplicaRecommendations } from './replica_policy';
@@ -92,8 +93,7 @@ export function SuccessReport({ state }: SuccessReportProps) {
         <div style={{ height: 12 }} />
         <h2
           data-testid="success-heading"
-          data-phase-heading
-          tabIndex={-1}
+          {...phaseHeading}
           style={{
             margin: 0,
             textAlign: 'center',

@@ -9,6 +9,7 @@ import { inspectionSteps } from '../design/screens/inspection_state';
 import { ProgressiveInspection } from '../design/screens/progressive_inspection';
 import { StartupIdentity } from '../design/screens/startup_identity';
 import { t } from '../l10n/app_strings';
+import { phaseHeading } from '../platform/focus_rescue';
 import { useObservable, usePlatform } from '../platform/react';
 import { CleanupMotion } from './cleanup_motion';
 import { centredFill } from './device/styles';
@@ -56,7 +57,7 @@ export function ToolBar({ state }: { state: _ToolState }) {
           testId="page-back"
         />
       </div>
-      <h1 className="resin-app-bar-title" data-testid="page-title" data-phase-heading tabIndex={-1}>
+      <h1 className="resin-app-bar-title" data-testid="page-title" {...phaseHeading}>
         {barTitle(state)}
       </h1>
       {state.phase === 'report' && (
@@ -186,8 +187,7 @@ function ErrorView({ state }: { state: _ToolState }) {
     >
       <ResinIcon glyph="error_outline" size={64} />
       <p
-        data-phase-heading
-        tabIndex={-1}
+        {...phaseHeading}
         style={{ margin: '16px 0 8px', color: paletteCss.body, fontSize: 16, lineHeight: 1.5 }}
       >
         {state.message}
