@@ -107,6 +107,44 @@ const grey = (base: Raster): Raster => {
   return { ...base, data };
 };
 
+/**
+ * The picture made transparent outside some round shapes (their places drawn from `seed`), as a PNG or
+ * a WebP keeping its transparency; `colour` paints every pixel one colour (the shapes then show only
+ * through the transparency).
+ */
+const seeThrough =
+  (seed: number, format: 'png' | 'webp', colour?: string): Make =>
+  async (base) => {
+    let x = seed;
+    const next = () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x / 2147483648;
+    };
+    const shapes = Array.from(
+      { length: 6 },
+      () =>
+        `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${(0.05 + 0.1 * next()) * base.width}" fill="#fff"/>`,
+    ).join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}">${shapes}</svg>`;
+    const alpha = await sharp(Buffer.from(svg)).extractChannel('alpha').raw().toBuffer();
+    const pixels = colour
+      ? sharp({ create: { width: base.width, height: base.height, channels: 3, background: colour } })
+      : rasterInput(base);
+    const picture = pixels.joinChannel(alpha, {
+      raw: { width: base.width, height: base.height, channels: 1 },
+    });
+    return format === 'png' ? picture.png().toBuffer() : picture.webp({ quality: 90 }).toBuffer();
+  };
+
+/** A transparent picture flattened on white, as an opaque JPEG. */
+const flattenedOnWhite =
+  (make: Make): Make =>
+  async (base, scene) =>
+    sharp(await make(base, scene))
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+
 const small = { width: 640, height: 480 };
 const large = { width: 2560, height: 1920 };
 
@@ -569,6 +607,36 @@ const specs: Spec[] = [
     size: { width: 1000, height: 750 },
     a: (base) => cameraJpeg(darkened(base)),
     b: (base) => rasterInput(darkened(base)).jpeg({ quality: 60 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a transparent picture saved again as WebP, its transparency kept',
+    expected: 'same',
+    scene: photoScene(243),
+    size: { width: 800, height: 600 },
+    a: seeThrough(243, 'png'),
+    aExt: 'png',
+    b: seeThrough(243, 'webp'),
+    bExt: 'webp',
+  },
+  {
+    name: 'white pictures whose shapes are only in their transparency, in other places',
+    expected: 'apart',
+    scene: photoScene(244),
+    size: { width: 800, height: 600 },
+    a: seeThrough(244, 'png', '#ffffff'),
+    aExt: 'png',
+    b: seeThrough(245, 'png', '#ffffff'),
+    bExt: 'png',
+  },
+  {
+    name: 'a transparent picture and an opaque JPEG of it flattened on white',
+    expected: 'apart',
+    scene: photoScene(246),
+    size: { width: 800, height: 600 },
+    a: seeThrough(246, 'png'),
+    aExt: 'png',
+    b: flattenedOnWhite(seeThrough(246, 'png')),
     bExt: 'jpg',
   },
   {
