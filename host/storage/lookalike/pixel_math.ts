@@ -416,8 +416,10 @@ export function comparePictures(
   const chroma = [...means[2], ...means[4]];
   const saturation = slope(chroma, [...means[3], ...means[5]], true, 4);
   if (saturation !== null) {
-    // As with the gains, a level of rounding weighs more where colours are faint.
-    const level = 1 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
+    // As with the gains, rounding weighs more where colours are faint; but a tile's mean is of many
+    // pixels, so it moves by a fraction of a level (a whole level would let a faint picture, a night
+    // sky of small coloured stars, take any change of saturation).
+    const level = 0.4 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
     note(Math.abs(saturation - 1) / (tol.saturation + level), 'saturation');
   }
   return { same: score <= 1, score, where };

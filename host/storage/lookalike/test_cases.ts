@@ -145,6 +145,32 @@ const flattenedOnWhite =
       .jpeg({ quality: 92 })
       .toBuffer();
 
+/** A night sky: small stars and faint galaxies of many colours on black, in the picture's size, placed by `seed`. */
+async function starField(base: Raster, seed: number): Promise<Raster> {
+  let x = seed;
+  const next = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  const stars = Array.from({ length: 800 }, () => {
+    const hue = Math.floor(next() * 360);
+    return `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${0.6 + 1.4 * next()}" fill="hsl(${hue},${20 + Math.floor(next() * 30)}%,${15 + Math.floor(next() * 30)}%)"/>`;
+  }).join('');
+  const galaxies = Array.from({ length: 250 }, () => {
+    const hue = Math.floor(next() * 360);
+    return `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${5 + 7 * next()}" fill="hsl(${hue},35%,${12 + Math.floor(next() * 13)}%)"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}"><rect width="100%" height="100%" fill="#000"/>${galaxies}${stars}</svg>`;
+  const data = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
+  return { ...base, data };
+}
+
+/** The same making, of a night sky in the picture's size (its stars placed by the scene's seed). */
+const ofStars =
+  (make: Make): Make =>
+  async (base, scene) =>
+    make(await starField(base, scene.type === 'photo' ? scene.seed : 1), scene);
+
 const small = { width: 640, height: 480 };
 const large = { width: 2560, height: 1920 };
 
@@ -598,6 +624,24 @@ const specs: Spec[] = [
     a: (base) => rasterInput(darkened(base)).png().toBuffer(),
     aExt: 'png',
     b: (base) => rasterInput(darkened(base)).jpeg({ quality: 60 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'saturation raised by 30% on a night sky of small coloured stars',
+    expected: 'apart',
+    scene: photoScene(247),
+    size: { width: 960, height: 840 },
+    a: ofStars(camera),
+    b: ofStars((base) => rasterInput(base).modulate({ saturation: 1.3 }).jpeg({ quality: 95 }).toBuffer()),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a night sky of small coloured stars saved again as JPEG at quality 50',
+    expected: 'same',
+    scene: photoScene(248),
+    size: { width: 960, height: 840 },
+    a: ofStars(camera),
+    b: ofStars((base) => rasterInput(base).jpeg({ quality: 50 }).toBuffer()),
     bExt: 'jpg',
   },
   {
