@@ -207,10 +207,14 @@ interface Rendering {
   black: Uint8Array | null;
 }
 
-/** RGB rasters of `width` × `height` on white and on black, from a decoder of the file upright. */
-async function rendered(pipeline: Sharp, width: number, height: number): Promise<Rendering> {
+/**
+ * RGB rasters of `width` × `height` on white and on black, from a decoder of the file upright. A JPEG
+ * drawn much smaller is not left to the decoder's fastest shrinking (whole eighths of its blocks): that
+ * moves a sharp edge on a plain sky by a pixel, where the same picture from a PNG is drawn exactly.
+ */
+async function rendered(pipeline: Sharp, width: number, height: number, jpeg: boolean): Promise<Rendering> {
   const { data, info } = await pipeline
-    .resize(width, height, { fit: 'fill' })
+    .resize(width, height, { fit: 'fill', fastShrinkOnLoad: !jpeg })
     .toColourspace('srgb')
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
@@ -254,11 +258,14 @@ async function rasterOf(
   const fd = openListed(file);
   let raster: Rendering;
   try {
-    const source = input(fd, file);
+    const head = readHead(fd, 3, file.size);
     raster = await rendered(
-      sharp(source, { failOn: 'error', sequentialRead: true }).timeout({ seconds: timeoutSeconds }).rotate(),
+      sharp(input(fd, file), { failOn: 'error', sequentialRead: true })
+        .timeout({ seconds: timeoutSeconds })
+        .rotate(),
       width,
       height,
+      head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
     );
   } finally {
     fs.closeSync(fd);

@@ -171,6 +171,27 @@ const ofStars =
   async (base, scene) =>
     make(await starField(base, scene.type === 'photo' ? scene.seed : 1), scene);
 
+/** Thin dark wedges (a beak, a branch) painted sharp on the picture, saved as a JPEG at quality 92. */
+const wedged: Make = (base) => {
+  let x = 11;
+  const next = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  const wedges = Array.from({ length: 12 }, () => {
+    const cx = next() * base.width;
+    const cy = next() * base.height;
+    const a = next() * Math.PI;
+    const l = 300 + next() * 600;
+    return `<polygon points="${cx},${cy - 12} ${cx},${cy + 12} ${cx + l * Math.cos(a)},${cy + l * Math.sin(a)}" fill="#202428"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}">${wedges}</svg>`;
+  return rasterInput(base)
+    .composite([{ input: Buffer.from(svg), limitInputPixels: false }])
+    .jpeg({ quality: 92 })
+    .toBuffer();
+};
+
 const small = { width: 640, height: 480 };
 const large = { width: 2560, height: 1920 };
 
@@ -268,6 +289,18 @@ const specs: Spec[] = [
     size: small,
     b: scaledBy(1 / 4, 90),
     bExt: 'jpg',
+  },
+  {
+    name: 'a 6000 px JPEG of sharp dark shapes on a pale sky saved again as PNG',
+    expected: 'same',
+    scene: { type: 'plain', colour: '#f2f4f6' },
+    size: { width: 6028, height: 3391 },
+    a: wedged,
+    b: async (base, scene) =>
+      sharp(await wedged(base, scene))
+        .png({ compressionLevel: 1 })
+        .toBuffer(),
+    bExt: 'png',
   },
   {
     name: 'metadata stripped',
