@@ -406,8 +406,10 @@ export function comparePictures(
     const g = gains[c];
     if (g === null || others.length === 0) continue;
     const rest = others.reduce((x, y) => x + y, 0) / others.length;
-    // A level of rounding weighs more in a dark channel: the tolerance grows by one level's share.
-    const level = 1 / Math.sqrt(channels[c].reduce((sum, v) => sum + v * v, 0) / channels[c].length);
+    // Rounding weighs more in a dark channel: the tolerance grows by half a level's share (a tile's
+    // mean is of many pixels; a whole level let a filter through on a picture that is all but
+    // transparent, dark where it is drawn on black).
+    const level = 0.5 / Math.sqrt(channels[c].reduce((sum, v) => sum + v * v, 0) / channels[c].length);
     note(Math.abs(g / rest - 1) / (tol.gain + level), `${'RGB'[c]} gain`);
   }
   const contrast = slope(means[0], means[1], false);

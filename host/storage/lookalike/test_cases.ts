@@ -108,12 +108,17 @@ const grey = (base: Raster): Raster => {
 };
 
 /**
- * The picture made transparent outside some round shapes (their places drawn from `seed`), as a PNG or
- * a WebP keeping its transparency; `colour` paints every pixel one colour (the shapes then show only
- * through the transparency).
+ * The picture made transparent outside some round shapes (their places drawn from `seed`, as opaque as
+ * `opacity`), as a PNG or a WebP keeping its transparency; `colour` paints every pixel one colour (the
+ * shapes then show only through the transparency), `matrix` mixes its colours first (a filter).
  */
 const seeThrough =
-  (seed: number, format: 'png' | 'webp', colour?: string): Make =>
+  (
+    seed: number,
+    format: 'png' | 'webp',
+    colour?: string,
+    options: { opacity?: number; matrix?: Matrix3x3 } = {},
+  ): Make =>
   async (base) => {
     let x = seed;
     const next = () => {
@@ -123,14 +128,19 @@ const seeThrough =
     const shapes = Array.from(
       { length: 6 },
       () =>
-        `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${(0.05 + 0.1 * next()) * base.width}" fill="#fff"/>`,
+        `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${(0.05 + 0.1 * next()) * base.width}" fill="#fff" fill-opacity="${options.opacity ?? 1}"/>`,
     ).join('');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}">${shapes}</svg>`;
     const alpha = await sharp(Buffer.from(svg)).extractChannel('alpha').raw().toBuffer();
     const pixels = colour
       ? sharp({ create: { width: base.width, height: base.height, channels: 3, background: colour } })
       : rasterInput(base);
-    const picture = pixels.joinChannel(alpha, {
+    const toned = options.matrix
+      ? sharp(await pixels.recomb(options.matrix).raw().toBuffer(), {
+          raw: { width: base.width, height: base.height, channels: 3 },
+        })
+      : pixels;
+    const picture = toned.joinChannel(alpha, {
       raw: { width: base.width, height: base.height, channels: 1 },
     });
     return format === 'png' ? picture.png().toBuffer() : picture.webp({ quality: 90 }).toBuffer();
@@ -695,6 +705,16 @@ const specs: Spec[] = [
     aExt: 'png',
     b: seeThrough(243, 'webp'),
     bExt: 'webp',
+  },
+  {
+    name: 'warm filter on a picture that is all but transparent',
+    expected: 'apart',
+    scene: photoScene(249),
+    size: { width: 800, height: 600 },
+    a: seeThrough(249, 'png', undefined, { opacity: 0.15 }),
+    aExt: 'png',
+    b: seeThrough(249, 'png', undefined, { opacity: 0.15, matrix: warmTone(1.06, 0.92) }),
+    bExt: 'png',
   },
   {
     name: 'white pictures whose shapes are only in their transparency, in other places',
