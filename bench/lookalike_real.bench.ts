@@ -20,7 +20,7 @@
 //
 // --from FILE lists the originals, one path a line (default: every picture of at least 300 px under
 // /usr/share/backgrounds, /usr/share/wallpapers and skimage's data folder). The set is made once under
-// DIR and kept for later runs; --verbose names every false group and every promised copy missed, and
+// DIR and kept for later runs; --verbose names every group holding an edit (one is right when it holds only one edit of one picture at several sizes) and every promised copy missed, and
 // --scores prints the confirmation scores of copies and edits against their originals.
 
 import { spawnSync } from 'node:child_process';
@@ -504,7 +504,7 @@ if (process.argv.includes('--verbose')) {
   for (const f of families) for (const o of f.other) familyOf.set(o, f.original);
   for (const g of ours.groups) {
     const edits = g.filter((p) => familyOf.has(p));
-    if (edits.length > 0) console.log(`false group: ${g.map((p) => path.basename(p)).join(' ')}`);
+    if (edits.length > 0) console.log(`group with an edit: ${g.map((p) => path.basename(p)).join(' ')}`);
   }
   for (const f of families) {
     const g = ours.groups.find((x) => x.includes(f.original)) ?? [];
