@@ -20,8 +20,9 @@
 //
 // --from FILE lists the originals, one path a line (default: every picture of at least 300 px under
 // /usr/share/backgrounds, /usr/share/wallpapers and skimage's data folder). The set is made once under
-// DIR and kept for later runs; --verbose names every group holding an edit (one is right when it holds only one edit of one picture at several sizes) and every promised copy missed, and
-// --scores prints the confirmation scores of copies and edits against their originals.
+// DIR and kept for later runs; --verbose names every group holding an edit (one is right when it holds
+// only one edit of one picture at several sizes) and every promised copy missed, and --scores prints
+// the confirmation scores of copies and edits against their originals.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
