@@ -6,6 +6,11 @@
 //           metadata stripped, stored turned (EXIF orientation 6);
 //   negatives: a red dot of 1 % and of 2 % of the width, saturation +30 %, contrast +15 %, a warm filter,
 //           a crop of 90 %, the pixels turned a quarter, a mirror image, a caption.
+// The set is of pictures people see. A picture that shows nothing (flattened on white and on black, a
+// plain field) is left out; an edit that changes nothing one can see against the picture saved the same
+// way is left out; two sources that look the same are one picture. A picture with transparency keeps
+// it in its copies (PNG, WebP, TIFF, and its smaller sizes as PNG; a JPEG cannot hold it) and in its
+// edits (PNGs).
 // It runs `zirnclean scan duplicates --json` (a first scan, no state) and a perceptual duplicate finder
 // from Debian's archive, `findimagedupes -R` (at its default threshold), on the same files, and prints
 // for both: pair precision and recall, the false groups (groups that join an edit to its original), and
@@ -15,14 +20,15 @@
 //
 // --from FILE lists the originals, one path a line (default: every picture of at least 300 px under
 // /usr/share/backgrounds, /usr/share/wallpapers and skimage's data folder). The set is made once under
-// DIR and kept for later runs; --verbose names every false group and every promised copy missed, and
-// --scores prints the confirmation scores of copies and edits against their originals.
+// DIR and kept for later runs; --verbose names every group holding an edit (one is right when it holds
+// only one edit of one picture at several sizes) and every promised copy missed, and --scores prints
+// the confirmation scores of copies and edits against their originals.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { comparisonSize, identityOf, PicturePool } from '../host/storage/lookalike';
 
 function option(name: string, fallback: string): string {
@@ -127,17 +133,18 @@ const negatives: [string, string, Make][] = [
   ['caption', 'jpg', caption],
 ];
 
-/**
- * Whether an edit of the same size differs visibly somewhere from the picture: some 3×3 neighbourhood
- * of one channel moves by more than 12 levels (a quality-95 save moves it by a few). Other sizes differ.
- */
-async function visible(picture: Sharp, edited: string): Promise<boolean> {
-  const a = await picture.removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
-  const b = await sharp(edited)
-    .removeAlpha()
+/** The picture as people see it: flattened on `background`, as 8-bit RGB. */
+function seen(picture: Sharp, background: string): Promise<{ data: Buffer; info: OutputInfo }> {
+  return picture
+    .flatten({ background })
     .toColourspace('srgb')
+    .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
+}
+
+/** Whether two renderings differ visibly: some 3×3 neighbourhood of one channel moves by more than 12 levels. */
+function differs(a: { data: Buffer; info: OutputInfo }, b: { data: Buffer; info: OutputInfo }): boolean {
   if (a.info.width !== b.info.width || a.info.height !== b.info.height) return true;
   const { width: w, height: h, channels: c } = a.info;
   if (b.info.channels !== c) return true;
@@ -157,10 +164,51 @@ async function visible(picture: Sharp, edited: string): Promise<boolean> {
   return false;
 }
 
+/**
+ * Whether an edit of the same size differs visibly from the picture saved the way the edit is saved
+ * without the edit (an opaque edit is a JPEG at quality 95, whose codec alone moves sharp coloured
+ * edges by more than 12 levels; a transparent one a PNG), on white and, for a transparent picture, on
+ * black. More saturation on a grey picture, a warm filter on black, the mirror image of a symmetric
+ * pattern change nothing one can see. Other sizes differ.
+ */
+async function visible(original: string, edited: string, transparent: boolean): Promise<boolean> {
+  const plain = transparent
+    ? await sharp(original).png().toBuffer()
+    : await sharp(original).flatten({ background: '#ffffff' }).jpeg({ quality: 95 }).toBuffer();
+  for (const background of transparent ? ['#ffffff', '#000000'] : ['#ffffff']) {
+    if (differs(await seen(sharp(plain), background), await seen(sharp(edited), background))) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a picture shows nothing: flattened on white and on black, every channel within a few levels
+ * of its mean (a transparent wallpaper whose colours are all white, a blank page).
+ */
+async function blank(src: string): Promise<boolean> {
+  for (const background of ['#ffffff', '#000000']) {
+    const { channels } = await sharp(src).flatten({ background }).stats();
+    if (channels.some((c) => c.stdev > 2)) return false;
+  }
+  return true;
+}
+
+/** Whether a picture has transparency somewhere (not only an alpha channel that is all opaque). */
+async function transparentIn(src: string): Promise<boolean> {
+  const meta = await sharp(src).metadata();
+  if (!meta.hasAlpha) return false;
+  const { channels } = await sharp(src).stats();
+  return channels[channels.length - 1].min < 255;
+}
+
 interface Family {
   original: string;
   /** Where the original came from. */
   source?: string;
+  /** Whether the original has transparency (its copies keep it, its edits are PNGs). */
+  transparent?: boolean;
+  /** The renderings of the original on white and on black at 32 × 32, to tell two sources that show one picture. */
+  look?: number[];
   /** Copies, and whether the README promises that they join. */
   same: { file: string; promised: boolean }[];
   other: string[];
@@ -175,7 +223,7 @@ async function build(): Promise<Family[]> {
   for (const f of families) {
     const kept: string[] = [];
     for (const file of f.other) {
-      if (await visible(sharp(f.original).flatten({ background: '#ffffff' }), file)) kept.push(file);
+      if (await visible(f.original, file, f.transparent === true)) kept.push(file);
       else fs.rmSync(file);
     }
     f.other = kept;
@@ -199,27 +247,52 @@ async function make(): Promise<Family[]> {
     const w = meta.width ?? 0;
     const h = meta.height ?? 0;
     if (Math.max(w, h) < 300 || (meta.pages ?? 1) > 1) continue;
+    // The set is of pictures people see: one that shows nothing on any background is left out.
+    if (await blank(src)) continue;
+    const transparent = await transparentIn(src);
     const name = `p${String(n++).padStart(3, '0')}`;
     const folder = path.join(tree, 'Pictures', name);
     fs.mkdirSync(folder, { recursive: true });
-    // The original as it came, flattened on white where it has transparency.
-    const base = () => sharp(src).flatten({ background: '#ffffff' });
+    // The original as it came. Opaque, its copies and edits are made from it flattened on white; with
+    // transparency, its copies keep it (only the formats that hold it: a JPEG of it is another
+    // picture), and its edits are PNGs of it.
+    const base = () => (transparent ? sharp(src) : sharp(src).flatten({ background: '#ffffff' }));
     const original = path.join(folder, `${name}${path.extname(src).toLowerCase()}`);
     fs.copyFileSync(src, original);
-    const family: Family = { original, source: src, same: [], other: [] };
+    const family: Family = { original, source: src, transparent, look: await look(src), same: [], other: [] };
     for (const [what, ext, make, k] of copies) {
-      const file = path.join(folder, `${name}_${what}.${ext}`);
-      await make(base(), w, h).toFile(file);
+      if (transparent && !keepsAlpha.has(what)) continue;
+      const file = path.join(folder, `${name}_${what}.${transparent && k > 1 ? 'png' : ext}`);
+      await (transparent && k > 1
+        ? base()
+            .resize(Math.round(w / k), Math.round(h / k))
+            .png()
+        : make(base(), w, h)
+      ).toFile(file);
       family.same.push({ file, promised: Math.max(w, h) / k >= minSide });
     }
     for (const [what, ext, make] of negatives) {
-      const file = path.join(folder, `${name}_${what}.${ext}`);
-      await make(base(), w, h).toFile(file);
+      const file = path.join(folder, `${name}_${what}.${transparent ? 'png' : ext}`);
+      const edit = make(base(), w, h);
+      await (transparent ? edit.png() : edit).toFile(file);
       family.other.push(file);
     }
     families.push(family);
   }
   return families;
+}
+
+/** The copies a transparent picture has: those whose formats keep its transparency (the sizes as PNG). */
+const keepsAlpha = new Set(['png', 'webp', 'tiff', 'half', 'quarter']);
+
+/** A picture at 32 × 32 on white and on black, for telling whether two sources show one picture. */
+async function look(src: string): Promise<number[]> {
+  const out: number[] = [];
+  for (const background of ['#ffffff', '#000000']) {
+    const { data } = await seen(sharp(src).resize(32, 32, { fit: 'fill' }), background);
+    out.push(...data);
+  }
+  return out;
 }
 
 interface Score {
@@ -233,7 +306,8 @@ interface Score {
 
 /**
  * The picture each family shows: a package that ships one picture at several sizes (Elephants.jpg and
- * Elephants_3840x2160.jpg) ships one picture, and its families' copies and edits are one another's.
+ * Elephants_3840x2160.jpg) ships one picture, and so do two sources that look the same on white and on
+ * black (within 2 levels at 32 × 32); its families' copies and edits are one another's.
  */
 function pictureIds(families: Family[]): number[] {
   const stem = (f: Family) =>
@@ -241,10 +315,18 @@ function pictureIds(families: Family[]): number[] {
       ? path.join(path.dirname(f.source), path.basename(f.source).replace(/(_\d+x\d+)?\.\w+$/, ''))
       : f.original;
   const ids = new Map<string, number>();
-  return families.map((f, i) => {
+  const byStem = families.map((f, i) => {
     const key = stem(f);
     if (!ids.has(key)) ids.set(key, i);
     return ids.get(key)!;
+  });
+  const alike = (a: Family, b: Family) =>
+    a.look !== undefined &&
+    b.look !== undefined &&
+    a.look.every((v, k) => Math.abs(v - (b.look?.[k] ?? -99)) <= 2);
+  return byStem.map((id, i) => {
+    const j = families.findIndex((f, k) => k < i && alike(f, families[i]));
+    return j >= 0 && byStem[j] < id ? byStem[j] : id;
   });
 }
 
@@ -423,7 +505,7 @@ if (process.argv.includes('--verbose')) {
   for (const f of families) for (const o of f.other) familyOf.set(o, f.original);
   for (const g of ours.groups) {
     const edits = g.filter((p) => familyOf.has(p));
-    if (edits.length > 0) console.log(`false group: ${g.map((p) => path.basename(p)).join(' ')}`);
+    if (edits.length > 0) console.log(`group with an edit: ${g.map((p) => path.basename(p)).join(' ')}`);
   }
   for (const f of families) {
     const g = ours.groups.find((x) => x.includes(f.original)) ?? [];

@@ -15,7 +15,7 @@ import {
 } from './fingerprint';
 
 /** Changes whenever the way two pictures are confirmed changes. */
-export const matchVersion = 4;
+export const matchVersion = 5;
 
 interface PrintRow {
   size: number;

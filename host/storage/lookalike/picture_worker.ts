@@ -197,14 +197,57 @@ async function print(file: PictureRef, thumbnails: boolean, timeoutSeconds: numb
   }
 }
 
-const rasters = new Map<string, Uint8Array>();
+/**
+ * A picture drawn at one size for a comparison: on white, and where it has transparency on black too
+ * (null: opaque, the same as on white). Two pictures can look the same on white and differ in what
+ * their transparency lets through; on both backgrounds they cannot.
+ */
+interface Rendering {
+  white: Uint8Array;
+  black: Uint8Array | null;
+}
+
+/**
+ * RGB rasters of `width` × `height` on white and on black, from a decoder of the file upright. A JPEG
+ * drawn much smaller is not left to the decoder's fastest shrinking (whole eighths of its blocks): that
+ * moves a sharp edge on a plain sky by a pixel, where the same picture from a PNG is drawn exactly.
+ */
+async function rendered(pipeline: Sharp, width: number, height: number, jpeg: boolean): Promise<Rendering> {
+  const { data, info } = await pipeline
+    .resize(width, height, { fit: 'fill', fastShrinkOnLoad: !jpeg })
+    .toColourspace('srgb')
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  const channels = info.channels;
+  if (channels === 3)
+    return { white: new Uint8Array(data.buffer, data.byteOffset, data.length), black: null };
+  const alpha = channels === 2 || channels === 4;
+  const colours = alpha ? channels - 1 : channels;
+  const n = width * height;
+  const white = new Uint8Array(n * 3);
+  const black = alpha ? new Uint8Array(n * 3) : null;
+  let seeThrough = false;
+  for (let i = 0; i < n; i++) {
+    const a = alpha ? data[i * channels + colours] : 255;
+    if (a < 255) seeThrough = true;
+    for (let c = 0; c < 3; c++) {
+      const v = data[i * channels + Math.min(c, colours - 1)];
+      // The decoder resized with its samples premultiplied by alpha, so this is the resized blend.
+      white[i * 3 + c] = Math.round((v * a + 255 * (255 - a)) / 255);
+      if (black) black[i * 3 + c] = Math.round((v * a) / 255);
+    }
+  }
+  return { white, black: seeThrough ? black : null };
+}
+
+const rasters = new Map<string, Rendering>();
 
 async function rasterOf(
   file: PictureRef,
   width: number,
   height: number,
   timeoutSeconds: number,
-): Promise<Uint8Array> {
+): Promise<Rendering> {
   const key = `${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}:${width}x${height}`;
   const kept = rasters.get(key);
   if (kept) {
@@ -213,9 +256,17 @@ async function rasterOf(
     return kept;
   }
   const fd = openListed(file);
-  let raster: Uint8Array;
+  let raster: Rendering;
   try {
-    raster = await drawn(upright(input(fd, file), timeoutSeconds), width, height);
+    const head = readHead(fd, 3, file.size);
+    raster = await rendered(
+      sharp(input(fd, file), { failOn: 'error', sequentialRead: true })
+        .timeout({ seconds: timeoutSeconds })
+        .rotate(),
+      width,
+      height,
+      head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
+    );
   } finally {
     fs.closeSync(fd);
   }
@@ -239,7 +290,21 @@ async function confirm(job: Extract<JobMessage, { op: 'confirm' }>): Promise<(Ve
   for (const member of job.members) {
     try {
       const raster = await rasterOf(member, width, height, timeoutSeconds);
-      verdicts.push(comparePictures(keeper, raster, width, height, tolerance));
+      const onWhite = comparePictures(keeper.white, raster.white, width, height, tolerance);
+      if (keeper.black === null && raster.black === null) {
+        verdicts.push(onWhite);
+        continue;
+      }
+      const onBlack = comparePictures(
+        keeper.black ?? keeper.white,
+        raster.black ?? raster.white,
+        width,
+        height,
+        tolerance,
+      );
+      verdicts.push(
+        onBlack.score > onWhite.score ? { ...onBlack, where: `${onBlack.where} (on black)` } : onWhite,
+      );
     } catch {
       verdicts.push(null);
     }

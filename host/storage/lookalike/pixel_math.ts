@@ -307,8 +307,9 @@ export function comparePictures(
   const means: number[][] = [[], [], [], [], [], []];
   /** Tile means of each RGB channel, of the keeper and of the other picture. */
   const channels: number[][] = [[], [], [], [], [], []];
-  const worstLuma = new Float64Array(tol.strays + 1);
-  const worstChroma = new Float64Array(Math.max(1, tol.strays >> 2) + 1);
+  /** Each pixel's smoothed difference against its tile's tolerance: luma, then chroma (half resolution). */
+  const lumaOver = plane(13, n);
+  const chromaOver = plane(14, w2 * h2);
   for (let ty = 0; ty < h; ty += tile) {
     const y1 = Math.min(h, ty + tile);
     for (let tx = 0; tx < w; tx += tile) {
@@ -375,39 +376,29 @@ export function comparePictures(
       note(Math.abs(sumD / count) / tol.tile, `tile brightness ${at}`);
       note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, `tile colour ${at}`);
 
-      // Only pixels beyond what is already noted matter; the (strays + 1)-th largest decides.
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
       // Codec noise in colour follows the colours' own edges: a grey or plain-coloured tile keeps its
       // colour tight however much its brightness varies.
       const chromaLimit = tol.chroma + tol.chromaDetail * Math.min(detail, 2 * colourDetail);
-      worstLuma.fill(0);
-      worstChroma.fill(0);
-      let floor = lumaLimit * score;
       for (let y = ty; y < y1; y++) {
         const o = y * w;
-        for (let x = tx; x < x1; x++) {
-          const d = Math.abs(sy[o + x]);
-          if (d > floor) {
-            keepLargest(worstLuma, d / lumaLimit);
-            floor = Math.max(floor, worstLuma[0] * lumaLimit);
-          }
-        }
+        for (let x = tx; x < x1; x++) lumaOver[o + x] = Math.abs(sy[o + x]) / lumaLimit;
       }
-      note(worstLuma[0], `detail ${at}`);
-      floor = chromaLimit * score;
       for (let y = hy0; y < hy1; y++) {
         for (let x = hx0; x < hx1; x++) {
           const k = y * w2 + x;
-          const d = Math.max(Math.abs(su[k]), Math.abs(sv[k]));
-          if (d > floor) {
-            keepLargest(worstChroma, d / chromaLimit);
-            floor = Math.max(floor, worstChroma[0] * chromaLimit);
-          }
+          chromaOver[k] = Math.max(Math.abs(su[k]), Math.abs(sv[k])) / chromaLimit;
         }
       }
-      note(worstChroma[0], `colour detail ${at}`);
     }
   }
+  // A few pixels beyond the tolerance in one tile's area are forgiven (single outliers), but only
+  // where they stand alone: windows of a tile's size are counted on the tiles' grid and on grids
+  // shifted by half a tile, so that a mark where four tiles meet is counted whole in one of them.
+  const worstLuma = worstWindow(lumaOver, w, h, tile, tol.strays, score);
+  note(worstLuma.value, `detail at ${worstLuma.x},${worstLuma.y}`);
+  const worstChroma = worstWindow(chromaOver, w2, h2, tile >> 1, Math.max(1, tol.strays >> 2), score);
+  note(worstChroma.value, `colour detail at ${2 * worstChroma.x},${2 * worstChroma.y}`);
   // Each channel's gain through the origin; a channel too dark to fit (or a plain picture) is left out.
   const gains = [0, 1, 2].map((c) => slope(channels[c], channels[c + 3], true, 25));
   for (let c = 0; c < 3; c++) {
@@ -415,8 +406,10 @@ export function comparePictures(
     const g = gains[c];
     if (g === null || others.length === 0) continue;
     const rest = others.reduce((x, y) => x + y, 0) / others.length;
-    // A level of rounding weighs more in a dark channel: the tolerance grows by one level's share.
-    const level = 1 / Math.sqrt(channels[c].reduce((sum, v) => sum + v * v, 0) / channels[c].length);
+    // Rounding weighs more in a dark channel: the tolerance grows by half a level's share (a tile's
+    // mean is of many pixels; a whole level let a filter through on a picture that is all but
+    // transparent, dark where it is drawn on black).
+    const level = 0.5 / Math.sqrt(channels[c].reduce((sum, v) => sum + v * v, 0) / channels[c].length);
     note(Math.abs(g / rest - 1) / (tol.gain + level), `${'RGB'[c]} gain`);
   }
   const contrast = slope(means[0], means[1], false);
@@ -425,11 +418,64 @@ export function comparePictures(
   const chroma = [...means[2], ...means[4]];
   const saturation = slope(chroma, [...means[3], ...means[5]], true, 4);
   if (saturation !== null) {
-    // As with the gains, a level of rounding weighs more where colours are faint.
-    const level = 1 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
+    // As with the gains, rounding weighs more where colours are faint; but a tile's mean is of many
+    // pixels, so it moves by a fraction of a level (a whole level would let a faint picture, a night
+    // sky of small coloured stars, take any change of saturation).
+    const level = 0.4 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
     note(Math.abs(saturation - 1) / (tol.saturation + level), 'saturation');
   }
   return { same: score <= 1, score, where };
+}
+
+/**
+ * The largest (forgiven + 1)-th largest value of `over` (a w × h plane) within any window of `side`
+ * square, the windows laid on the grid of that side and on the grids shifted by half of it along
+ * either axis or both; values at or below `floor` are not looked at.
+ */
+function worstWindow(
+  over: Float32Array,
+  w: number,
+  h: number,
+  side: number,
+  forgiven: number,
+  floor: number,
+): { value: number; x: number; y: number } {
+  const top = new Float64Array(forgiven + 1);
+  const worst = { value: 0, x: 0, y: 0 };
+  const half = side >> 1;
+  for (const [ox, oy] of [
+    [0, 0],
+    [half, 0],
+    [0, half],
+    [half, half],
+  ]) {
+    for (let wy = oy > 0 ? oy - side : 0; wy < h; wy += side) {
+      const y0 = Math.max(0, wy);
+      const y1 = Math.min(h, wy + side);
+      for (let wx = ox > 0 ? ox - side : 0; wx < w; wx += side) {
+        const x0 = Math.max(0, wx);
+        const x1 = Math.min(w, wx + side);
+        top.fill(0);
+        let least = Math.max(floor, worst.value);
+        for (let y = y0; y < y1; y++) {
+          const o = y * w;
+          for (let x = x0; x < x1; x++) {
+            const v = over[o + x];
+            if (v > least) {
+              keepLargest(top, v);
+              least = Math.max(least, top[0]);
+            }
+          }
+        }
+        if (top[0] > worst.value) {
+          worst.value = top[0];
+          worst.x = x0;
+          worst.y = y0;
+        }
+      }
+    }
+  }
+  return worst;
 }
 
 /** Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest). */

@@ -107,6 +107,101 @@ const grey = (base: Raster): Raster => {
   return { ...base, data };
 };
 
+/**
+ * The picture made transparent outside some round shapes (their places drawn from `seed`, as opaque as
+ * `opacity`), as a PNG or a WebP keeping its transparency; `colour` paints every pixel one colour (the
+ * shapes then show only through the transparency), `matrix` mixes its colours first (a filter).
+ */
+const seeThrough =
+  (
+    seed: number,
+    format: 'png' | 'webp',
+    colour?: string,
+    options: { opacity?: number; matrix?: Matrix3x3 } = {},
+  ): Make =>
+  async (base) => {
+    let x = seed;
+    const next = () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x / 2147483648;
+    };
+    const shapes = Array.from(
+      { length: 6 },
+      () =>
+        `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${(0.05 + 0.1 * next()) * base.width}" fill="#fff" fill-opacity="${options.opacity ?? 1}"/>`,
+    ).join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}">${shapes}</svg>`;
+    const alpha = await sharp(Buffer.from(svg)).extractChannel('alpha').raw().toBuffer();
+    const pixels = colour
+      ? sharp({ create: { width: base.width, height: base.height, channels: 3, background: colour } })
+      : rasterInput(base);
+    const toned = options.matrix
+      ? sharp(await pixels.recomb(options.matrix).raw().toBuffer(), {
+          raw: { width: base.width, height: base.height, channels: 3 },
+        })
+      : pixels;
+    const picture = toned.joinChannel(alpha, {
+      raw: { width: base.width, height: base.height, channels: 1 },
+    });
+    return format === 'png' ? picture.png().toBuffer() : picture.webp({ quality: 90 }).toBuffer();
+  };
+
+/** A transparent picture flattened on white, as an opaque JPEG. */
+const flattenedOnWhite =
+  (make: Make): Make =>
+  async (base, scene) =>
+    sharp(await make(base, scene))
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+
+/** A night sky: small stars and faint galaxies of many colours on black, in the picture's size, placed by `seed`. */
+async function starField(base: Raster, seed: number): Promise<Raster> {
+  let x = seed;
+  const next = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  const stars = Array.from({ length: 800 }, () => {
+    const hue = Math.floor(next() * 360);
+    return `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${0.6 + 1.4 * next()}" fill="hsl(${hue},${20 + Math.floor(next() * 30)}%,${15 + Math.floor(next() * 30)}%)"/>`;
+  }).join('');
+  const galaxies = Array.from({ length: 250 }, () => {
+    const hue = Math.floor(next() * 360);
+    return `<circle cx="${next() * base.width}" cy="${next() * base.height}" r="${5 + 7 * next()}" fill="hsl(${hue},35%,${12 + Math.floor(next() * 13)}%)"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}"><rect width="100%" height="100%" fill="#000"/>${galaxies}${stars}</svg>`;
+  const data = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
+  return { ...base, data };
+}
+
+/** The same making, of a night sky in the picture's size (its stars placed by the scene's seed). */
+const ofStars =
+  (make: Make): Make =>
+  async (base, scene) =>
+    make(await starField(base, scene.type === 'photo' ? scene.seed : 1), scene);
+
+/** Thin dark wedges (a beak, a branch) painted sharp on the picture, saved as a JPEG at quality 92. */
+const wedged: Make = (base) => {
+  let x = 11;
+  const next = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  const wedges = Array.from({ length: 12 }, () => {
+    const cx = next() * base.width;
+    const cy = next() * base.height;
+    const a = next() * Math.PI;
+    const l = 300 + next() * 600;
+    return `<polygon points="${cx},${cy - 12} ${cx},${cy + 12} ${cx + l * Math.cos(a)},${cy + l * Math.sin(a)}" fill="#202428"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${base.width}" height="${base.height}">${wedges}</svg>`;
+  return rasterInput(base)
+    .composite([{ input: Buffer.from(svg), limitInputPixels: false }])
+    .jpeg({ quality: 92 })
+    .toBuffer();
+};
+
 const small = { width: 640, height: 480 };
 const large = { width: 2560, height: 1920 };
 
@@ -204,6 +299,18 @@ const specs: Spec[] = [
     size: small,
     b: scaledBy(1 / 4, 90),
     bExt: 'jpg',
+  },
+  {
+    name: 'a 6000 px JPEG of sharp dark shapes on a pale sky saved again as PNG',
+    expected: 'same',
+    scene: { type: 'plain', colour: '#f2f4f6' },
+    size: { width: 6028, height: 3391 },
+    a: wedged,
+    b: async (base, scene) =>
+      sharp(await wedged(base, scene))
+        .png({ compressionLevel: 1 })
+        .toBuffer(),
+    bExt: 'png',
   },
   {
     name: 'metadata stripped',
@@ -543,12 +650,90 @@ const specs: Spec[] = [
     bExt: 'jpg',
   },
   {
+    name: 'a red dot of 1% of the width where four tiles meet, on a dark 320 px picture',
+    expected: 'apart',
+    scene: photoScene(241),
+    size: { width: 320, height: 240 },
+    a: (base) => rasterInput(darkened(base)).png().toBuffer(),
+    aExt: 'png',
+    b: (base, scene) => dotted(0.6, 0.4, 0.01, '#e01010')(darkened(base), scene),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a dark 320 px picture saved again as JPEG at quality 60',
+    expected: 'same',
+    scene: photoScene(242),
+    size: { width: 320, height: 240 },
+    a: (base) => rasterInput(darkened(base)).png().toBuffer(),
+    aExt: 'png',
+    b: (base) => rasterInput(darkened(base)).jpeg({ quality: 60 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'saturation raised by 30% on a night sky of small coloured stars',
+    expected: 'apart',
+    scene: photoScene(247),
+    size: { width: 960, height: 840 },
+    a: ofStars(camera),
+    b: ofStars((base) => rasterInput(base).modulate({ saturation: 1.3 }).jpeg({ quality: 95 }).toBuffer()),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a night sky of small coloured stars saved again as JPEG at quality 50',
+    expected: 'same',
+    scene: photoScene(248),
+    size: { width: 960, height: 840 },
+    a: ofStars(camera),
+    b: ofStars((base) => rasterInput(base).jpeg({ quality: 50 }).toBuffer()),
+    bExt: 'jpg',
+  },
+  {
     name: 'a dark photo saved again as JPEG at quality 60',
     expected: 'same',
     scene: photoScene(238),
     size: { width: 1000, height: 750 },
     a: (base) => cameraJpeg(darkened(base)),
     b: (base) => rasterInput(darkened(base)).jpeg({ quality: 60 }).toBuffer(),
+    bExt: 'jpg',
+  },
+  {
+    name: 'a transparent picture saved again as WebP, its transparency kept',
+    expected: 'same',
+    scene: photoScene(243),
+    size: { width: 800, height: 600 },
+    a: seeThrough(243, 'png'),
+    aExt: 'png',
+    b: seeThrough(243, 'webp'),
+    bExt: 'webp',
+  },
+  {
+    name: 'warm filter on a picture that is all but transparent',
+    expected: 'apart',
+    scene: photoScene(249),
+    size: { width: 800, height: 600 },
+    a: seeThrough(249, 'png', undefined, { opacity: 0.15 }),
+    aExt: 'png',
+    b: seeThrough(249, 'png', undefined, { opacity: 0.15, matrix: warmTone(1.06, 0.92) }),
+    bExt: 'png',
+  },
+  {
+    name: 'white pictures whose shapes are only in their transparency, in other places',
+    expected: 'apart',
+    scene: photoScene(244),
+    size: { width: 800, height: 600 },
+    a: seeThrough(244, 'png', '#ffffff'),
+    aExt: 'png',
+    b: seeThrough(245, 'png', '#ffffff'),
+    bExt: 'png',
+  },
+  {
+    name: 'a transparent picture and an opaque JPEG of it flattened on white',
+    expected: 'apart',
+    scene: photoScene(246),
+    size: { width: 800, height: 600 },
+    a: seeThrough(246, 'png'),
+    aExt: 'png',
+    b: flattenedOnWhite(seeThrough(246, 'png')),
     bExt: 'jpg',
   },
   {
