@@ -248,7 +248,7 @@ export interface WalkLimits {
   /** Threads for the stats of a large tree; without them every stat runs here. */
   threads?: StatThreads;
   /**
-   * Files stat'ed here before the threads take over (default 8192); stats also run here until a thread is
+   * Files stat'ed here before the threads take over (default 16,384); stats also run here until a thread is
    * up, except with 0, where every stat waits for the threads.
    */
   threadsFrom?: number;
@@ -294,11 +294,14 @@ const replacementChar = '\uFFFD';
 const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
-const defaultThreadsFrom = 8192;
-/** Stats run here before the threads are started (a thread takes tens of milliseconds to come up). */
-const threadsWarmAfter = 2048;
-/** Entries read before the threads are started. */
-const warmThreadsAt = 256;
+/**
+ * A tree of ten thousand files is stat'ed here in about 25 ms, less than starting the threads costs (each
+ * takes tens of milliseconds to come up, and the process then waits for them at its end): only a walk
+ * that has stat'ed this many files starts them.
+ */
+const defaultThreadsFrom = 16_384;
+/** Stats left to run here when the threads are started, so that they are up when they take over. */
+const threadsWarmBefore = 4096;
 
 /** Errors of an entry that is gone or is no longer a folder: nothing is missing from the walk. */
 const goneCodes = new Set(['ENOENT', 'ELOOP', 'ENOTDIR']);
@@ -324,7 +327,7 @@ export async function walkTree<D>(
   const statter = folderStatter(limits.statVia);
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
   /** Once this few stats are left to run here, the threads are started, to be up when they take over. */
-  const warmBelow = statsHere - threadsWarmAfter;
+  const warmBelow = Math.min(threadsWarmBefore, statsHere);
   const allInThreads = statsHere === 0;
   const startStat = fs.fstatSync(start.fd);
   const rootNode: FolderNode = {
@@ -509,8 +512,7 @@ export async function walkTree<D>(
           break;
         }
         const entry = next.value;
-        // Threads take tens of milliseconds to start: once the tree is not tiny, they start as it is read.
-        if (++entries === warmThreadsAt) threads?.ready();
+        entries++;
         // A folder of many thousands of entries is read in slices too, its files stat'ed as it goes.
         if ((entries & 1023) === 0 && slicer.due()) {
           if (slicer.expired) return false;
