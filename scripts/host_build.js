@@ -12,6 +12,7 @@
 //   node scripts/host_build.js [--force]
 
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -26,6 +27,40 @@ const entryPoints = {
 /** Chunks no build uses any more are removed once they are this old (a running host may still load one). */
 const keepOldChunksMs = 24 * 3600_000;
 const lockWaitMs = 60_000;
+
+/** The top-level types of the MIME database that the host's media table reads (host/storage/media_types.ts). */
+const mediaTops = ['image/', 'video/', 'audio/'];
+
+/**
+ * What the host's media table reads of the MIME database: its types under `mediaTops` that list
+ * extensions, in their order, with their extensions only (a thirtieth of the whole).
+ * @param {Record<string, { extensions?: string[] }>} db
+ */
+export function mediaTypesOf(db) {
+  /** @type {Record<string, { extensions: string[] }>} */
+  const kept = {};
+  for (const [type, entry] of Object.entries(db)) {
+    if (entry.extensions && mediaTops.some((top) => type.startsWith(top))) {
+      kept[type] = { extensions: entry.extensions };
+    }
+  }
+  return kept;
+}
+
+/** Bundles the MIME database into the build as `mediaTypesOf` keeps it, instead of loading it whole. */
+const mediaTypesPlugin = {
+  name: 'media-types',
+  /** @param {import('esbuild').PluginBuild} build */
+  setup(build) {
+    build.onResolve({ filter: /^mime-db$/ }, (args) => ({
+      path: createRequire(path.join(args.resolveDir, 'index.js')).resolve('mime-db/db.json'),
+    }));
+    build.onLoad({ filter: /[\\/]mime-db[\\/]db\.json$/ }, (args) => ({
+      contents: JSON.stringify(mediaTypesOf(JSON.parse(fs.readFileSync(args.path, 'utf8')))),
+      loader: 'json',
+    }));
+  },
+};
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -132,6 +167,7 @@ export class HostBuild {
       legalComments: 'none',
       metafile: true,
       write: false,
+      plugins: [mediaTypesPlugin],
       logLevel: 'warning',
     });
     fs.mkdirSync(this.outDir, { recursive: true });
