@@ -8,7 +8,7 @@ import type { StatVia } from './folder_stat';
 import { runScan } from './scan';
 import type { StorageRoot } from './storage_root';
 import { age, pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
-import { fsIo, type WalkIo } from './walk';
+import { fsIo, Slicer, type StatThreads, type WalkIo, walkTree } from './walk';
 
 const MB = 1024 * 1024;
 let base: string;
@@ -238,6 +238,40 @@ describe('stats in the scan\u2019s threads', () => {
     );
     expect(seen(inThreads.files)).toEqual(seen(here.files));
     expect(inThreads.truncated).toBe(here.truncated);
+  });
+
+  it.each<[string, boolean, number | undefined]>([
+    // Stat'ing a tree of a few thousand files here costs less than bringing threads up.
+    ['a small tree', false, undefined],
+    ['a walk that comes within a few thousand stats of where the threads take over', true, 4400],
+  ])('are started for %s: %s', async (_tree, started, threadsFrom) => {
+    const tree = tempDir();
+    try {
+      const files: Record<string, string> = {};
+      for (let i = 0; i < 600; i++) files[`Download/${i % 6}/file${i}.pdf`] = 'x';
+      writeTree(tree, files);
+      let asked = 0;
+      const threads: StatThreads = {
+        capacity: 1,
+        ready: () => {
+          asked++;
+          return false;
+        },
+        stat: () => Promise.reject(new Error('no thread is up')),
+      };
+      let found = 0;
+      const outcome = await walkTree(
+        pin(tree),
+        0,
+        { enter: () => 1, wants: () => true, found: () => found++ },
+        { maxEntries: 1e6, slicer: new Slicer(30_000), threads, threadsFrom },
+      );
+      expect(outcome.truncated).toBe(false);
+      expect(found).toBe(600);
+      expect(asked > 0).toBe(started);
+    } finally {
+      fs.rmSync(tree, { recursive: true, force: true });
+    }
   });
 
   it.each([
