@@ -2,9 +2,18 @@
 // The `zirnclean` command: runs the device host's CLI from its build (dist/host), rebuilt first when a
 // source changed since it was built. CommonJS (bin/package.json), like the CLI's build: a command starts
 // without Node's ES module loader, which the check and the CLI do not need.
+//
+// The CLI's code is compiled with a V8 code cache kept beside the build, one a command
+// (cli-HASH.COMMAND.v8cache, HASH that of the code, from the build's stamp): the first run of a command
+// to find none, or one V8 refuses (another Node, other flags), writes it once it is done, with what that
+// command compiled. A cache is only ever used for the code it was made from; V8 checks the rest.
 
+const fs = require('node:fs');
+const { createRequire, wrap } = require('node:module');
 const path = require('node:path');
-const { hostBuildPaths, hostBuildStale } = require('../scripts/host_stamp.cjs');
+const v8 = require('node:v8');
+const vm = require('node:vm');
+const { hostBuildPaths, hostBuildStamp, hostBuildStale } = require('../scripts/host_stamp.cjs');
 
 const projectDir = path.resolve(__dirname, '..');
 
@@ -18,9 +27,39 @@ function written(stream) {
   });
 }
 
+/**
+ * The CLI's module compiled with its code cache, and a function that writes the cache when it was
+ * missing or refused (to call once the command is done).
+ */
+function loadCli(file, cacheFile) {
+  const source = fs.readFileSync(file, 'utf8');
+  let cachedData;
+  try {
+    cachedData = fs.readFileSync(cacheFile);
+  } catch {}
+  const script = new vm.Script(wrap(source), { filename: file, cachedData });
+  const cli = { exports: {} };
+  script
+    .runInThisContext()
+    .call(cli.exports, cli.exports, createRequire(file), cli, file, path.dirname(file));
+  const keepCache = () => {
+    if (cachedData !== undefined && !script.cachedDataRejected) return;
+    try {
+      const temp = `${cacheFile}.${process.pid}.tmp`;
+      fs.writeFileSync(temp, script.createCachedData());
+      fs.renameSync(temp, cacheFile);
+    } catch {
+      // Without a cache the next command compiles the code anew.
+    }
+  };
+  return { main: cli.exports.main, keepCache };
+}
+
 async function run() {
-  if (process.env.ZIRNCLEAN_DEBUG) process.setSourceMapsEnabled(true);
-  if (hostBuildStale(projectDir)) {
+  const debug = Boolean(process.env.ZIRNCLEAN_DEBUG);
+  if (debug) process.setSourceMapsEnabled(true);
+  let stamp = hostBuildStamp(projectDir);
+  if (hostBuildStale(projectDir, stamp)) {
     try {
       const { ensureHostBuild } = await import('../scripts/host_build.js');
       await ensureHostBuild();
@@ -30,9 +69,19 @@ async function run() {
       );
       return 1;
     }
+    stamp = hostBuildStamp(projectDir);
   }
-  const { main } = require(hostBuildPaths(projectDir).cliFile);
-  return main(process.argv.slice(2));
+  const { cliFile, outDir } = hostBuildPaths(projectDir);
+  if (debug || typeof stamp?.cliHash !== 'string') return require(cliFile).main(process.argv.slice(2));
+  // The CLI sets this flag as it starts (host/lean_heap.ts); set before its code is compiled, the code
+  // cache made after a command is one that the next command's V8 takes.
+  v8.setFlagsFromString('--semi-space-growth-factor=1');
+  const name = process.argv.slice(2).find((arg) => !arg.startsWith('-')) ?? '';
+  const command = /^[a-z][a-z-]{0,31}$/.test(name) ? name : 'other';
+  const cli = loadCli(cliFile, path.join(outDir, `cli-${stamp.cliHash}.${command}.v8cache`));
+  const code = await cli.main(process.argv.slice(2));
+  cli.keepCache();
+  return code;
 }
 
 run().then(async (code) => {

@@ -16,6 +16,7 @@
 //
 //   node scripts/host_build.js [--force]
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -184,9 +185,10 @@ export class HostBuild {
     ]);
     const outputFiles = results.flatMap((r) => r.outputFiles);
     const inputFiles = new Set(results.flatMap((r) => Object.keys(r.metafile.inputs)));
+    const paths = hostBuildPaths(this.projectDir);
     fs.mkdirSync(this.outDir, { recursive: true });
     const entries = new Set([
-      path.join(this.outDir, 'cli.cjs'),
+      paths.cliFile,
       ...Object.keys(workerEntryPoints).map((name) => path.join(this.outDir, `${name}.js`)),
     ]);
     const written = new Set();
@@ -203,8 +205,11 @@ export class HostBuild {
       const stamp = this.stampOf(file);
       inputs[file] = stamp === undefined || stamp.mtime >= started ? null : stamp.key;
     }
+    // The CLI's code cache (made by bin/zirnclean.js) is kept under the hash of the code it was made from.
+    const cli = outputFiles.find((file) => file.path === paths.cliFile);
+    const cliHash = cli ? crypto.createHash('sha256').update(cli.contents).digest('hex').slice(0, 16) : null;
     const stampTemp = `${this.stampFile}.${process.pid}.tmp`;
-    fs.writeFileSync(stampTemp, JSON.stringify({ inputs }, null, 1));
+    fs.writeFileSync(stampTemp, JSON.stringify({ cliHash, inputs }, null, 1));
     fs.renameSync(stampTemp, this.stampFile);
     written.add(path.basename(this.stampFile));
     for (const name of fs.readdirSync(this.outDir)) {

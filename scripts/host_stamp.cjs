@@ -28,18 +28,25 @@ function stampOf(projectDir, file) {
   return st ? { mtime: st.mtimeMs, key: `${st.mtimeMs}:${st.size}` } : undefined;
 }
 
-/** Whether the build is missing or some source it was made from is not what it was then. */
-function hostBuildStale(projectDir) {
-  let stamp;
+/**
+ * The build's stamp: `inputs`, each source's state when it was built, and `cliHash`, a hash of the CLI's
+ * code; undefined when there is no build.
+ */
+function hostBuildStamp(projectDir) {
   try {
-    stamp = JSON.parse(fs.readFileSync(hostBuildPaths(projectDir).stampFile, 'utf8'));
+    return JSON.parse(fs.readFileSync(hostBuildPaths(projectDir).stampFile, 'utf8'));
   } catch {
-    return true;
+    return undefined;
   }
+}
+
+/** Whether the build is missing or some source it was made from is not what it was then. */
+function hostBuildStale(projectDir, stamp = hostBuildStamp(projectDir)) {
+  if (stamp === undefined) return true;
   for (const [file, key] of Object.entries(stamp.inputs)) {
     if (stampOf(projectDir, file)?.key !== key) return true;
   }
   return false;
 }
 
-module.exports = { hostBuildPaths, stampOf, hostBuildStale };
+module.exports = { hostBuildPaths, hostBuildStamp, hostBuildStale, stampOf };
