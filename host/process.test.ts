@@ -374,7 +374,7 @@ describe('what a command loads', () => {
     return /^loaded: (.*)$/m.exec(r.stderr)?.[1].split(' ').filter(Boolean) ?? [];
   };
 
-  it('a scan of a small tree starts neither the ES module loader nor a thread', () => {
+  it('a scan of a small tree loads neither the ES module loader nor a thread nor Node\u2019s modules it does not use', () => {
     const storage = tempDir();
     mkdirSync(path.join(storage, 'Download'));
     for (let i = 0; i < 600; i++) writeFileSync(path.join(storage, 'Download', `file${i}.pdf`), 'x');
@@ -392,8 +392,9 @@ describe('what a command loads', () => {
     expect(r.stdout).toMatch(/^600 items/m);
     const modules = /^modules: (.*)$/m.exec(r.stderr)?.[1].split(',') ?? [];
     expect(modules).toContain('NativeModule fs');
-    expect(modules).not.toContain('NativeModule internal/modules/esm/module_job');
-    expect(modules).not.toContain('NativeModule worker_threads');
+    for (const unused of ['internal/modules/esm/module_job', 'worker_threads', 'fs/promises', 'perf_hooks']) {
+      expect(modules).not.toContain(`NativeModule ${unused}`);
+    }
   });
 
   it.each([['--help'], ['--version']])('%s loads no package', (arg) => {

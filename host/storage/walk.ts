@@ -38,6 +38,7 @@ import {
   statFields,
   timeFields,
 } from './folder_stat';
+import { monotonicMs } from './monotonic_clock';
 import { msOfNs } from './stat_times';
 import type { StatRequest } from './storage_messages';
 import { folderFlags, handlePath } from './storage_root';
@@ -104,12 +105,7 @@ export class Slicer {
   /** The time limit has passed (or the work was cancelled). */
   expired = false;
 
-  constructor(
-    maxMillis: number,
-    sliceMillis = 8,
-    now: () => number = () => performance.now(),
-    signal?: AbortSignal,
-  ) {
+  constructor(maxMillis: number, sliceMillis = 8, now: () => number = monotonicMs, signal?: AbortSignal) {
     this.now = now;
     this.sliceStart = now();
     this.maxMillis = maxMillis;
