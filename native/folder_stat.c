@@ -13,17 +13,28 @@
 //   An entry whose stat failed has all its numbers and times 0. Throws on arguments of the wrong kind
 //   or arrays too short for the names.
 //
+//   listNames(fd, sorted) -> [names, kinds]
+//     The entries of the open folder fd (without "." and ".."), read through the handle from its start,
+//     in the order the system gives them or, when `sorted`, by their bytes: their names in one string,
+//     each followed by "/", and each one's kind in a Uint8Array: 1 a folder, 2 a regular file, 0
+//     anything else (a link is never followed). Where the file system gives no type, the entry is stat'ed through the handle.
+//     Throws an Error whose `code` names the errno when the folder cannot be read.
+//
 // Each thread (main or worker) that loads the module gets its own instance; none keeps any state but
 // whether the system has statx.
 
 #define _GNU_SOURCE
+#include <dirent.h>
 #include <errno.h>
 #include <fcntl.h>
 #include <node_api.h>
 #include <stdint.h>
+#include <stdio.h>
+#include <stdlib.h>
 #include <string.h>
 #include <sys/stat.h>
 #include <sys/sysmacros.h>
+#include <unistd.h>
 
 #define NUMBERS_PER_ENTRY 6
 #define TIMES_PER_ENTRY 3
@@ -148,9 +159,153 @@ static napi_value stat_names(napi_env env, napi_callback_info info) {
   return NULL;
 }
 
+/** The name Node gives an errno (the ones the walk tells apart), else "EIO"-like "E<number>". */
+static const char *errno_code(int error, char *spare, size_t size) {
+  switch (error) {
+    case ENOENT: return "ENOENT";
+    case ENOTDIR: return "ENOTDIR";
+    case ELOOP: return "ELOOP";
+    case EACCES: return "EACCES";
+    case EPERM: return "EPERM";
+    case EIO: return "EIO";
+    case ENOMEM: return "ENOMEM";
+    case EMFILE: return "EMFILE";
+    default: snprintf(spare, size, "E%d", error); return spare;
+  }
+}
+
+static napi_value fail_errno(napi_env env, int error, const char *what) {
+  char spare[16];
+  const char *code = errno_code(error, spare, sizeof spare);
+  char message[128];
+  snprintf(message, sizeof message, "%s: %s, %s", code, strerror(error), what);
+  napi_value code_value, message_value, error_value;
+  if (napi_create_string_utf8(env, code, NAPI_AUTO_LENGTH, &code_value) == napi_ok &&
+      napi_create_string_utf8(env, message, NAPI_AUTO_LENGTH, &message_value) == napi_ok &&
+      napi_create_error(env, code_value, message_value, &error_value) == napi_ok)
+    napi_throw(env, error_value);
+  return NULL;
+}
+
+enum { KIND_OTHER = 0, KIND_FOLDER = 1, KIND_FILE = 2 };
+
+static uint8_t kind_of(int dirfd, const struct dirent *e) {
+  unsigned char type = e->d_type;
+  if (type == DT_UNKNOWN) {
+    struct stat st;
+    if (fstatat(dirfd, e->d_name, &st, AT_SYMLINK_NOFOLLOW) != 0) return KIND_OTHER;
+    return S_ISDIR(st.st_mode) ? KIND_FOLDER : S_ISREG(st.st_mode) ? KIND_FILE : KIND_OTHER;
+  }
+  return type == DT_DIR ? KIND_FOLDER : type == DT_REG ? KIND_FILE : KIND_OTHER;
+}
+
+/** An entry met by listNames: where its name starts in the names read, and its kind. */
+struct listed_entry {
+  size_t at;
+  uint8_t kind;
+};
+
+/** Orders entries by their names' bytes, `text` holding the names (qsort_r: no state shared by threads). */
+static int by_name(const void *a, const void *b, void *text) {
+  const char *names = text;
+  return strcmp(names + ((const struct listed_entry *)a)->at, names + ((const struct listed_entry *)b)->at);
+}
+
+static napi_value list_names(napi_env env, napi_callback_info info) {
+  size_t argc = 2;
+  napi_value argv[2];
+  int32_t folder = -1;
+  bool sorted = false;
+  if (napi_get_cb_info(env, info, &argc, argv, NULL, NULL) != napi_ok || argc < 2 ||
+      napi_get_value_int32(env, argv[0], &folder) != napi_ok || folder < 0 ||
+      napi_get_value_bool(env, argv[1], &sorted) != napi_ok)
+    return fail(env, "listNames(fd, sorted)");
+  // A folder stream of its own over the same open folder, read from its start (the handle's offset is
+  // shared with the duplicate, so an earlier read of the same handle does not shorten this one).
+  int fd = dup(folder);
+  if (fd < 0) return fail_errno(env, errno, "listNames");
+  DIR *dir = fdopendir(fd);
+  if (!dir) {
+    int error = errno;
+    close(fd);
+    return fail_errno(env, error, "listNames");
+  }
+  rewinddir(dir);
+  char *text = NULL;
+  struct listed_entry *list = NULL;
+  size_t count = 0, list_room = 0, length = 0, text_room = 0;
+  int error = 0;
+  for (;;) {
+    errno = 0;
+    struct dirent *e = readdir(dir);
+    if (!e) {
+      error = errno;
+      break;
+    }
+    const char *n = e->d_name;
+    if (n[0] == '.' && (n[1] == 0 || (n[1] == '.' && n[2] == 0))) continue;
+    size_t bytes = strlen(n) + 1;
+    if (count == list_room) {
+      size_t more = list_room ? list_room * 2 : 256;
+      struct listed_entry *grown = realloc(list, more * sizeof *list);
+      if (!grown) {
+        error = ENOMEM;
+        break;
+      }
+      list = grown;
+      list_room = more;
+    }
+    if (length + bytes > text_room) {
+      size_t more = text_room ? text_room : 8192;
+      while (length + bytes > more) more *= 2;
+      char *grown = realloc(text, more);
+      if (!grown) {
+        error = ENOMEM;
+        break;
+      }
+      text = grown;
+      text_room = more;
+    }
+    memcpy(text + length, n, bytes);
+    list[count].at = length;
+    list[count].kind = kind_of(dirfd(dir), e);
+    count++;
+    length += bytes;
+  }
+  closedir(dir);
+  if (error == 0 && sorted && count > 1) qsort_r(list, count, sizeof *list, by_name, text);
+  // The names go out as one string, each followed by a slash (which no name holds): one string for
+  // JavaScript to split is far cheaper than a call across a name.
+  char *out = error == 0 && length > 0 ? malloc(length) : NULL;
+  if (error == 0 && length > 0 && !out) error = ENOMEM;
+  size_t out_length = 0;
+  for (size_t i = 0; error == 0 && i < count; i++) {
+    size_t bytes = strlen(text + list[i].at);
+    memcpy(out + out_length, text + list[i].at, bytes);
+    out_length += bytes;
+    out[out_length++] = '/';
+  }
+  napi_value names = NULL, buffer, typed, pair;
+  uint8_t *kinds = NULL;
+  bool made = error == 0 && napi_create_string_utf8(env, out ? out : "", out_length, &names) == napi_ok &&
+              napi_create_arraybuffer(env, count, (void **)&kinds, &buffer) == napi_ok;
+  for (size_t i = 0; made && i < count; i++) kinds[i] = list[i].kind;
+  free(out);
+  free(text);
+  free(list);
+  if (error != 0) return fail_errno(env, error, "listNames");
+  if (!made || napi_create_typedarray(env, napi_uint8_array, count, buffer, 0, &typed) != napi_ok ||
+      napi_create_array_with_length(env, 2, &pair) != napi_ok || napi_set_element(env, pair, 0, names) != napi_ok ||
+      napi_set_element(env, pair, 1, typed) != napi_ok)
+    return NULL;
+  return pair;
+}
+
 NAPI_MODULE_INIT() {
   napi_value fn;
   if (napi_create_function(env, "statNames", NAPI_AUTO_LENGTH, stat_names, NULL, &fn) != napi_ok) return NULL;
   if (napi_set_named_property(env, exports, "statNames", fn) != napi_ok) return NULL;
+  if (napi_create_function(env, "listNames", NAPI_AUTO_LENGTH, list_names, NULL, &fn) != napi_ok) return NULL;
+  if (napi_set_named_property(env, exports, "listNames", fn) != napi_ok) return NULL;
   return exports;
 }

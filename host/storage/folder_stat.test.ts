@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   field,
+  folderLister,
   folderStatter,
   isRegularAt,
   nativeStatAvailable,
@@ -159,6 +160,49 @@ describe('the way to stat', () => {
       });
     } finally {
       pool.close();
+    }
+  });
+});
+
+describe.skipIf(!built)('the listing of a folder in one call', () => {
+  const lister = () => {
+    const list = folderLister();
+    if (!list) throw new Error('the addon has no lister');
+    return list;
+  };
+  /** What Node's own read tells of each entry, by name. */
+  const byNode = () =>
+    Object.fromEntries(
+      fs
+        .readdirSync(dir, { withFileTypes: true })
+        .map((e) => [e.name, e.isDirectory() ? 1 : e.isFile() ? 2 : 0]),
+    );
+
+  it.each([
+    ['sorted by the names’ bytes, as Node reads a small folder', true],
+    ['in the system’s order', false],
+  ])('gives every entry and its kind, links not followed, %s', (_order, sorted) => {
+    const { names: listed, kinds } = lister()(fd, sorted);
+    expect(listed).toHaveLength(kinds.length + 1);
+    expect(listed.at(-1)).toBe('');
+    const kindOf = Object.fromEntries(listed.slice(0, -1).map((name, i) => [name, kinds[i]]));
+    expect(kindOf).toEqual(byNode());
+    if (sorted) expect(listed.slice(0, -1)).toEqual(fs.readdirSync(dir));
+  });
+
+  it('reads the whole folder each time through the same handle', () => {
+    const list = lister();
+    const first = list(fd, false).names;
+    expect(list(fd, false).names).toEqual(first);
+    expect(first.length).toBeGreaterThan(5);
+  });
+
+  it('tells why a handle cannot be listed by its errno’s code', () => {
+    const file = fs.openSync(path.join(dir, 'photo.jpg'), 'r');
+    try {
+      expect(() => lister()(file, false)).toThrow(expect.objectContaining({ code: 'ENOTDIR' }));
+    } finally {
+      fs.closeSync(file);
     }
   });
 });

@@ -53,6 +53,8 @@ export interface FolderStatter {
 }
 
 interface Addon {
+  /** The names of an open folder's entries, each followed by "/", and their kinds (folder_stat.c). */
+  listNames?(fd: number, sorted: boolean): [string, Uint8Array];
   statNames(
     fd: number,
     names: readonly string[],
@@ -121,6 +123,30 @@ export const procStatter: FolderStatter = {
     }
   },
 };
+
+/** The entries of an open folder: their names and kinds (1 a folder, 2 a regular file, 0 anything else). */
+export interface FolderListing {
+  names: string[];
+  kinds: Uint8Array;
+}
+
+/**
+ * Lists an open folder through its handle in one call (never following a link), in the system's order or,
+ * when `sorted`, by the names' bytes; throws an error with the errno's `code` when the folder cannot be
+ * read.
+ */
+export type FolderLister = (fd: number, sorted: boolean) => FolderListing;
+
+/** The addon's lister; null where the addon is not built (or predates it). */
+export function folderLister(): FolderLister | null {
+  const lib = loadAddon();
+  const list = lib?.listNames?.bind(lib);
+  if (!list) return null;
+  return (fd, sorted) => {
+    const [text, kinds] = list(fd, sorted);
+    return { names: text.split('/'), kinds };
+  };
+}
 
 /** Whether the addon is built and loads here. */
 export const nativeStatAvailable = (): boolean => loadAddon() !== null;

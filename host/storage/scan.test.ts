@@ -336,6 +336,26 @@ describe('the order of a list', () => {
     const { files } = await runScan(kind, { root: ordered, installed });
     expect(files.map((f) => path.relative(dir, String(f.path)))).toEqual(expected);
   });
+
+  it.each<StatVia>(['native', 'proc'])(
+    'keeps files that rank alike in the order of their names, however the folder is read (stat %s)',
+    async (statVia) => {
+      const tree = tempDir();
+      try {
+        const names = ['m', 'c', 'x', 'a', 'q', 'b', 'z', 'k'].map((n) => `Download/${n}.bin`);
+        writeTree(tree, Object.fromEntries(names.map((n) => [n, ''])));
+        const t = new Date('2024-05-01T10:00:00Z');
+        for (const n of names) {
+          fs.truncateSync(path.join(tree, n), 11 * MB);
+          fs.utimesSync(path.join(tree, n), t, t);
+        }
+        const { files } = await runScan('large', { root: pin(tree), installed }, { statVia });
+        expect(files.map((f) => path.relative(tree, String(f.path)))).toEqual([...names].sort());
+      } finally {
+        fs.rmSync(tree, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('a subfolder swapped for a link to an outside folder again and again during scans', () => {

@@ -28,7 +28,9 @@
 import fs from 'node:fs';
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import {
+  type FolderListing,
   field,
+  folderLister,
   folderStatter,
   isRegularAt,
   maxBatch,
@@ -305,6 +307,61 @@ const isGone = (e: unknown): boolean => goneCodes.has((e as NodeJS.ErrnoExceptio
 
 class FolderSwapped extends Error {}
 
+/**
+ * Folders whose listing takes at most this many bytes are listed by the addon in one call: those that
+ * Node reads whole in the order of their names' bytes (readdirSync sorts them), larger ones in the
+ * system's order, as Node reads them as they go, so that the walk meets files in the same order either way.
+ */
+const listWholeBytes = 1024 * 1024;
+
+const entryKind = { other: 0, folder: 1, file: 2 } as const;
+
+/** A folder's entries, one at a time: `next` moves to the next one (false at the end). */
+interface FolderEntries {
+  next(): boolean;
+  name: string;
+  kind: number;
+  /** Lets the folder's listing go before its end. */
+  close(): void;
+}
+
+function direntEntries(list: Iterator<fs.Dirent>): FolderEntries {
+  const entries: FolderEntries = {
+    name: '',
+    kind: entryKind.other,
+    next() {
+      const next = list.next();
+      if (next.done) return false;
+      const entry = next.value;
+      entries.name = entry.name;
+      entries.kind = entry.isDirectory()
+        ? entryKind.folder
+        : entry.isFile()
+          ? entryKind.file
+          : entryKind.other;
+      return true;
+    },
+    close: () => list.return?.(),
+  };
+  return entries;
+}
+
+function listedEntries({ names, kinds }: FolderListing): FolderEntries {
+  let at = -1;
+  const entries: FolderEntries = {
+    name: '',
+    kind: entryKind.other,
+    next() {
+      if (++at >= kinds.length) return false;
+      entries.name = names[at];
+      entries.kind = kinds[at];
+      return true;
+    },
+    close() {},
+  };
+  return entries;
+}
+
 /** The batch the walks of this thread stat into (one at a time: a batch is taken whole before the next). */
 let hereBatch: StatBatch | undefined;
 
@@ -321,6 +378,8 @@ export async function walkTree<D>(
   const batched = io.lstat === fsIo.lstat;
   const threads = batched ? limits.threads : undefined;
   const statter = folderStatter(limits.statVia);
+  // The addon lists a folder in one call, where the walk reads folders itself and stats with the addon.
+  const lister = io.readFolder === fsIo.readFolder && statter.via === 'native' ? folderLister() : null;
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
   /** Once this few stats are left to run here, the threads are started, to be up when they take over. */
   const warmBelow = Math.min(threadsWarmBefore, statsHere);
@@ -484,9 +543,12 @@ export async function walkTree<D>(
   const readFolder = async (node: FolderNode, fd: number, ctx: D, bytes: number): Promise<boolean> => {
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
     let wanted: string[] = [];
-    let list: Iterator<fs.Dirent>;
+    let list: FolderEntries;
     try {
-      list = io.readFolder(fd, node.path, bytes)[Symbol.iterator]();
+      list =
+        lister && bytes <= listWholeBytes
+          ? listedEntries(lister(fd, bytes <= readWholeBytes))
+          : direntEntries(io.readFolder(fd, node.path, bytes)[Symbol.iterator]());
     } catch (e) {
       if (!isGone(e)) unreadable++;
       return true;
@@ -494,33 +556,30 @@ export async function walkTree<D>(
     let finished = false;
     try {
       for (;;) {
-        let next: IteratorResult<fs.Dirent>;
         try {
-          next = list.next();
+          if (!list.next()) {
+            finished = true;
+            break;
+          }
         } catch (e) {
           // The folder went, or could not be read on: what was read of it stays.
           finished = true;
           if (!isGone(e)) unreadable++;
           break;
         }
-        if (next.done) {
-          finished = true;
-          break;
-        }
-        const entry = next.value;
         entries++;
         // A folder of many thousands of entries is read in slices too, its files stat'ed as it goes.
         if ((entries & 1023) === 0 && slicer.due()) {
           if (slicer.expired) return false;
           await slicer.pause();
         }
-        const name = entry.name;
+        const name = list.name;
         // A name that is not valid UTF-8 comes back altered, and names no entry.
         if (name.includes(replacementChar) && io.lstat(fd, name, prefix + name) === undefined) continue;
-        if (entry.isDirectory()) {
+        if (list.kind === entryKind.folder) {
           const child = visitor.enter(ctx, name, prefix + name);
           if (child !== null) stack.push({ parent: node, name, path: prefix + name, ctx: child });
-        } else if (entry.isFile() && visitor.wants(ctx, name)) {
+        } else if (list.kind === entryKind.file && visitor.wants(ctx, name)) {
           wanted.push(name);
           if (wanted.length === statBatch && statsHere <= 0) {
             statWanted(node, fd, ctx, wanted);
@@ -532,7 +591,7 @@ export async function walkTree<D>(
       }
     } finally {
       // A read left early (at a limit) lets its folder go.
-      if (!finished) list.return?.();
+      if (!finished) list.close();
     }
     if (wanted.length > 0) statWanted(node, fd, ctx, wanted);
     while (inFlight.size > maxInFlight) await Promise.race(inFlight);
