@@ -20,6 +20,11 @@
 //     anything else (a link is never followed). Where the file system gives no type, the entry is stat'ed through the handle.
 //     Throws an Error whose `code` names the errno when the folder cannot be read.
 //
+//   openFolder(fd, name) -> fd
+//     Opens the folder `name` (one entry, never a path) of the open folder fd, without following a link:
+//     openat with O_DIRECTORY | O_NOFOLLOW. Throws an Error whose `code` names the errno when it cannot
+//     (ELOOP for a link, ENOTDIR for anything but a folder).
+//
 // Each thread (main or worker) that loads the module gets its own instance; none keeps any state but
 // whether the system has statx.
 
@@ -170,6 +175,8 @@ static const char *errno_code(int error, char *spare, size_t size) {
     case EIO: return "EIO";
     case ENOMEM: return "ENOMEM";
     case EMFILE: return "EMFILE";
+    case EINVAL: return "EINVAL";
+    case ENAMETOOLONG: return "ENAMETOOLONG";
     default: snprintf(spare, size, "E%d", error); return spare;
   }
 }
@@ -301,11 +308,38 @@ static napi_value list_names(napi_env env, napi_callback_info info) {
   return pair;
 }
 
+static napi_value open_folder(napi_env env, napi_callback_info info) {
+  size_t argc = 2;
+  napi_value argv[2];
+  int32_t parent = -1;
+  char name[NAME_BYTES];
+  size_t length = 0;
+  if (napi_get_cb_info(env, info, &argc, argv, NULL, NULL) != napi_ok || argc < 2 ||
+      napi_get_value_int32(env, argv[0], &parent) != napi_ok || parent < 0 ||
+      napi_get_value_string_utf8(env, argv[1], name, sizeof name, &length) != napi_ok)
+    return fail(env, "openFolder(fd, name)");
+  // One entry of the folder itself: never a path, nor the folder or its parent.
+  if (length >= sizeof name - 1) return fail_errno(env, ENAMETOOLONG, "openFolder");
+  if (length == 0 || strlen(name) != length || strchr(name, '/') || strcmp(name, ".") == 0 ||
+      strcmp(name, "..") == 0)
+    return fail_errno(env, EINVAL, "openFolder");
+  int fd = openat(parent, name, O_RDONLY | O_DIRECTORY | O_NOFOLLOW | O_CLOEXEC);
+  if (fd < 0) return fail_errno(env, errno, "openFolder");
+  napi_value result;
+  if (napi_create_int32(env, fd, &result) != napi_ok) {
+    close(fd);
+    return NULL;
+  }
+  return result;
+}
+
 NAPI_MODULE_INIT() {
   napi_value fn;
   if (napi_create_function(env, "statNames", NAPI_AUTO_LENGTH, stat_names, NULL, &fn) != napi_ok) return NULL;
   if (napi_set_named_property(env, exports, "statNames", fn) != napi_ok) return NULL;
   if (napi_create_function(env, "listNames", NAPI_AUTO_LENGTH, list_names, NULL, &fn) != napi_ok) return NULL;
   if (napi_set_named_property(env, exports, "listNames", fn) != napi_ok) return NULL;
+  if (napi_create_function(env, "openFolder", NAPI_AUTO_LENGTH, open_folder, NULL, &fn) != napi_ok) return NULL;
+  if (napi_set_named_property(env, exports, "openFolder", fn) != napi_ok) return NULL;
   return exports;
 }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   field,
   folderLister,
+  folderOpener,
   folderStatter,
   isRegularAt,
   nativeStatAvailable,
@@ -48,6 +49,7 @@ beforeAll(() => {
   fs.linkSync(path.join(dir, 'photo.jpg'), path.join(dir, 'second link'));
   fs.symlinkSync('photo.jpg', path.join(dir, 'link to photo'));
   fs.symlinkSync('nowhere', path.join(dir, 'dangling link'));
+  fs.symlinkSync('Music', path.join(dir, 'link to Music'));
   execFileSync('mkfifo', [path.join(dir, 'pipe')]);
   // A time before 1970 with a fraction of a second: the milliseconds count down from the second before.
   fs.utimesSync(path.join(dir, 'before 1970.txt'), -1.25, -86_400.5);
@@ -195,6 +197,25 @@ describe.skipIf(!built)('the listing of a folder in one call', () => {
     const first = list(fd, false).names;
     expect(list(fd, false).names).toEqual(first);
     expect(first.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    // With O_DIRECTORY, Linux tells a link it does not follow as no folder.
+    ['a link to a folder', 'link to Music', 'ENOTDIR'],
+    ['a file', 'photo.jpg', 'ENOTDIR'],
+    ['a name that is gone', 'gone', 'ENOENT'],
+    ['a path', 'Music/..', 'EINVAL'],
+    ['the parent', '..', 'EINVAL'],
+  ])('opens a child folder through the handle, never %s', (_what, name, code) => {
+    const open = folderOpener();
+    if (!open) throw new Error('the addon has no opener');
+    const music = open(fd, 'Music');
+    try {
+      expect(fs.readdirSync(`/proc/self/fd/${music}`)).toEqual(['song.mp3']);
+    } finally {
+      fs.closeSync(music);
+    }
+    expect(() => open(fd, name)).toThrow(expect.objectContaining({ code }));
   });
 
   it('tells why a handle cannot be listed by its errno’s code', () => {

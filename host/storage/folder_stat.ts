@@ -55,6 +55,8 @@ export interface FolderStatter {
 interface Addon {
   /** The names of an open folder's entries, each followed by "/", and their kinds (folder_stat.c). */
   listNames?(fd: number, sorted: boolean): [string, Uint8Array];
+  /** Opens the folder `name` of an open folder, not following a link (folder_stat.c). */
+  openFolder?(fd: number, name: string): number;
   statNames(
     fd: number,
     names: readonly string[],
@@ -146,6 +148,15 @@ export function folderLister(): FolderLister | null {
     const [text, kinds] = list(fd, sorted);
     return { names: text.split('/'), kinds };
   };
+}
+
+/**
+ * The addon's way to open the folder `name` (one entry) of an open folder without following a link,
+ * relative to the parent's handle; null where the addon is not built (or predates it).
+ */
+export function folderOpener(): ((parent: number, name: string) => number) | null {
+  const lib = loadAddon();
+  return lib?.openFolder ? lib.openFolder.bind(lib) : null;
 }
 
 /** Whether the addon is built and loads here. */

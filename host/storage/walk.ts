@@ -31,6 +31,7 @@ import {
   type FolderListing,
   field,
   folderLister,
+  folderOpener,
   folderStatter,
   isRegularAt,
   maxBatch,
@@ -380,6 +381,9 @@ export async function walkTree<D>(
   const statter = folderStatter(limits.statVia);
   // The addon lists a folder in one call, where the walk reads folders itself and stats with the addon.
   const lister = io.readFolder === fsIo.readFolder && statter.via === 'native' ? folderLister() : null;
+  // And opens a folder relative to its parent's handle, where /proc/self/fd/N/NAME takes a longer way.
+  const opener = io.openFolder === fsIo.openFolder && statter.via === 'native' ? folderOpener() : null;
+  const openFolder: WalkIo['openFolder'] = opener ? (parent, name) => opener(parent, name) : io.openFolder;
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
   /** Once this few stats are left to run here, the threads are started, to be up when they take over. */
   const warmBelow = Math.min(threadsWarmBefore, statsHere);
@@ -436,7 +440,7 @@ export async function walkTree<D>(
       open.set(node, known);
       return known;
     }
-    const fd = io.openFolder(handleOf(node.parent), node.name, node.path);
+    const fd = openFolder(handleOf(node.parent), node.name, node.path);
     const st = fs.fstatSync(fd);
     if (st.dev !== node.dev || st.ino !== node.ino) {
       fs.closeSync(fd);
@@ -621,7 +625,7 @@ export async function walkTree<D>(
       done++;
       let fd: number;
       try {
-        fd = io.openFolder(handleOf(parent), name, path);
+        fd = openFolder(handleOf(parent), name, path);
       } catch (e) {
         // A folder that was moved away or swapped meanwhile is missing from the walk as well.
         if (e instanceof FolderSwapped || !isGone(e)) unreadable++;
