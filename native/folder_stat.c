@@ -25,6 +25,10 @@
 //     openat with O_DIRECTORY | O_NOFOLLOW. Throws an Error whose `code` names the errno when it cannot
 //     (ELOOP for a link, ENOTDIR for anything but a folder).
 //
+// A batch of more than a few hundred names is stat'ed on a few threads of this module's own (the names
+// copied out of JavaScript first), each a slice of it: the system calls run in parallel, and such a
+// thread starts in microseconds, where a JavaScript worker takes tens of milliseconds.
+//
 // Each thread (main or worker) that loads the module gets its own instance; none keeps any state but
 // whether the system has statx.
 
@@ -33,6 +37,8 @@
 #include <errno.h>
 #include <fcntl.h>
 #include <node_api.h>
+#include <pthread.h>
+#include <stddef.h>
 #include <stdint.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -44,6 +50,9 @@
 #define NUMBERS_PER_ENTRY 6
 #define TIMES_PER_ENTRY 3
 #define NAME_BYTES 1024
+/** Stats a thread of a batch takes at least, and threads a batch runs on at most. */
+#define STAT_SLICE_MIN 256
+#define MAX_STAT_THREADS 4
 
 static const int64_t ns_per_second = 1000000000;
 
@@ -117,6 +126,53 @@ static void *typed_data(napi_env env, napi_value value, napi_typedarray_type typ
   return data;
 }
 
+/** The entries of a batch from `from` to `to` (names at `at` in `text`, -1 for one that names none). */
+struct stat_slice {
+  int dirfd;
+  const char *text;
+  const ptrdiff_t *at;
+  const int *invalid;
+  uint32_t from, to;
+  double *numbers;
+  int64_t *times;
+  int32_t *errors;
+};
+
+static void *stat_slice_run(void *arg) {
+  const struct stat_slice *job = arg;
+  for (uint32_t i = job->from; i < job->to; i++) {
+    struct entry_status st = {0};
+    int error = job->invalid[i] ? job->invalid[i] : stat_entry(job->dirfd, job->text + job->at[i], &st);
+    if (error != 0) memset(&st, 0, sizeof st);
+    double *n = job->numbers + (size_t)i * NUMBERS_PER_ENTRY;
+    n[0] = st.size;
+    n[1] = st.mtime_ms;
+    n[2] = st.dev;
+    n[3] = st.ino;
+    n[4] = st.nlink;
+    n[5] = st.mode;
+    int64_t *t = job->times + (size_t)i * TIMES_PER_ENTRY;
+    t[0] = st.mtime_ns;
+    t[1] = st.ctime_ns;
+    t[2] = st.btime_ns;
+    job->errors[i] = error;
+  }
+  return NULL;
+}
+
+/**
+ * Threads a batch of `count` stats runs on: a stat costs a few microseconds, nearly all of it in the
+ * system call, which runs in parallel; a thread of this kind starts in tens of microseconds (no
+ * JavaScript runs on it), so a folder of a few hundred files is worth splitting already.
+ */
+static int stat_threads(uint32_t count) {
+  long cores = sysconf(_SC_NPROCESSORS_ONLN);
+  long wanted = (long)(count / STAT_SLICE_MIN);
+  if (cores > 1 && wanted > cores - 1) wanted = cores - 1;
+  if (wanted > MAX_STAT_THREADS) wanted = MAX_STAT_THREADS;
+  return wanted < 1 ? 1 : (int)wanted;
+}
+
 static napi_value stat_names(napi_env env, napi_callback_info info) {
   size_t argc = 5;
   napi_value argv[5];
@@ -133,34 +189,67 @@ static napi_value stat_names(napi_env env, napi_callback_info info) {
   int64_t *times = typed_data(env, argv[3], napi_bigint64_array, (size_t)count * TIMES_PER_ENTRY);
   int32_t *errors = typed_data(env, argv[4], napi_int32_array, count);
   if (!numbers || !times || !errors) return fail(env, "numbers, times, errors: typed arrays large enough");
+  if (count == 0) return NULL;
 
-  char name[NAME_BYTES];
+  // The names are copied out on this thread (JavaScript's values are read on it only), then stat'ed.
+  size_t room = (size_t)count * 32;
+  char *text = malloc(room);
+  ptrdiff_t *at = malloc((size_t)count * sizeof *at);
+  int *invalid = malloc((size_t)count * sizeof *invalid);
+  if (!text || !at || !invalid) {
+    free(text);
+    free(at);
+    free(invalid);
+    return fail(env, "statNames: out of memory");
+  }
+  size_t used = 0;
   for (uint32_t i = 0; i < count; i++) {
     napi_value item;
     size_t length = 0;
+    if (room - used < NAME_BYTES) {
+      char *grown = realloc(text, room * 2 + NAME_BYTES);
+      if (!grown) {
+        free(text);
+        free(at);
+        free(invalid);
+        return fail(env, "statNames: out of memory");
+      }
+      text = grown;
+      room = room * 2 + NAME_BYTES;
+    }
     if (napi_get_element(env, argv[1], i, &item) != napi_ok ||
-        napi_get_value_string_utf8(env, item, name, sizeof name, &length) != napi_ok)
+        napi_get_value_string_utf8(env, item, text + used, NAME_BYTES, &length) != napi_ok) {
+      free(text);
+      free(at);
+      free(invalid);
       return fail(env, "names: an array of strings");
-    struct entry_status st = {0};
-    int error;
+    }
     // A name that does not fit, or holds a NUL, names no entry of the folder.
-    if (length >= sizeof name - 1) error = ENAMETOOLONG;
-    else if (strlen(name) != length) error = EINVAL;
-    else error = stat_entry(dirfd, name, &st);
-    if (error != 0) memset(&st, 0, sizeof st);
-    double *n = numbers + (size_t)i * NUMBERS_PER_ENTRY;
-    n[0] = st.size;
-    n[1] = st.mtime_ms;
-    n[2] = st.dev;
-    n[3] = st.ino;
-    n[4] = st.nlink;
-    n[5] = st.mode;
-    int64_t *t = times + (size_t)i * TIMES_PER_ENTRY;
-    t[0] = st.mtime_ns;
-    t[1] = st.ctime_ns;
-    t[2] = st.btime_ns;
-    errors[i] = error;
+    at[i] = (ptrdiff_t)used;
+    invalid[i] = length >= NAME_BYTES - 1 ? ENAMETOOLONG : strlen(text + used) != length ? EINVAL : 0;
+    used += length + 1;
   }
+
+  int threads = stat_threads(count);
+  struct stat_slice jobs[MAX_STAT_THREADS];
+  pthread_t ids[MAX_STAT_THREADS];
+  bool started[MAX_STAT_THREADS] = {false};
+  uint32_t share = (count + (uint32_t)threads - 1) / (uint32_t)threads;
+  for (int k = 0; k < threads; k++) {
+    uint32_t from = (uint32_t)k * share;
+    uint32_t to = from + share < count ? from + share : count;
+    jobs[k] = (struct stat_slice){dirfd, text, at, invalid, from, to, numbers, times, errors};
+  }
+  // The first slice runs here; a thread that cannot be started leaves its slice to this thread too.
+  for (int k = 1; k < threads; k++) started[k] = pthread_create(&ids[k], NULL, stat_slice_run, &jobs[k]) == 0;
+  stat_slice_run(&jobs[0]);
+  for (int k = 1; k < threads; k++) {
+    if (started[k]) pthread_join(ids[k], NULL);
+    else stat_slice_run(&jobs[k]);
+  }
+  free(text);
+  free(at);
+  free(invalid);
   return NULL;
 }
 

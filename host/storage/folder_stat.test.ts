@@ -124,6 +124,39 @@ describe('the status of a folder’s entries', () => {
     expect(native.errors).toEqual(proc.errors);
   });
 
+  it.skipIf(!built)(
+    'is the same by the addon and through /proc/self/fd in a batch split across threads',
+    () => {
+      const many = tempDir();
+      try {
+        const batch: string[] = [];
+        for (let i = 0; i < 1500; i++) {
+          // Files of different sizes, with names that name nothing (gone, or holding a NUL) among them.
+          const name = i % 97 === 5 ? `gone ${i}` : i % 211 === 7 ? `bad\0name ${i}` : `file ${i}`;
+          if (name.startsWith('file')) fs.writeFileSync(path.join(many, name), 'x'.repeat(i % 50));
+          batch.push(name);
+        }
+        const handle = fs.openSync(many, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
+        try {
+          const native = newStatBatch(batch.length);
+          const proc = newStatBatch(batch.length);
+          folderStatter('native').statNames(handle, batch, native);
+          folderStatter('proc').statNames(handle, batch, proc);
+          expect(native.numbers).toEqual(proc.numbers);
+          expect(native.times).toEqual(proc.times);
+          expect([...native.errors].map((e) => e !== 0)).toEqual([...proc.errors].map((e) => e !== 0));
+          expect(batch.filter((_n, i) => isRegularAt(native.numbers, i))).toHaveLength(
+            batch.filter((n) => n.startsWith('file')).length,
+          );
+        } finally {
+          fs.closeSync(handle);
+        }
+      } finally {
+        fs.rmSync(many, { recursive: true, force: true });
+      }
+    },
+  );
+
   it.skipIf(!built)('refuses arrays too short for the names', () => {
     const short = newStatBatch(names.length - 1);
     expect(() => folderStatter('native').statNames(fd, names, short)).toThrow(TypeError);
