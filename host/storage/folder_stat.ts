@@ -8,7 +8,6 @@
 // Both run on the main thread and in the storage threads (the addon is loaded once a thread).
 
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { projectDir } from '../project_dir';
@@ -73,7 +72,10 @@ let addon: Addon | null | undefined;
 function loadAddon(): Addon | null {
   if (addon === undefined) {
     try {
-      addon = createRequire(import.meta.url)(addonPath) as Addon;
+      // Loaded by its path, without the module resolution of a require (which reads package scopes).
+      const loaded = { exports: {} };
+      process.dlopen(loaded, addonPath);
+      addon = loaded.exports as Addon;
     } catch {
       addon = null;
     }
