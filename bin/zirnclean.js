@@ -37,7 +37,10 @@ function loadCli(file, cacheFile) {
   try {
     cachedData = fs.readFileSync(cacheFile);
   } catch {}
-  const script = new vm.Script(wrap(source), { filename: file, cachedData });
+  // An import() in the code goes to Node's own loader, as from a module that was required (the build
+  // turns those of packages into requires; this is for any left).
+  const importModuleDynamically = vm.constants?.USE_MAIN_CONTEXT_DEFAULT_LOADER;
+  const script = new vm.Script(wrap(source), { filename: file, cachedData, importModuleDynamically });
   const cli = { exports: {} };
   script
     .runInThisContext()

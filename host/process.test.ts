@@ -303,6 +303,22 @@ describe('zirnclean start', () => {
   });
 });
 
+describe('the host of the built command', () => {
+  it('makes a thumbnail, loading the picture decoder when it is first asked for', async () => {
+    const storage = tempDir();
+    mkdirSync(path.join(storage, 'Pictures'));
+    const picture = path.join(storage, 'Pictures', 'red.png');
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c00' } })
+      .png()
+      .toFile(picture);
+    const h = await host(['--storage', storage, '--state', tempDir()]);
+    const q = new URLSearchParams({ path: picture, token: h.token, w: '20' });
+    const res = await fetch(`http://127.0.0.1:${h.port}/picture?${q}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(20);
+  });
+});
+
 describe('a closed stdout (the reader went away, as with "| head")', () => {
   /** Runs the command with its stdout closed before it writes; answers its exit code and stderr. */
   function withClosedStdout(args: string[]): Promise<{ code: number | null; stderr: string }> {

@@ -173,6 +173,9 @@ export class HostBuild {
         format: 'cjs',
         outExtension: { '.js': '.cjs' },
         define: { 'import.meta.url': cliModuleUrl },
+        // A package loaded when it is first needed (sharp) is required then: bin/zirnclean.js compiles
+        // the CLI as a script, where an import() has no module loader to go to.
+        supported: { 'dynamic-import': false },
         banner: { js: `const ${cliModuleUrl} = require('node:url').pathToFileURL(__filename).href;` },
       }),
       esbuild.build({
