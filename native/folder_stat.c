@@ -44,6 +44,7 @@
 #include <stdlib.h>
 #include <string.h>
 #include <sys/stat.h>
+#include <sys/syscall.h>
 #include <sys/sysmacros.h>
 #include <unistd.h>
 
@@ -285,15 +286,23 @@ static napi_value fail_errno(napi_env env, int error, const char *what) {
 
 enum { KIND_OTHER = 0, KIND_FOLDER = 1, KIND_FILE = 2 };
 
-static uint8_t kind_of(int dirfd, const struct dirent *e) {
-  unsigned char type = e->d_type;
+static uint8_t kind_of(int dirfd, const char *name, unsigned char type) {
   if (type == DT_UNKNOWN) {
     struct stat st;
-    if (fstatat(dirfd, e->d_name, &st, AT_SYMLINK_NOFOLLOW) != 0) return KIND_OTHER;
+    if (fstatat(dirfd, name, &st, AT_SYMLINK_NOFOLLOW) != 0) return KIND_OTHER;
     return S_ISDIR(st.st_mode) ? KIND_FOLDER : S_ISREG(st.st_mode) ? KIND_FILE : KIND_OTHER;
   }
   return type == DT_DIR ? KIND_FOLDER : type == DT_REG ? KIND_FILE : KIND_OTHER;
 }
+
+/** A record of getdents64, as the kernel lays it out. */
+struct folder_record {
+  uint64_t ino;
+  int64_t off;
+  unsigned short reclen;
+  unsigned char type;
+  char name[];
+};
 
 /** An entry met by listNames: where its name starts in the names read, and its kind. */
 struct listed_entry {
@@ -316,59 +325,55 @@ static napi_value list_names(napi_env env, napi_callback_info info) {
       napi_get_value_int32(env, argv[0], &folder) != napi_ok || folder < 0 ||
       napi_get_value_bool(env, argv[1], &sorted) != napi_ok)
     return fail(env, "listNames(fd, sorted)");
-  // A folder stream of its own over the same open folder, read from its start (the handle's offset is
-  // shared with the duplicate, so an earlier read of the same handle does not shorten this one).
-  int fd = dup(folder);
-  if (fd < 0) return fail_errno(env, errno, "listNames");
-  DIR *dir = fdopendir(fd);
-  if (!dir) {
-    int error = errno;
-    close(fd);
-    return fail_errno(env, error, "listNames");
-  }
-  rewinddir(dir);
+  // Read from the folder's start through the handle itself (a handle read before, such as the root's
+  // in an earlier scan, is put back to its start).
+  if (lseek(folder, 0, SEEK_SET) < 0) return fail_errno(env, errno, "listNames");
+  const size_t records_size = 64 * 1024;
+  char *records = malloc(records_size);
+  if (!records) return fail_errno(env, ENOMEM, "listNames");
   char *text = NULL;
   struct listed_entry *list = NULL;
   size_t count = 0, list_room = 0, length = 0, text_room = 0;
   int error = 0;
-  for (;;) {
-    errno = 0;
-    struct dirent *e = readdir(dir);
-    if (!e) {
-      error = errno;
-      break;
-    }
-    const char *n = e->d_name;
-    if (n[0] == '.' && (n[1] == 0 || (n[1] == '.' && n[2] == 0))) continue;
-    size_t bytes = strlen(n) + 1;
-    if (count == list_room) {
-      size_t more = list_room ? list_room * 2 : 256;
-      struct listed_entry *grown = realloc(list, more * sizeof *list);
-      if (!grown) {
-        error = ENOMEM;
-        break;
+  while (error == 0) {
+    long got = syscall(SYS_getdents64, folder, records, records_size);
+    if (got < 0) error = errno;
+    if (got <= 0) break;
+    for (long pos = 0; pos < got && error == 0;) {
+      const struct folder_record *e = (const struct folder_record *)(records + pos);
+      pos += e->reclen;
+      const char *n = e->name;
+      if (n[0] == '.' && (n[1] == 0 || (n[1] == '.' && n[2] == 0))) continue;
+      size_t bytes = strlen(n) + 1;
+      if (count == list_room) {
+        size_t more = list_room ? list_room * 2 : 256;
+        struct listed_entry *grown = realloc(list, more * sizeof *list);
+        if (!grown) {
+          error = ENOMEM;
+          break;
+        }
+        list = grown;
+        list_room = more;
       }
-      list = grown;
-      list_room = more;
-    }
-    if (length + bytes > text_room) {
-      size_t more = text_room ? text_room : 8192;
-      while (length + bytes > more) more *= 2;
-      char *grown = realloc(text, more);
-      if (!grown) {
-        error = ENOMEM;
-        break;
+      if (length + bytes > text_room) {
+        size_t more = text_room ? text_room : 8192;
+        while (length + bytes > more) more *= 2;
+        char *grown = realloc(text, more);
+        if (!grown) {
+          error = ENOMEM;
+          break;
+        }
+        text = grown;
+        text_room = more;
       }
-      text = grown;
-      text_room = more;
+      memcpy(text + length, n, bytes);
+      list[count].at = length;
+      list[count].kind = kind_of(folder, n, e->type);
+      count++;
+      length += bytes;
     }
-    memcpy(text + length, n, bytes);
-    list[count].at = length;
-    list[count].kind = kind_of(dirfd(dir), e);
-    count++;
-    length += bytes;
   }
-  closedir(dir);
+  free(records);
   if (error == 0 && sorted && count > 1) qsort_r(list, count, sizeof *list, by_name, text);
   // The names go out as one string, each followed by a slash (which no name holds): one string for
   // JavaScript to split is far cheaper than a call across a name.
