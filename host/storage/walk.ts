@@ -7,8 +7,9 @@
 // parallel across threads. A small tree is stat'ed here, where starting threads would cost more.
 //
 // The walk works on folder handles: each folder is opened inside its open parent (the first inside the
-// open folder the walk starts from, the pinned root) and read through /proc/self/fd/N, so a tree of any
-// depth is seen whole and a folder swapped for a link after it was listed is not followed. Only a few
+// open folder the walk starts from, the pinned root) and read through its handle (with the addon, openat
+// and one listing call a folder; without, through /proc/self/fd/N), so a tree of any depth is seen whole
+// and a folder swapped for a link after it was listed is not followed. Only a few
 // folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
 // folder first seen (same device and inode). Every stat goes through the handle of the folder that was
 // read (folder_stat.ts: a batch of names a call, here and in the threads, which share this process's
