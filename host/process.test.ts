@@ -303,6 +303,22 @@ describe('zirnclean start', () => {
   });
 });
 
+describe('the host of the built command', () => {
+  it('makes a thumbnail, loading the picture decoder when it is first asked for', async () => {
+    const storage = tempDir();
+    mkdirSync(path.join(storage, 'Pictures'));
+    const picture = path.join(storage, 'Pictures', 'red.png');
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c00' } })
+      .png()
+      .toFile(picture);
+    const h = await host(['--storage', storage, '--state', tempDir()]);
+    const q = new URLSearchParams({ path: picture, token: h.token, w: '20' });
+    const res = await fetch(`http://127.0.0.1:${h.port}/picture?${q}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(20);
+  });
+});
+
 describe('a closed stdout (the reader went away, as with "| head")', () => {
   /** Runs the command with its stdout closed before it writes; answers its exit code and stderr. */
   function withClosedStdout(args: string[]): Promise<{ code: number | null; stderr: string }> {
@@ -329,6 +345,36 @@ describe('a closed stdout (the reader went away, as with "| head")', () => {
   );
 });
 
+describe('a reader that takes its time', () => {
+  it.each([[['scan', 'downloads', '--json']], [['scan', 'downloads']]])(
+    '%j gets the whole listing, many times what a pipe holds',
+    async (args) => {
+      const storage = tempDir();
+      mkdirSync(path.join(storage, 'Download'));
+      for (let i = 0; i < 1500; i++) {
+        writeFileSync(path.join(storage, 'Download', `a-long-name-that-fills-the-pipe-${i}.pdf`), 'x');
+      }
+      const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, ...args, '--storage', storage], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      // Nothing is read until the command has written what a pipe holds and waits.
+      proc.stdout.pause();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      let out = '';
+      proc.stdout.on('data', (d) => {
+        out += d;
+      });
+      proc.stdout.resume();
+      const code = await new Promise((resolve) => proc.on('close', resolve));
+      expect(code).toBe(0);
+      expect(out.length).toBeGreaterThan(128 * 1024);
+      const names = out.match(/a-long-name-that-fills-the-pipe-\d+\.pdf/g) ?? [];
+      expect(new Set(names).size).toBe(1500);
+      expect(out.endsWith('\n')).toBe(true);
+    },
+  );
+});
+
 describe('what a command loads', () => {
   // Prints the packages of node_modules the process loaded, at its exit.
   const hook = `data:text/javascript,${encodeURIComponent(`
@@ -343,6 +389,29 @@ describe('what a command loads', () => {
     expect(r.status).toBe(0);
     return /^loaded: (.*)$/m.exec(r.stderr)?.[1].split(' ').filter(Boolean) ?? [];
   };
+
+  it('a scan of a small tree loads neither the ES module loader nor a thread nor Node\u2019s modules it does not use', () => {
+    const storage = tempDir();
+    mkdirSync(path.join(storage, 'Download'));
+    for (let i = 0; i < 600; i++) writeFileSync(path.join(storage, 'Download', `file${i}.pdf`), 'x');
+    const hook = path.join(tempDir(), 'modules.cjs');
+    writeFileSync(
+      hook,
+      `process.on('exit', () => process.stderr.write('modules: ' + process.moduleLoadList.join(',') + '\\n'));`,
+    );
+    const r = spawnSync(
+      process.execPath,
+      ['--require', hook, ZIRNCLEAN_BIN, 'scan', 'downloads', '--storage', storage],
+      { encoding: 'utf8' },
+    );
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(/^600 items/m);
+    const modules = /^modules: (.*)$/m.exec(r.stderr)?.[1].split(',') ?? [];
+    expect(modules).toContain('NativeModule fs');
+    for (const unused of ['internal/modules/esm/module_job', 'worker_threads', 'fs/promises', 'perf_hooks']) {
+      expect(modules).not.toContain(`NativeModule ${unused}`);
+    }
+  });
 
   it.each([['--help'], ['--version']])('%s loads no package', (arg) => {
     expect(loaded([arg])).toEqual([]);

@@ -9,3 +9,6 @@ export class HostBuild {
   ensure(log?: (line: string) => void, force?: boolean): Promise<string>;
 }
 export function ensureHostBuild(log?: (line: string) => void): Promise<string>;
+export function mediaTypesOf(
+  db: Record<string, { extensions?: string[] }>,
+): Record<string, { extensions: string[] }>;

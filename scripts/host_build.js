@@ -1,7 +1,12 @@
 // The device host's build: its TypeScript bundled by esbuild into plain JavaScript under dist/host, which
 // bin/zirnclean.js runs. `ensureHostBuild` rebuilds it whenever a source it was built from changed (or
 // went), so every way of running the host (npm start, npm test, the journeys, npx zirnclean) runs what the
-// sources say; the check costs a stat a source file.
+// sources say; the check costs a stat a source file (host_stamp.cjs).
+//
+// The CLI is one CommonJS file (cli.cjs): a command's process then never starts Node's ES module loader,
+// which costs a short command about as much as the rest of its start. Its modules still load lazily:
+// each command's code runs only when that command does. The worker scripts, which threads and processes
+// load by their file's address, are ES modules sharing chunks.
 //
 // The packages under node_modules stay outside the bundle and load where they are imported (the database,
 // sharp and ws only where a command needs them). Chunks are named by their content, and every file is
@@ -11,21 +16,64 @@
 //
 //   node scripts/host_build.js [--force]
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import stamps from './host_stamp.cjs';
+
+const { hostBuildPaths, hostBuildStale, stampOf } = stamps;
 
 const thisScript = fileURLToPath(import.meta.url);
+const stampScript = fileURLToPath(new URL('./host_stamp.cjs', import.meta.url));
 
-/** Entry points: the CLI, and the worker scripts that threads load by their file's address. */
-const entryPoints = {
-  cli: 'host/cli.ts',
+/** The CLI's entry point. */
+const cliEntryPoint = 'host/cli.ts';
+/** The worker scripts that threads and processes load by their file's address. */
+const workerEntryPoints = {
   storage_worker: 'host/storage/storage_worker.ts',
   picture_worker: 'host/storage/lookalike/picture_worker.ts',
 };
+/** What stands for `import.meta.url` in the CLI's CommonJS: its file's address, as an ES module has it. */
+const cliModuleUrl = '__zirncleanModuleUrl';
 /** Chunks no build uses any more are removed once they are this old (a running host may still load one). */
 const keepOldChunksMs = 24 * 3600_000;
 const lockWaitMs = 60_000;
+
+/** The top-level types of the MIME database that the host's media table reads (host/storage/media_types.ts). */
+const mediaTops = ['image/', 'video/', 'audio/'];
+
+/**
+ * What the host's media table reads of the MIME database: its types under `mediaTops` that list
+ * extensions, in their order, with their extensions only (a thirtieth of the whole).
+ * @param {Record<string, { extensions?: string[] }>} db
+ */
+export function mediaTypesOf(db) {
+  /** @type {Record<string, { extensions: string[] }>} */
+  const kept = {};
+  for (const [type, entry] of Object.entries(db)) {
+    if (entry.extensions && mediaTops.some((top) => type.startsWith(top))) {
+      kept[type] = { extensions: entry.extensions };
+    }
+  }
+  return kept;
+}
+
+/** Bundles the MIME database into the build as `mediaTypesOf` keeps it, instead of loading it whole. */
+const mediaTypesPlugin = {
+  name: 'media-types',
+  /** @param {import('esbuild').PluginBuild} build */
+  setup(build) {
+    build.onResolve({ filter: /^mime-db$/ }, (args) => ({
+      path: createRequire(path.join(args.resolveDir, 'index.js')).resolve('mime-db/db.json'),
+    }));
+    build.onLoad({ filter: /[\\/]mime-db[\\/]db\.json$/ }, (args) => ({
+      contents: JSON.stringify(mediaTypesOf(JSON.parse(fs.readFileSync(args.path, 'utf8')))),
+      loader: 'json',
+    }));
+  },
+};
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -34,35 +82,22 @@ export class HostBuild {
   /** @param {string} projectDir */
   constructor(projectDir) {
     this.projectDir = projectDir;
-    this.outDir = path.join(projectDir, 'dist', 'host');
-    this.stampFile = path.join(this.outDir, 'build.json');
-    this.lockDir = path.join(projectDir, 'dist', 'host.lock');
+    const paths = hostBuildPaths(projectDir);
+    this.outDir = paths.outDir;
+    this.stampFile = paths.stampFile;
+    this.lockDir = paths.lockDir;
     /** The address of the build's entry module, the CLI. */
-    this.cliEntry = pathToFileURL(path.join(this.outDir, 'cli.js')).href;
+    this.cliEntry = pathToFileURL(paths.cliFile).href;
   }
 
   /** @param {string} file a path relative to the project */
-  /**
-   * What tells a source's state: its modification time and its size. The clock that stamps files is coarse (a
-   * few milliseconds), so an edit made in the same tick as the one before keeps the time; the size mostly moves.
-   */
   stampOf(file) {
-    const st = fs.statSync(path.resolve(this.projectDir, file), { throwIfNoEntry: false });
-    return st ? { mtime: st.mtimeMs, key: `${st.mtimeMs}:${st.size}` } : undefined;
+    return stampOf(this.projectDir, file);
   }
 
   /** Whether the build is missing or some source it was made from is not what it was then. */
   stale() {
-    let stamp;
-    try {
-      stamp = JSON.parse(fs.readFileSync(this.stampFile, 'utf8'));
-    } catch {
-      return true;
-    }
-    for (const [file, key] of Object.entries(stamp.inputs)) {
-      if (this.stampOf(file)?.key !== key) return true;
-    }
-    return false;
+    return hostBuildStale(this.projectDir);
   }
 
   lockOwnerGone() {
@@ -117,29 +152,50 @@ export class HostBuild {
         'esbuild is missing: run "npm ci" to install the development tools that build the host',
       );
     }
-    const result = await esbuild.build({
+    const common = {
       absWorkingDir: this.projectDir,
-      entryPoints,
       outdir: this.outDir,
       bundle: true,
-      splitting: true,
-      format: 'esm',
       platform: 'node',
       target: 'node20',
       packages: 'external',
-      chunkNames: 'chunk-[hash]',
       sourcemap: 'linked',
       legalComments: 'none',
       metafile: true,
       write: false,
       logLevel: 'warning',
-    });
+      plugins: [mediaTypesPlugin],
+    };
+    const results = await Promise.all([
+      esbuild.build({
+        ...common,
+        entryPoints: { cli: cliEntryPoint },
+        format: 'cjs',
+        outExtension: { '.js': '.cjs' },
+        define: { 'import.meta.url': cliModuleUrl },
+        // A package loaded when it is first needed (sharp) is required then: bin/zirnclean.js compiles
+        // the CLI as a script, where an import() has no module loader to go to.
+        supported: { 'dynamic-import': false },
+        banner: { js: `const ${cliModuleUrl} = require('node:url').pathToFileURL(__filename).href;` },
+      }),
+      esbuild.build({
+        ...common,
+        entryPoints: workerEntryPoints,
+        splitting: true,
+        format: 'esm',
+        chunkNames: 'chunk-[hash]',
+      }),
+    ]);
+    const outputFiles = results.flatMap((r) => r.outputFiles);
+    const inputFiles = new Set(results.flatMap((r) => Object.keys(r.metafile.inputs)));
+    const paths = hostBuildPaths(this.projectDir);
     fs.mkdirSync(this.outDir, { recursive: true });
-    const entries = new Set(Object.keys(entryPoints).map((name) => path.join(this.outDir, `${name}.js`)));
+    const entries = new Set([
+      paths.cliFile,
+      ...Object.keys(workerEntryPoints).map((name) => path.join(this.outDir, `${name}.js`)),
+    ]);
     const written = new Set();
-    const files = [...result.outputFiles].sort(
-      (a, b) => Number(entries.has(a.path)) - Number(entries.has(b.path)),
-    );
+    const files = [...outputFiles].sort((a, b) => Number(entries.has(a.path)) - Number(entries.has(b.path)));
     for (const file of files) {
       const temp = `${file.path}.${process.pid}.tmp`;
       fs.writeFileSync(temp, file.contents);
@@ -147,13 +203,16 @@ export class HostBuild {
       written.add(path.basename(file.path));
     }
     const inputs = {};
-    for (const file of [...Object.keys(result.metafile.inputs), thisScript, 'package.json']) {
+    for (const file of [...inputFiles, thisScript, stampScript, 'package.json']) {
       // A source changed while the build ran is not in it: the next check sees it as changed.
       const stamp = this.stampOf(file);
       inputs[file] = stamp === undefined || stamp.mtime >= started ? null : stamp.key;
     }
+    // The CLI's code cache (made by bin/zirnclean.js) is kept under the hash of the code it was made from.
+    const cli = outputFiles.find((file) => file.path === paths.cliFile);
+    const cliHash = cli ? crypto.createHash('sha256').update(cli.contents).digest('hex').slice(0, 16) : null;
     const stampTemp = `${this.stampFile}.${process.pid}.tmp`;
-    fs.writeFileSync(stampTemp, JSON.stringify({ inputs }, null, 1));
+    fs.writeFileSync(stampTemp, JSON.stringify({ cliHash, inputs }, null, 1));
     fs.renameSync(stampTemp, this.stampFile);
     written.add(path.basename(this.stampFile));
     for (const name of fs.readdirSync(this.outDir)) {

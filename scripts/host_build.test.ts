@@ -72,3 +72,33 @@ it('takes over the lock of a build whose process is gone', async () => {
   expect(run(await build.ensure(log))).toBe('first');
   expect(fs.existsSync(build.lockDir)).toBe(false);
 });
+
+it('runs the code of the latest build, never what a code cache kept of an earlier one', () => {
+  // The command itself, in the little project, with the project's build tools.
+  for (const file of [
+    'bin/zirnclean.js',
+    'bin/package.json',
+    'scripts/host_stamp.cjs',
+    'scripts/host_build.js',
+  ]) {
+    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+    fs.copyFileSync(path.join(import.meta.dirname, '..', file), path.join(project, file));
+  }
+  fs.symlinkSync(path.join(import.meta.dirname, '..', 'node_modules'), path.join(project, 'node_modules'));
+  write(
+    'host/cli.ts',
+    "import { word } from './word';\nexport async function main(): Promise<number> {\n  process.stdout.write(word);\n  return 0;\n}\n",
+  );
+  const zirnclean = () =>
+    execFileSync(process.execPath, [path.join(project, 'bin/zirnclean.js'), 'scan'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  expect([zirnclean(), zirnclean()]).toEqual(['first', 'first']);
+  expect(fs.readdirSync(path.join(project, 'dist/host')).filter((f) => f.endsWith('.v8cache'))).toHaveLength(
+    1,
+  );
+  // Code of the same length: the cache of the first build would pass V8's own check.
+  write('host/word.ts', "export const word: string = 'fresh';\n");
+  expect([zirnclean(), zirnclean()]).toEqual(['fresh', 'fresh']);
+});

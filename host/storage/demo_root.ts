@@ -1,7 +1,7 @@
 // The demo storage root inside the state dir, made on first run by the storage engine. A creation that was
 // interrupted (the folder exists but was never finished) is started again from scratch.
 
-import { mkdir, rm, stat } from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { MetaStore } from '../state/db';
 
@@ -15,15 +15,15 @@ export async function ensureDemoStorage(
   log: (line: string) => void,
 ): Promise<string> {
   const dir = path.join(stateDir, DEMO_STORAGE_DIR);
-  const present = await stat(dir).then(
+  const present = await fs.promises.stat(dir).then(
     (s) => s.isDirectory(),
     () => false,
   );
   if (present && meta.get(READY_KEY) === 'yes') return dir;
   meta.set(READY_KEY, 'no');
-  if (present) await rm(dir, { recursive: true, force: true });
+  if (present) await fs.promises.rm(dir, { recursive: true, force: true });
   log(`Creating the demo storage in ${dir}`);
-  await mkdir(dir, { recursive: true });
+  await fs.promises.mkdir(dir, { recursive: true });
   await create(dir);
   meta.set(READY_KEY, 'yes');
   return dir;

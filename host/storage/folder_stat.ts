@@ -8,7 +8,6 @@
 // Both run on the main thread and in the storage threads (the addon is loaded once a thread).
 
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { projectDir } from '../project_dir';
@@ -53,6 +52,10 @@ export interface FolderStatter {
 }
 
 interface Addon {
+  /** The names of an open folder's entries, each followed by "/", and their kinds (folder_stat.c). */
+  listNames?(fd: number, sorted: boolean): [string, Uint8Array];
+  /** Opens the folder `name` of an open folder, not following a link (folder_stat.c). */
+  openFolder?(fd: number, name: string): number;
   statNames(
     fd: number,
     names: readonly string[],
@@ -69,7 +72,10 @@ let addon: Addon | null | undefined;
 function loadAddon(): Addon | null {
   if (addon === undefined) {
     try {
-      addon = createRequire(import.meta.url)(addonPath) as Addon;
+      // Loaded by its path, without the module resolution of a require (which reads package scopes).
+      const loaded = { exports: {} };
+      process.dlopen(loaded, addonPath);
+      addon = loaded.exports as Addon;
     } catch {
       addon = null;
     }
@@ -121,6 +127,39 @@ export const procStatter: FolderStatter = {
     }
   },
 };
+
+/** The entries of an open folder: their names and kinds (1 a folder, 2 a regular file, 0 anything else). */
+export interface FolderListing {
+  names: string[];
+  kinds: Uint8Array;
+}
+
+/**
+ * Lists an open folder through its handle in one call (never following a link), in the system's order or,
+ * when `sorted`, by the names' bytes; throws an error with the errno's `code` when the folder cannot be
+ * read.
+ */
+export type FolderLister = (fd: number, sorted: boolean) => FolderListing;
+
+/** The addon's lister; null where the addon is not built (or predates it). */
+export function folderLister(): FolderLister | null {
+  const lib = loadAddon();
+  const list = lib?.listNames?.bind(lib);
+  if (!list) return null;
+  return (fd, sorted) => {
+    const [text, kinds] = list(fd, sorted);
+    return { names: text.split('/'), kinds };
+  };
+}
+
+/**
+ * The addon's way to open the folder `name` (one entry) of an open folder without following a link,
+ * relative to the parent's handle; null where the addon is not built (or predates it).
+ */
+export function folderOpener(): ((parent: number, name: string) => number) | null {
+  const lib = loadAddon();
+  return lib?.openFolder ? lib.openFolder.bind(lib) : null;
+}
 
 /** Whether the addon is built and loads here. */
 export const nativeStatAvailable = (): boolean => loadAddon() !== null;

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import mimeDb from 'mime-db';
 import { afterAll, describe, expect, it } from 'vitest';
+import { mediaTypesOf } from '../../scripts/host_build.js';
 import { mediaClassOf, pictureContentType } from './layout';
+import { mediaTableOf } from './media_types';
 import { runScan } from './scan';
 import { pin, tempDir, unpinAll, writeTree } from './test_fixture';
 
@@ -38,6 +41,12 @@ describe('media classes', () => {
     ['report.pdf', undefined],
   ])('the picture endpoint serves %s as %s', (name, type) => {
     expect(pictureContentType(name)).toBe(type);
+  });
+
+  it('is the same table from the part of the database that the host build keeps', () => {
+    const part = mediaTypesOf(mimeDb);
+    expect(Object.keys(part).length).toBeLessThan(Object.keys(mimeDb).length / 4);
+    expect(mediaTableOf(part)).toEqual(mediaTableOf(mimeDb));
   });
 
   it('lists the new kinds where the app looks for pictures and videos', async () => {

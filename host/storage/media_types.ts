@@ -4,10 +4,12 @@
 // installer packages. Documents and archives are a list of their own: the database files them among all
 // of application/ and text/, where a log or a settings file is plain text as much as a letter is.
 //
-// The database is read on the first file classed, not when the module loads: a command that classes no
-// file (the help, a delete) does not pay for it.
+// The table is made on the first file classed, not when the module loads: a command that classes no
+// file (the help, a delete) does not pay for it. The host's build keeps of the database only the types
+// under image/, video/ and audio/, the ones read here (scripts/host_build.js), so that a scan does not
+// parse the whole of it.
 
-import { createRequire } from 'node:module';
+import mimeDb from 'mime-db';
 
 export type MediaClass = 'image' | 'video' | 'audio' | 'document' | 'archive' | 'installer' | 'other';
 
@@ -80,7 +82,7 @@ const ownPictureTypes: Record<string, string> = {
   srw: 'image/x-samsung-srw',
 };
 
-interface MediaTable {
+export interface MediaTable {
   classes: Map<string, MediaClass>;
   /** The content type of each picture extension. */
   pictureTypes: Map<string, string>;
@@ -90,8 +92,8 @@ type MimeDb = Record<string, { extensions?: string[] }>;
 
 let table: MediaTable | undefined;
 
-function buildTable(): MediaTable {
-  const db = createRequire(import.meta.url)('mime-db') as MimeDb;
+/** The table of the MIME database `db`. */
+export function mediaTableOf(db: MimeDb): MediaTable {
   const classes = new Map<string, MediaClass>();
   const pictureTypes = new Map<string, string>();
   // The database is in the order of its type names: the first type that lists an extension names it.
@@ -114,7 +116,7 @@ function buildTable(): MediaTable {
   return { classes, pictureTypes };
 }
 
-const mediaTable = (): MediaTable => (table ??= buildTable());
+const mediaTable = (): MediaTable => (table ??= mediaTableOf(mimeDb));
 
 /** The class of files with the lower-case extension `ext` ("other" for one no table knows). */
 export function mediaClassOfExtension(ext: string): MediaClass {

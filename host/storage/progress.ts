@@ -2,6 +2,7 @@
 // only with `finish` (when the result is ready), and at most one call per interval in between.
 
 import type { AppArgOf } from '../../src/bridge/channel_contract';
+import { monotonicMs } from './monotonic_clock';
 
 /** The catalogue's scan phase texts. */
 export const scanPhases = {
@@ -32,12 +33,7 @@ export class ScanProgress {
   private percent = 0;
   private finished = false;
 
-  constructor(
-    kind: string,
-    sink: ProgressSink,
-    minInterval = 100,
-    now: () => number = () => performance.now(),
-  ) {
+  constructor(kind: string, sink: ProgressSink, minInterval = 100, now: () => number = monotonicMs) {
     this.kind = kind;
     this.sink = sink;
     this.minInterval = minInterval;

@@ -8,7 +8,7 @@ import type { StatVia } from './folder_stat';
 import { runScan } from './scan';
 import type { StorageRoot } from './storage_root';
 import { age, pin, runningAsRoot, tempDir, unpinAll, writeTree } from './test_fixture';
-import { fsIo, type WalkIo } from './walk';
+import { fsIo, Slicer, type StatThreads, type WalkIo, walkTree } from './walk';
 
 const MB = 1024 * 1024;
 let base: string;
@@ -240,6 +240,40 @@ describe('stats in the scan\u2019s threads', () => {
     expect(inThreads.truncated).toBe(here.truncated);
   });
 
+  it.each<[string, boolean, number | undefined]>([
+    // Stat'ing a tree of a few thousand files here costs less than bringing threads up.
+    ['a small tree', false, undefined],
+    ['a walk that comes within a few thousand stats of where the threads take over', true, 4400],
+  ])('are started for %s: %s', async (_tree, started, threadsFrom) => {
+    const tree = tempDir();
+    try {
+      const files: Record<string, string> = {};
+      for (let i = 0; i < 600; i++) files[`Download/${i % 6}/file${i}.pdf`] = 'x';
+      writeTree(tree, files);
+      let asked = 0;
+      const threads: StatThreads = {
+        capacity: 1,
+        ready: () => {
+          asked++;
+          return false;
+        },
+        stat: () => Promise.reject(new Error('no thread is up')),
+      };
+      let found = 0;
+      const outcome = await walkTree(
+        pin(tree),
+        0,
+        { enter: () => 1, wants: () => true, found: () => found++ },
+        { maxEntries: 1e6, slicer: new Slicer(30_000), threads, threadsFrom },
+      );
+      expect(outcome.truncated).toBe(false);
+      expect(found).toBe(600);
+      expect(asked > 0).toBe(started);
+    } finally {
+      fs.rmSync(tree, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['in the threads', 0],
     ['on the walk\u2019s thread', 1e9],
@@ -302,6 +336,26 @@ describe('the order of a list', () => {
     const { files } = await runScan(kind, { root: ordered, installed });
     expect(files.map((f) => path.relative(dir, String(f.path)))).toEqual(expected);
   });
+
+  it.each<StatVia>(['native', 'proc'])(
+    'keeps files that rank alike in the order of their names, however the folder is read (stat %s)',
+    async (statVia) => {
+      const tree = tempDir();
+      try {
+        const names = ['m', 'c', 'x', 'a', 'q', 'b', 'z', 'k'].map((n) => `Download/${n}.bin`);
+        writeTree(tree, Object.fromEntries(names.map((n) => [n, ''])));
+        const t = new Date('2024-05-01T10:00:00Z');
+        for (const n of names) {
+          fs.truncateSync(path.join(tree, n), 11 * MB);
+          fs.utimesSync(path.join(tree, n), t, t);
+        }
+        const { files } = await runScan('large', { root: pin(tree), installed }, { statVia });
+        expect(files.map((f) => path.relative(tree, String(f.path)))).toEqual([...names].sort());
+      } finally {
+        fs.rmSync(tree, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('a subfolder swapped for a link to an outside folder again and again during scans', () => {

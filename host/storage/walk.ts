@@ -7,8 +7,9 @@
 // parallel across threads. A small tree is stat'ed here, where starting threads would cost more.
 //
 // The walk works on folder handles: each folder is opened inside its open parent (the first inside the
-// open folder the walk starts from, the pinned root) and read through /proc/self/fd/N, so a tree of any
-// depth is seen whole and a folder swapped for a link after it was listed is not followed. Only a few
+// open folder the walk starts from, the pinned root) and read through its handle (with the addon, openat
+// and one listing call a folder; without, through /proc/self/fd/N), so a tree of any depth is seen whole
+// and a folder swapped for a link after it was listed is not followed. Only a few
 // folders stay open; one needed again is opened anew from its nearest open ancestor and must still be the
 // folder first seen (same device and inode). Every stat goes through the handle of the folder that was
 // read (folder_stat.ts: a batch of names a call, here and in the threads, which share this process's
@@ -28,7 +29,10 @@
 import fs from 'node:fs';
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import {
+  type FolderListing,
   field,
+  folderLister,
+  folderOpener,
   folderStatter,
   isRegularAt,
   maxBatch,
@@ -38,6 +42,7 @@ import {
   statFields,
   timeFields,
 } from './folder_stat';
+import { monotonicMs } from './monotonic_clock';
 import { msOfNs } from './stat_times';
 import type { StatRequest } from './storage_messages';
 import { folderFlags, handlePath } from './storage_root';
@@ -104,12 +109,7 @@ export class Slicer {
   /** The time limit has passed (or the work was cancelled). */
   expired = false;
 
-  constructor(
-    maxMillis: number,
-    sliceMillis = 8,
-    now: () => number = () => performance.now(),
-    signal?: AbortSignal,
-  ) {
+  constructor(maxMillis: number, sliceMillis = 8, now: () => number = monotonicMs, signal?: AbortSignal) {
     this.now = now;
     this.sliceStart = now();
     this.maxMillis = maxMillis;
@@ -248,7 +248,7 @@ export interface WalkLimits {
   /** Threads for the stats of a large tree; without them every stat runs here. */
   threads?: StatThreads;
   /**
-   * Files stat'ed here before the threads take over (default 8192); stats also run here until a thread is
+   * Files stat'ed here before the threads take over (default 16,384); stats also run here until a thread is
    * up, except with 0, where every stat waits for the threads.
    */
   threadsFrom?: number;
@@ -294,17 +294,75 @@ const replacementChar = '\uFFFD';
 const maxOpenFolders = 64;
 /** Names a stat job of a thread holds at most. */
 const statBatch = 256;
-const defaultThreadsFrom = 8192;
-/** Stats run here before the threads are started (a thread takes tens of milliseconds to come up). */
-const threadsWarmAfter = 2048;
-/** Entries read before the threads are started. */
-const warmThreadsAt = 256;
+/**
+ * A tree of ten thousand files is stat'ed here in about 25 ms, less than starting the threads costs (each
+ * takes tens of milliseconds to come up, and the process then waits for them at its end): only a walk
+ * that has stat'ed this many files starts them.
+ */
+const defaultThreadsFrom = 16_384;
+/** Stats left to run here when the threads are started, so that they are up when they take over. */
+const threadsWarmBefore = 4096;
 
 /** Errors of an entry that is gone or is no longer a folder: nothing is missing from the walk. */
 const goneCodes = new Set(['ENOENT', 'ELOOP', 'ENOTDIR']);
 const isGone = (e: unknown): boolean => goneCodes.has((e as NodeJS.ErrnoException)?.code ?? '');
 
 class FolderSwapped extends Error {}
+
+/**
+ * Folders whose listing takes at most this many bytes are listed by the addon in one call: those that
+ * Node reads whole in the order of their names' bytes (readdirSync sorts them), larger ones in the
+ * system's order, as Node reads them as they go, so that the walk meets files in the same order either way.
+ */
+const listWholeBytes = 1024 * 1024;
+
+const entryKind = { other: 0, folder: 1, file: 2 } as const;
+
+/** A folder's entries, one at a time: `next` moves to the next one (false at the end). */
+interface FolderEntries {
+  next(): boolean;
+  name: string;
+  kind: number;
+  /** Lets the folder's listing go before its end. */
+  close(): void;
+}
+
+function direntEntries(list: Iterator<fs.Dirent>): FolderEntries {
+  const entries: FolderEntries = {
+    name: '',
+    kind: entryKind.other,
+    next() {
+      const next = list.next();
+      if (next.done) return false;
+      const entry = next.value;
+      entries.name = entry.name;
+      entries.kind = entry.isDirectory()
+        ? entryKind.folder
+        : entry.isFile()
+          ? entryKind.file
+          : entryKind.other;
+      return true;
+    },
+    close: () => list.return?.(),
+  };
+  return entries;
+}
+
+function listedEntries({ names, kinds }: FolderListing): FolderEntries {
+  let at = -1;
+  const entries: FolderEntries = {
+    name: '',
+    kind: entryKind.other,
+    next() {
+      if (++at >= kinds.length) return false;
+      entries.name = names[at];
+      entries.kind = kinds[at];
+      return true;
+    },
+    close() {},
+  };
+  return entries;
+}
 
 /** The batch the walks of this thread stat into (one at a time: a batch is taken whole before the next). */
 let hereBatch: StatBatch | undefined;
@@ -322,9 +380,14 @@ export async function walkTree<D>(
   const batched = io.lstat === fsIo.lstat;
   const threads = batched ? limits.threads : undefined;
   const statter = folderStatter(limits.statVia);
+  // The addon lists a folder in one call, where the walk reads folders itself and stats with the addon.
+  const lister = io.readFolder === fsIo.readFolder && statter.via === 'native' ? folderLister() : null;
+  // And opens a folder relative to its parent's handle, where /proc/self/fd/N/NAME takes a longer way.
+  const opener = io.openFolder === fsIo.openFolder && statter.via === 'native' ? folderOpener() : null;
+  const openFolder: WalkIo['openFolder'] = opener ? (parent, name) => opener(parent, name) : io.openFolder;
   let statsHere = limits.threadsFrom ?? defaultThreadsFrom;
   /** Once this few stats are left to run here, the threads are started, to be up when they take over. */
-  const warmBelow = statsHere - threadsWarmAfter;
+  const warmBelow = Math.min(threadsWarmBefore, statsHere);
   const allInThreads = statsHere === 0;
   const startStat = fs.fstatSync(start.fd);
   const rootNode: FolderNode = {
@@ -378,7 +441,7 @@ export async function walkTree<D>(
       open.set(node, known);
       return known;
     }
-    const fd = io.openFolder(handleOf(node.parent), node.name, node.path);
+    const fd = openFolder(handleOf(node.parent), node.name, node.path);
     const st = fs.fstatSync(fd);
     if (st.dev !== node.dev || st.ino !== node.ino) {
       fs.closeSync(fd);
@@ -485,9 +548,12 @@ export async function walkTree<D>(
   const readFolder = async (node: FolderNode, fd: number, ctx: D, bytes: number): Promise<boolean> => {
     const prefix = node.path.endsWith('/') ? node.path : `${node.path}/`;
     let wanted: string[] = [];
-    let list: Iterator<fs.Dirent>;
+    let list: FolderEntries;
     try {
-      list = io.readFolder(fd, node.path, bytes)[Symbol.iterator]();
+      list =
+        lister && bytes <= listWholeBytes
+          ? listedEntries(lister(fd, bytes <= readWholeBytes))
+          : direntEntries(io.readFolder(fd, node.path, bytes)[Symbol.iterator]());
     } catch (e) {
       if (!isGone(e)) unreadable++;
       return true;
@@ -495,34 +561,30 @@ export async function walkTree<D>(
     let finished = false;
     try {
       for (;;) {
-        let next: IteratorResult<fs.Dirent>;
         try {
-          next = list.next();
+          if (!list.next()) {
+            finished = true;
+            break;
+          }
         } catch (e) {
           // The folder went, or could not be read on: what was read of it stays.
           finished = true;
           if (!isGone(e)) unreadable++;
           break;
         }
-        if (next.done) {
-          finished = true;
-          break;
-        }
-        const entry = next.value;
-        // Threads take tens of milliseconds to start: once the tree is not tiny, they start as it is read.
-        if (++entries === warmThreadsAt) threads?.ready();
+        entries++;
         // A folder of many thousands of entries is read in slices too, its files stat'ed as it goes.
         if ((entries & 1023) === 0 && slicer.due()) {
           if (slicer.expired) return false;
           await slicer.pause();
         }
-        const name = entry.name;
+        const name = list.name;
         // A name that is not valid UTF-8 comes back altered, and names no entry.
         if (name.includes(replacementChar) && io.lstat(fd, name, prefix + name) === undefined) continue;
-        if (entry.isDirectory()) {
+        if (list.kind === entryKind.folder) {
           const child = visitor.enter(ctx, name, prefix + name);
           if (child !== null) stack.push({ parent: node, name, path: prefix + name, ctx: child });
-        } else if (entry.isFile() && visitor.wants(ctx, name)) {
+        } else if (list.kind === entryKind.file && visitor.wants(ctx, name)) {
           wanted.push(name);
           if (wanted.length === statBatch && statsHere <= 0) {
             statWanted(node, fd, ctx, wanted);
@@ -534,7 +596,7 @@ export async function walkTree<D>(
       }
     } finally {
       // A read left early (at a limit) lets its folder go.
-      if (!finished) list.return?.();
+      if (!finished) list.close();
     }
     if (wanted.length > 0) statWanted(node, fd, ctx, wanted);
     while (inFlight.size > maxInFlight) await Promise.race(inFlight);
@@ -564,7 +626,7 @@ export async function walkTree<D>(
       done++;
       let fd: number;
       try {
-        fd = io.openFolder(handleOf(parent), name, path);
+        fd = openFolder(handleOf(parent), name, path);
       } catch (e) {
         // A folder that was moved away or swapped meanwhile is missing from the walk as well.
         if (e instanceof FolderSwapped || !isGone(e)) unreadable++;

@@ -9,8 +9,9 @@
 // thread stuck in a system call cannot be stopped at all, so the pool never waits for one:
 // `storageThreadsRunning` tells the host whether such a thread is left when it stops.
 
+import { createRequire } from 'node:module';
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { keepYoungGenerationSmall } from '../lean_heap';
 import type { StatVia } from './folder_stat';
 import type {
@@ -68,9 +69,15 @@ const cores = () =>
   typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 const threadCount = () => Math.max(1, Math.min(maxThreads, cores() - 1));
 
+/** Node's thread module, loaded with the first thread (a scan of a small tree starts none). */
+let threadModule: typeof import('node:worker_threads') | undefined;
+
 function newThread(url: URL): { worker: Worker; state: { online: boolean } } {
+  threadModule ??= createRequire(import.meta.url)(
+    'node:worker_threads',
+  ) as typeof import('node:worker_threads');
   // The worker's script is plain JavaScript: it needs none of the loaders of this process.
-  const worker = new Worker(url, { execArgv: [], resourceLimits: threadLimits });
+  const worker = new threadModule.Worker(url, { execArgv: [], resourceLimits: threadLimits });
   const state = { online: false };
   liveThreads.add(worker);
   worker.once('online', () => {
