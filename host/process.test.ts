@@ -354,17 +354,19 @@ describe('a reader that takes its time', () => {
       for (let i = 0; i < 1500; i++) {
         writeFileSync(path.join(storage, 'Download', `a-long-name-that-fills-the-pipe-${i}.pdf`), 'x');
       }
-      const proc = spawn(process.execPath, [ZIRNCLEAN_BIN, ...args, '--storage', storage], {
+      // The command writes into a pipe whose reader starts reading only after half a second (a pipe
+      // paused in this process would not do: Node discards what a child wrote to a stream nobody listens
+      // to once the child has exited).
+      const command = [process.execPath, ZIRNCLEAN_BIN, ...args, '--storage', storage]
+        .map((a) => `'${a.replaceAll("'", "'\\''")}'`)
+        .join(' ');
+      const proc = spawn('bash', ['-o', 'pipefail', '-c', `${command} | { sleep 0.5; cat; }`], {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
-      // Nothing is read until the command has written what a pipe holds and waits.
-      proc.stdout.pause();
-      await new Promise((resolve) => setTimeout(resolve, 500));
       let out = '';
       proc.stdout.on('data', (d) => {
         out += d;
       });
-      proc.stdout.resume();
       const code = await new Promise((resolve) => proc.on('close', resolve));
       expect(code).toBe(0);
       expect(out.length).toBeGreaterThan(128 * 1024);
