@@ -2,10 +2,12 @@
 // photo grid of the screenshots, the groups of copies, the junk groups) at 250,000 items. A real host
 // serves the app and answers everything but the scan: the page's channel socket is routed through this
 // script, which answers `scan` with a list it makes (a tree of that size would take long to lay out, and
-// a host lists at most its ceiling) and takes the `reachScan` record the page sends back.
+// a host lists at most its ceiling) in the frames the host's end of the channel would send it in, and
+// takes the `reachScan` record the page sends back.
 //
 // For each kind, on a fresh page (medians of --runs):
-//   - report: from the arrival of the scan answer's last frame to the first frame that paints the report,
+//   - report: from the arrival of the scan answer's last frame (a big answer crosses in chunks, one a turn
+//     of this script's event loop, as the host sends them) to the first frame that paints the report,
 //     less the round trip of `reachScan` (the page hands the whole record to the device before it draws;
 //     this script answers it at once, but carrying 250,000 records through the routed socket takes this
 //     script's time, printed on its own line). The scan motion holds 150 ms after the answer by design;
@@ -35,6 +37,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page, WebSocketRoute } from 'playwright-core';
+import type { Value } from '../src/bridge/values';
 import {
   buildApp,
   checkoutRoot,
@@ -60,7 +63,7 @@ const DAY_MS = 86_400_000;
 type Row = Record<string, string | number | boolean>;
 
 /** The files of a scan of `kind`, as the host lists them. */
-function scanAnswer(kind: string, count: number): Record<string, unknown> {
+function scanAnswer(kind: string, count: number): Value {
   const now = Date.now();
   const files: Row[] = [];
   for (let i = 0; i < count; i++) {
@@ -103,8 +106,38 @@ function scanAnswer(kind: string, count: number): Record<string, unknown> {
   return { files, truncated: false, mediaQueryFailed: false, ...(kind === 'junk' ? { cache } : {}) };
 }
 
+/** What the bench takes of a checkout's codec (an older one may lack `frameTexts`). */
+interface CheckoutCodec {
+  CHUNK_CHARS: number;
+  encodeFrame(f: { kind: 'result'; id: number; result: Value }): string;
+  chunkFrames(text: string, id: number, of: 'answer'): Iterable<string>;
+  frameTexts?(f: { kind: 'result'; id: number; result: Value }): string[];
+}
+
+/** The frames of the answer `result` to call 0, as the host of the checkout at `root` sends them. */
+async function answerFrames(root: string, result: Value): Promise<string[]> {
+  const codec = (await import(path.join(root, 'src', 'bridge', 'codec.ts'))) as CheckoutCodec;
+  const frame = { kind: 'result', id: 0, result } as const;
+  if (codec.frameTexts) return codec.frameTexts(frame);
+  const text = codec.encodeFrame(frame);
+  return text.length <= codec.CHUNK_CHARS ? [text] : [...codec.chunkFrames(text, 0, 'answer')];
+}
+
+/** The frames of an answer to call 0 (`answerFrames`) as the answer to call `id`, one a turn. */
+function sendAnswer(ws: WebSocketRoute, frames: readonly string[], id: number): void {
+  const head = '{"id":0,';
+  let at = 0;
+  const next = () => {
+    const frame = frames[at++];
+    if (!frame.startsWith(head)) throw new Error('an answer frame that does not name its call first');
+    ws.send(`{"id":${id},${frame.slice(head.length)}`);
+    if (at < frames.length) setImmediate(next);
+  };
+  next();
+}
+
 /** The page's channel through this script: `scan` and `reachScan` answered here, the rest by the host. */
-function routeChannel(page: Page, answer: string): Promise<void> {
+function routeChannel(page: Page, answer: readonly string[]): Promise<void> {
   return page.routeWebSocket(/\/channel/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -118,7 +151,8 @@ function routeChannel(page: Page, answer: string): Promise<void> {
       if (process.env.BENCH_TRACE && frame.method)
         console.error(Date.now(), 'call', frame.method, text.length);
       if (frame.method === 'scan') {
-        setTimeout(() => ws.send(`{"id":${frame.id},"result":${answer}}`), ANSWER_AFTER_MS);
+        const id = frame.id ?? 0;
+        setTimeout(() => sendAnswer(ws, answer, id), ANSWER_AFTER_MS);
       } else if (frame.method === 'reachScan') {
         ws.send(JSON.stringify({ id: frame.id, result: null }));
       } else if (frame.method === 'delete') {
@@ -146,11 +180,14 @@ function pageProbe(): void {
   w.__deleteSentAt = 0;
   let reachId = '';
   // A frame is read with JSON.parse the moment it arrives (the routed socket delivers its messages
-  // without events a listener here would see).
+  // without events a listener here would see). The scan answer's last frame is its one frame, or the
+  // last of its chunks, which may be short.
   const parse = JSON.parse;
   JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
     if (typeof text === 'string') {
       if (text.length > 100_000) w.__bigFrameAt = performance.now();
+      else if (text.startsWith('{"id":') && text.includes('"chunk":"answer"') && text.includes('"last":true'))
+        w.__bigFrameAt = performance.now();
       else if (reachId && text.startsWith(`{"id":${reachId},`)) w.__reachAnsweredAt = performance.now();
     }
     return parse(text, reviver);
@@ -277,7 +314,7 @@ async function measureKind(
   stateDir: string,
   root: string,
   kind: string,
-  answer: string,
+  answer: readonly string[],
 ): Promise<Figures> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -356,8 +393,10 @@ async function measureKind(
   return { report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
 }
 
-async function measureCheckout(root: string, answers: Map<string, string>): Promise<Map<string, Figures>> {
+async function measureCheckout(root: string, results: Map<string, Value>): Promise<Map<string, Figures>> {
   buildApp(root);
+  const answers = new Map<string, string[]>();
+  for (const [kind, result] of results) answers.set(kind, await answerFrames(root, result));
   const stateDir = mkdtempSync(path.join(tmpdir(), 'zirnclean-bench-lists-'));
   const browser = await launchBrowser();
   const host = await startHost({ root, stateDir, args: ['--grant', 'postNotifications,storage'] });
@@ -367,7 +406,7 @@ async function measureCheckout(root: string, answers: Map<string, string>): Prom
     for (const kind of kinds) {
       const all: Figures[] = [];
       for (let r = 0; r < runs; r++) {
-        all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? ''));
+        all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? []));
       }
       const of = (name: keyof Figures) => median(all.map((f) => f[name]));
       out.set(kind, {
@@ -389,14 +428,11 @@ async function measureCheckout(root: string, answers: Map<string, string>): Prom
   return out;
 }
 
-const answers = new Map(
-  kinds.map((kind) => [
-    kind,
-    JSON.stringify(kind === 'clean' ? scanAnswer('large', cleanItems) : scanAnswer(kind, items)),
-  ]),
+const results = new Map(
+  kinds.map((kind) => [kind, kind === 'clean' ? scanAnswer('large', cleanItems) : scanAnswer(kind, items)]),
 );
-const mine = await measureCheckout(checkoutRoot, answers);
-const base = baseRoot ? await measureCheckout(path.resolve(baseRoot), answers) : null;
+const mine = await measureCheckout(checkoutRoot, results);
+const base = baseRoot ? await measureCheckout(path.resolve(baseRoot), results) : null;
 
 const figureNames: Array<[keyof Figures, string, string]> = [
   ['report', 'report after the answer', 'ms'],
