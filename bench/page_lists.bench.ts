@@ -26,8 +26,8 @@
 //                                     [--frames N] [--kinds large,photos,duplicates,junk,clean]
 //                                     [--clean-items N] [--profile DIR]
 //
-// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each select-all,
-// deselect-all and scroll of this checkout into DIR.
+// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each report (from the scan
+// answer's first frame), select-all, deselect-all and scroll of this checkout into DIR.
 //
 // --base DIR measures a second checkout (for example the base commit in a `git worktree`) the same way
 // and prints its figures beside, with the ratio of this checkout's figure to the base's.
@@ -114,30 +114,31 @@ interface CheckoutCodec {
   frameTexts?(f: { kind: 'result'; id: number; result: Value }): string[];
 }
 
-/** The frames of the answer `result` to call 0, as the host of the checkout at `root` sends them. */
-async function answerFrames(root: string, result: Value): Promise<string[]> {
+/** The answer frames of the checkout at `root` (as its host's end of the channel sends them) by call id. */
+type AnswerFrames = (id: number) => string[];
+
+async function answerFrames(root: string, result: Value): Promise<AnswerFrames> {
   const codec = (await import(path.join(root, 'src', 'bridge', 'codec.ts'))) as CheckoutCodec;
-  const frame = { kind: 'result', id: 0, result } as const;
-  if (codec.frameTexts) return codec.frameTexts(frame);
-  const text = codec.encodeFrame(frame);
-  return text.length <= codec.CHUNK_CHARS ? [text] : [...codec.chunkFrames(text, 0, 'answer')];
+  return (id) => {
+    const frame = { kind: 'result', id, result } as const;
+    if (codec.frameTexts) return codec.frameTexts(frame);
+    const text = codec.encodeFrame(frame);
+    return text.length <= codec.CHUNK_CHARS ? [text] : [...codec.chunkFrames(text, id, 'answer')];
+  };
 }
 
-/** The frames of an answer to call 0 (`answerFrames`) as the answer to call `id`, one a turn. */
-function sendAnswer(ws: WebSocketRoute, frames: readonly string[], id: number): void {
-  const head = '{"id":0,';
+/** Sends frames one a turn, as the host does. */
+function sendFrames(ws: WebSocketRoute, frames: readonly string[]): void {
   let at = 0;
   const next = () => {
-    const frame = frames[at++];
-    if (!frame.startsWith(head)) throw new Error('an answer frame that does not name its call first');
-    ws.send(`{"id":${id},${frame.slice(head.length)}`);
+    ws.send(frames[at++]);
     if (at < frames.length) setImmediate(next);
   };
   next();
 }
 
 /** The page's channel through this script: `scan` and `reachScan` answered here, the rest by the host. */
-function routeChannel(page: Page, answer: readonly string[]): Promise<void> {
+function routeChannel(page: Page, answer: AnswerFrames, beforeAnswer: () => Promise<void>): Promise<void> {
   return page.routeWebSocket(/\/channel/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -152,7 +153,8 @@ function routeChannel(page: Page, answer: readonly string[]): Promise<void> {
         console.error(Date.now(), 'call', frame.method, text.length);
       if (frame.method === 'scan') {
         const id = frame.id ?? 0;
-        setTimeout(() => sendAnswer(ws, answer, id), ANSWER_AFTER_MS);
+        const frames = answer(id);
+        setTimeout(() => void beforeAnswer().then(() => sendFrames(ws, frames)), ANSWER_AFTER_MS);
       } else if (frame.method === 'reachScan') {
         ws.send(JSON.stringify({ id: frame.id, result: null }));
       } else if (frame.method === 'delete') {
@@ -281,14 +283,22 @@ async function scrollP95(page: Page, id: string | null): Promise<number> {
 /** A CPU profile of what `run` makes the page do, written to the profile folder when one is given. */
 async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
   if (!profileDir) return run();
+  await startProfile(cdp);
+  const out = await run();
+  await stopProfile(cdp, name);
+  return out;
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const out = await run();
+}
+
+async function stopProfile(cdp: CDPSession, name: string): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
   mkdirSync(profileDir, { recursive: true });
   writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
-  return out;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -314,7 +324,7 @@ async function measureKind(
   stateDir: string,
   root: string,
   kind: string,
-  answer: readonly string[],
+  answer: AnswerFrames,
 ): Promise<Figures> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -324,7 +334,11 @@ async function measureKind(
   // What tsx compiles this script's page functions with: a helper that names functions.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(pageProbe);
-  await routeChannel(page, answer);
+  // With --profile, the page's work from the scan answer's first frame to the painted report.
+  const early = profileDir ? await context.newCDPSession(page) : null;
+  await routeChannel(page, answer, async () => {
+    if (early) await startProfile(early);
+  });
   await page.goto(url);
   await page.getByTestId('home').waitFor({ timeout: 30_000 });
   const queued = spawnSync(
@@ -354,6 +368,7 @@ async function measureKind(
     const reach = w.__reachAnsweredAt > w.__reachSentAt ? w.__reachAnsweredAt - w.__reachSentAt : 0;
     return { report: w.__reportAt - w.__bigFrameAt - reach, reach };
   });
+  if (early) await stopProfile(early, `${kind}-report`);
   const cdp = await context.newCDPSession(page);
   const heaps = [await heapMb(cdp)];
   if (kind === 'clean') {
@@ -395,7 +410,7 @@ async function measureKind(
 
 async function measureCheckout(root: string, results: Map<string, Value>): Promise<Map<string, Figures>> {
   buildApp(root);
-  const answers = new Map<string, string[]>();
+  const answers = new Map<string, AnswerFrames>();
   for (const [kind, result] of results) answers.set(kind, await answerFrames(root, result));
   const stateDir = mkdtempSync(path.join(tmpdir(), 'zirnclean-bench-lists-'));
   const browser = await launchBrowser();
@@ -406,7 +421,7 @@ async function measureCheckout(root: string, results: Map<string, Value>): Promi
     for (const kind of kinds) {
       const all: Figures[] = [];
       for (let r = 0; r < runs; r++) {
-        all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? []));
+        all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? (() => [])));
       }
       const of = (name: keyof Figures) => median(all.map((f) => f[name]));
       out.set(kind, {
