@@ -16,9 +16,10 @@ export interface DuplicateGroup {
   readonly size: number;
 }
 
-/** The groups of one list: each item's group number, and the items in group order. */
+/** The groups of one list: each group's name, count and size, and the items in group order. */
 class Grouping {
-  readonly names: string[] = [];
+  /** Each group's name: its text, or the integer it is the text of (written out when asked for). */
+  readonly names: (string | number)[] = [];
   readonly sizes: number[] = [];
   readonly counts: number[] = [];
   /** Where each group's items start in `order`. */
@@ -28,6 +29,11 @@ class Grouping {
   private readonly made: (ValueRecord[] | undefined)[] = [];
 
   constructor(readonly items: readonly ValueRecord[]) {}
+
+  name(g: number): string {
+    const name = this.names[g];
+    return typeof name === 'number' ? String(name) : name;
+  }
 
   members(g: number): ValueRecord[] {
     let out = this.made[g];
@@ -47,7 +53,7 @@ class GroupOfCopies implements DuplicateGroup {
     private readonly index: number,
   ) {}
   get name(): string {
-    return this.grouping.names[this.index];
+    return this.grouping.name(this.index);
   }
   get count(): number {
     return this.grouping.counts[this.index];
@@ -60,9 +66,36 @@ class GroupOfCopies implements DuplicateGroup {
   }
 }
 
+/**
+ * Group numbers by the integer they are: small ones (as a scan numbers its groups) in a table, others in
+ * a map. A number's entry is its group's number plus one.
+ */
+class IntegerGroups {
+  private readonly table: Int32Array;
+  private readonly others = new Map<number, number>();
+  /** How many integers have a group. */
+  size = 0;
+
+  constructor(tableSize: number) {
+    this.table = new Int32Array(tableSize);
+  }
+
+  get(n: number): number | undefined {
+    const found = n >= 0 && n < this.table.length ? this.table[n] - 1 : (this.others.get(n) ?? -1);
+    return found >= 0 ? found : undefined;
+  }
+
+  /** Gives `n`, which has no group yet, the group `g`. */
+  set(n: number, g: number): void {
+    if (n >= 0 && n < this.table.length) this.table[n] = g + 1;
+    else this.others.set(n, g);
+    this.size += 1;
+  }
+}
+
 const NO_GROUP = '\u0000none';
 
-/** The text form of an integer in its shortest writing ("7", never "07" or "7.0"), else null. */
+/** The integer whose shortest writing `text` is ("7", never "07" or "7.0"), else null. */
 function integerText(text: string): number | null {
   const n = Number(text);
   return Number.isSafeInteger(n) && String(n) === text ? n : null;
@@ -79,46 +112,47 @@ function integerText(text: string): number | null {
 export function groupDuplicates(items: readonly ValueRecord[]): DuplicateGroup[] {
   const grouping = new Grouping(items);
   const { names, sizes, counts } = grouping;
-  // Integral numbers are looked up as numbers, everything else by its text form; a new group of either
-  // kind first looks for the same text in the other table.
-  const byNumber = new Map<number, number>();
+  // Integers are looked up as numbers, everything else by its text form; a new group of either kind
+  // first looks for the same text in the other kind's table.
+  const byNumber = new IntegerGroups(items.length + 1);
   const byText = new Map<string, number>();
   const groupOf = new Int32Array(items.length);
-  let lastValue: unknown = NaN;
+  let lastValue: unknown = Number.NaN;
   let last = -1;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     const value = item.group;
-    let g: number;
-    if (value === lastValue && last >= 0) g = last;
-    else {
-      let found: number | undefined;
-      let text: string | null = null;
-      let number: number | null = null;
+    let g = last;
+    if (value !== lastValue || last < 0) {
       if (typeof value === 'number' && Number.isSafeInteger(value)) {
-        number = value;
-        found = byNumber.get(value);
-      } else {
-        text = value === undefined ? NO_GROUP : textForm(value);
-        found = byText.get(text);
-      }
-      if (found === undefined) {
-        if (number !== null) {
-          found = byText.get(String(number));
-        } else if (text !== null && text !== NO_GROUP) {
-          const asNumber = integerText(text);
-          if (asNumber !== null) found = byNumber.get(asNumber);
+        let found = byNumber.get(value);
+        if (found === undefined) {
+          if (byText.size > 0) found = byText.get(String(value));
+          if (found === undefined) {
+            found = names.length;
+            names.push(value);
+            sizes.push(0);
+            counts.push(0);
+          }
+          byNumber.set(value, found);
         }
+        g = found;
+      } else {
+        const text = value === undefined ? NO_GROUP : textForm(value);
+        let found = byText.get(text);
+        if (found === undefined) {
+          const asNumber = byNumber.size > 0 && text !== NO_GROUP ? integerText(text) : null;
+          if (asNumber !== null) found = byNumber.get(asNumber);
+          if (found === undefined) {
+            found = names.length;
+            names.push(text === NO_GROUP ? '' : text);
+            sizes.push(0);
+            counts.push(0);
+          }
+          byText.set(text, found);
+        }
+        g = found;
       }
-      if (found === undefined) {
-        found = names.length;
-        names.push(text === NO_GROUP ? '' : (text ?? String(number)));
-        sizes.push(0);
-        counts.push(0);
-      }
-      if (number !== null) byNumber.set(number, found);
-      else if (text !== null) byText.set(text, found);
-      g = found;
       lastValue = value;
       last = g;
     }
