@@ -99,6 +99,8 @@ export class ChannelPeer implements DeviceChannel {
   private readonly joining = new Map<string, Joining>();
   /** Frames refused part-way: their further chunks are let go without another error. */
   private readonly dropped = new Set<string>();
+  /** Calls encoded ahead of their sending (`prepare`), by their argument. */
+  private readonly prepared = new WeakMap<object, { method: string; id: number; texts: string[] }>();
 
   constructor(send: ((text: string) => void) | null = null, options: PeerOptions = {}) {
     this.send = send;
@@ -125,13 +127,37 @@ export class ChannelPeer implements DeviceChannel {
     this.handler = handler;
   }
 
+  /**
+   * Encodes a call now (a long one takes a while) so that `invoke` with this very `arg` sends it at once;
+   * the call keeps its place among the calls as it is invoked. A call that cannot be encoded is left to
+   * `invoke`, which fails it.
+   */
+  prepare(method: string, arg: Value): void {
+    if (arg === null || typeof arg !== 'object') return;
+    const id = this.nextId++;
+    try {
+      this.prepared.set(arg, {
+        method,
+        id,
+        texts: frameTexts({ kind: 'call', id, method, arg }, this.chunkChars),
+      });
+    } catch {
+      // invoke encodes it again and fails the call
+    }
+  }
+
   invoke(method: string, arg: Value = null, watch: InvokeWatch = {}): Promise<Value> {
     const send = this.send;
     if (!send) return Promise.reject(new ChannelError('unavailable', 'the device channel is not connected'));
-    const id = this.nextId++;
+    const ready = arg !== null && typeof arg === 'object' ? this.prepared.get(arg) : undefined;
+    if (ready) this.prepared.delete(arg as object);
+    const id = ready?.method === method ? ready.id : this.nextId++;
     let texts: string[];
     try {
-      texts = frameTexts({ kind: 'call', id, method, arg }, this.chunkChars);
+      texts =
+        ready?.method === method
+          ? ready.texts
+          : frameTexts({ kind: 'call', id, method, arg }, this.chunkChars);
     } catch (e) {
       return Promise.reject(e);
     }

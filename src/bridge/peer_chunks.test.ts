@@ -247,4 +247,17 @@ describe('long lists in chunks', () => {
     await expect(broken).rejects.toMatchObject({ code: 'malformed' });
     await expect(fine).resolves.toEqual({ files: [{ path: 'a' }] });
   });
+
+  it('sends a call encoded ahead once it is invoked, after the calls invoked meanwhile', async () => {
+    const { app, device, wire } = wiredPair(LIST_CHUNK);
+    device.setIncomingHandler((method, arg) => (method === 'ping' ? 'pong' : arg));
+    const arg = { result: { files: bigList(100) } };
+    app.prepare('reachScan', arg);
+    expect(wire).toEqual([]);
+    expect(await app.invoke('ping')).toBe('pong');
+    expect(await app.invoke('reachScan', arg)).toEqual(arg);
+    const calls = wire.filter((f) => f.from === 'app').map((f) => parsed(f.text));
+    expect(calls[0]).toMatchObject({ method: 'ping' });
+    expect(calls.slice(1).every((f) => f.chunk === 'call' && f.id === calls[1].id)).toBe(true);
+  });
 });

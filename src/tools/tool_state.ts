@@ -275,8 +275,12 @@ export class _ToolState extends PageState {
       if (!current()) return;
       if (definition.ads) await AdScenes.afterScan(this.kind);
       if (!current()) return;
-      await this.bridge.reachBusy(false);
-      if (definition.fileTool) await this.bridge.reachScan(reachTarget(this.kind as ScanKind), this.report);
+      // The scan's record is written out while the device answers that the page is no longer busy, and
+      // sent once it has.
+      const notBusy = this.bridge.reachBusy(false);
+      if (definition.fileTool)
+        await this.bridge.reachScan(reachTarget(this.kind as ScanKind), this.report, notBusy);
+      else await notBusy;
       if (!current()) return;
       this.moveTo(definition.inspection ? 'inspection' : 'report');
     } catch (e) {
