@@ -270,6 +270,8 @@ export class _ToolState extends PageState {
       if (loaded.report) Object.assign(this.report, loaded.report);
       if (loaded.items) this.items = loaded.items;
       this.selection.preselect(loaded.apps ?? [], loaded.keys ?? []);
+      // The index of a whole phone's chosen keys is built while the page waits for the device below.
+      this.selection.keys.indexAhead(this.platform.timers);
       this.setState(() => (this.percent = 100));
       await scanDone.promise;
       if (!current()) return;
