@@ -308,6 +308,8 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 interface Figures {
+  /** The headline and the Clean button as the report shows them. */
+  shown: string;
   report: number;
   reach: number;
   selectAll: number;
@@ -369,6 +371,12 @@ async function measureKind(
     return { report: w.__reportAt - w.__bigFrameAt - reach, reach };
   });
   if (early) await stopProfile(early, `${kind}-report`);
+  const shown = await page.evaluate(() => {
+    const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? '-';
+    return document.querySelector('[data-testid="junk-total"]')
+      ? `${text('junk-total')} · ${text('junk-clean')}`
+      : `${text('file-report-total')} · ${text('file-report-count')} · ${text('file-clean')}`;
+  });
   const cdp = await context.newCDPSession(page);
   const heaps = [await heapMb(cdp)];
   if (kind === 'clean') {
@@ -386,7 +394,7 @@ async function measureKind(
     });
     await context.close();
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { report, reach, selectAll: 0, deselectAll: 0, scroll: 0, floor: 0, heap: heaps[0], clean };
+    return { shown, report, reach, selectAll: 0, deselectAll: 0, scroll: 0, floor: 0, heap: heaps[0], clean };
   }
   // Every selectable item starts chosen (the screenshots tab: every screenshot): first deselect all.
   const deselectAll = await profiled(cdp, `${kind}-deselect-all`, () => press(page, selectAllId(kind)));
@@ -405,7 +413,7 @@ async function measureKind(
   await bare.evaluate('window.__name = (f) => f;');
   const floor = await scrollP95(bare, null);
   await bare.context().close();
-  return { report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
+  return { shown, report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
 }
 
 async function measureCheckout(root: string, results: Map<string, Value>): Promise<Map<string, Figures>> {
@@ -423,8 +431,9 @@ async function measureCheckout(root: string, results: Map<string, Value>): Promi
       for (let r = 0; r < runs; r++) {
         all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? (() => [])));
       }
-      const of = (name: keyof Figures) => median(all.map((f) => f[name]));
+      const of = (name: Exclude<keyof Figures, 'shown'>) => median(all.map((f) => f[name]));
       out.set(kind, {
+        shown: [...new Set(all.map((f) => f.shown))].join(' | '),
         report: of('report'),
         reach: of('reach'),
         selectAll: of('selectAll'),
@@ -449,7 +458,8 @@ const results = new Map(
 const mine = await measureCheckout(checkoutRoot, results);
 const base = baseRoot ? await measureCheckout(path.resolve(baseRoot), results) : null;
 
-const figureNames: Array<[keyof Figures, string, string]> = [
+type Figure = Exclude<keyof Figures, 'shown'>;
+const figureNames: Array<[Figure, string, string]> = [
   ['report', 'report after the answer', 'ms'],
   ['reach', 'reachScan round trip', 'ms'],
   ['deselectAll', 'deselect all', 'ms'],
@@ -458,7 +468,7 @@ const figureNames: Array<[keyof Figures, string, string]> = [
   ['floor', 'bare page p95 (floor)', 'ms'],
   ['heap', 'heap', 'MB'],
 ];
-const cleanFigures: Array<[keyof Figures, string, string]> = [
+const cleanFigures: Array<[Figure, string, string]> = [
   ['report', 'report after the answer', 'ms'],
   ['clean', 'Clean to delete sent', 'ms'],
   ['heap', 'heap', 'MB'],
@@ -469,6 +479,8 @@ console.log(
     `this: ${checkoutRoot}${base ? `, base: ${path.resolve(baseRoot)}` : ''}`,
 );
 for (const kind of kinds) {
+  const was = base ? `   base: ${base.get(kind)?.shown}` : '';
+  console.log(`${kind.padEnd(11)} ${'shown'.padEnd(27)} ${mine.get(kind)?.shown}${was}`);
   for (const [name, label, unit] of kind === 'clean' ? cleanFigures : figureNames) {
     const value = mine.get(kind)?.[name] ?? Number.NaN;
     const was = base?.get(kind)?.[name];
