@@ -350,17 +350,11 @@ export function decodeFrame(text: string): Frame {
       throw new MalformedFrame(id, 'bad chunk', answer);
     if ('items' in o) {
       // A run that cannot be read fails its frame, and the frame's further chunks go without another error.
-      const broken = (error: string): ItemsFrame => ({
-        kind: 'items',
-        id,
-        of,
-        seq,
-        last,
-        at: [],
-        items: [],
-        error,
-      });
-      const { at, last } = o;
+      const last = o.last;
+      const broken = (error: string): ItemsFrame => {
+        return { kind: 'items', id, of, seq, last, at: [], items: [], error };
+      };
+      const at = o.at;
       if (!Array.isArray(at) || at.length > MAX_PLACE_DEPTH || !at.every((k) => typeof k === 'string'))
         return broken('bad place of chunk items');
       if (!Array.isArray(o.items)) return broken('bad chunk items');
