@@ -2,10 +2,12 @@
 // photo grid of the screenshots, the groups of copies, the junk groups) at 250,000 items. A real host
 // serves the app and answers everything but the scan: the page's channel socket is routed through this
 // script, which answers `scan` with a list it makes (a tree of that size would take long to lay out, and
-// a host lists at most its ceiling) and takes the `reachScan` record the page sends back.
+// a host lists at most its ceiling) in the frames the host's end of the channel would send it in, and
+// takes the `reachScan` record the page sends back.
 //
 // For each kind, on a fresh page (medians of --runs):
-//   - report: from the arrival of the scan answer's last frame to the first frame that paints the report,
+//   - report: from the arrival of the scan answer's last frame (a big answer crosses in chunks, one a turn
+//     of this script's event loop, as the host sends them) to the first frame that paints the report,
 //     less the round trip of `reachScan` (the page hands the whole record to the device before it draws;
 //     this script answers it at once, but carrying 250,000 records through the routed socket takes this
 //     script's time, printed on its own line). The scan motion holds 150 ms after the answer by design;
@@ -24,8 +26,8 @@
 //                                     [--frames N] [--kinds large,photos,duplicates,junk,clean]
 //                                     [--clean-items N] [--profile DIR]
 //
-// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each select-all,
-// deselect-all and scroll of this checkout into DIR.
+// --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each report (from the scan
+// answer's first frame), select-all, deselect-all and scroll of this checkout into DIR.
 //
 // --base DIR measures a second checkout (for example the base commit in a `git worktree`) the same way
 // and prints its figures beside, with the ratio of this checkout's figure to the base's.
@@ -35,6 +37,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page, WebSocketRoute } from 'playwright-core';
+import type { Value } from '../src/bridge/values';
 import {
   buildApp,
   checkoutRoot,
@@ -60,7 +63,7 @@ const DAY_MS = 86_400_000;
 type Row = Record<string, string | number | boolean>;
 
 /** The files of a scan of `kind`, as the host lists them. */
-function scanAnswer(kind: string, count: number): Record<string, unknown> {
+function scanAnswer(kind: string, count: number): Value {
   const now = Date.now();
   const files: Row[] = [];
   for (let i = 0; i < count; i++) {
@@ -103,8 +106,39 @@ function scanAnswer(kind: string, count: number): Record<string, unknown> {
   return { files, truncated: false, mediaQueryFailed: false, ...(kind === 'junk' ? { cache } : {}) };
 }
 
+/** What the bench takes of a checkout's codec (an older one may lack `frameTexts`). */
+interface CheckoutCodec {
+  CHUNK_CHARS: number;
+  encodeFrame(f: { kind: 'result'; id: number; result: Value }): string;
+  chunkFrames(text: string, id: number, of: 'answer'): Iterable<string>;
+  frameTexts?(f: { kind: 'result'; id: number; result: Value }): string[];
+}
+
+/** The answer frames of the checkout at `root` (as its host's end of the channel sends them) by call id. */
+type AnswerFrames = (id: number) => string[];
+
+async function answerFrames(root: string, result: Value): Promise<AnswerFrames> {
+  const codec = (await import(path.join(root, 'src', 'bridge', 'codec.ts'))) as CheckoutCodec;
+  return (id) => {
+    const frame = { kind: 'result', id, result } as const;
+    if (codec.frameTexts) return codec.frameTexts(frame);
+    const text = codec.encodeFrame(frame);
+    return text.length <= codec.CHUNK_CHARS ? [text] : [...codec.chunkFrames(text, id, 'answer')];
+  };
+}
+
+/** Sends frames one a turn, as the host does. */
+function sendFrames(ws: WebSocketRoute, frames: readonly string[]): void {
+  let at = 0;
+  const next = () => {
+    ws.send(frames[at++]);
+    if (at < frames.length) setImmediate(next);
+  };
+  next();
+}
+
 /** The page's channel through this script: `scan` and `reachScan` answered here, the rest by the host. */
-function routeChannel(page: Page, answer: string): Promise<void> {
+function routeChannel(page: Page, answer: AnswerFrames, beforeAnswer: () => Promise<void>): Promise<void> {
   return page.routeWebSocket(/\/channel/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -118,7 +152,9 @@ function routeChannel(page: Page, answer: string): Promise<void> {
       if (process.env.BENCH_TRACE && frame.method)
         console.error(Date.now(), 'call', frame.method, text.length);
       if (frame.method === 'scan') {
-        setTimeout(() => ws.send(`{"id":${frame.id},"result":${answer}}`), ANSWER_AFTER_MS);
+        const id = frame.id ?? 0;
+        const frames = answer(id);
+        setTimeout(() => void beforeAnswer().then(() => sendFrames(ws, frames)), ANSWER_AFTER_MS);
       } else if (frame.method === 'reachScan') {
         ws.send(JSON.stringify({ id: frame.id, result: null }));
       } else if (frame.method === 'delete') {
@@ -146,11 +182,14 @@ function pageProbe(): void {
   w.__deleteSentAt = 0;
   let reachId = '';
   // A frame is read with JSON.parse the moment it arrives (the routed socket delivers its messages
-  // without events a listener here would see).
+  // without events a listener here would see). The scan answer's last frame is its one frame, or the
+  // last of its chunks, which may be short.
   const parse = JSON.parse;
   JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
     if (typeof text === 'string') {
       if (text.length > 100_000) w.__bigFrameAt = performance.now();
+      else if (text.startsWith('{"id":') && text.includes('"chunk":"answer"') && text.includes('"last":true'))
+        w.__bigFrameAt = performance.now();
       else if (reachId && text.startsWith(`{"id":${reachId},`)) w.__reachAnsweredAt = performance.now();
     }
     return parse(text, reviver);
@@ -244,14 +283,22 @@ async function scrollP95(page: Page, id: string | null): Promise<number> {
 /** A CPU profile of what `run` makes the page do, written to the profile folder when one is given. */
 async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
   if (!profileDir) return run();
+  await startProfile(cdp);
+  const out = await run();
+  await stopProfile(cdp, name);
+  return out;
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const out = await run();
+}
+
+async function stopProfile(cdp: CDPSession, name: string): Promise<void> {
   const { profile } = await cdp.send('Profiler.stop');
   mkdirSync(profileDir, { recursive: true });
   writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
-  return out;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -261,6 +308,8 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 interface Figures {
+  /** The headline and the Clean button as the report shows them. */
+  shown: string;
   report: number;
   reach: number;
   selectAll: number;
@@ -277,7 +326,7 @@ async function measureKind(
   stateDir: string,
   root: string,
   kind: string,
-  answer: string,
+  answer: AnswerFrames,
 ): Promise<Figures> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -287,7 +336,11 @@ async function measureKind(
   // What tsx compiles this script's page functions with: a helper that names functions.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(pageProbe);
-  await routeChannel(page, answer);
+  // With --profile, the page's work from the scan answer's first frame to the painted report.
+  const early = profileDir ? await context.newCDPSession(page) : null;
+  await routeChannel(page, answer, async () => {
+    if (early) await startProfile(early);
+  });
   await page.goto(url);
   await page.getByTestId('home').waitFor({ timeout: 30_000 });
   const queued = spawnSync(
@@ -317,6 +370,13 @@ async function measureKind(
     const reach = w.__reachAnsweredAt > w.__reachSentAt ? w.__reachAnsweredAt - w.__reachSentAt : 0;
     return { report: w.__reportAt - w.__bigFrameAt - reach, reach };
   });
+  if (early) await stopProfile(early, `${kind}-report`);
+  const shown = await page.evaluate(() => {
+    const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? '-';
+    return document.querySelector('[data-testid="junk-total"]')
+      ? `${text('junk-total')} · ${text('junk-clean')}`
+      : `${text('file-report-total')} · ${text('file-report-count')} · ${text('file-clean')}`;
+  });
   const cdp = await context.newCDPSession(page);
   const heaps = [await heapMb(cdp)];
   if (kind === 'clean') {
@@ -334,7 +394,7 @@ async function measureKind(
     });
     await context.close();
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { report, reach, selectAll: 0, deselectAll: 0, scroll: 0, floor: 0, heap: heaps[0], clean };
+    return { shown, report, reach, selectAll: 0, deselectAll: 0, scroll: 0, floor: 0, heap: heaps[0], clean };
   }
   // Every selectable item starts chosen (the screenshots tab: every screenshot): first deselect all.
   const deselectAll = await profiled(cdp, `${kind}-deselect-all`, () => press(page, selectAllId(kind)));
@@ -353,11 +413,13 @@ async function measureKind(
   await bare.evaluate('window.__name = (f) => f;');
   const floor = await scrollP95(bare, null);
   await bare.context().close();
-  return { report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
+  return { shown, report, reach, selectAll, deselectAll, scroll, floor, heap: Math.max(...heaps), clean: 0 };
 }
 
-async function measureCheckout(root: string, answers: Map<string, string>): Promise<Map<string, Figures>> {
+async function measureCheckout(root: string, results: Map<string, Value>): Promise<Map<string, Figures>> {
   buildApp(root);
+  const answers = new Map<string, AnswerFrames>();
+  for (const [kind, result] of results) answers.set(kind, await answerFrames(root, result));
   const stateDir = mkdtempSync(path.join(tmpdir(), 'zirnclean-bench-lists-'));
   const browser = await launchBrowser();
   const host = await startHost({ root, stateDir, args: ['--grant', 'postNotifications,storage'] });
@@ -367,10 +429,11 @@ async function measureCheckout(root: string, answers: Map<string, string>): Prom
     for (const kind of kinds) {
       const all: Figures[] = [];
       for (let r = 0; r < runs; r++) {
-        all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? ''));
+        all.push(await measureKind(browser, host.url, stateDir, root, kind, answers.get(kind) ?? (() => [])));
       }
-      const of = (name: keyof Figures) => median(all.map((f) => f[name]));
+      const of = (name: Exclude<keyof Figures, 'shown'>) => median(all.map((f) => f[name]));
       out.set(kind, {
+        shown: [...new Set(all.map((f) => f.shown))].join(' | '),
         report: of('report'),
         reach: of('reach'),
         selectAll: of('selectAll'),
@@ -389,16 +452,14 @@ async function measureCheckout(root: string, answers: Map<string, string>): Prom
   return out;
 }
 
-const answers = new Map(
-  kinds.map((kind) => [
-    kind,
-    JSON.stringify(kind === 'clean' ? scanAnswer('large', cleanItems) : scanAnswer(kind, items)),
-  ]),
+const results = new Map(
+  kinds.map((kind) => [kind, kind === 'clean' ? scanAnswer('large', cleanItems) : scanAnswer(kind, items)]),
 );
-const mine = await measureCheckout(checkoutRoot, answers);
-const base = baseRoot ? await measureCheckout(path.resolve(baseRoot), answers) : null;
+const mine = await measureCheckout(checkoutRoot, results);
+const base = baseRoot ? await measureCheckout(path.resolve(baseRoot), results) : null;
 
-const figureNames: Array<[keyof Figures, string, string]> = [
+type Figure = Exclude<keyof Figures, 'shown'>;
+const figureNames: Array<[Figure, string, string]> = [
   ['report', 'report after the answer', 'ms'],
   ['reach', 'reachScan round trip', 'ms'],
   ['deselectAll', 'deselect all', 'ms'],
@@ -407,7 +468,7 @@ const figureNames: Array<[keyof Figures, string, string]> = [
   ['floor', 'bare page p95 (floor)', 'ms'],
   ['heap', 'heap', 'MB'],
 ];
-const cleanFigures: Array<[keyof Figures, string, string]> = [
+const cleanFigures: Array<[Figure, string, string]> = [
   ['report', 'report after the answer', 'ms'],
   ['clean', 'Clean to delete sent', 'ms'],
   ['heap', 'heap', 'MB'],
@@ -418,6 +479,8 @@ console.log(
     `this: ${checkoutRoot}${base ? `, base: ${path.resolve(baseRoot)}` : ''}`,
 );
 for (const kind of kinds) {
+  const was = base ? `   base: ${base.get(kind)?.shown}` : '';
+  console.log(`${kind.padEnd(11)} ${'shown'.padEnd(27)} ${mine.get(kind)?.shown}${was}`);
   for (const [name, label, unit] of kind === 'clean' ? cleanFigures : figureNames) {
     const value = mine.get(kind)?.[name] ?? Number.NaN;
     const was = base?.get(kind)?.[name];

@@ -6,6 +6,11 @@
 //   - {"id", "chunk": "call" | "answer", "seq", "last", "part"}: a piece of a call or an answer whose frame is
 //     too long for one (`part` is a slice of that frame's text, `seq` counts from 0, `last` ends it); the
 //     receiver joins the pieces and reads the whole frame as if it had come at once;
+//   - {"id", "chunk": "call" | "answer", "seq", "last", "at", "items"}: a run of whole elements of one long
+//     list of that frame, written as values (not as text), so that the receiver reads each run the moment
+//     it comes. `at` is the list's place in the call's argument or the answer's value (the record keys
+//     leading to it; none for the value itself). In the text the `part`s join to, that list is empty;
+//     the runs, in their order, are its elements;
 //   - {"id", "working": true}: the call `id` is still being answered and has moved on since (a folder read,
 //     a file deleted), so its caller does not give up on it.
 
@@ -25,10 +30,28 @@ export type Frame =
   | { kind: 'result'; id: number; result: Value }
   | { kind: 'error'; id: number | null; code: string; message: string }
   | { kind: 'chunk'; id: number; of: ChunkOf; seq: number; last: boolean; part: string }
+  | ItemsFrame
   | { kind: 'working'; id: number };
 
 /** Whose frame a chunk is a piece of: a call the sender makes, or its answer to one. */
 export type ChunkOf = 'call' | 'answer';
+
+/** A run of elements of a long list of a frame in chunks; `chars` is the length of its text when read. */
+export interface ItemsFrame {
+  kind: 'items';
+  id: number;
+  of: ChunkOf;
+  seq: number;
+  last: boolean;
+  at: string[];
+  items: Value[];
+  chars?: number;
+  /** Why the run could not be read (its frame fails), when it could not. */
+  error?: string;
+}
+
+/** Keys in the place of a list of items; a deeper list is sent as text. */
+const MAX_PLACE_DEPTH = 16;
 
 /**
  * Characters of a frame's text in one chunk: written as JSON, a character takes at most six bytes
@@ -163,18 +186,136 @@ export function encodeFrame(f: Frame): string {
       return JSON.stringify({ id: f.id, error: { code: f.code, message: f.message } });
     case 'chunk':
       return JSON.stringify({ id: f.id, chunk: f.of, seq: f.seq, last: f.last, part: f.part });
+    case 'items':
+      return JSON.stringify({
+        id: f.id,
+        chunk: f.of,
+        seq: f.seq,
+        last: f.last,
+        at: f.at,
+        items: encodeValue(f.items),
+      });
     case 'working':
       return JSON.stringify({ id: f.id, working: true });
   }
 }
 
 /** The chunk frames that carry the frame `text` (of call `id`) in pieces of at most `chars` characters. */
-export function* chunkFrames(text: string, id: number, of: ChunkOf, chars = CHUNK_CHARS): Generator<string> {
+export function* chunkFrames(
+  text: string,
+  id: number,
+  of: ChunkOf,
+  chars = CHUNK_CHARS,
+  firstSeq = 0,
+): Generator<string> {
   const step = Math.max(1, Math.floor(chars));
-  for (let at = 0, seq = 0; at < text.length; at += step, seq++) {
+  for (let at = 0, seq = firstSeq; at < text.length; at += step, seq++) {
     const part = text.slice(at, at + step);
     yield encodeFrame({ kind: 'chunk', id, of, seq, last: at + step >= text.length, part });
   }
+}
+
+/**
+ * The frames that carry `f`: the frame itself when it is at most `chars` characters long, else chunks of
+ * at most about `chars` characters each. A call or an answer with a long list sends that list as runs
+ * of whole elements (items frames) and the rest as text; one whose elements are too long for a chunk, as
+ * text alone.
+ */
+export function frameTexts(f: Frame, chars = CHUNK_CHARS): string[] {
+  const step = Math.max(1, Math.floor(chars));
+  if (f.kind === 'call' || f.kind === 'result') {
+    const pieces = listPieces(f, step);
+    if (pieces) return pieces;
+  }
+  const text = encodeFrame(f);
+  if (text.length <= step || f.id === null) return [text];
+  return [...chunkFrames(text, f.id, f.kind === 'call' ? 'call' : 'answer', step)];
+}
+
+/** The value a call or an answer carries. */
+function carried(f: Extract<Frame, { kind: 'call' | 'result' }>): Value {
+  return f.kind === 'call' ? f.arg : f.result;
+}
+
+/** The longest list of `v` that records alone lead to (the value itself included), with its place. */
+function longestList(v: Value, at: string[] = []): { at: string[]; list: Value[] } | null {
+  if (Array.isArray(v)) return { at, list: v };
+  if (!isRecord(v) || at.length >= MAX_PLACE_DEPTH) return null;
+  let best: { at: string[]; list: Value[] } | null = null;
+  for (const k of Object.keys(v)) {
+    const x = v[k];
+    if (x === null || typeof x !== 'object' || x instanceof Real) continue;
+    const found = longestList(x, [...at, k]);
+    if (found && (!best || found.list.length > best.list.length)) best = found;
+  }
+  return best;
+}
+
+/** `v` with the list at `at` replaced by an empty one: the records on the way are copied, nothing else. */
+function withEmptyList(v: Value, at: readonly string[], depth = 0): Value {
+  if (depth === at.length) return [];
+  const rec = v as ValueRecord;
+  const out: ValueRecord = {};
+  for (const k of Object.keys(rec))
+    setEntry(out, k, k === at[depth] ? withEmptyList(rec[k], at, depth + 1) : rec[k]);
+  return out;
+}
+
+/** The chunks of a frame with a long list (see `frameTexts`), or null when it goes some other way. */
+function listPieces(f: Extract<Frame, { kind: 'call' | 'result' }>, step: number): string[] | null {
+  const value = carried(f);
+  const found = longestList(value);
+  if (!found || found.list.length < 2) return null;
+  const of: ChunkOf = f.kind === 'call' ? 'call' : 'answer';
+  const wire = encodeValue(found.list, found.at.length) as unknown[];
+  const head = (seq: number) =>
+    `{"id":${f.id},"chunk":"${of}","seq":${seq},"last":false,"at":${JSON.stringify(found.at)},"items":`;
+  const room = step - head(0).length - 16;
+  const frames: string[] = [];
+  // Runs are written a slice at a time; each next slice is sized from the characters per element so far.
+  let batch = 64;
+  for (let from = 0; from < wire.length; ) {
+    const n = Math.min(batch, wire.length - from);
+    const text = JSON.stringify(n === wire.length ? wire : wire.slice(from, from + n));
+    if (text.length > room) {
+      if (n === 1) return null;
+      batch = n >> 1;
+      continue;
+    }
+    frames.push(`${head(frames.length)}${text}}`);
+    from += n;
+    batch = Math.max(1, Math.floor((n * room * 0.9) / text.length));
+  }
+  const rest = encodeFrame(
+    f.kind === 'call'
+      ? { ...f, arg: withEmptyList(value, found.at) }
+      : { ...f, result: withEmptyList(value, found.at) },
+  );
+  if (frames.length === 1 && frames[0].length + rest.length <= step) return [encodeFrame(f)];
+  const seq = frames.length;
+  if (rest.length <= step)
+    frames.push(encodeFrame({ kind: 'chunk', id: f.id, of, seq, last: true, part: rest }));
+  else frames.push(...chunkFrames(rest, f.id, of, step, seq));
+  return frames;
+}
+
+/**
+ * The value of a frame joined from chunks whose list at `at` is `items`: the list there must be empty in
+ * the joined text. Null when no empty list stands there.
+ */
+export function placeItems(v: Value, at: readonly string[], items: Value[]): Value | null {
+  if (at.length === 0) return Array.isArray(v) && v.length === 0 ? items : null;
+  let holder: Value = v;
+  for (let i = 0; i < at.length - 1; i++) {
+    if (!isRecord(holder) || !Object.hasOwn(holder, at[i])) return null;
+    holder = holder[at[i]];
+  }
+  const last = at[at.length - 1];
+  if (!isRecord(holder) || !Object.hasOwn(holder, last)) return null;
+  const list = holder[last];
+  if (!Array.isArray(list) || list.length !== 0) return null;
+  setEntry(holder, last, items);
+  return v;
 }
 
 /** Reads one frame. A malformed frame throws a ChannelError whose `frameId` is the id when one was readable. */
@@ -204,8 +345,28 @@ export function decodeFrame(text: string): Frame {
   if ('chunk' in o) {
     const of = o.chunk === 'call' || o.chunk === 'answer' ? o.chunk : null;
     const seq = typeof o.seq === 'number' && Number.isSafeInteger(o.seq) && o.seq >= 0 ? o.seq : null;
-    if (of === null || seq === null || typeof o.last !== 'boolean' || typeof o.part !== 'string')
-      throw new MalformedFrame(id, 'bad chunk', o.chunk === 'answer');
+    const answer = o.chunk === 'answer';
+    if (of === null || seq === null || typeof o.last !== 'boolean')
+      throw new MalformedFrame(id, 'bad chunk', answer);
+    if ('items' in o) {
+      // A run that cannot be read fails its frame, and the frame's further chunks go without another error.
+      const last = o.last;
+      const broken = (error: string): ItemsFrame => {
+        return { kind: 'items', id, of, seq, last, at: [], items: [], error };
+      };
+      const at = o.at;
+      if (!Array.isArray(at) || at.length > MAX_PLACE_DEPTH || !at.every((k) => typeof k === 'string'))
+        return broken('bad place of chunk items');
+      if (!Array.isArray(o.items)) return broken('bad chunk items');
+      let items: Value[];
+      try {
+        items = decodeParsed(o.items, at.length + 1) as Value[];
+      } catch (err) {
+        return broken(err instanceof Error ? err.message : 'malformed value');
+      }
+      return { kind: 'items', id, of, seq, last, at: at as string[], items, chars: text.length };
+    }
+    if (typeof o.part !== 'string') throw new MalformedFrame(id, 'bad chunk', answer);
     return { kind: 'chunk', id, of, seq, last: o.last, part: o.part };
   }
   if (o.working === true && !('method' in o) && !('result' in o)) return { kind: 'working', id };

@@ -42,6 +42,7 @@ export class FakeDevice {
     this.bridge = new DeviceBridge(
       {
         invoke: (method, arg) => app.invoke(method, arg),
+        prepare: (method, arg) => app.prepare(method, arg),
         setIncomingHandler: (handler) => app.setIncomingHandler(handler),
         onReconnected: (listener) => {
           this.reconnectListeners.add(listener);

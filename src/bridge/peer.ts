@@ -3,7 +3,8 @@
 //
 // A call or an answer whose frame is longer than a chunk goes out as chunk frames, one a turn of the event
 // loop so that other frames (progress, other calls) pass between them; the other end joins them and reads
-// the whole frame as if it had come at once. A call being answered may send "working" frames, at most one
+// the whole frame as if it had come at once. Its longest list goes as runs of whole elements, which the
+// other end reads as each arrives: what is left to read after the last chunk is the rest of the frame. A call being answered may send "working" frames, at most one
 // a second, which its caller counts as signs of life (see `invoke`).
 
 import type { DeviceChannel, IncomingCall, IncomingHandler } from './channel';
@@ -11,11 +12,13 @@ import {
   CHUNK_CHARS,
   ChannelError,
   type ChunkOf,
-  chunkFrames,
   decodeFrame,
   encodeFrame,
   type Frame,
+  frameTexts,
+  type ItemsFrame,
   MalformedFrame,
+  placeItems,
 } from './codec';
 import type { Value } from './values';
 
@@ -51,6 +54,9 @@ interface Joining {
   parts: string[];
   chars: number;
   next: number;
+  /** The elements of the list sent as items, read so far, and its place; null before any came. */
+  items: Value[] | null;
+  at: string[] | null;
 }
 
 type TurnScheduler = (cb: () => void) => void;
@@ -93,6 +99,8 @@ export class ChannelPeer implements DeviceChannel {
   private readonly joining = new Map<string, Joining>();
   /** Frames refused part-way: their further chunks are let go without another error. */
   private readonly dropped = new Set<string>();
+  /** Calls encoded ahead of their sending (`prepare`), by their argument. */
+  private readonly prepared = new WeakMap<object, { method: string; id: number; texts: string[] }>();
 
   constructor(send: ((text: string) => void) | null = null, options: PeerOptions = {}) {
     this.send = send;
@@ -119,13 +127,37 @@ export class ChannelPeer implements DeviceChannel {
     this.handler = handler;
   }
 
+  /**
+   * Encodes a call now (a long one takes a while) so that `invoke` with this very `arg` sends it at once;
+   * the call keeps its place among the calls as it is invoked. A call that cannot be encoded is left to
+   * `invoke`, which fails it.
+   */
+  prepare(method: string, arg: Value): void {
+    if (arg === null || typeof arg !== 'object') return;
+    const id = this.nextId++;
+    try {
+      this.prepared.set(arg, {
+        method,
+        id,
+        texts: frameTexts({ kind: 'call', id, method, arg }, this.chunkChars),
+      });
+    } catch {
+      // invoke encodes it again and fails the call
+    }
+  }
+
   invoke(method: string, arg: Value = null, watch: InvokeWatch = {}): Promise<Value> {
     const send = this.send;
     if (!send) return Promise.reject(new ChannelError('unavailable', 'the device channel is not connected'));
-    const id = this.nextId++;
-    let text: string;
+    const ready = arg !== null && typeof arg === 'object' ? this.prepared.get(arg) : undefined;
+    if (ready) this.prepared.delete(arg as object);
+    const id = ready?.method === method ? ready.id : this.nextId++;
+    let texts: string[];
     try {
-      text = encodeFrame({ kind: 'call', id, method, arg });
+      texts =
+        ready?.method === method
+          ? ready.texts
+          : frameTexts({ kind: 'call', id, method, arg }, this.chunkChars);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -134,7 +166,7 @@ export class ChannelPeer implements DeviceChannel {
       const failed = (e: unknown) =>
         this.settle(id, new ChannelError('unavailable', e instanceof Error ? e.message : 'send failed'));
       try {
-        this.transmit(text, id, 'call', send, watch.onWorking)?.catch(failed);
+        this.transmit(texts, send, watch.onWorking)?.catch(failed);
       } catch (e) {
         failed(e);
       }
@@ -150,30 +182,26 @@ export class ChannelPeer implements DeviceChannel {
       this.refuse(e);
       return;
     }
-    if (frame.kind === 'chunk') this.takeChunk(frame);
+    if (frame.kind === 'chunk' || frame.kind === 'items') this.takeChunk(frame);
     else if (frame.kind === 'working') this.pending.get(frame.id)?.onWorking?.();
     else this.take(frame);
   }
 
-  /** Sends a frame whole, or in chunks (then asynchronously, one a turn; the promise ends with the last). */
+  /** Sends a frame whole, or its chunks (then asynchronously, one a turn; the promise ends with the last). */
   private transmit(
-    text: string,
-    id: number,
-    of: ChunkOf,
+    texts: readonly string[],
     send: (text: string) => void,
     onSent?: () => void,
   ): Promise<void> | undefined {
-    if (text.length <= this.chunkChars) {
-      send(text);
+    if (texts.length === 1) {
+      send(texts[0]);
       return undefined;
     }
     return (async () => {
-      let first = true;
-      for (const frame of chunkFrames(text, id, of, this.chunkChars)) {
-        if (!first) await this.nextTurn();
-        first = false;
+      for (let i = 0; i < texts.length; i++) {
+        if (i > 0) await this.nextTurn();
         if (this.send !== send) throw new ChannelError('unavailable', 'the channel went away');
-        send(frame);
+        send(texts[i]);
         onSent?.();
       }
     })();
@@ -201,7 +229,7 @@ export class ChannelPeer implements DeviceChannel {
     }
   }
 
-  private takeChunk(f: Extract<Frame, { kind: 'chunk' }>): void {
+  private takeChunk(f: Extract<Frame, { kind: 'chunk' }> | ItemsFrame): void {
     const key = `${f.of}:${f.id}`;
     if (this.dropped.has(key)) {
       if (f.last) this.dropped.delete(key);
@@ -212,6 +240,10 @@ export class ChannelPeer implements DeviceChannel {
       if (!f.last) this.dropped.add(key);
       this.refuse(new MalformedFrame(f.id, message), f.of);
     };
+    if (f.kind === 'items' && f.error !== undefined) {
+      fail(f.error);
+      return;
+    }
     let joining = this.joining.get(key);
     if (!joining) {
       if (f.seq !== 0) {
@@ -222,19 +254,28 @@ export class ChannelPeer implements DeviceChannel {
         fail('too many frames in chunks at once');
         return;
       }
-      joining = { parts: [], chars: 0, next: 0 };
+      joining = { parts: [], chars: 0, next: 0, items: null, at: null };
       this.joining.set(key, joining);
     }
     if (f.seq !== joining.next) {
       fail('a chunk came out of order');
       return;
     }
-    joining.chars += f.part.length;
+    joining.chars += f.kind === 'items' ? (f.chars ?? 0) : f.part.length;
     if (joining.chars > this.maxJoinedChars) {
       fail('a frame in chunks is too long');
       return;
     }
-    joining.parts.push(f.part);
+    if (f.kind === 'items') {
+      if (joining.at && !samePlace(joining.at, f.at)) {
+        fail('chunk items of two lists');
+        return;
+      }
+      joining.at = f.at;
+      joining.items ??= [];
+      const items = joining.items;
+      for (let i = 0; i < f.items.length; i++) items.push(f.items[i]);
+    } else joining.parts.push(f.part);
     joining.next++;
     if (f.of === 'answer') this.pending.get(f.id)?.onWorking?.();
     if (!f.last) return;
@@ -256,7 +297,26 @@ export class ChannelPeer implements DeviceChannel {
       this.refuse(new MalformedFrame(f.id, 'the chunks join to another frame'), f.of);
       return;
     }
+    if (joining.items && joining.at && !this.placeJoined(frame, joining.at, joining.items)) {
+      this.refuse(new MalformedFrame(f.id, 'the chunk items have no empty list to fill'), f.of);
+      return;
+    }
     this.take(frame);
+  }
+
+  /** Puts the items of a frame joined from chunks in its place; false when the frame has no such place. */
+  private placeJoined(frame: Frame, at: readonly string[], items: Value[]): boolean {
+    if (frame.kind === 'call') {
+      const arg = placeItems(frame.arg, at, items);
+      if (arg !== null) frame.arg = arg;
+      return arg !== null;
+    }
+    if (frame.kind === 'result') {
+      const result = placeItems(frame.result, at, items);
+      if (result !== null) frame.result = result;
+      return result !== null;
+    }
+    return false;
   }
 
   private async answer(id: number, method: string, arg: Value): Promise<void> {
@@ -271,20 +331,21 @@ export class ChannelPeer implements DeviceChannel {
         this.reply(encodeFrame({ kind: 'working', id }));
       },
     };
-    let out: string;
+    let out: string[];
     try {
       if (!handler) throw new ChannelError('no-handler', `no handler for ${method}`);
       const result = await handler(method, arg, call);
-      out = encodeFrame({ kind: 'result', id, result: result ?? null });
+      out = frameTexts({ kind: 'result', id, result: result ?? null }, this.chunkChars);
     } catch (e) {
       const code = e instanceof ChannelError ? e.code : 'error';
-      out = encodeFrame({ kind: 'error', id, code, message: e instanceof Error ? e.message : String(e) });
+      const message = e instanceof Error ? e.message : String(e);
+      out = frameTexts({ kind: 'error', id, code, message }, this.chunkChars);
     }
     done = true;
     const send = this.send;
     if (!send) return;
     try {
-      await this.transmit(out, id, 'answer', send);
+      await this.transmit(out, send);
     } catch {
       // the transport went away; nobody is left to answer
     }
@@ -311,6 +372,10 @@ export class ChannelPeer implements DeviceChannel {
     this.pending.clear();
     for (const p of all) p.reject(error);
   }
+}
+
+function samePlace(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
 }
 
 /** Two peers joined in memory through the real codec: what one sends the other receives, asynchronously. */

@@ -1,16 +1,16 @@
 // Frames too long for one travel in chunks; a chunk that cannot be read fails its own call only.
 
 import { describe, expect, it } from 'vitest';
-import { encodeFrame } from './codec';
+import { encodeFrame, encodeValue } from './codec';
 import { ChannelPeer } from './peer';
 import { Real, type Value } from './values';
 
 const CHUNK = 100;
 
 /** Two peers through the real codec, with every frame each one sends on the wire, in order. */
-function wiredPair() {
+function wiredPair(chunkChars = CHUNK) {
   const wire: { from: 'app' | 'device'; text: string }[] = [];
-  const options = { chunkChars: CHUNK, nextTurn: () => new Promise<void>((r) => setTimeout(r, 0)) };
+  const options = { chunkChars, nextTurn: () => new Promise<void>((r) => setTimeout(r, 0)) };
   const app = new ChannelPeer(null, options);
   const device = new ChannelPeer(null, options);
   app.attach((text) => {
@@ -131,5 +131,133 @@ describe('frames in chunks', () => {
     late();
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([0, 1000, 2100]);
+  });
+});
+
+describe('long lists in chunks', () => {
+  const LIST_CHUNK = 400;
+  const parsed = (text: string) => JSON.parse(text) as Record<string, unknown>;
+
+  it.each<[string, Value[], boolean]>([
+    ['short elements', bigList(300) as Value[], true],
+    ['an element longer than a chunk', ['x'.repeat(2 * LIST_CHUNK), ...(bigList(20) as Value[])], false],
+  ])('carries a list of %s whole, as runs of whole elements where they fit', async (_what, files, asRuns) => {
+    const { app, device, wire } = wiredPair(LIST_CHUNK);
+    const calls: Value[] = [];
+    device.setIncomingHandler((_method, arg) => {
+      calls.push(arg);
+      return { files, truncated: false, $mark: 1 };
+    });
+    const paths = Array.from({ length: 200 }, (_, i) => `/storage/Download/file ${i} «ü» 📷.pdf`);
+    expect(await app.invoke('delete', { paths })).toEqual({ files, truncated: false, $mark: 1 });
+    expect(calls).toEqual([{ paths }]);
+    expect(Math.max(...wire.map((f) => f.text.length))).toBeLessThanOrEqual(6 * LIST_CHUNK + 80);
+    for (const [from, at, list] of [
+      ['app', ['paths'], paths],
+      ['device', ['files'], files],
+    ] as const) {
+      const frames = wire.filter((f) => f.from === from).map((f) => parsed(f.text));
+      const runs = frames.filter((f) => 'items' in f);
+      if (!asRuns) {
+        if (from === 'device') expect(runs).toEqual([]);
+        continue;
+      }
+      // Every frame but the last is a run that reads on its own; the last is the rest, without the list.
+      expect(runs).toHaveLength(frames.length - 1);
+      expect(runs.every((f) => JSON.stringify(f.at) === JSON.stringify(at))).toBe(true);
+      expect(runs.flatMap((f) => f.items as unknown[])).toEqual(
+        JSON.parse(JSON.stringify(encodeValue(list))),
+      );
+      const rest = frames[frames.length - 1];
+      expect(rest).toMatchObject({ last: true, part: expect.any(String) });
+      expect((rest.part as string).length).toBeLessThan(LIST_CHUNK);
+    }
+  });
+
+  const call = (seq: number, last: boolean, more: Record<string, unknown>) =>
+    JSON.stringify({ id: 7, chunk: 'call', seq, last, ...more });
+  const rest = (seq: number, arg: Value) =>
+    call(seq, true, { part: encodeFrame({ kind: 'call', id: 7, method: 'echo', arg }) });
+  it.each<[string, string[]]>([
+    [
+      'items whose place is no list of keys',
+      [call(0, false, { at: 'files', items: [1] }), rest(1, { files: [] })],
+    ],
+    ['items that are no list', [call(0, false, { at: ['files'], items: { a: 1 } }), rest(1, { files: [] })]],
+    [
+      'items the codec cannot read',
+      [call(0, false, { at: ['files'], items: [{ $x: 1 }] }), rest(1, { files: [] })],
+    ],
+    [
+      'items whose place holds a list already',
+      [call(0, false, { at: ['files'], items: [1] }), rest(1, { files: [2] })],
+    ],
+    [
+      'items whose place the frame lacks',
+      [call(0, false, { at: ['other'], items: [1] }), rest(1, { files: [] })],
+    ],
+    [
+      'items of two lists',
+      [
+        call(0, false, { at: ['a'], items: [1] }),
+        call(1, false, { at: ['b'], items: [2] }),
+        rest(2, { a: [], b: [] }),
+      ],
+    ],
+  ])('answers %s with one error, and goes on serving', async (_what, frames) => {
+    const sent: string[] = [];
+    const device = new ChannelPeer((t) => sent.push(t));
+    device.setIncomingHandler((_m, arg) => arg);
+    for (const f of frames) device.receive(f);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.map((t) => JSON.parse(t))).toEqual([
+      { id: 7, error: { code: 'malformed', message: expect.any(String) } },
+    ]);
+    device.receive(call(0, false, { at: ['files'], items: [1, { $real: 2 }] }));
+    device.receive(call(1, false, { at: ['files'], items: ['three'] }));
+    device.receive(rest(2, { files: [], kind: 'photos' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(sent[1])).toEqual({
+      id: 7,
+      result: { files: [1, { $real: 2 }, 'three'], kind: 'photos' },
+    });
+  });
+
+  it('fails the call whose answer comes with unreadable items, and only that call', async () => {
+    const app = new ChannelPeer(() => {});
+    const broken = app.invoke('scan', { kind: 'photos' });
+    const fine = app.invoke('scan', { kind: 'large' });
+    const items = (id: number, list: unknown) =>
+      app.receive(JSON.stringify({ id, chunk: 'answer', seq: 0, last: false, at: ['files'], items: list }));
+    const last = (id: number) =>
+      app.receive(
+        encodeFrame({
+          kind: 'chunk',
+          id,
+          of: 'answer',
+          seq: 1,
+          last: true,
+          part: `{"id":${id},"result":{"files":[]}}`,
+        }),
+      );
+    items(1, [{ $bad: 1 }]);
+    items(2, [{ path: 'a' }]);
+    last(1);
+    last(2);
+    await expect(broken).rejects.toMatchObject({ code: 'malformed' });
+    await expect(fine).resolves.toEqual({ files: [{ path: 'a' }] });
+  });
+
+  it('sends a call encoded ahead once it is invoked, after the calls invoked meanwhile', async () => {
+    const { app, device, wire } = wiredPair(LIST_CHUNK);
+    device.setIncomingHandler((method, arg) => (method === 'ping' ? 'pong' : arg));
+    const arg = { result: { files: bigList(100) } };
+    app.prepare('reachScan', arg);
+    expect(wire).toEqual([]);
+    expect(await app.invoke('ping')).toBe('pong');
+    expect(await app.invoke('reachScan', arg)).toEqual(arg);
+    const calls = wire.filter((f) => f.from === 'app').map((f) => parsed(f.text));
+    expect(calls[0]).toMatchObject({ method: 'ping' });
+    expect(calls.slice(1).every((f) => f.chunk === 'call' && f.id === calls[1].id)).toBe(true);
   });
 });

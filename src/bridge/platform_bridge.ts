@@ -176,17 +176,24 @@ export class DeviceBridge {
   reachConfigure(enabled: boolean, ordinary: boolean): Promise<AnswerOf<'reachConfigure'>> {
     return this.call('reachConfigure', { enabled, ordinary });
   }
-  /** Hands a finished scan to the reminder logic; "photos" is sent as "screenshots" by the caller. */
-  reachScan(target: string, result: ValueRecord): Promise<void> {
-    return this.swallow('reachScan', () => {
-      // A call may wait for the channel to open, and the page keeps its report: the copy holds the
-      // report's fields and lists as they are now, while their records (which nobody changes) are shared.
-      const copy: ValueRecord = {};
-      for (const [k, v] of Object.entries(result)) setEntry(copy, k, Array.isArray(v) ? [...v] : v);
-      copy.complete = true;
-      copy.scanId = String(this.nowMicros());
-      return { target, result: copy };
-    });
+  /**
+   * Hands a finished scan to the reminder logic; "photos" is sent as "screenshots" by the caller. With
+   * `after`, the call is sent once `after` has settled, and meanwhile encoded (the record of a whole
+   * phone's scan takes a while to write out).
+   */
+  async reachScan(target: string, result: ValueRecord, after?: Promise<unknown>): Promise<void> {
+    // A call may wait for the channel to open, and the page keeps its report: the copy holds the
+    // report's fields and lists as they are now, while their records (which nobody changes) are shared.
+    const copy: ValueRecord = {};
+    for (const [k, v] of Object.entries(result)) setEntry(copy, k, Array.isArray(v) ? [...v] : v);
+    copy.complete = true;
+    copy.scanId = String(this.nowMicros());
+    const arg = { target, result: copy };
+    if (after) {
+      this.channel.prepare?.('reachScan', arg);
+      await after.catch(() => {});
+    }
+    return this.swallow('reachScan', () => arg);
   }
   reachBusy(busy: boolean): Promise<void> {
     return this.swallow('reachBusy', () => ({ busy }));

@@ -161,6 +161,10 @@ export class WebSocketChannel implements DeviceChannel {
     });
   }
 
+  prepare(method: string, arg: Value): void {
+    if (!this.closed) this.peer.prepare(method, arg);
+  }
+
   setIncomingHandler(handler: IncomingHandler | null): void {
     this.peer.setIncomingHandler(handler);
   }

@@ -174,3 +174,26 @@ describe('a choice with bulk changes', () => {
     }
   });
 });
+
+describe('a choice whose index is built ahead', () => {
+  it.each([1, 2, 100])('answers as a plain set after any slice of %i keys', (slice) => {
+    const keys = ['a', 'b', 'a', 'c', 'b', 'd'];
+    const plain = new PlainChoice();
+    plain.addAll(keys);
+    const choice = new KeyChoice();
+    choice.addAll(keys);
+    const turns: Array<() => void> = [];
+    choice.indexAhead({ setTimeout: (cb) => turns.push(cb) }, slice);
+    const seen = [];
+    for (let i = 0; i < 10 && turns.length > 0; i++) {
+      turns.shift()?.();
+      // Each read in between sees the whole choice (it builds the rest itself).
+      seen.push([choice.size, choice.has('d'), choice.has('x'), [...choice]]);
+      if (i === 0) choice.delete('b');
+    }
+    expect(seen[0]).toEqual([4, true, false, [...plain.set]]);
+    plain.removeAll(['b']);
+    expect([choice.size, [...choice]]).toEqual([3, [...plain.set]]);
+    expect(seen.slice(1).every(([size]) => size === 3)).toBe(true);
+  });
+});

@@ -9,25 +9,57 @@
 // Select-all over an empty choice makes the list the base; deselect-all over a choice that is its base
 // (plus what was ticked since) empties it. Every other change is the plain set's, key by key.
 
-/** A list of distinct keys with the index of its keys. Made once per list; never changed. */
+/**
+ * A list of distinct keys with the index of its keys. Made once per list; never changed. The index of a
+ * long list takes a while to build: it is built when first asked for, or ahead in slices (`indexSome`)
+ * while the page waits for something else.
+ */
 export class KeyList {
-  readonly order: readonly string[];
-  readonly index: ReadonlySet<string>;
+  /** The keys as given (perhaps with repeats, until the index is whole). */
+  private readonly given: readonly string[];
+  private readonly set: Set<string>;
+  /** How many of the given keys the index holds; all of them once it is whole. */
+  private indexed: number;
+  private distinct: readonly string[] | null;
 
-  private constructor(order: readonly string[], index: ReadonlySet<string>) {
-    this.order = order;
-    this.index = index;
+  private constructor(given: readonly string[], set: Set<string>, distinct: readonly string[] | null) {
+    this.given = given;
+    this.set = set;
+    this.distinct = distinct;
+    this.indexed = distinct ? given.length : 0;
   }
 
   /** The distinct keys of `keys`, each at its first place. */
   static of(keys: readonly string[]): KeyList {
-    const index = new Set(keys);
-    return new KeyList(index.size === keys.length ? keys : [...index], index);
+    return new KeyList(keys, new Set(), null);
+  }
+
+  /** The distinct keys, in order. */
+  get order(): readonly string[] {
+    this.indexSome(Number.POSITIVE_INFINITY);
+    return this.distinct as readonly string[];
+  }
+
+  get index(): ReadonlySet<string> {
+    this.indexSome(Number.POSITIVE_INFINITY);
+    return this.set;
+  }
+
+  /** Adds up to `count` more keys to the index; true once it is whole. */
+  indexSome(count: number): boolean {
+    if (this.distinct) return true;
+    const { given, set } = this;
+    const end = Math.min(given.length, this.indexed + count);
+    for (let i = this.indexed; i < end; i++) set.add(given[i]);
+    this.indexed = end;
+    if (end < given.length) return false;
+    this.distinct = set.size === given.length ? given : [...set];
+    return true;
   }
 
   /** The same keys in another order (the index is shared). */
   reordered(order: readonly string[]): KeyList {
-    return new KeyList(order, this.index);
+    return new KeyList(order, this.index as Set<string>, order);
   }
 
   get length(): number {
@@ -95,6 +127,19 @@ export class KeyChoice implements Iterable<string> {
   constructor(keys: Iterable<string> = [], lists = new KeyLists()) {
     this.lists = lists;
     for (const k of keys) this.extra.add(k);
+  }
+
+  /**
+   * Builds the index of the choice's base in slices of `slice` keys, one a timer turn, until it is whole
+   * or the base changes (whatever asks for it first builds the rest at once).
+   */
+  indexAhead(timers: { setTimeout(cb: () => void, ms: number): unknown }, slice = 5_000): void {
+    const base = this.base;
+    if (!base || base.indexSome(0)) return;
+    const step = () => {
+      if (this.base === base && !base.indexSome(slice)) timers.setTimeout(step, 0);
+    };
+    timers.setTimeout(step, 0);
   }
 
   /** An empty choice that knows the same lists as this one. */

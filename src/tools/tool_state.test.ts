@@ -65,6 +65,27 @@ describe('load', () => {
     },
   );
 
+  it('hands the scan to the reminders only once the device has answered that the page is not busy', async () => {
+    const order: string[] = [];
+    const { state } = await loaded('large', {
+      handlers: {
+        scan: () => ({ files: [{ path: '/a.mp4', name: 'a', size: 20_000_000 }] }),
+        reachBusy: async (arg) => {
+          if ((arg as ValueRecord).busy !== false) return null;
+          for (let i = 0; i < 20; i++) await Promise.resolve();
+          order.push('not busy answered');
+          return null;
+        },
+        reachScan: () => {
+          order.push('reachScan');
+          return null;
+        },
+      },
+    });
+    expect(order.slice(0, 2)).toEqual(['not busy answered', 'reachScan']);
+    expect(state.phase).toBe('report');
+  });
+
   it.each([
     ['cache', 'cacheStats', 'report', 2, [], ['com.a', 'com.b']],
     ['notifications', 'notifications', 'report', 2, ['n1', 'n2'], []],

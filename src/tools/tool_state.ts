@@ -270,13 +270,19 @@ export class _ToolState extends PageState {
       if (loaded.report) Object.assign(this.report, loaded.report);
       if (loaded.items) this.items = loaded.items;
       this.selection.preselect(loaded.apps ?? [], loaded.keys ?? []);
+      // The index of a whole phone's chosen keys is built while the page waits for the device below.
+      this.selection.keys.indexAhead(this.platform.timers);
       this.setState(() => (this.percent = 100));
       await scanDone.promise;
       if (!current()) return;
       if (definition.ads) await AdScenes.afterScan(this.kind);
       if (!current()) return;
-      await this.bridge.reachBusy(false);
-      if (definition.fileTool) await this.bridge.reachScan(reachTarget(this.kind as ScanKind), this.report);
+      // The scan's record is written out while the device answers that the page is no longer busy, and
+      // sent once it has.
+      const notBusy = this.bridge.reachBusy(false);
+      if (definition.fileTool)
+        await this.bridge.reachScan(reachTarget(this.kind as ScanKind), this.report, notBusy);
+      else await notBusy;
       if (!current()) return;
       this.moveTo(definition.inspection ? 'inspection' : 'report');
     } catch (e) {

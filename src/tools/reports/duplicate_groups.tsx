@@ -26,7 +26,7 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
   const groups = useMemo(() => groupDuplicates(items), [items]);
   const [attach, width] = useWidth();
   const offsets = useMemo(
-    () => offsetsOf(groups.map((g) => HEADING + gridGeometry(width, g.members.length).height + GROUP_GAP)),
+    () => offsetsOf(groups.map((g) => HEADING + gridGeometry(width, g.count).height + GROUP_GAP)),
     [groups, width],
   );
   const renderGroup = useCallback(
@@ -46,7 +46,7 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
               color: paletteCss.ink,
             }}
           >
-            {t('m_f456c01b11', [g.members.length, bytes(g.size)])}
+            {t('m_f456c01b11', [g.count, bytes(g.size)])}
           </h2>
           {photoGrid({
             items: g.members,

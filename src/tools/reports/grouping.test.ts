@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ValueRecord } from '../../bridge/values';
+import { Real, type ValueRecord } from '../../bridge/values';
 import { groupDuplicates, junkGroupSubtitle } from './grouping';
 
 describe('groupDuplicates', () => {
@@ -16,6 +16,18 @@ describe('groupDuplicates', () => {
       ['7', ['a', 'c'], 5],
       ['x', ['b', 'e'], 1],
       ['', ['d', 'f'], 4],
+    ]);
+  });
+
+  it('joins the values of one text form wherever they stand, and keeps other writings apart', () => {
+    const groups = [7, '07', new Real(7), '7', 7, true, 'true', '07', 2 ** 53, String(2 ** 53)];
+    const items: ValueRecord[] = groups.map((group, i) => ({ path: String(i), group, size: 1 }));
+    expect(groupDuplicates(items).map((g) => [g.name, g.members.map((m) => m.path), g.count])).toEqual([
+      ['7', ['0', '3', '4'], 3],
+      ['07', ['1', '7'], 2],
+      ['7.0', ['2'], 1],
+      ['true', ['5', '6'], 2],
+      ['9007199254740992', ['8', '9'], 2],
     ]);
   });
 
