@@ -77,7 +77,17 @@ function toJson(v: Value): unknown {
 
 /** JSON of a channel value: a real is written as its number; everything else is plain JSON already. */
 const jsonText = (v: Value): string =>
-  JSON.stringify(v, (_key, x: unknown) => (x instanceof Real ? x.value : x));
+  flat(v) ? JSON.stringify(v) : JSON.stringify(v, (_key, x: unknown) => (x instanceof Real ? x.value : x));
+
+/** A record of texts, integers, truths and nothing only (an item, as a rule): plain JSON as it is. */
+function flat(v: Value): boolean {
+  if (!isRecord(v)) return false;
+  for (const key in v) {
+    const x = v[key];
+    if (x !== null && typeof x === 'object') return false;
+  }
+  return true;
+}
 
 /** Items written at once: a list of a million is never one string. */
 const itemsPerWrite = 4096;

@@ -29,7 +29,7 @@ import { type PictureJobs, PicturePool, type PicturePoolOptions } from './pictur
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
   DuplicateFinder,
-  'pathOf' | 'nameOf' | 'sizeOf' | 'identityOf' | 'timesOf' | 'placeOf' | 'writableOf'
+  'pathOf' | 'sizeOf' | 'identityOf' | 'factsInto' | 'memberOf' | 'placeOf' | 'writableOf' | 'byInode'
 >;
 
 export interface LookAlikeOptions {
@@ -62,7 +62,16 @@ export interface LookAlikeProgress {
 }
 
 /** Changes whenever the kept outcome would read differently. */
-const outcomeVersion = 2;
+const outcomeVersion = 3;
+
+/**
+ * A set of byte-identical pictures as the joining sees it: an exact group's members, or (null) the single
+ * picture `source`; `source` is the picture that speaks for it, null when none could be decoded.
+ */
+interface Unit {
+  members: DuplicateMember[] | null;
+  source: number | null;
+}
 
 /**
  * `joins`, per joined group: the keeper unit, its pixels, then each unit it took and its pixels;
@@ -72,6 +81,9 @@ interface Outcome {
   joins: (number | null)[][];
   pixels: (number | null)[];
 }
+
+/** Numbers a picture adds to the digest of the units (duplicates.ts, `factsInto`). */
+const factWidth = 6;
 
 /** Members a confirmation job compares with its keeper at most. */
 const confirmBatch = 16;
@@ -117,9 +129,6 @@ const queued = 2;
 const refused = 4;
 /** A fingerprint kept in the store, not read yet. */
 const stored = Symbol('stored');
-
-const identityKey = (id: { dev: number; ino: number; size: number; mtimeMs: number }) =>
-  `${id.dev}:${id.ino}:${id.size}:${id.mtimeMs}`;
 
 export class LookAlikeFinder {
   /** The pictures: the exact finder's candidates, by the same index. */
@@ -312,47 +321,33 @@ export class LookAlikeFinder {
     for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
 
     const complete = await this.settle(stopDecoding, (share) => onShare?.(share * 0.8));
-    const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
-      ({ members, pictures }) => {
-        const known = pictures.find((i) => this.prints[i]);
-        const undecodable = known === undefined && pictures.some((i) => this.flags[i] & refused);
-        if (known !== undefined || undecodable) {
-          // Byte copies share the fingerprint, or the refusal: kept for each of them, so that none is
-          // decoded next time.
-          for (const i of pictures) {
-            if (this.prints[i] !== undefined) continue;
-            const print = known === undefined ? null : this.printOf(known)!;
-            this.prints[i] = print;
-            if (!print) this.flags[i] |= refused;
-            this.pendingPrints.push({ id: this.refOf(i), print });
-          }
+    const units: Unit[] = pending.map(({ members, pictures }) => {
+      const known = pictures.find((i) => this.prints[i]);
+      const undecodable = known === undefined && pictures.some((i) => this.flags[i] & refused);
+      if (known !== undefined || undecodable) {
+        // Byte copies share the fingerprint, or the refusal: kept for each of them, so that none is
+        // decoded next time.
+        for (const i of pictures) {
+          if (this.prints[i] !== undefined) continue;
+          const print = known === undefined ? null : this.printOf(known)!;
+          this.prints[i] = print;
+          if (!print) this.flags[i] |= refused;
+          this.pendingPrints.push({ id: this.refOf(i), print });
         }
-        // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
-        // later scan finds the same source, and the comparisons and outcome kept for it.
-        const source = pictures.find((i) => this.prints[i]) ?? null;
-        return { members, source };
-      },
-    );
+      }
+      // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
+      // later scan finds the same source, and the comparisons and outcome kept for it.
+      const source = pictures.find((i) => this.prints[i]) ?? null;
+      return { members, source };
+    });
     // Single pictures take part only with a fingerprint: without one they cannot join anything. They
-    // come in the order of their paths, whatever order the walk's threads met them in, so that the same
-    // tree gives the same units (and finds the outcome kept for them).
-    const singles: DuplicateMember[] = [];
-    const singleSource = new Map<DuplicateMember, number>();
-    for (let i = 0; i < this.count; i++) {
-      if (!this.prints[i] || grouped.has(i)) continue;
-      const member: DuplicateMember = {
-        path: this.pathOf(i),
-        name: this.list.nameOf(i),
-        ...this.list.identityOf(i),
-        ...this.list.timesOf(i),
-        place: this.list.placeOf(i),
-        clearable: this.list.writableOf(i),
-      };
-      singles.push(member);
-      singleSource.set(member, i);
-    }
-    singles.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-    for (const member of singles) units.push({ members: [member], source: singleSource.get(member)! });
+    // come in the order of their device and inode, whatever order the walk's threads met them in, so
+    // that the same tree gives the same units (and finds the outcome kept for them); their member
+    // records are made only where a group needs them.
+    const singles: number[] = [];
+    for (let i = 0; i < this.count; i++) if (this.prints[i] && !grouped.has(i)) singles.push(i);
+    this.list.byInode(singles);
+    for (const i of singles) units.push({ members: null, source: i });
     this.flushPrints();
     // Pictures the decoding did not reach before it was stopped: the next scan takes them.
     let undecoded = 0;
@@ -370,7 +365,7 @@ export class LookAlikeFinder {
 
     const joined = await joinLookAlikes(
       units.map((u) => ({
-        members: u.members,
+        members: this.membersOf(u),
         print: u.source === null ? null : this.printOf(u.source),
         ref: u.source,
       })),
@@ -400,23 +395,49 @@ export class LookAlikeFinder {
     return print ? print.width * print.height : null;
   }
 
-  /** A digest of everything the groups depend on: the units, their copies, and who may delete what. */
-  private digestOf(units: { members: DuplicateMember[]; source: number | null }[]): string {
-    const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
+  private membersOf(u: Unit): DuplicateMember[] {
+    return u.members ?? [this.list.memberOf(u.source!)];
+  }
+
+  /**
+   * A digest of everything the groups depend on: the units, their copies (identity and path), and who
+   * may delete what. The numbers go in as they are stored, the paths as one text.
+   */
+  private digestOf(units: Unit[]): string {
+    const { list } = this;
+    let entries = 0;
+    for (const u of units) entries += 1 + (u.members ? u.members.length : 1);
+    const facts = new Float64Array(entries * factWidth);
+    const paths: string[] = [];
+    let at = 0;
     for (const u of units) {
-      const s = u.source;
-      let line = s === null ? '-' : identityKey(this.list.identityOf(s));
-      for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
-      lines.push(line);
+      // A unit starts with its source (its facts, or -1 for none) and the number of its copies.
+      if (u.source === null) facts[at] = -1;
+      else list.factsInto(u.source, facts, at);
+      facts[at + factWidth - 1] = u.members ? u.members.length : 1;
+      at += factWidth;
+      if (!u.members) {
+        list.factsInto(u.source!, facts, at);
+        at += factWidth;
+        paths.push(list.pathOf(u.source!));
+        continue;
+      }
+      for (const m of u.members) {
+        facts.set([m.dev, m.ino, m.size, m.mtimeMs, m.place, m.clearable ? 1 : 0], at);
+        at += factWidth;
+        paths.push(m.path);
+      }
     }
-    return crypto.createHash('sha256').update(lines.join('\n')).digest('base64');
+    return crypto
+      .createHash('sha256')
+      .update(`${outcomeVersion} ${fingerprintVersion} ${matchVersion}\n`)
+      .update(facts)
+      .update(paths.join('\0'))
+      .digest('base64');
   }
 
   /** The groups of a kept outcome (null when it cannot be read): exact groups as they are, joined ones as they were. */
-  private replay(
-    units: { members: DuplicateMember[]; source: number | null }[],
-    kept: string,
-  ): LookAlikeGroup[] | null {
+  private replay(units: Unit[], kept: string): LookAlikeGroup[] | null {
     let outcome: Outcome;
     try {
       outcome = JSON.parse(kept) as Outcome;
@@ -430,12 +451,14 @@ export class LookAlikeFinder {
       const parts: { members: DuplicateMember[]; pixels: number | null }[] = [];
       for (let k = 0; k < entry.length; k += 2) {
         used.add(entry[k]!);
-        parts.push({ members: units[entry[k]!].members, pixels: entry[k + 1] });
+        const unit = units[entry[k]!];
+        if (!unit) return null;
+        parts.push({ members: this.membersOf(unit), pixels: entry[k + 1] });
       }
       groups.push(lookAlikeGroup(parts[0], parts.slice(1)));
     }
     units.forEach((u, i) => {
-      if (used.has(i) || u.members.length < 2) return;
+      if (used.has(i) || !u.members || u.members.length < 2) return;
       groups.push(lookAlikeGroup({ members: u.members, pixels: outcome.pixels[i] ?? null }, []));
     });
     return byFreedBytes(groups);
