@@ -8,7 +8,6 @@
 
 import crypto from 'node:crypto';
 import { type DuplicateFinder, type DuplicateGroup, type DuplicateMember, SizeGroups } from '../duplicates';
-import type { FileStatus } from '../walk';
 import {
   decodeFingerprint,
   type FileIdentity,
@@ -84,6 +83,9 @@ interface Outcome {
 
 /** Numbers a picture adds to the digest of the units (duplicates.ts, `factsInto`). */
 const factWidth = 6;
+
+/** Pictures `addListed` takes between two turns of the event loop. */
+const addSlice = 2000;
 
 /** Members a confirmation job compares with its keeper at most. */
 const confirmBatch = 16;
@@ -192,10 +194,10 @@ export class LookAlikeFinder {
   }
 
   /**
-   * A picture met by the walk, once the exact finder took it as candidate `i` (with the status it was
+   * A picture met by the walk, once the exact finder took it as candidate `i` (with the identity it was
    * listed with).
    */
-  add(i: number, st: FileStatus): void {
+  add(i: number, st: FileIdentity): void {
     if (i < 0) return;
     this.count = Math.max(this.count, i + 1);
     while (i >= this.flags.length) {
@@ -215,6 +217,18 @@ export class LookAlikeFinder {
     }
     if (print !== undefined) this.known++;
     else if (first === -1) this.fingerprint(i);
+  }
+
+  /**
+   * Takes the pictures 0 to `count` - 1 of the list (every one the walk listed), a slice at a time, so
+   * that the storage threads' answers are taken between the slices.
+   */
+  async addListed(count: number): Promise<void> {
+    for (let from = this.count; from < count; from += addSlice) {
+      const to = Math.min(count, from + addSlice);
+      for (let i = from; i < to; i++) this.add(i, this.list.identityOf(i));
+      if (to < count) await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   private pathOf(i: number): string {
