@@ -504,7 +504,8 @@ export class DuplicateFinder {
         onShare?.(done / sets.length);
       }
     };
-    await Promise.all(Array.from({ length: this.pool.capacity }, lane));
+    // Two batches a thread: each has the next one at hand while this thread is busy with other work.
+    await Promise.all(Array.from({ length: this.pool.capacity * 2 }, lane));
     return { groups, stopped };
   }
 

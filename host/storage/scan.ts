@@ -356,8 +356,10 @@ async function lookAlikeFinder(
   signal: AbortSignal | undefined,
 ): Promise<LookAlikeFinder> {
   const lookalike = await import('./lookalike');
+  const store = options.fingerprints ? new lookalike.FingerprintStore(options.fingerprints) : null;
+  await store?.preloadInPages();
   const alike = new lookalike.LookAlikeFinder(finder, {
-    store: options.fingerprints ? new lookalike.FingerprintStore(options.fingerprints) : null,
+    store,
     signal,
     pool: options.pictures,
     budgetMillis,
