@@ -164,6 +164,12 @@ export class LookAlikeFinder {
   private compared = 0;
   /** The last `groups` took over the kept outcome: the same pictures as the scan that kept it. */
   private replayed = false;
+  /**
+   * What `addListed` read of the pictures beside their fingerprints: their order by device and inode,
+   * and a digest begun with their facts and paths in that order (the part of the units' digest that the
+   * comparison of the copies does not change), for the `count` pictures it took.
+   */
+  private listed: { order: number[]; digest: crypto.Hash; count: number } | null = null;
 
   constructor(pictures: PictureList, options: LookAlikeOptions = {}) {
     this.list = pictures;
@@ -224,11 +230,31 @@ export class LookAlikeFinder {
    * that the storage threads' answers are taken between the slices.
    */
   async addListed(count: number): Promise<void> {
-    for (let from = this.count; from < count; from += addSlice) {
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const first = this.count;
+    for (let from = first; from < count; from += addSlice) {
       const to = Math.min(count, from + addSlice);
       for (let i = from; i < to; i++) this.add(i, this.list.identityOf(i));
-      if (to < count) await new Promise<void>((resolve) => setImmediate(resolve));
+      await turn();
     }
+    if (first !== 0 || !this.store) return;
+    const order = Array.from({ length: count }, (_, i) => i);
+    this.list.byInode(order);
+    const digest = crypto
+      .createHash('sha256')
+      .update(`${outcomeVersion} ${fingerprintVersion} ${matchVersion} listed ${count}\n`);
+    const facts = new Float64Array(addSlice * factWidth);
+    for (let from = 0; from < count; from += addSlice) {
+      const to = Math.min(count, from + addSlice);
+      const paths: string[] = [];
+      for (let k = from; k < to; k++) {
+        this.list.factsInto(order[k], facts, (k - from) * factWidth);
+        paths.push(this.list.pathOf(order[k]));
+      }
+      digest.update(facts.subarray(0, (to - from) * factWidth)).update(`${paths.join('\0')}\0`);
+      await turn();
+    }
+    this.listed = { order, digest, count };
   }
 
   private pathOf(i: number): string {
@@ -358,9 +384,18 @@ export class LookAlikeFinder {
     // come in the order of their device and inode, whatever order the walk's threads met them in, so
     // that the same tree gives the same units (and finds the outcome kept for them); their member
     // records are made only where a group needs them.
+    // Every member of an exact group is a picture of the list: else the units are read out in full.
+    const listed =
+      this.listed?.count === this.count && pending.every((p) => p.pictures.length === p.members.length)
+        ? this.listed
+        : null;
     const singles: number[] = [];
-    for (let i = 0; i < this.count; i++) if (this.prints[i] && !grouped.has(i)) singles.push(i);
-    this.list.byInode(singles);
+    if (listed) {
+      for (const i of listed.order) if (this.prints[i] && !grouped.has(i)) singles.push(i);
+    } else {
+      for (let i = 0; i < this.count; i++) if (this.prints[i] && !grouped.has(i)) singles.push(i);
+    }
+    if (!listed) this.list.byInode(singles);
     for (const i of singles) units.push({ members: null, source: i });
     this.flushPrints();
     // Pictures the decoding did not reach before it was stopped: the next scan takes them.
@@ -368,7 +403,15 @@ export class LookAlikeFinder {
     if (!complete) for (let i = 0; i < this.count; i++) if (this.prints[i] === undefined) undecoded++;
 
     // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
-    const digest = complete && this.store ? this.digestOf(units) : null;
+    const digest =
+      complete && this.store
+        ? listed
+          ? this.listedDigestOf(
+              listed,
+              pending.map((p, u) => ({ pictures: p.pictures, source: units[u].source })),
+            )
+          : this.digestOf(units)
+        : null;
     const kept = digest ? this.store?.outcome(digest) : null;
     const replayed = kept ? this.replay(units, kept) : null;
     if (replayed) {
@@ -448,6 +491,29 @@ export class LookAlikeFinder {
       .update(facts)
       .update(paths.join('\0'))
       .digest('base64');
+  }
+
+  /**
+   * The digest of the units from what `addListed` began (every picture's facts and path): which pictures
+   * have a fingerprint, and each exact group's source and members, by their place in that order.
+   */
+  private listedDigestOf(
+    listed: { order: number[]; digest: crypto.Hash },
+    exact: { pictures: number[]; source: number | null }[],
+  ): string {
+    const { order } = listed;
+    const at = new Int32Array(order.length);
+    const printed = new Uint8Array(order.length);
+    order.forEach((i, k) => {
+      at[i] = k;
+      printed[k] = this.prints[i] ? 1 : 0;
+    });
+    const groups: number[] = [];
+    for (const { pictures, source } of exact) {
+      groups.push(source === null ? -1 : at[source], pictures.length);
+      for (const i of pictures) groups.push(at[i]);
+    }
+    return listed.digest.copy().update(printed).update(new Int32Array(groups)).digest('base64');
   }
 
   /** The groups of a kept outcome (null when it cannot be read): exact groups as they are, joined ones as they were. */
