@@ -110,8 +110,11 @@ export interface ScanOptions {
    * true); without, only identical files.
    */
   lookAlikes?: boolean;
-  /** Where the pictures' fingerprints are kept between scans; without, every scan decodes anew. */
-  fingerprints?: StateDb | null;
+  /**
+   * Where the pictures' fingerprints are kept between scans (or how to open it, once a duplicates scan's
+   * walk is over and the copies are compared); without, every scan decodes anew.
+   */
+  fingerprints?: StateDb | (() => Promise<StateDb>) | null;
   /** The picture workers shared by every scan; without, a duplicates scan starts and stops its own. */
   pictures?: PicturePool;
 }
@@ -356,7 +359,8 @@ async function lookAlikeFinder(
   signal: AbortSignal | undefined,
 ): Promise<LookAlikeFinder> {
   const lookalike = await import('./lookalike');
-  const store = options.fingerprints ? new lookalike.FingerprintStore(options.fingerprints) : null;
+  const db = typeof options.fingerprints === 'function' ? await options.fingerprints() : options.fingerprints;
+  const store = db ? new lookalike.FingerprintStore(db) : null;
   await store?.preloadInPages();
   const alike = new lookalike.LookAlikeFinder(finder, {
     store,
