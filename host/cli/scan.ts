@@ -43,19 +43,35 @@ ${PACKAGES_USAGE}
 
 /**
  * The state folder's database, for the pictures' fingerprints only (the listings and app caches of a run
- * stay in memory, so that a host running on that folder keeps its own).
+ * stay in memory, so that a host running on that folder keeps its own). The folder is made at once; the
+ * database is opened when the scan first reads it (once its walk is over), so that the opening takes
+ * place while the storage threads compare the copies.
  */
-async function fingerprintDb(dir: string | undefined): Promise<StateDb | null> {
+function fingerprintDb(dir: string | undefined): { open(): Promise<StateDb>; close(): void } | null {
   if (dir === undefined) return null;
-  const { openStateDb, STATE_DB_FILE } = await import('../state/db');
+  const cannotOpen = (e: unknown) =>
+    e instanceof UserError
+      ? e
+      : new UserError(`cannot open the state database in ${dir}: ${(e as Error).message}`, 1);
   try {
     makeFolders(path.resolve(dir));
-    // The run reads its fingerprints once: a small page cache keeps the scan's peak memory down.
-    return openStateDb(path.join(dir, STATE_DB_FILE), { cacheKiB: 256 });
   } catch (e) {
-    if (e instanceof UserError) throw e;
-    throw new UserError(`cannot open the state database in ${dir}: ${(e as Error).message}`, 1);
+    throw cannotOpen(e);
   }
+  let opened: StateDb | null = null;
+  return {
+    async open() {
+      const { openStateDb, STATE_DB_FILE } = await import('../state/db');
+      try {
+        // The run reads its fingerprints once: a small page cache keeps the scan's peak memory down.
+        opened ??= openStateDb(path.join(dir, STATE_DB_FILE), { cacheKiB: 256 });
+      } catch (e) {
+        throw cannotOpen(e);
+      }
+      return opened;
+    },
+    close: () => opened?.close(),
+  };
 }
 
 /** The database of a run that needs none: any use of it is a fault of this command. */
@@ -77,7 +93,17 @@ function toJson(v: Value): unknown {
 
 /** JSON of a channel value: a real is written as its number; everything else is plain JSON already. */
 const jsonText = (v: Value): string =>
-  JSON.stringify(v, (_key, x: unknown) => (x instanceof Real ? x.value : x));
+  flat(v) ? JSON.stringify(v) : JSON.stringify(v, (_key, x: unknown) => (x instanceof Real ? x.value : x));
+
+/** A record of texts, integers, truths and nothing only (an item, as a rule): plain JSON as it is. */
+function flat(v: Value): boolean {
+  if (!isRecord(v)) return false;
+  for (const key in v) {
+    const x = v[key];
+    if (x !== null && typeof x === 'object') return false;
+  }
+  return true;
+}
 
 /** Items written at once: a list of a million is never one string. */
 const itemsPerWrite = 4096;
@@ -144,9 +170,9 @@ export const scanCommand = command({
     if (!isScanKind(kind)) throw new UserError(`unknown kind "${kind}" (one of ${scanKinds.join(', ')})`);
     const packages = installedPackages(values.packages);
     const root = pinStorage(values.storage, values.state);
-    let fingerprints: StateDb | null;
+    let fingerprints: { open(): Promise<StateDb>; close(): void } | null;
     try {
-      fingerprints = await fingerprintDb(values.state);
+      fingerprints = fingerprintDb(values.state);
     } catch (e) {
       root.close();
       throw e;
@@ -158,7 +184,7 @@ export const scanCommand = command({
     try {
       const methods = createStorageMethods(
         { root, db, installedApps: profileApps, installedPackages: () => packages, usageGranted: () => true },
-        { fingerprints: fingerprints ?? (needsDb ? db : null), lookAlikes, keepListings: false },
+        { fingerprints: fingerprints?.open ?? (needsDb ? db : null), lookAlikes, keepListings: false },
       );
       const result = await methods.scan(
         { kind },

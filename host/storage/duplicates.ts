@@ -363,7 +363,7 @@ export class DuplicateFinder {
   }
 
   /** Sorts candidates by device and inode: the order that suits the disk. */
-  private byInode(indices: number[]): void {
+  byInode(indices: number[]): void {
     indices.sort((a, b) => this.devs.at(a) - this.devs.at(b) || this.inos.at(a) - this.inos.at(b));
   }
 
@@ -382,10 +382,6 @@ export class DuplicateFinder {
     return dir.endsWith('/') ? dir + this.names.at(i) : `${dir}/${this.names.at(i)}`;
   }
 
-  nameOf(i: number): string {
-    return this.names.at(i);
-  }
-
   sizeOf(i: number): number {
     return this.sizes.at(i);
   }
@@ -393,10 +389,6 @@ export class DuplicateFinder {
   /** What tells candidate `i`'s file from another: device, inode, size and modification time. */
   identityOf(i: number): { dev: number; ino: number; size: number; mtimeMs: number } {
     return { dev: this.devs.at(i), ino: this.inos.at(i), size: this.sizes.at(i), mtimeMs: this.mtimes.at(i) };
-  }
-
-  timesOf(i: number): FileTimes {
-    return this.times.at(i);
   }
 
   placeOf(i: number): number {
@@ -512,25 +504,46 @@ export class DuplicateFinder {
         onShare?.(done / sets.length);
       }
     };
-    await Promise.all(Array.from({ length: this.pool.capacity }, lane));
+    // Two batches a thread: each has the next one at hand while this thread is busy with other work.
+    await Promise.all(Array.from({ length: this.pool.capacity * 2 }, lane));
     return { groups, stopped };
   }
 
+  /** Candidate `i` as a member of a group. */
+  memberOf(i: number): DuplicateMember {
+    const folder = this.folders[this.folderOf.at(i)];
+    const times = this.times.at(i);
+    return {
+      path: this.pathOf(i),
+      name: this.names.at(i),
+      size: this.sizes.at(i),
+      mtimeMs: this.mtimes.at(i),
+      dev: this.devs.at(i),
+      ino: this.inos.at(i),
+      mtimeNs: times.mtimeNs,
+      ctimeNs: times.ctimeNs,
+      birthtimeNs: times.birthtimeNs,
+      place: folder.place,
+      clearable: folder.writable,
+    };
+  }
+
+  /**
+   * Writes candidate `i`'s device, inode, size, modification time, place and whether it may be deleted
+   * (1 or 0) to `out` at `at`: what a digest of the candidates reads, without making a record of each.
+   */
+  factsInto(i: number, out: Float64Array, at: number): void {
+    const folder = this.folders[this.folderOf.at(i)];
+    out[at] = this.devs.at(i);
+    out[at + 1] = this.inos.at(i);
+    out[at + 2] = this.sizes.at(i);
+    out[at + 3] = this.mtimes.at(i);
+    out[at + 4] = folder.place;
+    out[at + 5] = folder.writable ? 1 : 0;
+  }
+
   private rank(indices: number[]): DuplicateGroup {
-    const members: DuplicateMember[] = indices.map((i) => {
-      const folder = this.folders[this.folderOf.at(i)];
-      return {
-        path: this.pathOf(i),
-        name: this.names.at(i),
-        size: this.sizes.at(i),
-        mtimeMs: this.mtimes.at(i),
-        dev: this.devs.at(i),
-        ino: this.inos.at(i),
-        ...this.times.at(i),
-        place: folder.place,
-        clearable: folder.writable,
-      };
-    });
+    const members = indices.map((i) => this.memberOf(i));
     members.sort(keeperOrder);
     return { members };
   }

@@ -110,8 +110,11 @@ export interface ScanOptions {
    * true); without, only identical files.
    */
   lookAlikes?: boolean;
-  /** Where the pictures' fingerprints are kept between scans; without, every scan decodes anew. */
-  fingerprints?: StateDb | null;
+  /**
+   * Where the pictures' fingerprints are kept between scans (or how to open it, once a duplicates scan's
+   * walk is over and the copies are compared); without, every scan decodes anew.
+   */
+  fingerprints?: StateDb | (() => Promise<StateDb>) | null;
   /** The picture workers shared by every scan; without, a duplicates scan starts and stops its own. */
   pictures?: PicturePool;
 }
@@ -193,17 +196,9 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   const linked = new Set<string>();
   const pool = new WorkerPool();
   const finder = kind === 'duplicates' ? new DuplicateFinder(pool) : null;
-  // The look-alike finder (and the picture workers' modules) load only for a scan that uses them.
-  const lookalike = finder && options.lookAlikes !== false ? await import('./lookalike') : null;
-  const alike =
-    finder && lookalike
-      ? new lookalike.LookAlikeFinder(finder, {
-          store: options.fingerprints ? new lookalike.FingerprintStore(options.fingerprints) : null,
-          signal,
-          pool: options.pictures,
-          budgetMillis: limits.lookAlikeMillis,
-        })
-      : null;
+  const wantsLookAlikes = finder !== null && options.lookAlikes !== false;
+  /** Made once the walk is over (see `lookAlikeFinder`). */
+  let alike: LookAlikeFinder | null = null;
   const stop = () => pool.close();
   signal?.addEventListener('abort', stop);
 
@@ -244,7 +239,7 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
   let truncated = false;
   let lookAlikesPending: number | undefined;
   try {
-    const handler = fileHandler(kind, push, finder, alike, writable);
+    const handler = fileHandler(kind, push, finder, writable);
     const rootFolder: Folder = { zone: rootZone, path: env.root.path };
     const outcome = await walkTree<Folder>(
       { fd: env.root.fd, path: env.root.path },
@@ -284,11 +279,17 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         return slicer.expired;
       };
       // With look-alikes the identical files take the first part of the comparing, the pictures the rest.
-      const exactShare = alike ? 15 : 45;
-      const result = await finder.groups(expired, (share) => {
+      const exactShare = wantsLookAlikes ? 15 : 45;
+      const exact = finder.groups(expired, (share) => {
         slicer.progressed();
         progress?.update(walkShare[kind] + share * exactShare, scanPhases.compare, 0);
       });
+      // Awaited below; a failure meanwhile must not count as unhandled.
+      exact.catch(() => {});
+      // While the storage threads compare the copies, the look-alike finder loads what the state keeps
+      // and takes the pictures the walk listed (starting the decoding of those it does not know).
+      if (wantsLookAlikes) alike = await lookAlikeFinder(finder, options, limits.lookAlikeMillis, signal);
+      const result = await exact;
       truncated ||= result.truncated;
       // The storage threads have done their part: their heaps go before the pictures are grouped.
       pool.close();
@@ -345,6 +346,30 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
     truncated,
     lookAlikesPending,
   };
+}
+
+/**
+ * The look-alike finder of a duplicates scan, made once the walk is over: its modules load only for a
+ * scan that uses them, and what the state keeps is read while the storage threads compare the copies.
+ */
+async function lookAlikeFinder(
+  finder: DuplicateFinder,
+  options: ScanOptions,
+  budgetMillis: number | undefined,
+  signal: AbortSignal | undefined,
+): Promise<LookAlikeFinder> {
+  const lookalike = await import('./lookalike');
+  const db = typeof options.fingerprints === 'function' ? await options.fingerprints() : options.fingerprints;
+  const store = db ? new lookalike.FingerprintStore(db) : null;
+  await store?.preloadInPages();
+  const alike = new lookalike.LookAlikeFinder(finder, {
+    store,
+    signal,
+    pool: options.pictures,
+    budgetMillis,
+  });
+  await alike.addListed(finder.count);
+  return alike;
 }
 
 /** Bytes a group frees: all but its first member (the one kept). */
@@ -411,7 +436,6 @@ function fileHandler(
   kind: ScanKind,
   push: Push,
   finder: DuplicateFinder | null,
-  alike: LookAlikeFinder | null,
   writable: (folder: Folder, here: WalkFolder) => boolean,
 ): FileHandler {
   const listed = (wants: (zone: Zone, name: string) => boolean): FileHandler => ({
@@ -454,8 +478,7 @@ function fileHandler(
             const place = folder.zone.top === 'camera' ? 0 : folder.zone.top === 'pictures' ? 1 : 2;
             folder.dupIndex = finder.addFolder(folder.path, place, writable(folder, here), here);
           }
-          const candidate = finder.add(folder.dupIndex, name, st);
-          alike?.add(candidate, st);
+          finder.add(folder.dupIndex, name, st);
         },
       };
   }

@@ -121,6 +121,60 @@ describe('the duplicates scan', () => {
   });
 });
 
+describe('a later duplicates scan', () => {
+  // The kept groups are taken over only while the pictures, their paths and who may delete them are
+  // the same: after any change the scan finds what a scan with nothing kept finds.
+  it.each([
+    ['a look-alike rewritten with another picture', 'rewrite'],
+    ['a folder whose files can no longer be deleted', 'protect'],
+    ['a look-alike gone and another picture come', 'swap'],
+  ] as const)(
+    'groups anew after %s',
+    async (_what, change) => {
+      const tree = tempDir('zirnclean-alike-later-');
+      const scene = await drawScene({ type: 'photo', seed: 31 }, 1280, 960);
+      const another = await cameraJpeg(await drawScene({ type: 'photo', seed: 33 }, 1280, 960));
+      writeTree(tree, {
+        'DCIM/Camera/IMG_1.jpg': await cameraJpeg(scene),
+        // The same pixels in other bytes: the camera's copy is kept while both may be deleted.
+        'Download/IMG_1.png': await rasterInput(scene).png().toBuffer(),
+        'Download/IMG_1 small.webp': await rasterInput(scene)
+          .resize(640, 480)
+          .webp({ quality: 70 })
+          .toBuffer(),
+        'Pictures/other.jpg': await cameraJpeg(await drawScene({ type: 'photo', seed: 32 }, 1280, 960)),
+      });
+      let protectedFolder = '';
+      const scan = (db: ReturnType<typeof memoryDb>) =>
+        runScan(
+          'duplicates',
+          { root: pin(tree), installed: new Set() },
+          { fingerprints: db, canWrite: (folder) => folder !== protectedFolder },
+        );
+      const kept = memoryDb();
+      try {
+        await scan(kept);
+        if (change === 'rewrite') {
+          fs.writeFileSync(path.join(tree, 'Download/IMG_1 small.webp'), another);
+        } else if (change === 'protect') {
+          protectedFolder = path.join(tree, 'Download');
+        } else {
+          fs.rmSync(path.join(tree, 'Download/IMG_1 small.webp'));
+          fs.writeFileSync(path.join(tree, 'Pictures/another.jpg'), another);
+        }
+        const fresh = memoryDb();
+        const expected = groupsOf((await scan(fresh)).files);
+        fresh.close();
+        expect(groupsOf((await scan(kept)).files)).toEqual(expected);
+      } finally {
+        kept.close();
+        fs.rmSync(tree, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+});
+
 describe('zirnclean scan duplicates --state', () => {
   it.each([
     ['a folder that cannot be made', `${fileURLToPath(import.meta.url)}/state`],

@@ -25,12 +25,19 @@ interface PrintRow {
   print: Buffer | null | undefined;
 }
 
+/** Device, inode, size, modification time, and 1 when the row has a fingerprint (then anything). */
+type StoredRow = [number, number, number, number, number, ...number[]];
+
+/** Rows `preloadInPages` reads at a time. */
+const pageRows = 2500;
+
 /**
  * The stored rows of the current version, read at once, in typed columns with an open table by device
  * and inode (a hundred thousand rows take a few megabytes, where objects in maps take tens).
  */
 class StoredRows {
-  readonly length: number;
+  length = 0;
+  private readonly room: number;
   private readonly devs: Float64Array;
   private readonly inos: Float64Array;
   readonly sizes: Float64Array;
@@ -43,7 +50,9 @@ class StoredRows {
   /** The fingerprints, once read (all at once). */
   blobs: (Buffer | undefined)[] | null = null;
 
-  constructor(rows: Iterable<[number, number, number, number, number]>, count: number) {
+  /** Room for `count` rows, taken with `take`. */
+  constructor(count: number) {
+    this.room = count;
     this.devs = new Float64Array(count);
     this.inos = new Float64Array(count);
     this.sizes = new Float64Array(count);
@@ -53,9 +62,13 @@ class StoredRows {
     let size = 16;
     while (size < count * 2) size *= 2;
     this.slots = new Int32Array(size).fill(-1);
-    let n = 0;
+  }
+
+  /** Takes rows (device, inode, size, modification time, has a fingerprint) while there is room. */
+  take(rows: Iterable<StoredRow>): void {
+    let n = this.length;
     for (const [dev, ino, fileSize, mtime, printed] of rows) {
-      if (n >= count) break;
+      if (n >= this.room) break;
       this.devs[n] = dev;
       this.inos[n] = ino;
       this.sizes[n] = fileSize;
@@ -132,19 +145,54 @@ export class FingerprintStore {
    * read, all at once too, when first asked for.
    */
   preload(limit = 1_000_000): void {
-    if (this.loaded || !this.open) return;
+    const rows = this.storedRows(limit);
+    if (!rows) return;
+    rows.take(
+      this.db
+        .prepare<[number]>(
+          'SELECT dev, ino, size, mtime, print IS NOT NULL FROM picture_prints WHERE version = ?',
+        )
+        .raw()
+        .iterate(fingerprintVersion) as Iterable<StoredRow>,
+    );
+    this.loaded = { rows, written: new Map(), matches: null };
+  }
+
+  /**
+   * The same as `preload`, a page of rows at a time in the order they are stored, with a turn of
+   * the event loop between pages (so that a scan's other work goes on while a large state is read).
+   */
+  async preloadInPages(limit = 1_000_000): Promise<void> {
+    const rows = this.storedRows(limit);
+    if (!rows) return;
+    const page = this.db
+      .prepare<[number, number, number]>(
+        `SELECT dev, ino, size, mtime, print IS NOT NULL, rowid FROM picture_prints
+         WHERE rowid > ? AND version = ? ORDER BY rowid LIMIT ?`,
+      )
+      .raw();
+    let after = -1;
+    for (;;) {
+      // The row's own number comes last.
+      const got = page.all(after, fingerprintVersion, pageRows) as StoredRow[];
+      rows.take(got);
+      if (got.length < pageRows) break;
+      after = got[got.length - 1][5];
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      // Read whole meanwhile (`preload`), or closed with the host.
+      if (this.loaded || !this.open) return;
+    }
+    this.loaded = { rows, written: new Map(), matches: null };
+  }
+
+  /** Room for the stored rows of the current version; null when loaded already, closed or too many. */
+  private storedRows(limit: number): StoredRows | null {
+    if (this.loaded || !this.open) return null;
     const count =
       this.db
         .prepare<[number], { n: number }>('SELECT count(*) AS n FROM picture_prints WHERE version = ?')
         .get(fingerprintVersion)?.n ?? 0;
-    if (count > limit) return;
-    const rows = this.db
-      .prepare<[number]>(
-        'SELECT dev, ino, size, mtime, print IS NOT NULL FROM picture_prints WHERE version = ?',
-      )
-      .raw()
-      .iterate(fingerprintVersion) as Iterable<[number, number, number, number, number]>;
-    this.loaded = { rows: new StoredRows(rows, count), written: new Map(), matches: null };
+    return count > limit ? null : new StoredRows(count);
   }
 
   /** Whether the database is still open: a scan stopped with the host may still be winding down. */

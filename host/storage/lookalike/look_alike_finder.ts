@@ -8,7 +8,6 @@
 
 import crypto from 'node:crypto';
 import { type DuplicateFinder, type DuplicateGroup, type DuplicateMember, SizeGroups } from '../duplicates';
-import type { FileStatus } from '../walk';
 import {
   decodeFingerprint,
   type FileIdentity,
@@ -29,7 +28,7 @@ import { type PictureJobs, PicturePool, type PicturePoolOptions } from './pictur
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
   DuplicateFinder,
-  'pathOf' | 'nameOf' | 'sizeOf' | 'identityOf' | 'timesOf' | 'placeOf' | 'writableOf'
+  'pathOf' | 'sizeOf' | 'identityOf' | 'factsInto' | 'memberOf' | 'placeOf' | 'writableOf' | 'byInode'
 >;
 
 export interface LookAlikeOptions {
@@ -62,7 +61,16 @@ export interface LookAlikeProgress {
 }
 
 /** Changes whenever the kept outcome would read differently. */
-const outcomeVersion = 2;
+const outcomeVersion = 3;
+
+/**
+ * A set of byte-identical pictures as the joining sees it: an exact group's members, or (null) the single
+ * picture `source`; `source` is the picture that speaks for it, null when none could be decoded.
+ */
+interface Unit {
+  members: DuplicateMember[] | null;
+  source: number | null;
+}
 
 /**
  * `joins`, per joined group: the keeper unit, its pixels, then each unit it took and its pixels;
@@ -72,6 +80,12 @@ interface Outcome {
   joins: (number | null)[][];
   pixels: (number | null)[];
 }
+
+/** Numbers a picture adds to the digest of the units (duplicates.ts, `factsInto`). */
+const factWidth = 6;
+
+/** Pictures `addListed` takes between two turns of the event loop. */
+const addSlice = 2000;
 
 /** Members a confirmation job compares with its keeper at most. */
 const confirmBatch = 16;
@@ -118,9 +132,6 @@ const refused = 4;
 /** A fingerprint kept in the store, not read yet. */
 const stored = Symbol('stored');
 
-const identityKey = (id: { dev: number; ino: number; size: number; mtimeMs: number }) =>
-  `${id.dev}:${id.ino}:${id.size}:${id.mtimeMs}`;
-
 export class LookAlikeFinder {
   /** The pictures: the exact finder's candidates, by the same index. */
   private readonly list: PictureList;
@@ -153,6 +164,12 @@ export class LookAlikeFinder {
   private compared = 0;
   /** The last `groups` took over the kept outcome: the same pictures as the scan that kept it. */
   private replayed = false;
+  /**
+   * What `addListed` read of the pictures beside their fingerprints: their order by device and inode,
+   * and a digest begun with their facts and paths in that order (the part of the units' digest that the
+   * comparison of the copies does not change), for the `count` pictures it took.
+   */
+  private listed: { order: number[]; digest: crypto.Hash; count: number } | null = null;
 
   constructor(pictures: PictureList, options: LookAlikeOptions = {}) {
     this.list = pictures;
@@ -183,10 +200,10 @@ export class LookAlikeFinder {
   }
 
   /**
-   * A picture met by the walk, once the exact finder took it as candidate `i` (with the status it was
+   * A picture met by the walk, once the exact finder took it as candidate `i` (with the identity it was
    * listed with).
    */
-  add(i: number, st: FileStatus): void {
+  add(i: number, st: FileIdentity): void {
     if (i < 0) return;
     this.count = Math.max(this.count, i + 1);
     while (i >= this.flags.length) {
@@ -206,6 +223,38 @@ export class LookAlikeFinder {
     }
     if (print !== undefined) this.known++;
     else if (first === -1) this.fingerprint(i);
+  }
+
+  /**
+   * Takes the pictures 0 to `count` - 1 of the list (every one the walk listed), a slice at a time, so
+   * that the storage threads' answers are taken between the slices.
+   */
+  async addListed(count: number): Promise<void> {
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const first = this.count;
+    for (let from = first; from < count; from += addSlice) {
+      const to = Math.min(count, from + addSlice);
+      for (let i = from; i < to; i++) this.add(i, this.list.identityOf(i));
+      await turn();
+    }
+    if (first !== 0 || !this.store) return;
+    const order = Array.from({ length: count }, (_, i) => i);
+    this.list.byInode(order);
+    const digest = crypto
+      .createHash('sha256')
+      .update(`${outcomeVersion} ${fingerprintVersion} ${matchVersion} listed ${count}\n`);
+    const facts = new Float64Array(addSlice * factWidth);
+    for (let from = 0; from < count; from += addSlice) {
+      const to = Math.min(count, from + addSlice);
+      const paths: string[] = [];
+      for (let k = from; k < to; k++) {
+        this.list.factsInto(order[k], facts, (k - from) * factWidth);
+        paths.push(this.list.pathOf(order[k]));
+      }
+      digest.update(facts.subarray(0, (to - from) * factWidth)).update(`${paths.join('\0')}\0`);
+      await turn();
+    }
+    this.listed = { order, digest, count };
   }
 
   private pathOf(i: number): string {
@@ -312,54 +361,57 @@ export class LookAlikeFinder {
     for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
 
     const complete = await this.settle(stopDecoding, (share) => onShare?.(share * 0.8));
-    const units: { members: DuplicateMember[]; source: number | null }[] = pending.map(
-      ({ members, pictures }) => {
-        const known = pictures.find((i) => this.prints[i]);
-        const undecodable = known === undefined && pictures.some((i) => this.flags[i] & refused);
-        if (known !== undefined || undecodable) {
-          // Byte copies share the fingerprint, or the refusal: kept for each of them, so that none is
-          // decoded next time.
-          for (const i of pictures) {
-            if (this.prints[i] !== undefined) continue;
-            const print = known === undefined ? null : this.printOf(known)!;
-            this.prints[i] = print;
-            if (!print) this.flags[i] |= refused;
-            this.pendingPrints.push({ id: this.refOf(i), print });
-          }
+    const units: Unit[] = pending.map(({ members, pictures }) => {
+      const known = pictures.find((i) => this.prints[i]);
+      const undecodable = known === undefined && pictures.some((i) => this.flags[i] & refused);
+      if (known !== undefined || undecodable) {
+        // Byte copies share the fingerprint, or the refusal: kept for each of them, so that none is
+        // decoded next time.
+        for (const i of pictures) {
+          if (this.prints[i] !== undefined) continue;
+          const print = known === undefined ? null : this.printOf(known)!;
+          this.prints[i] = print;
+          if (!print) this.flags[i] |= refused;
+          this.pendingPrints.push({ id: this.refOf(i), print });
         }
-        // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
-        // later scan finds the same source, and the comparisons and outcome kept for it.
-        const source = pictures.find((i) => this.prints[i]) ?? null;
-        return { members, source };
-      },
-    );
+      }
+      // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
+      // later scan finds the same source, and the comparisons and outcome kept for it.
+      const source = pictures.find((i) => this.prints[i]) ?? null;
+      return { members, source };
+    });
     // Single pictures take part only with a fingerprint: without one they cannot join anything. They
-    // come in the order of their paths, whatever order the walk's threads met them in, so that the same
-    // tree gives the same units (and finds the outcome kept for them).
-    const singles: DuplicateMember[] = [];
-    const singleSource = new Map<DuplicateMember, number>();
-    for (let i = 0; i < this.count; i++) {
-      if (!this.prints[i] || grouped.has(i)) continue;
-      const member: DuplicateMember = {
-        path: this.pathOf(i),
-        name: this.list.nameOf(i),
-        ...this.list.identityOf(i),
-        ...this.list.timesOf(i),
-        place: this.list.placeOf(i),
-        clearable: this.list.writableOf(i),
-      };
-      singles.push(member);
-      singleSource.set(member, i);
+    // come in the order of their device and inode, whatever order the walk's threads met them in, so
+    // that the same tree gives the same units (and finds the outcome kept for them); their member
+    // records are made only where a group needs them.
+    // Every member of an exact group is a picture of the list: else the units are read out in full.
+    const listed =
+      this.listed?.count === this.count && pending.every((p) => p.pictures.length === p.members.length)
+        ? this.listed
+        : null;
+    const singles: number[] = [];
+    if (listed) {
+      for (const i of listed.order) if (this.prints[i] && !grouped.has(i)) singles.push(i);
+    } else {
+      for (let i = 0; i < this.count; i++) if (this.prints[i] && !grouped.has(i)) singles.push(i);
     }
-    singles.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-    for (const member of singles) units.push({ members: [member], source: singleSource.get(member)! });
+    if (!listed) this.list.byInode(singles);
+    for (const i of singles) units.push({ members: null, source: i });
     this.flushPrints();
     // Pictures the decoding did not reach before it was stopped: the next scan takes them.
     let undecoded = 0;
     if (!complete) for (let i = 0; i < this.count; i++) if (this.prints[i] === undefined) undecoded++;
 
     // The same inputs give the same groups: the outcome of the last complete pass is taken as it was.
-    const digest = complete && this.store ? this.digestOf(units) : null;
+    const digest =
+      complete && this.store
+        ? listed
+          ? this.listedDigestOf(
+              listed,
+              pending.map((p, u) => ({ pictures: p.pictures, source: units[u].source })),
+            )
+          : this.digestOf(units)
+        : null;
     const kept = digest ? this.store?.outcome(digest) : null;
     const replayed = kept ? this.replay(units, kept) : null;
     if (replayed) {
@@ -370,7 +422,7 @@ export class LookAlikeFinder {
 
     const joined = await joinLookAlikes(
       units.map((u) => ({
-        members: u.members,
+        members: this.membersOf(u),
         print: u.source === null ? null : this.printOf(u.source),
         ref: u.source,
       })),
@@ -400,23 +452,72 @@ export class LookAlikeFinder {
     return print ? print.width * print.height : null;
   }
 
-  /** A digest of everything the groups depend on: the units, their copies, and who may delete what. */
-  private digestOf(units: { members: DuplicateMember[]; source: number | null }[]): string {
-    const lines: string[] = [`${outcomeVersion} ${fingerprintVersion} ${matchVersion}`];
+  private membersOf(u: Unit): DuplicateMember[] {
+    return u.members ?? [this.list.memberOf(u.source!)];
+  }
+
+  /**
+   * A digest of everything the groups depend on: the units, their copies (identity and path), and who
+   * may delete what. The numbers go in as they are stored, the paths as one text.
+   */
+  private digestOf(units: Unit[]): string {
+    const { list } = this;
+    let entries = 0;
+    for (const u of units) entries += 1 + (u.members ? u.members.length : 1);
+    const facts = new Float64Array(entries * factWidth);
+    const paths: string[] = [];
+    let at = 0;
     for (const u of units) {
-      const s = u.source;
-      let line = s === null ? '-' : identityKey(this.list.identityOf(s));
-      for (const m of u.members) line += `\0${m.path}\0${m.size}:${m.mtimeMs}:${m.place}:${m.clearable}`;
-      lines.push(line);
+      // A unit starts with its source (its facts, or -1 for none) and the number of its copies.
+      if (u.source === null) facts[at] = -1;
+      else list.factsInto(u.source, facts, at);
+      facts[at + factWidth - 1] = u.members ? u.members.length : 1;
+      at += factWidth;
+      if (!u.members) {
+        list.factsInto(u.source!, facts, at);
+        at += factWidth;
+        paths.push(list.pathOf(u.source!));
+        continue;
+      }
+      for (const m of u.members) {
+        facts.set([m.dev, m.ino, m.size, m.mtimeMs, m.place, m.clearable ? 1 : 0], at);
+        at += factWidth;
+        paths.push(m.path);
+      }
     }
-    return crypto.createHash('sha256').update(lines.join('\n')).digest('base64');
+    return crypto
+      .createHash('sha256')
+      .update(`${outcomeVersion} ${fingerprintVersion} ${matchVersion}\n`)
+      .update(facts)
+      .update(paths.join('\0'))
+      .digest('base64');
+  }
+
+  /**
+   * The digest of the units from what `addListed` began (every picture's facts and path): which pictures
+   * have a fingerprint, and each exact group's source and members, by their place in that order.
+   */
+  private listedDigestOf(
+    listed: { order: number[]; digest: crypto.Hash },
+    exact: { pictures: number[]; source: number | null }[],
+  ): string {
+    const { order } = listed;
+    const at = new Int32Array(order.length);
+    const printed = new Uint8Array(order.length);
+    order.forEach((i, k) => {
+      at[i] = k;
+      printed[k] = this.prints[i] ? 1 : 0;
+    });
+    const groups: number[] = [];
+    for (const { pictures, source } of exact) {
+      groups.push(source === null ? -1 : at[source], pictures.length);
+      for (const i of pictures) groups.push(at[i]);
+    }
+    return listed.digest.copy().update(printed).update(new Int32Array(groups)).digest('base64');
   }
 
   /** The groups of a kept outcome (null when it cannot be read): exact groups as they are, joined ones as they were. */
-  private replay(
-    units: { members: DuplicateMember[]; source: number | null }[],
-    kept: string,
-  ): LookAlikeGroup[] | null {
+  private replay(units: Unit[], kept: string): LookAlikeGroup[] | null {
     let outcome: Outcome;
     try {
       outcome = JSON.parse(kept) as Outcome;
@@ -430,12 +531,14 @@ export class LookAlikeFinder {
       const parts: { members: DuplicateMember[]; pixels: number | null }[] = [];
       for (let k = 0; k < entry.length; k += 2) {
         used.add(entry[k]!);
-        parts.push({ members: units[entry[k]!].members, pixels: entry[k + 1] });
+        const unit = units[entry[k]!];
+        if (!unit) return null;
+        parts.push({ members: this.membersOf(unit), pixels: entry[k + 1] });
       }
       groups.push(lookAlikeGroup(parts[0], parts.slice(1)));
     }
     units.forEach((u, i) => {
-      if (used.has(i) || u.members.length < 2) return;
+      if (used.has(i) || !u.members || u.members.length < 2) return;
       groups.push(lookAlikeGroup({ members: u.members, pixels: outcome.pixels[i] ?? null }, []));
     });
     return byFreedBytes(groups);

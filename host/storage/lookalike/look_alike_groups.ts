@@ -48,25 +48,40 @@ function rankUnits<R>(units: Unit<R>[]): Unit<R>[] {
   return [...units].sort((a, b) => pixelsOf(b) - pixelsOf(a) || keeperOrder(best.get(a)!, best.get(b)!));
 }
 
+/** A member of a group, its fields written out (a spread of every member would cost a scan far more). */
+function asMember(m: DuplicateMember, match: MatchKind, pixels: number | null): LookAlikeMember {
+  return {
+    path: m.path,
+    name: m.name,
+    size: m.size,
+    mtimeMs: m.mtimeMs,
+    dev: m.dev,
+    ino: m.ino,
+    mtimeNs: m.mtimeNs,
+    ctimeNs: m.ctimeNs,
+    birthtimeNs: m.birthtimeNs,
+    place: m.place,
+    clearable: m.clearable,
+    match,
+    pixels,
+  };
+}
+
 /** A group: the keeper, its byte copies ("identical"), then the copies of the units it took. */
 export function lookAlikeGroup(
   keeper: { members: DuplicateMember[]; pixels: number | null },
   taken: { members: DuplicateMember[]; pixels: number | null }[],
 ): LookAlikeGroup {
-  const own: LookAlikeMember[] = keeper.members.map((m) => ({
-    ...m,
-    match: 'identical',
-    pixels: keeper.pixels,
-  }));
-  const others: LookAlikeMember[] = taken.flatMap((u) =>
-    u.members.map((m) => ({ ...m, match: 'same picture' as const, pixels: u.pixels })),
-  );
+  const own = keeper.members.map((m) => asMember(m, 'identical', keeper.pixels));
+  const others: LookAlikeMember[] = [];
+  for (const u of taken) for (const m of u.members) others.push(asMember(m, 'same picture', u.pixels));
   const order = (a: LookAlikeMember, b: LookAlikeMember) =>
     (b.pixels ?? 0) - (a.pixels ?? 0) || keeperOrder(a, b);
   own.sort(order);
   others.sort(order);
-  own[0] = { ...own[0], match: 'keeper' };
-  return { members: [...own, ...others] };
+  own[0].match = 'keeper';
+  for (const m of others) own.push(m);
+  return { members: own };
 }
 
 /** Groups with the most bytes to free first. */

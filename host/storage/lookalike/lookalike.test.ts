@@ -175,9 +175,10 @@ describe('groups with look-alikes', () => {
 
 describe('the fingerprint store', () => {
   it.each([
-    ['read row by row', false],
-    ['read all at once', true],
-  ])('answers by file identity, %s', (_mode, preload) => {
+    ['read row by row', 'none'],
+    ['read all at once', 'all'],
+    ['read a page at a time', 'pages'],
+  ] as const)('answers by file identity, %s', async (_mode, preload) => {
     const db = stateDb();
     const writer = new FingerprintStore(db);
     const print: Fingerprint = {
@@ -201,8 +202,19 @@ describe('the fingerprint store', () => {
       { keeper: a, member: b, same: true },
       { keeper: a, member: c, same: false },
     ]);
+    // Other files around them, more than a page of them (and rows of another version, never read).
+    writer.putPrints(
+      Array.from({ length: 6000 }, (_, k) => ({ id: { dev: 2, ino: k, size: 10, mtimeMs: 1 }, print })),
+    );
+    db.prepare('UPDATE picture_prints SET version = version + 1 WHERE dev = 2 AND ino % 7 = 0').run();
     const store = new FingerprintStore(db);
-    if (preload) store.preload();
+    if (preload === 'all') store.preload();
+    if (preload === 'pages') await store.preloadInPages();
+    // Every row of the current version is read, each of them once, and none of the other version.
+    const others = Array.from({ length: 6000 }, (_, ino) =>
+      store.print({ dev: 2, ino, size: 10, mtimeMs: 1 }),
+    );
+    expect(others.map((p, ino) => (p === undefined) === (ino % 7 === 0))).not.toContain(false);
     expect(store.print(a)).toEqual(print);
     expect(store.print(c)).toBeNull();
     expect(store.print(b)).toBeUndefined();
