@@ -252,14 +252,12 @@ export function comparePictures(
   const va = zeroPlane(3, w2 * h2);
   const du = zeroPlane(4, w2 * h2);
   const dv = zeroPlane(5, w2 * h2);
-  const area = zeroPlane(6, w2 * h2);
   let mr = 0;
   let mg = 0;
   let mb = 0;
-  for (let y = 0; y < h; y++) {
+  for (let y = 0, i = 0; y < h; y++) {
     const half = (y >> 1) * w2;
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
+    for (let x = 0; x < w; x++, i++) {
       const j = 3 * i;
       const ra = a[j];
       const ga = a[j + 1];
@@ -276,17 +274,21 @@ export function comparePictures(
       va[k] += ra - la;
       du[k] += ba - la - (bb - lb);
       dv[k] += ra - la - (rb - lb);
-      area[k]++;
       mr += ra - rb;
       mg += ga - gb;
       mb += ba - bb;
     }
   }
-  for (let k = 0; k < area.length; k++) {
-    ua[k] /= area[k];
-    va[k] /= area[k];
-    du[k] /= area[k];
-    dv[k] /= area[k];
+  // Sums to means: a block holds 2 × 2 pixels, fewer along an odd last column or row.
+  for (let y = 0, k = 0; y < h2; y++) {
+    const rows = 2 * y + 1 < h ? 2 : 1;
+    for (let x = 0; x < w2; x++, k++) {
+      const count = rows * (2 * x + 1 < w ? 2 : 1);
+      ua[k] /= count;
+      va[k] /= count;
+      du[k] /= count;
+      dv[k] /= count;
+    }
   }
   let score = 0;
   let where = 'nothing';
@@ -315,27 +317,47 @@ export function comparePictures(
       const x1 = Math.min(w, tx + tile);
       const count = (y1 - ty) * (x1 - tx);
       let sumA = 0;
-      const rgb = [0, 0, 0, 0, 0, 0];
+      let ra = 0;
+      let ga = 0;
+      let ba = 0;
+      let rb = 0;
+      let gb = 0;
+      let bb = 0;
       let sumD = 0;
       let detail = 0;
+      // The last column has no right neighbour: it is compared with itself.
+      const inner = x1 < w ? x1 : w - 1;
       for (let y = ty; y < y1; y++) {
         const o = y * w;
-        const below = y + 1 < h ? o + w : o;
-        for (let x = tx; x < x1; x++) {
-          const i = o + x;
+        const down = y + 1 < h ? w : 0;
+        let i = o + tx;
+        let j = 3 * i;
+        for (const end = o + inner; i < end; i++, j += 3) {
           const v = ya[i];
           sumA += v;
-          const j = 3 * i;
-          rgb[0] += a[j];
-          rgb[1] += a[j + 1];
-          rgb[2] += a[j + 2];
-          rgb[3] += b[j];
-          rgb[4] += b[j + 1];
-          rgb[5] += b[j + 2];
+          ra += a[j];
+          ga += a[j + 1];
+          ba += a[j + 2];
+          rb += b[j];
+          gb += b[j + 1];
+          bb += b[j + 2];
           sumD += dy[i];
-          detail += Math.abs(v - ya[x + 1 < w ? i + 1 : i]) + Math.abs(v - ya[below + x]);
+          detail += Math.abs(v - ya[i + 1]) + Math.abs(v - ya[i + down]);
+        }
+        if (inner < x1) {
+          const v = ya[i];
+          sumA += v;
+          ra += a[j];
+          ga += a[j + 1];
+          ba += a[j + 2];
+          rb += b[j];
+          gb += b[j + 1];
+          bb += b[j + 2];
+          sumD += dy[i];
+          detail += Math.abs(v - ya[i]) + Math.abs(v - ya[i + down]);
         }
       }
+      const rgb = [ra, ga, ba, rb, gb, bb];
       detail /= count;
       const hx0 = tx >> 1;
       const hx1 = (x1 + 1) >> 1;
