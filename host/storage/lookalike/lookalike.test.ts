@@ -12,7 +12,7 @@ import { type Fingerprint, hashDistance, identityOf } from './fingerprint';
 import { FingerprintStore } from './fingerprint_store';
 import { groupOf, scanFixture } from './fixture_scan';
 import { type Confirm, joinLookAlikes, type Unit } from './look_alike_groups';
-import { PicturePool } from './picture_pool';
+import { PicturePool, poolShape } from './picture_pool';
 import { type LookAlikeCase, writeCases } from './test_cases';
 import { cameraJpeg, drawScene, rasterInput } from './test_pictures';
 
@@ -265,6 +265,25 @@ describe('pictures that cannot be decoded', () => {
 });
 
 describe('the picture workers', () => {
+  it.each([
+    [1, undefined, 1, 1],
+    [2, undefined, 1, 2],
+    [6, undefined, 1, 4],
+    [8, undefined, 2, 4],
+    [15, undefined, 3, 4],
+    [64, undefined, 3, 4],
+    [15, 2, 2, 4],
+    [6, 4, 4, 1],
+  ])(
+    'on %i cores (%s workers asked) run %i workers of %i jobs, one decoder thread a job',
+    (cores, asked, processes, jobs) => {
+      const shape = poolShape(cores, asked);
+      expect(shape).toEqual({ processes, jobsPerProcess: jobs });
+      // A few workers hold far less than many; their decoder threads together stay within the cores.
+      if (asked === undefined) expect(shape.processes * shape.jobsPerProcess).toBeLessThanOrEqual(cores);
+    },
+  );
+
   it('read only the regular file that was listed, and never wait on one', async () => {
     const root = path.join(base, 'refusals');
     const photo = await cameraJpeg(await drawScene({ type: 'photo', seed: 12 }, 800, 600));

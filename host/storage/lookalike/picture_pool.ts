@@ -37,9 +37,9 @@ export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reaso
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
 
 export interface PicturePoolOptions {
-  /** Worker processes at most (default: a third of the cores, 1 to 4). */
+  /** Worker processes at most (default: a quarter of the cores, 1 to 3; `poolShape`). */
   processes?: number;
-  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 3). */
+  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 4). */
   jobsPerProcess?: number;
   /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
@@ -93,22 +93,20 @@ function cores(): number {
 }
 
 /**
- * A third of the cores, at most 4: the comparisons run on each worker's one JavaScript thread, the
- * decoding on its decoder threads. Every worker costs about 60 MB before it decodes anything (Node and
- * the decoder's libraries) and its decoder threads keep buffers of their own, so a few busy workers
- * hold far less than many half-idle ones: on 15 cores, 4 workers of 3 jobs take the first scan of
- * 10,000 pictures in about the time 7 workers of 2 did, in half the memory.
+ * Worker processes and the jobs each runs at a time, for `cores` cores. Every worker costs about 70 MB
+ * before it decodes anything (Node and the decoder's libraries, counted again in each process), so a
+ * few workers running many jobs hold far less than many running few: at most 3 workers, each with
+ * about 4 jobs. Each job decodes on one decoder thread (the worker's decoder runs one thread a
+ * picture and has as many threads in all as jobs), so workers × jobs never exceed the cores: more
+ * only wait for a core, each holding a decoded picture meanwhile. For a number of workers given, their
+ * jobs share the cores among them. The comparisons run on each worker's one JavaScript thread, beside
+ * its decoder threads: on 15 cores, 3 workers of 4 jobs take the first scan of 10,000 pictures in
+ * about the time 4 workers of 3 did, in about 100 MB less.
  */
-function defaultProcesses(): number {
-  return Math.max(1, Math.min(4, Math.floor(cores() / 3)));
-}
-
-/**
- * Decoder threads a worker: together no more than the cores (more only wait for a core, each holding
- * a decoded picture meanwhile), at most 3.
- */
-function defaultJobsPerProcess(processes: number): number {
-  return Math.max(1, Math.min(3, Math.floor(cores() / processes)));
+export function poolShape(cores: number, processes?: number): { processes: number; jobsPerProcess: number } {
+  const n = Math.max(1, Math.floor(cores));
+  const p = Math.max(1, processes ?? Math.min(3, Math.floor(n / 4)));
+  return { processes: p, jobsPerProcess: Math.max(1, Math.min(4, Math.floor(n / p))) };
 }
 
 export class PicturePool {
@@ -131,8 +129,9 @@ export class PicturePool {
   private script: { path: string; execArgv: string[] } | null = null;
 
   constructor(options: PicturePoolOptions = {}) {
-    this.processes = Math.max(1, options.processes ?? defaultProcesses());
-    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? defaultJobsPerProcess(this.processes));
+    const shape = poolShape(cores(), options.processes);
+    this.processes = shape.processes;
+    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? shape.jobsPerProcess);
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
