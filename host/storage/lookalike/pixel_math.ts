@@ -292,10 +292,11 @@ export function comparePictures(
   }
   let score = 0;
   let where = 'nothing';
-  const note = (value: number, what: string): void => {
+  // What is noted at a tile is named with its place, once it is the worst so far.
+  const note = (value: number, what: string, tx = -1, ty = -1): void => {
     if (value > score) {
       score = value;
-      where = what;
+      where = tx < 0 ? what : `${what} at ${tx},${ty}`;
     }
   };
   note(Math.max(Math.abs(mr), Math.abs(mg), Math.abs(mb)) / n / tol.overall, 'overall colour');
@@ -305,10 +306,12 @@ export function comparePictures(
   const sv = boxMean(dv, w2, h2, 1, 11);
   // Tiles of an even size, so that each holds whole chroma blocks.
   const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
+  const tiles = Math.ceil(w / tile) * Math.ceil(h / tile);
   // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
-  const means: number[][] = [[], [], [], [], [], []];
+  const means = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
   /** Tile means of each RGB channel, of the keeper and of the other picture. */
-  const channels: number[][] = [[], [], [], [], [], []];
+  const channels = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
+  let t = 0;
   const worstLuma = new Float64Array(tol.strays + 1);
   const worstChroma = new Float64Array(Math.max(1, tol.strays >> 2) + 1);
   for (let ty = 0; ty < h; ty += tile) {
@@ -357,7 +360,6 @@ export function comparePictures(
           detail += Math.abs(v - ya[i]) + Math.abs(v - ya[i + down]);
         }
       }
-      const rgb = [ra, ga, ba, rb, gb, bb];
       detail /= count;
       const hx0 = tx >> 1;
       const hx1 = (x1 + 1) >> 1;
@@ -386,16 +388,21 @@ export function comparePictures(
         }
       }
       colourDetail /= (hx1 - hx0) * (hy1 - hy0);
-      for (let c = 0; c < 6; c++) channels[c].push(rgb[c] / count);
-      means[0].push(sumA / count);
-      means[1].push((sumA - sumD) / count);
-      means[2].push(su0 / halfCount);
-      means[3].push((su0 - du0) / halfCount);
-      means[4].push(sv0 / halfCount);
-      means[5].push((sv0 - dv0) / halfCount);
-      const at = `at ${tx},${ty}`;
-      note(Math.abs(sumD / count) / tol.tile, `tile brightness ${at}`);
-      note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, `tile colour ${at}`);
+      channels[0][t] = ra / count;
+      channels[1][t] = ga / count;
+      channels[2][t] = ba / count;
+      channels[3][t] = rb / count;
+      channels[4][t] = gb / count;
+      channels[5][t] = bb / count;
+      means[0][t] = sumA / count;
+      means[1][t] = (sumA - sumD) / count;
+      means[2][t] = su0 / halfCount;
+      means[3][t] = (su0 - du0) / halfCount;
+      means[4][t] = sv0 / halfCount;
+      means[5][t] = (sv0 - dv0) / halfCount;
+      t++;
+      note(Math.abs(sumD / count) / tol.tile, 'tile brightness', tx, ty);
+      note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, 'tile colour', tx, ty);
 
       // Only pixels beyond what is already noted matter; the (strays + 1)-th largest decides.
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
@@ -415,7 +422,7 @@ export function comparePictures(
           }
         }
       }
-      note(worstLuma[0], `detail ${at}`);
+      note(worstLuma[0], 'detail', tx, ty);
       floor = chromaLimit * score;
       for (let y = hy0; y < hy1; y++) {
         for (let x = hx0; x < hx1; x++) {
@@ -427,9 +434,23 @@ export function comparePictures(
           }
         }
       }
-      note(worstChroma[0], `colour detail ${at}`);
+      note(worstChroma[0], 'colour detail', tx, ty);
     }
   }
+  toneScores(channels, means, tol, note);
+  return { same: score <= 1, score, where };
+}
+
+/**
+ * The measures of the whole picture's tone, fitted through the tile means: each colour channel's gain
+ * against the other two, contrast, and saturation.
+ */
+function toneScores(
+  channels: Float64Array[],
+  means: Float64Array[],
+  tol: Tolerance,
+  note: (value: number, what: string) => void,
+): void {
   // Each channel's gain through the origin; a channel too dark to fit (or a plain picture) is left out.
   const gains = [0, 1, 2].map((c) => slope(channels[c], channels[c + 3], true, 25));
   for (let c = 0; c < 3; c++) {
@@ -451,7 +472,6 @@ export function comparePictures(
     const level = 1 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
     note(Math.abs(saturation - 1) / (tol.saturation + level), 'saturation');
   }
-  return { same: score <= 1, score, where };
 }
 
 /** Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest). */
@@ -468,10 +488,16 @@ function keepLargest(top: Float64Array, v: number): void {
  * Least-squares slope of y against x (through the origin when `origin`); null when x hardly varies
  * (a plain picture has no tone curve to fit).
  */
-function slope(x: number[], y: number[], origin: boolean, least = 100): number | null {
+function slope(x: ArrayLike<number>, y: ArrayLike<number>, origin: boolean, least = 100): number | null {
   const n = x.length;
-  const mx = origin ? 0 : x.reduce((s, v) => s + v, 0) / n;
-  const my = origin ? 0 : y.reduce((s, v) => s + v, 0) / n;
+  let mx = 0;
+  let my = 0;
+  if (!origin) {
+    for (let i = 0; i < n; i++) mx += x[i];
+    for (let i = 0; i < n; i++) my += y[i];
+    mx /= n;
+    my /= n;
+  }
   let sxx = 0;
   let sxy = 0;
   for (let i = 0; i < n; i++) {
