@@ -22,6 +22,7 @@ const entryPoints = {
   cli: 'host/cli.ts',
   storage_worker: 'host/storage/storage_worker.ts',
   picture_worker: 'host/storage/lookalike/picture_worker.ts',
+  compare_thread: 'host/storage/lookalike/compare_thread.ts',
 };
 /** Chunks no build uses any more are removed once they are this old (a running host may still load one). */
 const keepOldChunksMs = 24 * 3600_000;
