@@ -269,9 +269,9 @@ describe('the picture workers', () => {
     [1, undefined, 1, 1, 0],
     [2, undefined, 1, 2, 0],
     [4, undefined, 1, 4, 1],
-    [8, undefined, 1, 6, 1],
-    [15, undefined, 2, 6, 1],
-    [64, undefined, 2, 6, 1],
+    [8, undefined, 1, 5, 1],
+    [15, undefined, 2, 5, 1],
+    [64, undefined, 2, 5, 1],
     [15, 3, 3, 5, 1],
     [6, 4, 4, 1, 0],
   ])(

@@ -37,9 +37,9 @@ export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reaso
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
 
 export interface PicturePoolOptions {
-  /** Worker processes at most (default: a sixth of the cores, 1 or 2; `poolShape`). */
+  /** Worker processes at most (default: a fifth of the cores, 1 or 2; `poolShape`). */
   processes?: number;
-  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 6). */
+  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 5). */
   jobsPerProcess?: number;
   /** Threads of a worker that compare pictures beside its own (default `poolShape`; 0: none). */
   compareThreads?: number;
@@ -98,21 +98,21 @@ function cores(): number {
  * Worker processes, the jobs each runs at a time and its comparison threads, for `cores` cores. Every
  * worker costs about 70 MB before it decodes anything (Node and the decoder's libraries, counted again in
  * each process), so a few workers running many jobs hold far less than many running few: at most 2
- * workers, each with about 6 jobs. Each job decodes on one decoder thread (the worker's decoder runs
+ * workers, each with up to 5 jobs. Each job decodes on one decoder thread (the worker's decoder runs
  * one thread a picture and has as many threads in all as jobs), so workers × jobs never exceed the
  * cores: more only wait for a core, each holding a decoded picture meanwhile. For a number of workers
  * given, their jobs share the cores among them. The comparisons run in JavaScript, one at a time a
  * thread: a worker of 4 jobs or more compares on a thread of its own besides its main one (about 35 MB
- * more, where a worker is 70 MB and more). On 15 cores, 2 workers of 6 jobs compare on 4 threads, as 4
- * workers of 3 jobs did, in about 150 MB less.
+ * more, where a worker is 70 MB and more). On 15 cores, 2 workers of 5 jobs compare on 4 threads, as 4
+ * workers of 3 jobs did, in about 100 MB less.
  */
 export function poolShape(
   cores: number,
   processes?: number,
 ): { processes: number; jobsPerProcess: number; compareThreads: number } {
   const n = Math.max(1, Math.floor(cores));
-  const p = Math.max(1, processes ?? Math.min(2, Math.floor(n / 6)));
-  const jobsPerProcess = Math.max(1, Math.min(6, Math.floor(n / p)));
+  const p = Math.max(1, processes ?? Math.min(2, Math.floor(n / 5)));
+  const jobsPerProcess = Math.max(1, Math.min(5, Math.floor(n / p)));
   return { processes: p, jobsPerProcess, compareThreads: jobsPerProcess >= 4 ? 1 : 0 };
 }
 

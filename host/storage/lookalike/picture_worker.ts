@@ -327,9 +327,9 @@ class Comparers {
     worker.on('message', (m: CompareAnswer) => {
       const resolve = t.waiting.get(m.id);
       t.waiting.delete(m.id);
-      // A few spares, of the sizes just used; older ones go.
+      // One spare a thread, of the sizes just used; older ones go.
       this.spare.push(...m.returned);
-      if (this.spare.length > this.count + 1) this.spare.splice(0, this.spare.length - this.count - 1);
+      if (this.spare.length > this.count) this.spare.splice(0, this.spare.length - this.count);
       resolve?.(m.verdict);
     });
     const fail = () => {
