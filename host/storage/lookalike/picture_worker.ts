@@ -13,7 +13,7 @@
 
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import sharp, { type OutputInfo, type Sharp } from 'sharp';
+import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { NotRegularFile, openRegularFileSync } from '../regular_file';
 import { threadScript } from '../thread_script';
 import type { CompareAnswer, CompareRequest } from './compare_messages';
@@ -97,6 +97,28 @@ function refusal(e: unknown): Refused {
   if (e instanceof Refused) return e;
   const text = e instanceof Error ? e.message : String(e);
   return new Refused(/timeout/i.test(text) ? 'timeout' : 'undecodable');
+}
+
+/**
+ * A progressive JPEG (or an interlaced PNG) is decoded whole before it can be shrunk: a 17-megapixel one
+ * holds about 100 MB meanwhile, where a baseline JPEG shrinks as it is read. Such decodes of more than
+ * two megapixels run one at a time in a worker, the other jobs going on beside them.
+ */
+let wholeDecode: Promise<void> = Promise.resolve();
+
+async function decodeInTurn<T>(meta: Metadata, decode: () => Promise<T>): Promise<T> {
+  if (!meta.isProgressive || (meta.width ?? 0) * (meta.height ?? 0) <= 2_000_000) return decode();
+  const before = wholeDecode;
+  let done = () => {};
+  wholeDecode = new Promise((resolve) => {
+    done = resolve;
+  });
+  await before;
+  try {
+    return await decode();
+  } finally {
+    done();
+  }
 }
 
 /** A decoder of the file, upright and on white. */
@@ -195,7 +217,7 @@ async function print(file: PictureRef, thumbnails: boolean, timeoutSeconds: numb
     // An animation is not the same picture as a still of one of its frames.
     if ((meta.pages ?? 1) > 1 && meta.format !== 'heif') throw new Refused('animated');
     const swap = (meta.orientation ?? 1) >= 5;
-    const small = await drawn(upright(source, timeoutSeconds), 64, 64);
+    const small = await decodeInTurn(meta, () => drawn(upright(source, timeoutSeconds), 64, 64));
     return {
       width: swap ? meta.height : meta.width,
       height: swap ? meta.width : meta.height,
@@ -229,7 +251,9 @@ async function rasterOf(
   const fd = openListed(file);
   let raster: Uint8Array;
   try {
-    raster = await drawn(upright(input(fd, file), timeoutSeconds), width, height);
+    const source = input(fd, file);
+    const meta = await sharp(source).metadata();
+    raster = await decodeInTurn(meta, () => drawn(upright(source, timeoutSeconds), width, height));
   } finally {
     fs.closeSync(fd);
   }
