@@ -34,6 +34,7 @@ const cliEntryPoint = 'host/cli.ts';
 const workerEntryPoints = {
   storage_worker: 'host/storage/storage_worker.ts',
   picture_worker: 'host/storage/lookalike/picture_worker.ts',
+  compare_thread: 'host/storage/lookalike/compare_thread.ts',
 };
 /** What stands for `import.meta.url` in the CLI's CommonJS: its file's address, as an ES module has it. */
 const cliModuleUrl = '__zirncleanModuleUrl';

@@ -36,6 +36,7 @@ beforeEach(() => {
   write('host/word.ts', "export const word: string = 'first';\n");
   write('host/storage/storage_worker.ts', '// a worker\n');
   write('host/storage/lookalike/picture_worker.ts', '// a worker\n');
+  write('host/storage/lookalike/compare_thread.ts', '// a thread\n');
   build = new HostBuild(project);
   logged.length = 0;
 });

@@ -12,7 +12,7 @@ import { type Fingerprint, hashDistance, identityOf } from './fingerprint';
 import { FingerprintStore } from './fingerprint_store';
 import { groupOf, scanFixture } from './fixture_scan';
 import { type Confirm, joinLookAlikes, type Unit } from './look_alike_groups';
-import { PicturePool } from './picture_pool';
+import { PicturePool, poolShape } from './picture_pool';
 import { type LookAlikeCase, writeCases } from './test_cases';
 import { cameraJpeg, drawScene, rasterInput } from './test_pictures';
 
@@ -277,6 +277,25 @@ describe('pictures that cannot be decoded', () => {
 });
 
 describe('the picture workers', () => {
+  it.each([
+    [1, undefined, 1, 1, 0],
+    [2, undefined, 1, 2, 0],
+    [4, undefined, 1, 4, 1],
+    [8, undefined, 1, 5, 1],
+    [15, undefined, 2, 5, 1],
+    [64, undefined, 2, 5, 1],
+    [15, 3, 3, 5, 1],
+    [6, 4, 4, 1, 0],
+  ])(
+    'on %i cores (%s workers asked) run %i workers of %i jobs and %i comparison threads',
+    (cores, asked, processes, jobs, threads) => {
+      const shape = poolShape(cores, asked);
+      expect(shape).toEqual({ processes, jobsPerProcess: jobs, compareThreads: threads });
+      // A few workers hold far less than many; their decoder threads (one a job) stay within the cores.
+      if (asked === undefined) expect(shape.processes * shape.jobsPerProcess).toBeLessThanOrEqual(cores);
+    },
+  );
+
   it('read only the regular file that was listed, and never wait on one', async () => {
     const root = path.join(base, 'refusals');
     const photo = await cameraJpeg(await drawScene({ type: 'photo', seed: 12 }, 800, 600));
@@ -372,6 +391,50 @@ describe('the picture workers', () => {
     } finally {
       await pool.close();
     }
+  }, 60_000);
+
+  it('compare on a thread of their own as on their main one, each member with its own keeper', async () => {
+    const root = path.join(base, 'threads');
+    const a = await drawScene({ type: 'photo', seed: 71 }, 800, 600);
+    const b = await drawScene({ type: 'photo', seed: 71, move: { index: 1, dx: 0.05, dy: 0 } }, 800, 600);
+    writeTree(root, {
+      'a.jpg': await cameraJpeg(a),
+      'a2.jpg': await rasterInput(a).jpeg({ quality: 60 }).toBuffer(),
+      'b.jpg': await cameraJpeg(b),
+      'b2.jpg': await rasterInput(b).webp({ quality: 70 }).toBuffer(),
+    });
+    const ref = (name: string) => {
+      const p = path.join(root, name);
+      return { path: p, ...identityOf(fs.lstatSync(p)) };
+    };
+    // Jobs at once, whose keepers alternate on the one comparison thread.
+    const jobs: [string, string[]][] = [
+      ['a.jpg', ['a2.jpg', 'b.jpg', 'a2.jpg', 'b2.jpg']],
+      ['b.jpg', ['b2.jpg', 'a.jpg', 'a2.jpg', 'b2.jpg']],
+      ['a.jpg', ['b2.jpg', 'a2.jpg']],
+      ['a2.jpg', ['a.jpg', 'b.jpg']],
+    ];
+    const verdicts = async (compareThreads: number) => {
+      const pool = new PicturePool({ processes: 1, jobsPerProcess: 4, compareThreads });
+      try {
+        return await Promise.all(
+          jobs.map(async ([keeper, members]) => {
+            const outcome = await pool.confirm(ref(keeper), members.map(ref), 800, 600);
+            return outcome.ok ? outcome.verdicts : outcome.reason;
+          }),
+        );
+      } finally {
+        await pool.close();
+      }
+    };
+    const threaded = await verdicts(1);
+    expect(threaded.map((j) => (Array.isArray(j) ? j.map((v) => v?.same) : j))).toEqual([
+      [true, false, true, false],
+      [true, false, false, true],
+      [false, true],
+      [true, false],
+    ]);
+    expect(threaded).toEqual(await verdicts(0));
   }, 60_000);
 });
 

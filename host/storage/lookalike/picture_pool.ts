@@ -37,10 +37,12 @@ export type PrintOutcome = { ok: true; print: Fingerprint } | { ok: false; reaso
 export type ConfirmOutcome = { ok: true; verdicts: (Verdict | null)[] } | { ok: false; reason: Refusal };
 
 export interface PicturePoolOptions {
-  /** Worker processes at most (default: a third of the cores, 1 to 4). */
+  /** Worker processes at most (default: a fifth of the cores, 1 or 2; `poolShape`). */
   processes?: number;
-  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 3). */
+  /** Jobs a worker runs at a time (its decoder threads; default: the cores shared among the workers, 1 to 5). */
   jobsPerProcess?: number;
+  /** Threads of a worker that compare pictures beside its own (default `poolShape`; 0: none). */
+  compareThreads?: number;
   /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
   /** Whether a camera's embedded thumbnail may stand in for decoding the picture (default true). */
@@ -93,27 +95,32 @@ function cores(): number {
 }
 
 /**
- * A third of the cores, at most 4: the comparisons run on each worker's one JavaScript thread, the
- * decoding on its decoder threads. Every worker costs about 60 MB before it decodes anything (Node and
- * the decoder's libraries) and its decoder threads keep buffers of their own, so a few busy workers
- * hold far less than many half-idle ones: on 15 cores, 4 workers of 3 jobs take the first scan of
- * 10,000 pictures in about the time 7 workers of 2 did, in half the memory.
+ * Worker processes, the jobs each runs at a time and its comparison threads, for `cores` cores. Every
+ * worker costs about 70 MB before it decodes anything (Node and the decoder's libraries, counted again in
+ * each process), so a few workers running many jobs hold far less than many running few: at most 2
+ * workers, each with up to 5 jobs. Each job decodes on one decoder thread (the worker's decoder runs
+ * one thread a picture and has as many threads in all as jobs), so workers × jobs never exceed the
+ * cores: more only wait for a core, each holding a decoded picture meanwhile. For a number of workers
+ * given, their jobs share the cores among them. The comparisons run in JavaScript, one at a time a
+ * thread: a worker of 4 jobs or more compares on a thread of its own besides its main one (its heap
+ * and planes, a few tens of MB, where another worker would be 70 MB more). On 15 cores, 2 workers of 5
+ * jobs compare on 4 threads, as 4 workers of 3 jobs did: the first scan of bench/lookalike.bench.ts
+ * took about the time it did with those, in 566 MB instead of 721 MB.
  */
-function defaultProcesses(): number {
-  return Math.max(1, Math.min(4, Math.floor(cores() / 3)));
-}
-
-/**
- * Decoder threads a worker: together no more than the cores (more only wait for a core, each holding
- * a decoded picture meanwhile), at most 3.
- */
-function defaultJobsPerProcess(processes: number): number {
-  return Math.max(1, Math.min(3, Math.floor(cores() / processes)));
+export function poolShape(
+  cores: number,
+  processes?: number,
+): { processes: number; jobsPerProcess: number; compareThreads: number } {
+  const n = Math.max(1, Math.floor(cores));
+  const p = Math.max(1, processes ?? Math.min(2, Math.floor(n / 5)));
+  const jobsPerProcess = Math.max(1, Math.min(5, Math.floor(n / p)));
+  return { processes: p, jobsPerProcess, compareThreads: jobsPerProcess >= 4 ? 1 : 0 };
 }
 
 export class PicturePool {
   readonly processes: number;
   readonly jobsPerProcess: number;
+  readonly compareThreads: number;
   private readonly jobMillis: number;
   private readonly thumbnails: boolean;
   private readonly idleMillis: number;
@@ -131,8 +138,10 @@ export class PicturePool {
   private script: { path: string; execArgv: string[] } | null = null;
 
   constructor(options: PicturePoolOptions = {}) {
-    this.processes = Math.max(1, options.processes ?? defaultProcesses());
-    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? defaultJobsPerProcess(this.processes));
+    const shape = poolShape(cores(), options.processes);
+    this.processes = shape.processes;
+    this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? shape.jobsPerProcess);
+    this.compareThreads = Math.max(0, options.compareThreads ?? shape.compareThreads);
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
@@ -336,6 +345,7 @@ export class PicturePool {
       env: {
         ...process.env,
         UV_THREADPOOL_SIZE: String(this.jobsPerProcess),
+        ZIRNCLEAN_COMPARE_THREADS: String(this.compareThreads),
         MALLOC_ARENA_MAX: '2',
         MALLOC_MMAP_THRESHOLD_: '131072',
       },

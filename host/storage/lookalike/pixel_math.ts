@@ -252,14 +252,12 @@ export function comparePictures(
   const va = zeroPlane(3, w2 * h2);
   const du = zeroPlane(4, w2 * h2);
   const dv = zeroPlane(5, w2 * h2);
-  const area = zeroPlane(6, w2 * h2);
   let mr = 0;
   let mg = 0;
   let mb = 0;
-  for (let y = 0; y < h; y++) {
+  for (let y = 0, i = 0; y < h; y++) {
     const half = (y >> 1) * w2;
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
+    for (let x = 0; x < w; x++, i++) {
       const j = 3 * i;
       const ra = a[j];
       const ga = a[j + 1];
@@ -276,24 +274,29 @@ export function comparePictures(
       va[k] += ra - la;
       du[k] += ba - la - (bb - lb);
       dv[k] += ra - la - (rb - lb);
-      area[k]++;
       mr += ra - rb;
       mg += ga - gb;
       mb += ba - bb;
     }
   }
-  for (let k = 0; k < area.length; k++) {
-    ua[k] /= area[k];
-    va[k] /= area[k];
-    du[k] /= area[k];
-    dv[k] /= area[k];
+  // Sums to means: a block holds 2 × 2 pixels, fewer along an odd last column or row.
+  for (let y = 0, k = 0; y < h2; y++) {
+    const rows = 2 * y + 1 < h ? 2 : 1;
+    for (let x = 0; x < w2; x++, k++) {
+      const count = rows * (2 * x + 1 < w ? 2 : 1);
+      ua[k] /= count;
+      va[k] /= count;
+      du[k] /= count;
+      dv[k] /= count;
+    }
   }
   let score = 0;
   let where = 'nothing';
-  const note = (value: number, what: string): void => {
+  // What is noted at a tile is named with its place, once it is the worst so far.
+  const note = (value: number, what: string, tx = -1, ty = -1): void => {
     if (value > score) {
       score = value;
-      where = what;
+      where = tx < 0 ? what : `${what} at ${tx},${ty}`;
     }
   };
   note(Math.max(Math.abs(mr), Math.abs(mg), Math.abs(mb)) / n / tol.overall, 'overall colour');
@@ -303,10 +306,12 @@ export function comparePictures(
   const sv = boxMean(dv, w2, h2, 1, 11);
   // Tiles of an even size, so that each holds whole chroma blocks.
   const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
+  const tiles = Math.ceil(w / tile) * Math.ceil(h / tile);
   // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
-  const means: number[][] = [[], [], [], [], [], []];
+  const means = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
   /** Tile means of each RGB channel, of the keeper and of the other picture. */
-  const channels: number[][] = [[], [], [], [], [], []];
+  const channels = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
+  let t = 0;
   /** Each pixel's smoothed difference against its tile's tolerance: luma, then chroma (half resolution). */
   const lumaOver = plane(13, n);
   const chromaOver = plane(14, w2 * h2);
@@ -316,25 +321,44 @@ export function comparePictures(
       const x1 = Math.min(w, tx + tile);
       const count = (y1 - ty) * (x1 - tx);
       let sumA = 0;
-      const rgb = [0, 0, 0, 0, 0, 0];
+      let ra = 0;
+      let ga = 0;
+      let ba = 0;
+      let rb = 0;
+      let gb = 0;
+      let bb = 0;
       let sumD = 0;
       let detail = 0;
+      // The last column has no right neighbour: it is compared with itself.
+      const inner = x1 < w ? x1 : w - 1;
       for (let y = ty; y < y1; y++) {
         const o = y * w;
-        const below = y + 1 < h ? o + w : o;
-        for (let x = tx; x < x1; x++) {
-          const i = o + x;
+        const down = y + 1 < h ? w : 0;
+        let i = o + tx;
+        let j = 3 * i;
+        for (const end = o + inner; i < end; i++, j += 3) {
           const v = ya[i];
           sumA += v;
-          const j = 3 * i;
-          rgb[0] += a[j];
-          rgb[1] += a[j + 1];
-          rgb[2] += a[j + 2];
-          rgb[3] += b[j];
-          rgb[4] += b[j + 1];
-          rgb[5] += b[j + 2];
+          ra += a[j];
+          ga += a[j + 1];
+          ba += a[j + 2];
+          rb += b[j];
+          gb += b[j + 1];
+          bb += b[j + 2];
           sumD += dy[i];
-          detail += Math.abs(v - ya[x + 1 < w ? i + 1 : i]) + Math.abs(v - ya[below + x]);
+          detail += Math.abs(v - ya[i + 1]) + Math.abs(v - ya[i + down]);
+        }
+        if (inner < x1) {
+          const v = ya[i];
+          sumA += v;
+          ra += a[j];
+          ga += a[j + 1];
+          ba += a[j + 2];
+          rb += b[j];
+          gb += b[j + 1];
+          bb += b[j + 2];
+          sumD += dy[i];
+          detail += Math.abs(v - ya[i]) + Math.abs(v - ya[i + down]);
         }
       }
       detail /= count;
@@ -365,16 +389,21 @@ export function comparePictures(
         }
       }
       colourDetail /= (hx1 - hx0) * (hy1 - hy0);
-      for (let c = 0; c < 6; c++) channels[c].push(rgb[c] / count);
-      means[0].push(sumA / count);
-      means[1].push((sumA - sumD) / count);
-      means[2].push(su0 / halfCount);
-      means[3].push((su0 - du0) / halfCount);
-      means[4].push(sv0 / halfCount);
-      means[5].push((sv0 - dv0) / halfCount);
-      const at = `at ${tx},${ty}`;
-      note(Math.abs(sumD / count) / tol.tile, `tile brightness ${at}`);
-      note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, `tile colour ${at}`);
+      channels[0][t] = ra / count;
+      channels[1][t] = ga / count;
+      channels[2][t] = ba / count;
+      channels[3][t] = rb / count;
+      channels[4][t] = gb / count;
+      channels[5][t] = bb / count;
+      means[0][t] = sumA / count;
+      means[1][t] = (sumA - sumD) / count;
+      means[2][t] = su0 / halfCount;
+      means[3][t] = (su0 - du0) / halfCount;
+      means[4][t] = sv0 / halfCount;
+      means[5][t] = (sv0 - dv0) / halfCount;
+      t++;
+      note(Math.abs(sumD / count) / tol.tile, 'tile brightness', tx, ty);
+      note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, 'tile colour', tx, ty);
 
       const lumaLimit = tol.luma + tol.lumaDetail * detail;
       // Codec noise in colour follows the colours' own edges: a grey or plain-coloured tile keeps its
@@ -396,9 +425,23 @@ export function comparePictures(
   // where they stand alone: windows of a tile's size are counted on the tiles' grid and on grids
   // shifted by half a tile, so that a mark where four tiles meet is counted whole in one of them.
   const worstLuma = worstWindow(lumaOver, w, h, tile, tol.strays, score);
-  note(worstLuma.value, `detail at ${worstLuma.x},${worstLuma.y}`);
+  note(worstLuma.value, 'detail', worstLuma.x, worstLuma.y);
   const worstChroma = worstWindow(chromaOver, w2, h2, tile >> 1, Math.max(1, tol.strays >> 2), score);
-  note(worstChroma.value, `colour detail at ${2 * worstChroma.x},${2 * worstChroma.y}`);
+  note(worstChroma.value, 'colour detail', 2 * worstChroma.x, 2 * worstChroma.y);
+  toneScores(channels, means, tol, note);
+  return { same: score <= 1, score, where };
+}
+
+/**
+ * The measures of the whole picture's tone, fitted through the tile means: each colour channel's gain
+ * against the other two, contrast, and saturation.
+ */
+function toneScores(
+  channels: Float64Array[],
+  means: Float64Array[],
+  tol: Tolerance,
+  note: (value: number, what: string) => void,
+): void {
   // Each channel's gain through the origin; a channel too dark to fit (or a plain picture) is left out.
   const gains = [0, 1, 2].map((c) => slope(channels[c], channels[c + 3], true, 25));
   for (let c = 0; c < 3; c++) {
@@ -424,7 +467,6 @@ export function comparePictures(
     const level = 0.4 / Math.sqrt(chroma.reduce((sum, v) => sum + v * v, 0) / chroma.length);
     note(Math.abs(saturation - 1) / (tol.saturation + level), 'saturation');
   }
-  return { same: score <= 1, score, where };
 }
 
 /**
@@ -492,10 +534,16 @@ function keepLargest(top: Float64Array, v: number): void {
  * Least-squares slope of y against x (through the origin when `origin`); null when x hardly varies
  * (a plain picture has no tone curve to fit).
  */
-function slope(x: number[], y: number[], origin: boolean, least = 100): number | null {
+function slope(x: ArrayLike<number>, y: ArrayLike<number>, origin: boolean, least = 100): number | null {
   const n = x.length;
-  const mx = origin ? 0 : x.reduce((s, v) => s + v, 0) / n;
-  const my = origin ? 0 : y.reduce((s, v) => s + v, 0) / n;
+  let mx = 0;
+  let my = 0;
+  if (!origin) {
+    for (let i = 0; i < n; i++) mx += x[i];
+    for (let i = 0; i < n; i++) my += y[i];
+    mx /= n;
+    my /= n;
+  }
   let sxx = 0;
   let sxy = 0;
   for (let i = 0; i < n; i++) {
