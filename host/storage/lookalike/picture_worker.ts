@@ -245,9 +245,9 @@ interface Rendering {
  * drawn much smaller is not left to the decoder's fastest shrinking (whole eighths of its blocks): that
  * moves a sharp edge on a plain sky by a pixel, where the same picture from a PNG is drawn exactly.
  */
-async function rendered(pipeline: Sharp, width: number, height: number, jpeg: boolean): Promise<Rendering> {
+async function rendered(pipeline: Sharp, width: number, height: number, exact: boolean): Promise<Rendering> {
   const { data, info } = await pipeline
-    .resize(width, height, { fit: 'fill', fastShrinkOnLoad: !jpeg })
+    .resize(width, height, { fit: 'fill', fastShrinkOnLoad: !exact })
     .toColourspace('srgb')
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
@@ -271,6 +271,15 @@ async function rendered(pipeline: Sharp, width: number, height: number, jpeg: bo
     }
   }
   return { white, black: seeThrough ? black : null };
+}
+
+/**
+ * Whether a JPEG is drawn that much smaller that the decoder's fastest shrinking would take a quarter
+ * of its blocks or less: there it moves edges; at a half (a camera photo drawn at a messenger copy's
+ * size) it does not, and decoding the whole photo would double the time and memory of a scan.
+ */
+function exactShrink(meta: Metadata, width: number, height: number): boolean {
+  return Math.max(meta.width ?? 0, meta.height ?? 0) >= 4 * Math.max(width, height);
 }
 
 const rasters = new Map<string, Rendering>();
@@ -303,7 +312,7 @@ async function rasterOf(
           .rotate(),
         width,
         height,
-        meta.format === 'jpeg',
+        meta.format === 'jpeg' && exactShrink(meta, width, height),
       ),
     );
   } finally {
