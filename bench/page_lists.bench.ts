@@ -6,8 +6,9 @@
 // takes the `reachScan` record the page sends back.
 //
 // For each kind, on a fresh page (medians of --runs):
-//   - report: from the arrival of the scan answer's last frame (a big answer crosses in chunks, one a turn
-//     of this script's event loop, as the host sends them) to the first frame that paints the report,
+//   - report: from the arrival of the scan answer's last frame (a big answer crosses in chunks, in runs of
+//     a few milliseconds with a turn of this script's event loop after each, as the host sends them) to
+//     the first frame that paints the report,
 //     less the round trip of `reachScan` (the page hands the whole record to the device before it draws;
 //     this script answers it at once, but carrying 250,000 records through the routed socket takes this
 //     script's time, printed on its own line). The scan motion holds 150 ms after the answer by design;
@@ -59,6 +60,8 @@ const baseRoot = option('--base', '');
 /** The scan answers once the scan motion (4.5 s) has run, so that the report waits for nothing else. */
 const ANSWER_AFTER_MS = 5_000;
 const DAY_MS = 86_400_000;
+/** Milliseconds of a run of chunk frames in one turn (the channel's own figure). */
+const RUN_MS = 12;
 
 type Row = Record<string, string | number | boolean>;
 
@@ -127,11 +130,13 @@ async function answerFrames(root: string, result: Value): Promise<AnswerFrames> 
   };
 }
 
-/** Sends frames one a turn, as the host does. */
+/** Sends frames in runs of at most RUN_MS with a turn after each, as the host does. */
 function sendFrames(ws: WebSocketRoute, frames: readonly string[]): void {
   let at = 0;
   const next = () => {
-    ws.send(frames[at++]);
+    const from = performance.now();
+    do ws.send(frames[at++]);
+    while (at < frames.length && performance.now() - from < RUN_MS);
     if (at < frames.length) setImmediate(next);
   };
   next();

@@ -1,8 +1,9 @@
 // One end of a framed channel over any text transport (WebSocket, in-memory pair).
 // Calls go both ways; each is answered exactly once, with a value or an error.
 //
-// A call or an answer whose frame is longer than a chunk goes out as chunk frames, one a turn of the event
-// loop so that other frames (progress, other calls) pass between them; the other end joins them and reads
+// A call or an answer whose frame is longer than a chunk goes out as chunk frames, in runs that take at most
+// a few milliseconds each with a turn of the event loop after every run, so that other frames (progress,
+// other calls) pass between them without a turn's wait after every chunk; the other end joins them and reads
 // the whole frame as if it had come at once. Its longest list goes as runs of whole elements, which the
 // other end reads as each arrives: what is left to read after the last chunk is the rest of the frame. A call being answered may send "working" frames, at most one
 // a second, which its caller counts as signs of life (see `invoke`).
@@ -33,10 +34,16 @@ export interface PeerOptions {
   chunkChars?: number;
   /** Characters a frame joined from chunks may have at most; a longer one is refused as malformed. */
   maxJoinedChars?: number;
-  /** Waits for the next turn of the event loop, between two chunks. */
+  /** Waits for the next turn of the event loop, between two runs of chunks. */
   nextTurn?: () => Promise<void>;
+  /**
+   * Milliseconds (by `now`) a run of chunks sent in one turn may take; a further chunk waits for the next
+   * turn. At least one chunk goes each turn, so 0 sends one a turn.
+   */
+  turnMs?: number;
   /** Least time between two "working" frames of one call, in milliseconds. */
   workingEveryMs?: number;
+  /** The clock of "working" frames and of runs of chunks, in milliseconds. */
   now?: () => number;
 }
 
@@ -47,6 +54,12 @@ export interface InvokeWatch {
 
 /** Frames joined from chunks hold at most this many characters (about a million items of a scan). */
 const MAX_JOINED_CHARS = 2 ** 28;
+/**
+ * Time a run of chunks may take in one turn. A turn of a busy page can take several milliseconds before
+ * the next comes round, so a chunk a turn would spend most of a long frame's sending waiting; a run this
+ * long still lets a progress frame or another call by within a frame of the screen.
+ */
+const TURN_MS = 12;
 /** Frames being joined at once; a further one is refused. */
 const MAX_JOINING = 64;
 
@@ -78,6 +91,11 @@ function turnScheduler(): TurnScheduler {
   return (cb) => setTimeout(cb, 0);
 }
 
+/** Milliseconds of a clock that never steps back (the wall clock where there is no other). */
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
 let scheduler: TurnScheduler | null = null;
 const nextTurn = (): Promise<void> =>
   new Promise((resolve) => {
@@ -93,6 +111,7 @@ export class ChannelPeer implements DeviceChannel {
   private readonly chunkChars: number;
   private readonly maxJoinedChars: number;
   private readonly nextTurn: () => Promise<void>;
+  private readonly turnMs: number;
   private readonly workingEveryMs: number;
   private readonly now: () => number;
   /** Frames arriving in chunks, by "call:ID" or "answer:ID". */
@@ -107,8 +126,9 @@ export class ChannelPeer implements DeviceChannel {
     this.chunkChars = Math.max(1, options.chunkChars ?? CHUNK_CHARS);
     this.maxJoinedChars = options.maxJoinedChars ?? MAX_JOINED_CHARS;
     this.nextTurn = options.nextTurn ?? nextTurn;
+    this.turnMs = options.turnMs ?? TURN_MS;
     this.workingEveryMs = options.workingEveryMs ?? 1_000;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? monotonicNow;
   }
 
   /** Attach (or detach, with null) the transport. Detaching fails every outstanding call. */
@@ -187,7 +207,10 @@ export class ChannelPeer implements DeviceChannel {
     else this.take(frame);
   }
 
-  /** Sends a frame whole, or its chunks (then asynchronously, one a turn; the promise ends with the last). */
+  /**
+   * Sends a frame whole, or its chunks (then asynchronously, in runs of at most `turnMs` with a turn after
+   * each; the promise ends with the last).
+   */
   private transmit(
     texts: readonly string[],
     send: (text: string) => void,
@@ -198,8 +221,12 @@ export class ChannelPeer implements DeviceChannel {
       return undefined;
     }
     return (async () => {
+      let runFrom = this.now();
       for (let i = 0; i < texts.length; i++) {
-        if (i > 0) await this.nextTurn();
+        if (i > 0 && this.now() - runFrom >= this.turnMs) {
+          await this.nextTurn();
+          runFrom = this.now();
+        }
         if (this.send !== send) throw new ChannelError('unavailable', 'the channel went away');
         send(texts[i]);
         onSent?.();

@@ -2,15 +2,18 @@
 
 import { describe, expect, it } from 'vitest';
 import { encodeFrame, encodeValue } from './codec';
-import { ChannelPeer } from './peer';
+import { ChannelPeer, type PeerOptions } from './peer';
 import { Real, type Value } from './values';
 
 const CHUNK = 100;
 
-/** Two peers through the real codec, with every frame each one sends on the wire, in order. */
-function wiredPair(chunkChars = CHUNK) {
+/**
+ * Two peers through the real codec, with every frame each one sends on the wire, in order. They send one
+ * chunk a turn unless `options` say otherwise, so that what passes between chunks shows.
+ */
+function wiredPair(chunkChars = CHUNK, options: PeerOptions = {}) {
   const wire: { from: 'app' | 'device'; text: string }[] = [];
-  const options = { chunkChars, nextTurn: () => new Promise<void>((r) => setTimeout(r, 0)) };
+  options = { chunkChars, nextTurn: () => new Promise<void>((r) => setTimeout(r, 0)), turnMs: 0, ...options };
   const app = new ChannelPeer(null, options);
   const device = new ChannelPeer(null, options);
   app.attach((text) => {
@@ -53,6 +56,51 @@ describe('frames in chunks', () => {
     const lastChunk = wire.findLastIndex((f) => f.text.includes('"chunk"'));
     expect(pong).toBeGreaterThan(0);
     expect(pong).toBeLessThan(lastChunk);
+  });
+
+  // A clock that moves `msPerSend` with each frame sent: runs of chunks end by it.
+  it.each<[string, number, number, (chunks: number) => number]>([
+    ['one chunk a turn with no time for a run', 0, 5, (chunks) => chunks - 1],
+    ['three chunks a turn when each takes 5 ms of 12', 12, 5, (chunks) => Math.ceil(chunks / 3) - 1],
+    ['every chunk in one turn while sending takes no time', 12, 0, () => 0],
+  ])('sends the chunks of a long call in runs: %s', async (_name, turnMs, msPerSend, turnsFor) => {
+    let now = 0;
+    let turns = 0;
+    const sent: string[] = [];
+    const app = new ChannelPeer(
+      (text) => {
+        sent.push(text);
+        now += msPerSend;
+      },
+      {
+        chunkChars: CHUNK,
+        turnMs,
+        now: () => now,
+        nextTurn: () => {
+          turns++;
+          return Promise.resolve();
+        },
+      },
+    );
+    void app.invoke('delete', bigList(50)).catch(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.length).toBeGreaterThan(6);
+    expect(sent.every((t) => t.includes('"chunk"'))).toBe(true);
+    expect(turns).toBe(turnsFor(sent.length));
+  });
+
+  it('lets another call pass between runs of chunks', async () => {
+    let now = 0;
+    const { app, device, wire } = wiredPair(CHUNK, { turnMs: 12, now: () => (now += 5) });
+    device.setIncomingHandler((method, arg) => (method === 'ping' ? 'pong' : arg));
+    const long = app.invoke('delete', bigList(200));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await app.invoke('ping')).toBe('pong');
+    await long;
+    const ping = wire.findIndex((f) => f.text.includes('"ping"'));
+    const lastChunk = wire.findLastIndex((f) => f.from === 'app' && f.text.includes('"chunk"'));
+    expect(ping).toBeGreaterThan(0);
+    expect(ping).toBeLessThan(lastChunk);
   });
 
   const callChunk = (seq: number, last: boolean, part: string) =>
