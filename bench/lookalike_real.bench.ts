@@ -14,7 +14,8 @@
 // It runs `zirnclean scan duplicates --json` (a first scan, no state) and a perceptual duplicate finder
 // from Debian's archive, `findimagedupes -R` (at its default threshold), on the same files, and prints
 // for both: pair precision and recall, the false groups (groups that join an edit to its original), and
-// the recall over the copies promised (a copy of at least 320 px on its long side).
+// the recall over the copies promised (a copy of at least 320 px on its long side); for zirnclean also the
+// peak of its whole process tree's resident memory (the scan and its picture workers; tree_memory.ts).
 //
 //   npx tsx bench/lookalike_real.bench.ts [--dir DIR] [--from FILE] [--verbose] [--scores] [--no-peer] [--bin PATH]
 //
@@ -30,6 +31,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { comparisonSize, identityOf, PicturePool } from '../host/storage/lookalike';
+import { runTree } from './tree_memory';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -444,17 +446,17 @@ async function printScores(families: Family[]): Promise<void> {
   }
 }
 
-function zirnclean(tree: string): { groups: string[][]; seconds: number } {
-  const started = performance.now();
-  const r = spawnSync(process.execPath, [bin, 'scan', 'duplicates', '--storage', tree, '--json'], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 28,
-  });
+async function zirnclean(tree: string): Promise<{ groups: string[][]; seconds: number; memory: string }> {
+  const r = await runTree(process.execPath, [bin, 'scan', 'duplicates', '--storage', tree, '--json']);
   if (r.status !== 0) throw new Error(`zirnclean failed: ${r.stderr}`);
   const files = (JSON.parse(r.stdout) as { files: { path: string; group: number }[] }).files;
   const byGroup = new Map<number, string[]>();
   for (const f of files) byGroup.set(f.group, [...(byGroup.get(f.group) ?? []), f.path]);
-  return { groups: [...byGroup.values()], seconds: (performance.now() - started) / 1000 };
+  return {
+    groups: [...byGroup.values()],
+    seconds: r.wallMs / 1000,
+    memory: `${Math.round(r.peakTreeKb / 1000)} MB in ${r.peakProcesses} processes`,
+  };
 }
 
 function findimagedupes(tree: string): { groups: string[][]; seconds: number } | null {
@@ -487,8 +489,9 @@ const families = await build();
 const tree = path.join(dir, 'tree');
 const files = families.reduce((n, f) => n + 1 + f.same.length + f.other.length, 0);
 console.log(`${families.length} real photographs, ${files} files in ${tree}`);
-const ours = zirnclean(tree);
+const ours = await zirnclean(tree);
 report('zirnclean', families, ours);
+console.log(`zirnclean        whole process tree at its peak: ${ours.memory}`);
 // The peer's answer does not change between runs of this benchmark: it is kept beside the set.
 const peerFile = path.join(dir, 'findimagedupes.json');
 let peer = fs.existsSync(peerFile)
