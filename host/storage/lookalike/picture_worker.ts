@@ -121,12 +121,16 @@ async function decodeInTurn<T>(meta: Metadata, decode: () => Promise<T>): Promis
   }
 }
 
-/** A decoder of the file, upright and on white. */
-function upright(source: string | Buffer, timeoutSeconds: number): Sharp {
+/** A decoder of the file, upright. */
+function decoder(source: string | Buffer, timeoutSeconds: number): Sharp {
   return sharp(source, { failOn: 'error', sequentialRead: true })
     .timeout({ seconds: timeoutSeconds }) // 0: no limit of its own
-    .rotate()
-    .flatten({ background: '#ffffff' });
+    .rotate();
+}
+
+/** A decoder of the file, upright and on white. */
+function upright(source: string | Buffer, timeoutSeconds: number): Sharp {
+  return decoder(source, timeoutSeconds).flatten({ background: '#ffffff' });
 }
 
 /** An RGB raster of exactly `width` × `height`. */
@@ -241,9 +245,10 @@ interface Rendering {
 }
 
 /**
- * RGB rasters of `width` × `height` on white and on black, from a decoder of the file upright. A JPEG
- * drawn much smaller is not left to the decoder's fastest shrinking (whole eighths of its blocks): that
- * moves a sharp edge on a plain sky by a pixel, where the same picture from a PNG is drawn exactly.
+ * RGB rasters of `width` × `height` on white and on black, from a decoder of the file upright. An
+ * `exact` drawing (a JPEG drawn much smaller, `exactShrink`) is not left to the decoder's fastest
+ * shrinking (whole eighths of its blocks): that moves a sharp edge on a plain sky by a pixel, where the
+ * same picture from a PNG is drawn exactly.
  */
 async function rendered(pipeline: Sharp, width: number, height: number, exact: boolean): Promise<Rendering> {
   const { data, info } = await pipeline
@@ -307,9 +312,7 @@ async function rasterOf(
     const meta = await sharp(source).metadata();
     raster = await decodeInTurn(meta, () =>
       rendered(
-        sharp(source, { failOn: 'error', sequentialRead: true })
-          .timeout({ seconds: timeoutSeconds })
-          .rotate(),
+        decoder(source, timeoutSeconds),
         width,
         height,
         meta.format === 'jpeg' && exactShrink(meta, width, height),
