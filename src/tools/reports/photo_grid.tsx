@@ -64,8 +64,9 @@ function GridRows({ items, selectedKeys, onToggle, onOpen, width: given }: Photo
         if (i >= items.length) break;
         const item = items[i];
         tiles.push(
+          // Keyed by column: a row handed on to other items keeps its tiles and updates them.
           <PhotoTile
-            key={selectionKey(item)}
+            key={c}
             item={item}
             width={geometry.tileWidth}
             height={geometry.tileHeight}
@@ -84,7 +85,7 @@ function GridRows({ items, selectedKeys, onToggle, onOpen, width: given }: Photo
 
   return (
     <div ref={given === undefined ? attach : undefined}>
-      <WindowedList offsets={offsets} renderEntry={renderRow} entryKey={rowKey} />
+      <WindowedList offsets={offsets} renderEntry={renderRow} entryKey={rowKey} recycled />
     </div>
   );
 }
@@ -138,7 +139,10 @@ function PhotoTile({ item, width, height, thumb, chosen, onToggle, onOpen }: Pho
             <ResinIcon glyph="image" size={36} />
           </span>
         ) : (
+          // A new picture is a new element: an image whose address changes shows the old picture until
+          // the new one has loaded.
           <img
+            key={src}
             src={src}
             alt=""
             loading="lazy"

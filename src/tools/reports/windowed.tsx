@@ -6,6 +6,7 @@
 import {
   type CSSProperties,
   createContext,
+  isValidElement,
   type ReactNode,
   useCallback,
   useContext,
@@ -15,7 +16,7 @@ import {
   useState,
 } from 'react';
 import { LastResult } from '../last_result';
-import { visibleRange } from './windowing';
+import { RecycledKeys, visibleRange } from './windowing';
 
 // The scrolling element itself, known once it is attached: an ancestor's ref is set only after the layout
 // effects of its children have run, so the lists would not find it through a ref.
@@ -72,9 +73,21 @@ export interface WindowedListProps {
   renderEntry: (index: number) => ReactNode;
   entryKey: (index: number) => string | number;
   testId?: string;
+  /**
+   * Entries of one shape (the rows of a grid): an entry leaving the band hands its element to one coming
+   * in, which React updates in place, so a scroll makes no elements once the band is full. `entryKey` is
+   * then not used.
+   */
+  recycled?: boolean;
 }
 
-export function WindowedList({ offsets, renderEntry, entryKey, testId }: WindowedListProps) {
+export function WindowedList({
+  offsets,
+  renderEntry,
+  entryKey,
+  testId,
+  recycled = false,
+}: WindowedListProps) {
   const root = useContext(ScrollRoot);
   const own = useRef<HTMLDivElement | null>(null);
   const count = offsets.length - 1;
@@ -108,12 +121,14 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
   // entries that come into the band, and React passes over the ones it already has.
   const drawnCache = useRef(new LastResult<Map<number, ReactNode>>());
   const drawn = drawnCache.current.of([renderEntry, entryKey, offsets], () => new Map());
+  const recycledKeys = useRef(new RecycledKeys());
 
   const first = whole ? 0 : range.first;
   const end = whole ? count : Math.min(range.end, count);
   const entries = useMemo(() => {
     const out: ReactNode[] = [];
     for (const i of drawn.keys()) if (i < first || i >= end) drawn.delete(i);
+    recycledKeys.current.keep(first, end);
     for (let i = first; i < end; i++) {
       const known = drawn.get(i);
       if (known !== undefined) {
@@ -122,7 +137,7 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
       }
       const entry = (
         <div
-          key={entryKey(i)}
+          key={recycled ? recycledKeys.current.of(i) : entryKey(i)}
           style={{
             position: 'absolute',
             left: 0,
@@ -140,12 +155,19 @@ export function WindowedList({ offsets, renderEntry, entryKey, testId }: Windowe
       drawn.set(i, entry);
       out.push(entry);
     }
+    // Recycled entries stay in the order of their keys: a key that moved in the children would take its
+    // element out of the document and put it back, which lays it out anew.
+    if (recycled) out.sort((a, b) => keyOf(a) - keyOf(b));
     return out;
-  }, [drawn, first, end, offsets, renderEntry, entryKey]);
+  }, [drawn, first, end, offsets, renderEntry, entryKey, recycled]);
 
   return (
     <div ref={own} data-testid={testId} style={{ position: 'relative', height: offsets[count] ?? 0 }}>
       {entries}
     </div>
   );
+}
+
+function keyOf(node: ReactNode): number {
+  return isValidElement(node) ? Number(node.key) : 0;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gridGeometry, thumbnailWidth } from './grid_layout';
-import { offsetsOf, visibleRange } from './windowing';
+import { offsetsOf, RecycledKeys, visibleRange } from './windowing';
 
 describe('visibleRange', () => {
   const offsets = offsetsOf([10, 10, 10, 10, 10]); // 0,10,20,30,40,50
@@ -35,4 +35,58 @@ it('lays out three tiles per row at 0.85', () => {
 it('rounds thumbnails up to shared steps', () => {
   expect(thumbnailWidth(109.3, 3)).toBe(384);
   expect(thumbnailWidth(100, 0.5)).toBe(128);
+});
+
+describe('RecycledKeys', () => {
+  /** The keys of the entries [first, end) after the band has moved through `bands`. */
+  function keysAfter(bands: readonly (readonly [number, number])[]): number[] {
+    const keys = new RecycledKeys();
+    let last: number[] = [];
+    for (const [first, end] of bands) {
+      keys.keep(first, end);
+      last = [];
+      for (let i = first; i < end; i++) last.push(keys.of(i));
+    }
+    return last;
+  }
+
+  it.each([
+    ['a first band numbers its entries', [[0, 4]], [0, 1, 2, 3]],
+    [
+      'entries that stay keep their keys, those coming in take the freed ones',
+      [
+        [0, 4],
+        [2, 6],
+      ],
+      [2, 3, 1, 0],
+    ],
+    [
+      'a jump hands every key on',
+      [
+        [0, 3],
+        [100, 103],
+      ],
+      [2, 1, 0],
+    ],
+    [
+      'a wider band adds keys',
+      [
+        [0, 2],
+        [1, 4],
+      ],
+      [1, 0, 2],
+    ],
+    [
+      'a band back up takes the keys freed below',
+      [
+        [4, 8],
+        [2, 6],
+      ],
+      [3, 2, 0, 1],
+    ],
+  ] as const)('%s', (_name, bands, expected) => {
+    const keys = keysAfter(bands);
+    expect(keys).toEqual(expected);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
 });

@@ -46,3 +46,32 @@ export function visibleRange(
   if (offsets[end - 1] >= to && end - 1 > first) end -= 1;
   return { first, end: Math.min(count, end) };
 }
+
+/**
+ * Keys for the drawn entries of a windowed list that are handed on: an entry leaving the band gives its key
+ * to one coming in, so the element that drew the one is updated to draw the other rather than taken down
+ * and made again. Two entries drawn together never share a key, and an entry keeps its key while drawn.
+ */
+export class RecycledKeys {
+  private readonly byEntry = new Map<number, number>();
+  private readonly free: number[] = [];
+  private next = 0;
+
+  /** Moves the band to the entries [first, end): the keys of the entries outside it become free. */
+  keep(first: number, end: number): void {
+    for (const [entry, key] of this.byEntry) {
+      if (entry >= first && entry < end) continue;
+      this.byEntry.delete(entry);
+      this.free.push(key);
+    }
+  }
+
+  /** The key of a drawn entry: its own while it stays, else a free one (or a new one when none is). */
+  of(entry: number): number {
+    const known = this.byEntry.get(entry);
+    if (known !== undefined) return known;
+    const key = this.free.pop() ?? this.next++;
+    this.byEntry.set(entry, key);
+    return key;
+  }
+}
