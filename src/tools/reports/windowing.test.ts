@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gridGeometry, thumbnailWidth } from './grid_layout';
-import { offsetsOf, RecycledKeys, visibleRange } from './windowing';
+import { drawnEntries, offsetsOf, RecycledKeys, visibleRange } from './windowing';
 
 describe('visibleRange', () => {
   const offsets = offsetsOf([10, 10, 10, 10, 10]); // 0,10,20,30,40,50
@@ -88,5 +88,31 @@ describe('RecycledKeys', () => {
     const keys = keysAfter(bands);
     expect(keys).toEqual(expected);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('entries drawn outside the band', () => {
+  it.each([
+    ['none', [null, null], [3, 4, 5]],
+    ['one above, one below, in the order of the list', [9, 1], [1, 3, 4, 5, 9]],
+    ['one inside the band or twice is drawn once', [4, 8, 8], [3, 4, 5, 8]],
+    ['entries outside the list are left out', [-1, 12], [3, 4, 5]],
+  ] as const)('%s', (_name, also, expected) => {
+    expect(drawnEntries(3, 6, also, 10)).toEqual(expected);
+  });
+
+  it('keep their keys while they are kept, however far the band goes, and free them after', () => {
+    const keys = new RecycledKeys();
+    keys.keep(0, 3);
+    const focused = keys.of(1);
+    for (const first of [2, 40, 80]) {
+      keys.keep(first, first + 3, [1]);
+      const band = [first, first + 1, first + 2].map((i) => keys.of(i));
+      expect(band).not.toContain(focused);
+      expect(keys.of(1)).toBe(focused);
+    }
+    // Let go, its key is handed on like any other: four entries take the four keys there are.
+    keys.keep(100, 104);
+    expect([100, 101, 102, 103].map((i) => keys.of(i))).toContain(focused);
   });
 });
