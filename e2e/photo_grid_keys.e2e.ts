@@ -213,4 +213,46 @@ describe('a long photo grid by keyboard', () => {
     await expectAccessible(page, 'photo grid after a scroll', { include: GRID });
     await page.context().close();
   });
+
+  it("in a group of copies: the group's grid, named by its heading, takes the same keys", async () => {
+    const page = await openPhone(browser, host.url, { clock: true });
+    await toHome(page);
+    await openByReminder(page, host, 'duplicates', 'duplicates');
+    const groups = '[data-testid="duplicate-groups"]';
+    for (
+      let i = 0;
+      i < 20 && !(await page.evaluate((g) => !!document.activeElement?.closest(g), groups));
+      i++
+    )
+      await page.keyboard.press('Tab');
+    const grid = page.locator(`${groups} [role="grid"]`);
+    await expect(grid.getAttribute('aria-rowcount')).resolves.toBe(String(PICTURES / 3));
+    const heading = await page.locator(`${groups} h2`).textContent();
+    const named = await grid.evaluate(
+      (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent,
+    );
+    expect(named).toBe(heading);
+
+    const at = () =>
+      page.evaluate((g) => {
+        const el = document.activeElement as HTMLElement | null;
+        const area = document.querySelector(g)?.getBoundingClientRect();
+        const box = el?.getBoundingClientRect();
+        return {
+          index: Number(el?.dataset.index),
+          path: el?.dataset.path,
+          inView: !!area && !!box && box.top >= area.top && box.bottom <= area.bottom,
+        };
+      }, groups);
+    expect(await at()).toMatchObject({ index: 0, inView: true });
+    await page.keyboard.press('Control+End');
+    const last = await at();
+    expect(last).toMatchObject({ index: PICTURES - 1, inView: true });
+    await page.locator(groups).evaluate((el) => el.scrollTo(0, 0));
+    for (let i = 0; i < 4; i++) await page.clock.runFor(50);
+    expect(await at()).toEqual({ ...last, inView: false });
+    await page.keyboard.press('ArrowUp');
+    expect(await at()).toMatchObject({ index: PICTURES - 4, inView: true });
+    await page.context().close();
+  });
 });
