@@ -25,10 +25,13 @@
 //
 //   npx tsx bench/page_lists.bench.ts [--root DIR] [--base DIR] [--no-build] [--items N] [--runs N]
 //                                     [--frames N] [--kinds large,photos,duplicates,junk,clean]
-//                                     [--clean-items N] [--profile DIR]
+//                                     [--clean-items N] [--profile DIR] [--trace DIR]
+//                                     [--trace-categories LIST]
 //
 // --profile DIR writes a CPU profile (Chromium's .cpuprofile, for DevTools) of each report (from the scan
-// answer's first frame), select-all, deselect-all and scroll of this checkout into DIR.
+// answer's first frame), select-all, deselect-all and scroll of this checkout into DIR. --trace DIR writes a
+// Chromium performance trace of each scroll instead (its style, layout and paint, and why elements were
+// laid out again; --trace-categories sets what it records), for DevTools' performance panel.
 //
 // --base DIR measures a second checkout (for example the base commit in a `git worktree`) the same way
 // and prints its figures beside, with the ratio of this checkout's figure to the base's.
@@ -57,6 +60,11 @@ const kinds = option('--kinds', 'large,photos,duplicates,junk,clean').split(',')
 const cleanItems = Number(option('--clean-items', '100000'));
 const profileDir = option('--profile', '');
 const baseRoot = option('--base', '');
+const traceDir = option('--trace', '');
+const traceCategories = option(
+  '--trace-categories',
+  'devtools.timeline,disabled-by-default-devtools.timeline.invalidationTracking',
+);
 /** The scan answers once the scan motion (4.5 s) has run, so that the report waits for nothing else. */
 const ANSWER_AFTER_MS = 5_000;
 const DAY_MS = 86_400_000;
@@ -287,10 +295,25 @@ async function scrollP95(page: Page, id: string | null): Promise<number> {
 
 /** A CPU profile of what `run` makes the page do, written to the profile folder when one is given. */
 async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (traceDir && name.endsWith('scroll')) return traced(cdp, name, run);
   if (!profileDir) return run();
   await startProfile(cdp);
   const out = await run();
   await stopProfile(cdp, name);
+  return out;
+}
+
+/** A Chromium performance trace (for DevTools' performance panel) of what `run` makes the page do. */
+async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
+  const out = await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  mkdirSync(traceDir, { recursive: true });
+  writeFileSync(path.join(traceDir, `${name}.json`), JSON.stringify({ traceEvents: events }));
   return out;
 }
 

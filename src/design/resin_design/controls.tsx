@@ -170,6 +170,8 @@ export interface ResinCheckboxProps {
   /** Fill when ticked (default primary green) and when not (default none). */
   activeColor?: string;
   inactiveFill?: string;
+  /** -1 takes it out of the Tab order (inside a grid whose cell has the focus instead). */
+  tabIndex?: number;
 }
 
 export function ResinCheckbox({
@@ -179,6 +181,7 @@ export function ResinCheckbox({
   label,
   activeColor,
   inactiveFill,
+  tabIndex,
 }: ResinCheckboxProps) {
   const vars = {
     ...(activeColor ? { '--resin-checkbox-active': activeColor } : {}),
@@ -193,6 +196,7 @@ export function ResinCheckbox({
       aria-label={label}
       className="resin-checkbox"
       data-shape={shape}
+      tabIndex={tabIndex}
       disabled={typeof onChanged !== 'function'}
       style={vars}
       onClick={(e) => {

@@ -2,7 +2,7 @@
 // group's photos as an embedded grid. Groups are windowed by their computed heights; the preview of a tile
 // pages only through its own group.
 
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useId, useMemo } from 'react';
 import type { ValueRecord } from '../../bridge/values';
 import { paletteCss } from '../../design/resin_design/index';
 import { t } from '../../l10n/app_strings';
@@ -25,6 +25,7 @@ export function duplicateGroups(props: DuplicateGroupsProps): ReactNode {
 function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGroupsProps) {
   const groups = useMemo(() => groupDuplicates(items), [items]);
   const [attach, width] = useWidth();
+  const headingId = useId();
   const offsets = useMemo(
     () => offsetsOf(groups.map((g) => HEADING + gridGeometry(width, g.count).height + GROUP_GAP)),
     [groups, width],
@@ -35,6 +36,7 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
       return (
         <section data-testid="duplicate-group">
           <h2
+            id={`${headingId}-${i}`}
             style={{
               margin: 0,
               padding: '0 16px',
@@ -55,11 +57,12 @@ function DuplicateGroups({ items, selectedKeys, onToggle, onOpen }: DuplicateGro
             onOpen: (_list: readonly ValueRecord[], index: number) => onOpen(g.members, index),
             embedded: true,
             width,
+            labelledBy: `${headingId}-${i}`,
           })}
         </section>
       );
     },
-    [groups, selectedKeys, onToggle, onOpen, width],
+    [groups, selectedKeys, onToggle, onOpen, width, headingId],
   );
   const groupKey = useCallback((i: number) => `${i}:${groups[i].name}`, [groups]);
   return (

@@ -127,8 +127,8 @@ export function FileReport({ state }: ReportViewProps) {
           {t('m_b846948e25', [state.selectedKeys.size])}
         </div>
       </div>
-      {/* The clean button comes before the list for the keyboard (a grid of pictures is two Tab stops a
-          picture) and after it on the screen. */}
+      {/* The clean button comes before the list for the keyboard (a list of rows is a Tab stop or two a
+          row, and the groups of copies a stop a group) and after it on the screen. */}
       <div style={{ margin: 20, order: 1 }} data-testid="file-clean">
         {button(t('m_59a2869562', [state.selectedKeys.size]), () => void state.clean())}
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gridGeometry, thumbnailWidth } from './grid_layout';
-import { offsetsOf, visibleRange } from './windowing';
+import { drawnEntries, offsetsOf, RecycledKeys, visibleRange } from './windowing';
 
 describe('visibleRange', () => {
   const offsets = offsetsOf([10, 10, 10, 10, 10]); // 0,10,20,30,40,50
@@ -35,4 +35,84 @@ it('lays out three tiles per row at 0.85', () => {
 it('rounds thumbnails up to shared steps', () => {
   expect(thumbnailWidth(109.3, 3)).toBe(384);
   expect(thumbnailWidth(100, 0.5)).toBe(128);
+});
+
+describe('RecycledKeys', () => {
+  /** The keys of the entries [first, end) after the band has moved through `bands`. */
+  function keysAfter(bands: readonly (readonly [number, number])[]): number[] {
+    const keys = new RecycledKeys();
+    let last: number[] = [];
+    for (const [first, end] of bands) {
+      keys.keep(first, end);
+      last = [];
+      for (let i = first; i < end; i++) last.push(keys.of(i));
+    }
+    return last;
+  }
+
+  it.each([
+    ['a first band numbers its entries', [[0, 4]], [0, 1, 2, 3]],
+    [
+      'entries that stay keep their keys, those coming in take the freed ones',
+      [
+        [0, 4],
+        [2, 6],
+      ],
+      [2, 3, 1, 0],
+    ],
+    [
+      'a jump hands every key on',
+      [
+        [0, 3],
+        [100, 103],
+      ],
+      [2, 1, 0],
+    ],
+    [
+      'a wider band adds keys',
+      [
+        [0, 2],
+        [1, 4],
+      ],
+      [1, 0, 2],
+    ],
+    [
+      'a band back up takes the keys freed below',
+      [
+        [4, 8],
+        [2, 6],
+      ],
+      [3, 2, 0, 1],
+    ],
+  ] as const)('%s', (_name, bands, expected) => {
+    const keys = keysAfter(bands);
+    expect(keys).toEqual(expected);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('entries drawn outside the band', () => {
+  it.each([
+    ['none', [null, null], [3, 4, 5]],
+    ['one above, one below, in the order of the list', [9, 1], [1, 3, 4, 5, 9]],
+    ['one inside the band or twice is drawn once', [4, 8, 8], [3, 4, 5, 8]],
+    ['entries outside the list are left out', [-1, 12], [3, 4, 5]],
+  ] as const)('%s', (_name, also, expected) => {
+    expect(drawnEntries(3, 6, also, 10)).toEqual(expected);
+  });
+
+  it('keep their keys while they are kept, however far the band goes, and free them after', () => {
+    const keys = new RecycledKeys();
+    keys.keep(0, 3);
+    const focused = keys.of(1);
+    for (const first of [2, 40, 80]) {
+      keys.keep(first, first + 3, [1]);
+      const band = [first, first + 1, first + 2].map((i) => keys.of(i));
+      expect(band).not.toContain(focused);
+      expect(keys.of(1)).toBe(focused);
+    }
+    // Let go, its key is handed on like any other: four entries take the four keys there are.
+    keys.keep(100, 104);
+    expect([100, 101, 102, 103].map((i) => keys.of(i))).toContain(focused);
+  });
 });

@@ -46,3 +46,59 @@ export function visibleRange(
   if (offsets[end - 1] >= to && end - 1 > first) end -= 1;
   return { first, end: Math.min(count, end) };
 }
+
+/**
+ * The entries drawn: those of the band [first, end) and the ones drawn whatever the band (`also`, for
+ * example the one holding the keyboard's focus), each once, in the order of the list. Entries outside the
+ * list are left out.
+ */
+export function drawnEntries(
+  first: number,
+  end: number,
+  also: readonly (number | null)[],
+  count: number,
+): number[] {
+  const out: number[] = [];
+  const extra = also
+    .filter((e): e is number => e !== null && e >= 0 && e < count && (e < first || e >= end))
+    .sort((a, b) => a - b);
+  let next = 0;
+  for (; next < extra.length && extra[next] < first; next++) {
+    if (out.at(-1) !== extra[next]) out.push(extra[next]);
+  }
+  for (let i = first; i < Math.min(end, count); i++) out.push(i);
+  for (; next < extra.length; next++) if (out.at(-1) !== extra[next]) out.push(extra[next]);
+  return out;
+}
+
+/**
+ * Keys for the drawn entries of a windowed list that are handed on: an entry leaving the band gives its key
+ * to one coming in, so the element that drew the one is updated to draw the other rather than taken down
+ * and made again. Two entries drawn together never share a key, and an entry keeps its key while drawn.
+ */
+export class RecycledKeys {
+  private readonly byEntry = new Map<number, number>();
+  private readonly free: number[] = [];
+  private next = 0;
+
+  /**
+   * Moves the band to the entries [first, end), with the entries `also` drawn outside it: the keys of the
+   * entries outside both become free.
+   */
+  keep(first: number, end: number, also: readonly number[] = []): void {
+    for (const [entry, key] of this.byEntry) {
+      if ((entry >= first && entry < end) || also.includes(entry)) continue;
+      this.byEntry.delete(entry);
+      this.free.push(key);
+    }
+  }
+
+  /** The key of a drawn entry: its own while it stays, else a free one (or a new one when none is). */
+  of(entry: number): number {
+    const known = this.byEntry.get(entry);
+    if (known !== undefined) return known;
+    const key = this.free.pop() ?? this.next++;
+    this.byEntry.set(entry, key);
+    return key;
+  }
+}
