@@ -250,7 +250,8 @@ export function comparePictures(
   /** Each tile's sums of the keeper's luma, of the luma difference, and of the keeper's detail. */
   const lumaSum = new Float64Array(tiles);
   const differenceSum = new Float64Array(tiles);
-  const detailSum = new Float64Array(tiles);
+  // (and a row of tiles more, where the row above the first one adds what is not counted).
+  const detailSum = new Float64Array(tiles + tilesX);
   // Chroma (blue and red difference from luma) of a, and of a minus b, on 2×2 blocks.
   const ua = zeroPlane(0, w2 * h2);
   const va = zeroPlane(1, w2 * h2);
@@ -259,44 +260,28 @@ export function comparePictures(
   /** The luma difference's row sums (the first half of its 3 × 3 mean). */
   const dyRows = plane(4, n);
   // Two rows of the keeper's luma (a pixel's detail takes the one below), and a row of the difference.
-  let above = plane(5, w);
-  let row = plane(6, w);
+  // A luma row has one sample more, its last one again: the last column is compared with itself.
+  let above = plane(5, w + 1);
+  let row = plane(6, w + 1);
   const dyRow = plane(7, w);
-
-  /** Adds row `y`'s detail (against its right and lower neighbours, `below`) to its tiles. */
-  const addDetail = (y: number, line: Float32Array, below: Float32Array): void => {
-    const base = Math.floor(y / tile) * tilesX;
-    for (let tx = 0, t = base; tx < w; tx += tile, t++) {
-      const x1 = Math.min(w, tx + tile);
-      // The last column has no right neighbour: it is compared with itself.
-      const inner = x1 < w ? x1 : w - 1;
-      let detail = detailSum[t];
-      let x = tx;
-      for (; x < inner; x++) {
-        const v = line[x];
-        detail += Math.abs(v - line[x + 1]) + Math.abs(v - below[x]);
-      }
-      if (inner < x1) {
-        const v = line[x];
-        detail += Math.abs(v - v) + Math.abs(v - below[x]);
-      }
-      detailSum[t] = detail;
-    }
-  };
 
   for (let y = 0; y < h; y++) {
     const o = y * w;
     const half = (y >> 1) * w2;
     const base = Math.floor(y / tile) * tilesX;
+    // Each pixel's detail (against its right and lower neighbours) is taken with the row below it.
+    const baseAbove = y > 0 ? Math.floor((y - 1) / tile) * tilesX : tiles;
     // A block's sums become its mean on its last row (a block holds 2 × 2 pixels, fewer along an odd
-    // last column or row); before that they are divided by 1.
+    // last column or row); before that they are kept as they are. The counts are powers of two: a
+    // product by the inverse is the quotient, exactly.
     const rows = y & 1 ? 2 : y === h - 1 ? 1 : 0;
-    const pair = rows === 0 ? 1 : 2 * rows;
-    const single = rows === 0 ? 1 : rows;
-    for (let tx = 0, t = base; tx < w; tx += tile, t++) {
+    const pair = rows === 0 ? 1 : 1 / (2 * rows);
+    const single = rows === 0 ? 1 : 1 / rows;
+    for (let tx = 0, t = base, tAbove = baseAbove; tx < w; tx += tile, t++, tAbove++) {
       const x1 = Math.min(w, tx + tile);
       let sumA = lumaSum[t];
       let sumD = differenceSum[t];
+      let detail = detailSum[tAbove];
       let r1 = 0;
       let g1 = 0;
       let b1 = 0;
@@ -320,6 +305,8 @@ export function comparePictures(
         dyRow[x] = d;
         sumA += v;
         sumD += d;
+        let p = above[x];
+        detail += Math.abs(p - above[x + 1]) + Math.abs(p - v);
         let u = Math.fround(ua[k] + (ab - la));
         let r = Math.fround(va[k] + (ar - la));
         let uDiff = Math.fround(du[k] + (ab - la - (bb - lb)));
@@ -346,6 +333,8 @@ export function comparePictures(
           dyRow[x + 1] = d;
           sumA += v;
           sumD += d;
+          p = above[x + 1];
+          detail += Math.abs(p - above[x + 2]) + Math.abs(p - v);
           u = Math.fround(u + (ab - la));
           r = Math.fround(r + (ar - la));
           uDiff = Math.fround(uDiff + (ab - la - (bb - lb)));
@@ -358,13 +347,14 @@ export function comparePictures(
           b2 += bb;
           count = pair;
         }
-        ua[k] = u / count;
-        va[k] = r / count;
-        du[k] = uDiff / count;
-        dv[k] = rDiff / count;
+        ua[k] = u * count;
+        va[k] = r * count;
+        du[k] = uDiff * count;
+        dv[k] = rDiff * count;
       }
       lumaSum[t] = sumA;
       differenceSum[t] = sumD;
+      detailSum[tAbove] = detail;
       ra[t] += r1;
       ga[t] += g1;
       ba[t] += b1;
@@ -372,12 +362,19 @@ export function comparePictures(
       gb[t] += g2;
       bb[t] += b2;
     }
+    row[w] = row[w - 1];
     rowSums(dyRow, 0, w, dyRows, o);
-    if (y > 0) addDetail(y - 1, above, row);
     [above, row] = [row, above];
   }
   // The last row has no row below: it is compared with itself.
-  addDetail(h - 1, above, above);
+  for (let tx = 0, t = Math.floor((h - 1) / tile) * tilesX; tx < w; tx += tile, t++) {
+    let detail = detailSum[t];
+    for (let x = tx; x < Math.min(w, tx + tile); x++) {
+      const p = above[x];
+      detail += Math.abs(p - above[x + 1]) + Math.abs(p - p);
+    }
+    detailSum[t] = detail;
+  }
 
   let mr = 0;
   let mg = 0;
