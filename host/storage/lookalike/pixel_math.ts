@@ -227,8 +227,8 @@ const boxScale = 1 / 9;
  * The work is a few passes in rows: one over the pixels (luma, chroma on 2 × 2 blocks, each tile's sums
  * and detail, the luma difference's row sums), one over the chroma blocks' tiles, then the smoothed
  * differences a row at a time against their tiles' tolerances, where only the few beyond the score so
- * far are kept. Every sum is taken in the same order as ever, so that a score is the same to its last
- * bit on any machine.
+ * far are kept. Every sum is taken in the order it always was, so that a change that only makes the
+ * comparison faster leaves every score as it was, to its last bit (pixel_math.test.ts holds a table).
  */
 export function comparePictures(
   a: Uint8Array,
