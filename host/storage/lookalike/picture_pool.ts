@@ -102,10 +102,11 @@ function cores(): number {
  * one thread a picture and has as many threads in all as jobs), so workers × jobs never exceed the
  * cores: more only wait for a core, each holding a decoded picture meanwhile. For a number of workers
  * given, their jobs share the cores among them. The comparisons run in JavaScript, one at a time a
- * thread: a worker of 4 jobs or more compares on a thread of its own besides its main one (its heap
- * and planes, a few tens of MB, where another worker would be 70 MB more). On 15 cores, 2 workers of 5
- * jobs compare on 4 threads, as 4 workers of 3 jobs did: the first scan of bench/lookalike.bench.ts
- * took about the time it did with those, in 566 MB instead of 721 MB.
+ * thread: a worker of 4 jobs or more compares on a thread of its own, and only there (its heap and
+ * planes, a few tens of MB, where another worker would be 70 MB more; a comparison on the worker's main
+ * thread held up every decode that finished meanwhile). On 15 cores, 2 workers of 5 jobs once compared
+ * on their main threads too, 4 threads, as 4 workers of 3 jobs did: the first scan of
+ * bench/lookalike.bench.ts took about the time it did with those, in 566 MB instead of 721 MB.
  */
 export function poolShape(
   cores: number,

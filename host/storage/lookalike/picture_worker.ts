@@ -2,8 +2,8 @@
 // applied) into fingerprints, and compares pictures with a keeper at one size. A process of its own,
 // not a thread, so that a decoder that crashes on a hostile file takes down only this process; its
 // decoder runs one thread a job (the pool sets the libuv threads to the jobs), and its comparisons run
-// on this thread and on the comparison threads the pool asks for (compare_thread.ts). The host build
-// makes it an entry point of its own, which the pool forks.
+// on the comparison threads the pool asks for (comparers.ts), or on this thread when it asks for none.
+// The host build makes it an entry point of its own, which the pool forks.
 //
 // A file is read only through a descriptor opened without following a link and without waiting (a pipe
 // is refused, not waited on), and only when that descriptor is a regular file with exactly the device,
@@ -12,22 +12,13 @@
 // Its messages, in and out, are those of picture_messages.ts.
 
 import fs from 'node:fs';
-import { Worker } from 'node:worker_threads';
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { NotRegularFile, openRegularFileSync } from '../regular_file';
-import { threadScript } from '../thread_script';
-import type { CompareAnswer, CompareRequest } from './compare_messages';
+import { Comparers } from './comparers';
 import type { Fingerprint, PictureRef } from './fingerprint';
 import { type Exif, readExif, readJpegHead } from './jpeg_head';
 import type { JobMessage, Verdict, WorkerMessage, WorkerRefusal } from './picture_messages';
-import {
-  comparePictures,
-  fingerprintOf,
-  orient,
-  sameTolerance,
-  scaledTolerance,
-  type Tolerance,
-} from './pixel_math';
+import { fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math';
 
 sharp.cache(false);
 sharp.concurrency(1);
@@ -333,107 +324,7 @@ async function rasterOf(
  */
 const strictTolerance = scaledTolerance(0.01);
 
-interface CompareThread {
-  worker: Worker;
-  waiting: Map<number, (verdict: Verdict | null) => void>;
-  /** The keeper the thread holds. */
-  keeperKey: string | null;
-}
-
-/**
- * Threads that compare pictures beside this one (the pool says how many: ZIRNCLEAN_COMPARE_THREADS),
- * started on first use. A comparison goes to an idle thread, one that holds its keeper first, its
- * rasters copied into buffers of their own (reused when the thread hands them back) and transferred;
- * while every thread is busy, or once one failed, it runs on this thread.
- */
-class Comparers {
-  private readonly threads: CompareThread[] = [];
-  private nextId = 0;
-  private failed = false;
-  /** Buffers handed back by the threads, reused for the next rasters (no garbage between collections). */
-  private readonly spare: ArrayBuffer[] = [];
-
-  constructor(private readonly count: number) {}
-
-  async compare(
-    keeperKey: string,
-    keeper: Uint8Array,
-    member: Uint8Array,
-    width: number,
-    height: number,
-    tolerance: Tolerance,
-  ): Promise<Verdict> {
-    const t = this.failed ? null : this.pick(keeperKey);
-    if (!t) return comparePictures(keeper, member, width, height, tolerance);
-    const request: CompareRequest = {
-      id: this.nextId++,
-      keeperKey,
-      keeper: t.keeperKey === keeperKey ? null : this.copy(keeper),
-      member: this.copy(member),
-      width,
-      height,
-      tolerance,
-    };
-    t.keeperKey = keeperKey;
-    const moved = [request.member.buffer as ArrayBuffer];
-    if (request.keeper) moved.push(request.keeper.buffer as ArrayBuffer);
-    const verdict = await new Promise<Verdict | null>((resolve) => {
-      t.waiting.set(request.id, resolve);
-      t.worker.postMessage(request, moved);
-    });
-    return verdict ?? comparePictures(keeper, member, width, height, tolerance);
-  }
-
-  /** `raster` in a buffer of its own, a spare one of its size when there is one. */
-  private copy(raster: Uint8Array): Uint8Array {
-    const i = this.spare.findIndex((b) => b.byteLength === raster.length);
-    const out = i >= 0 ? new Uint8Array(this.spare.splice(i, 1)[0]) : new Uint8Array(raster.length);
-    out.set(raster);
-    return out;
-  }
-
-  /** An idle thread, one that holds the keeper first; null when every thread is busy (compare here). */
-  private pick(keeperKey: string): CompareThread | null {
-    const holding = this.threads.find((t) => t.keeperKey === keeperKey && t.waiting.size === 0);
-    if (holding) return holding;
-    const idle = this.threads.find((t) => t.waiting.size === 0);
-    if (idle) return idle;
-    return this.threads.length < this.count ? this.start() : null;
-  }
-
-  private start(): CompareThread {
-    const script = threadScript(
-      new URL('./compare_thread.js', import.meta.url),
-      new URL('./compare_thread.ts', import.meta.url),
-    );
-    // The thread's garbage is small (its planes are kept, its rasters handed back): a small heap.
-    const worker = new Worker(script, {
-      execArgv: [],
-      resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 64 },
-    });
-    const t: CompareThread = { worker, waiting: new Map(), keeperKey: null };
-    worker.on('message', (m: CompareAnswer) => {
-      const resolve = t.waiting.get(m.id);
-      t.waiting.delete(m.id);
-      // One spare a thread, of the sizes just used; older ones go.
-      this.spare.push(...m.returned);
-      if (this.spare.length > this.count) this.spare.splice(0, this.spare.length - this.count);
-      resolve?.(m.verdict);
-    });
-    const fail = () => {
-      this.failed = true;
-      const i = this.threads.indexOf(t);
-      if (i >= 0) this.threads.splice(i, 1);
-      for (const resolve of t.waiting.values()) resolve(null);
-      t.waiting.clear();
-    };
-    worker.on('error', fail);
-    worker.on('exit', fail);
-    this.threads.push(t);
-    return t;
-  }
-}
-
+/** The worker's comparison threads: the pool says how many (ZIRNCLEAN_COMPARE_THREADS). */
 const comparers = new Comparers(Math.max(0, Number(process.env.ZIRNCLEAN_COMPARE_THREADS) || 0));
 
 async function confirm(job: Extract<JobMessage, { op: 'confirm' }>): Promise<(Verdict | null)[]> {

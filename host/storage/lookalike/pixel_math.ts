@@ -166,7 +166,7 @@ export function scaledTolerance(share: number): Tolerance {
 }
 
 /**
- * Planes a comparison works on, kept between comparisons: a comparison at 1024 × 768 needs about 20 MB
+ * Planes a comparison works on, kept between comparisons: a comparison at 1024 × 768 needs about 8 MB
  * of them, which as garbage would pile up between collections (and with them the process's memory)
  * when a worker compares many pictures in a row. `plane(k, length)` is the k-th one, at least `length`
  * long, with whatever the last comparison left in it.
@@ -190,40 +190,29 @@ function zeroPlane(k: number, length: number): Float32Array {
 }
 
 /**
- * Box mean of radius `r` of a plane, edges extended; running sums, so the cost does not grow with `r`.
- * Written into kept planes `k` and `k + 1` (the answer).
+ * The running sums of a box of radius 1 along one row of `w` samples (from `p[o]`), edges extended,
+ * into `out` from `at`: the first half of a 3 × 3 box mean (the windows' passes take the other).
  */
-function boxMean(p: Float32Array, w: number, h: number, r: number, k: number): Float32Array {
-  const n = 2 * r + 1;
-  const t = plane(k, p.length);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    let s = (r + 1) * p[o];
-    for (let k = 1; k <= r; k++) s += p[o + Math.min(k, w - 1)];
-    for (let x = 0; x < w; x++) {
-      t[o + x] = s;
-      s += p[o + Math.min(x + r + 1, w - 1)] - p[o + Math.max(x - r, 0)];
-    }
+function rowSums(p: Float32Array, o: number, w: number, out: Float32Array, at: number): void {
+  const last = w - 1;
+  let s = 2 * p[o] + p[o + Math.min(1, last)];
+  out[at] = s;
+  if (w === 1) return;
+  s += p[o + Math.min(2, last)] - p[o];
+  // Within the row both neighbours exist; the ends repeat the edge sample.
+  let x = 1;
+  for (; x + 2 <= last; x++) {
+    out[at + x] = s;
+    s += p[o + x + 2] - p[o + x - 1];
   }
-  const out = plane(k + 1, p.length);
-  const column = new Float64Array(w);
-  for (let x = 0; x < w; x++) {
-    let s = (r + 1) * t[x];
-    for (let k = 1; k <= r; k++) s += t[Math.min(k, h - 1) * w + x];
-    column[x] = s;
+  for (; x < w; x++) {
+    out[at + x] = s;
+    s += p[o + last] - p[o + x - 1];
   }
-  const scale = 1 / (n * n);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    const add = Math.min(y + r + 1, h - 1) * w;
-    const drop = Math.max(y - r, 0) * w;
-    for (let x = 0; x < w; x++) {
-      out[o + x] = column[x] * scale;
-      column[x] += t[add + x] - t[drop + x];
-    }
-  }
-  return out;
 }
+
+/** 1/9: a 3 × 3 box's sum to its mean. */
+const boxScale = 1 / 9;
 
 /**
  * Compares two pictures drawn at the same size. They are the same picture only when nothing differs:
@@ -234,6 +223,12 @@ function boxMean(p: Float32Array, w: number, h: number, r: number, k: number): F
  * compared at half resolution, as pictures store it.
  * `a` (the keeper) and `b` are RGB samples. The answer's `score` is the worst measure against its
  * tolerance (above 1: apart); `where` tells which measure, and where.
+ *
+ * The work is a few passes in rows: one over the pixels (luma, chroma on 2 × 2 blocks, each tile's sums
+ * and detail, the luma difference's row sums), one over the chroma blocks' tiles, then the smoothed
+ * differences a row at a time against their tiles' tolerances, where only the few beyond the score so
+ * far are kept. Every sum is taken in the order it always was, so that a change that only makes the
+ * comparison faster leaves every score as it was, to its last bit (pixel_math.test.ts holds a table).
  */
 export function comparePictures(
   a: Uint8Array,
@@ -245,50 +240,149 @@ export function comparePictures(
   const n = w * h;
   const w2 = (w + 1) >> 1;
   const h2 = (h + 1) >> 1;
-  const ya = plane(0, n);
-  const dy = plane(1, n);
+  // Tiles of an even size, so that each holds whole chroma blocks.
+  const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
+  const tilesX = Math.ceil(w / tile);
+  const tiles = tilesX * Math.ceil(h / tile);
+  /** Tile means of each RGB channel, of the keeper and of the other picture (sums until the end). */
+  const channels = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
+  const [ra, ga, ba, rb, gb, bb] = channels;
+  /** Each tile's sums of the keeper's luma, of the luma difference, and of the keeper's detail. */
+  const lumaSum = new Float64Array(tiles);
+  const differenceSum = new Float64Array(tiles);
+  // (and a row of tiles more, where the row above the first one adds what is not counted).
+  const detailSum = new Float64Array(tiles + tilesX);
   // Chroma (blue and red difference from luma) of a, and of a minus b, on 2×2 blocks.
-  const ua = zeroPlane(2, w2 * h2);
-  const va = zeroPlane(3, w2 * h2);
-  const du = zeroPlane(4, w2 * h2);
-  const dv = zeroPlane(5, w2 * h2);
+  const ua = zeroPlane(0, w2 * h2);
+  const va = zeroPlane(1, w2 * h2);
+  const du = zeroPlane(2, w2 * h2);
+  const dv = zeroPlane(3, w2 * h2);
+  /** The luma difference's row sums (the first half of its 3 × 3 mean). */
+  const dyRows = plane(4, n);
+  // Two rows of the keeper's luma (a pixel's detail takes the one below), and a row of the difference.
+  // A luma row has one sample more, its last one again: the last column is compared with itself.
+  let above = plane(5, w + 1);
+  let row = plane(6, w + 1);
+  const dyRow = plane(7, w);
+
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    const half = (y >> 1) * w2;
+    const base = Math.floor(y / tile) * tilesX;
+    // Each pixel's detail (against its right and lower neighbours) is taken with the row below it.
+    const baseAbove = y > 0 ? Math.floor((y - 1) / tile) * tilesX : tiles;
+    // A block's sums become its mean on its last row (a block holds 2 × 2 pixels, fewer along an odd
+    // last column or row); before that they are kept as they are. The counts are powers of two: a
+    // product by the inverse is the quotient, exactly.
+    const rows = y & 1 ? 2 : y === h - 1 ? 1 : 0;
+    const pair = rows === 0 ? 1 : 1 / (2 * rows);
+    const single = rows === 0 ? 1 : 1 / rows;
+    for (let tx = 0, t = base, tAbove = baseAbove; tx < w; tx += tile, t++, tAbove++) {
+      const x1 = Math.min(w, tx + tile);
+      let sumA = lumaSum[t];
+      let sumD = differenceSum[t];
+      let detail = detailSum[tAbove];
+      let r1 = 0;
+      let g1 = 0;
+      let b1 = 0;
+      let r2 = 0;
+      let g2 = 0;
+      let b2 = 0;
+      // Two pixels a step, the two columns of a chroma block (a tile starts on an even column).
+      for (let x = tx, j = 3 * (o + tx); x < x1; x += 2, j += 6) {
+        const k = half + (x >> 1);
+        let ar = a[j];
+        let ag = a[j + 1];
+        let ab = a[j + 2];
+        let br = b[j];
+        let bg = b[j + 1];
+        let bb = b[j + 2];
+        let la = 0.299 * ar + 0.587 * ag + 0.114 * ab;
+        let lb = 0.299 * br + 0.587 * bg + 0.114 * bb;
+        let v = Math.fround(la);
+        let d = Math.fround(la - lb);
+        row[x] = v;
+        dyRow[x] = d;
+        sumA += v;
+        sumD += d;
+        let p = above[x];
+        detail += Math.abs(p - above[x + 1]) + Math.abs(p - v);
+        let u = Math.fround(ua[k] + (ab - la));
+        let r = Math.fround(va[k] + (ar - la));
+        let uDiff = Math.fround(du[k] + (ab - la - (bb - lb)));
+        let rDiff = Math.fround(dv[k] + (ar - la - (br - lb)));
+        r1 += ar;
+        g1 += ag;
+        b1 += ab;
+        r2 += br;
+        g2 += bg;
+        b2 += bb;
+        let count = single;
+        if (x + 1 < x1) {
+          ar = a[j + 3];
+          ag = a[j + 4];
+          ab = a[j + 5];
+          br = b[j + 3];
+          bg = b[j + 4];
+          bb = b[j + 5];
+          la = 0.299 * ar + 0.587 * ag + 0.114 * ab;
+          lb = 0.299 * br + 0.587 * bg + 0.114 * bb;
+          v = Math.fround(la);
+          d = Math.fround(la - lb);
+          row[x + 1] = v;
+          dyRow[x + 1] = d;
+          sumA += v;
+          sumD += d;
+          p = above[x + 1];
+          detail += Math.abs(p - above[x + 2]) + Math.abs(p - v);
+          u = Math.fround(u + (ab - la));
+          r = Math.fround(r + (ar - la));
+          uDiff = Math.fround(uDiff + (ab - la - (bb - lb)));
+          rDiff = Math.fround(rDiff + (ar - la - (br - lb)));
+          r1 += ar;
+          g1 += ag;
+          b1 += ab;
+          r2 += br;
+          g2 += bg;
+          b2 += bb;
+          count = pair;
+        }
+        ua[k] = u * count;
+        va[k] = r * count;
+        du[k] = uDiff * count;
+        dv[k] = rDiff * count;
+      }
+      lumaSum[t] = sumA;
+      differenceSum[t] = sumD;
+      detailSum[tAbove] = detail;
+      ra[t] += r1;
+      ga[t] += g1;
+      ba[t] += b1;
+      rb[t] += r2;
+      gb[t] += g2;
+      bb[t] += b2;
+    }
+    row[w] = row[w - 1];
+    rowSums(dyRow, 0, w, dyRows, o);
+    [above, row] = [row, above];
+  }
+  // The last row has no row below: it is compared with itself.
+  for (let tx = 0, t = Math.floor((h - 1) / tile) * tilesX; tx < w; tx += tile, t++) {
+    let detail = detailSum[t];
+    for (let x = tx; x < Math.min(w, tx + tile); x++) {
+      const p = above[x];
+      detail += Math.abs(p - above[x + 1]) + Math.abs(p - p);
+    }
+    detailSum[t] = detail;
+  }
+
   let mr = 0;
   let mg = 0;
   let mb = 0;
-  for (let y = 0, i = 0; y < h; y++) {
-    const half = (y >> 1) * w2;
-    for (let x = 0; x < w; x++, i++) {
-      const j = 3 * i;
-      const ra = a[j];
-      const ga = a[j + 1];
-      const ba = a[j + 2];
-      const rb = b[j];
-      const gb = b[j + 1];
-      const bb = b[j + 2];
-      const la = 0.299 * ra + 0.587 * ga + 0.114 * ba;
-      const lb = 0.299 * rb + 0.587 * gb + 0.114 * bb;
-      ya[i] = la;
-      dy[i] = la - lb;
-      const k = half + (x >> 1);
-      ua[k] += ba - la;
-      va[k] += ra - la;
-      du[k] += ba - la - (bb - lb);
-      dv[k] += ra - la - (rb - lb);
-      mr += ra - rb;
-      mg += ga - gb;
-      mb += ba - bb;
-    }
-  }
-  // Sums to means: a block holds 2 × 2 pixels, fewer along an odd last column or row.
-  for (let y = 0, k = 0; y < h2; y++) {
-    const rows = 2 * y + 1 < h ? 2 : 1;
-    for (let x = 0; x < w2; x++, k++) {
-      const count = rows * (2 * x + 1 < w ? 2 : 1);
-      ua[k] /= count;
-      va[k] /= count;
-      du[k] /= count;
-      dv[k] /= count;
-    }
+  for (let t = 0; t < tiles; t++) {
+    mr += ra[t] - rb[t];
+    mg += ga[t] - gb[t];
+    mb += ba[t] - bb[t];
   }
   let score = 0;
   let where = 'nothing';
@@ -301,67 +395,18 @@ export function comparePictures(
   };
   note(Math.max(Math.abs(mr), Math.abs(mg), Math.abs(mb)) / n / tol.overall, 'overall colour');
 
-  const sy = boxMean(dy, w, h, 1, 7);
-  const su = boxMean(du, w2, h2, 1, 9);
-  const sv = boxMean(dv, w2, h2, 1, 11);
-  // Tiles of an even size, so that each holds whole chroma blocks.
-  const tile = Math.max(tol.tileMin, 2 * Math.ceil(Math.max(w, h) / 64));
-  const tiles = Math.ceil(w / tile) * Math.ceil(h / tile);
   // Tile means of the keeper and the other picture (luma, then both chroma), for the tone fit.
   const means = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
-  /** Tile means of each RGB channel, of the keeper and of the other picture. */
-  const channels = [0, 1, 2, 3, 4, 5].map(() => new Float64Array(tiles));
+  /** Each tile's tolerance of a pixel's smoothed difference: luma, and chroma. */
+  const lumaLimit = new Float64Array(tiles);
+  const chromaLimit = new Float64Array(tiles);
   let t = 0;
-  /** Each pixel's smoothed difference against its tile's tolerance: luma, then chroma (half resolution). */
-  const lumaOver = plane(13, n);
-  const chromaOver = plane(14, w2 * h2);
   for (let ty = 0; ty < h; ty += tile) {
     const y1 = Math.min(h, ty + tile);
     for (let tx = 0; tx < w; tx += tile) {
       const x1 = Math.min(w, tx + tile);
       const count = (y1 - ty) * (x1 - tx);
-      let sumA = 0;
-      let ra = 0;
-      let ga = 0;
-      let ba = 0;
-      let rb = 0;
-      let gb = 0;
-      let bb = 0;
-      let sumD = 0;
-      let detail = 0;
-      // The last column has no right neighbour: it is compared with itself.
-      const inner = x1 < w ? x1 : w - 1;
-      for (let y = ty; y < y1; y++) {
-        const o = y * w;
-        const down = y + 1 < h ? w : 0;
-        let i = o + tx;
-        let j = 3 * i;
-        for (const end = o + inner; i < end; i++, j += 3) {
-          const v = ya[i];
-          sumA += v;
-          ra += a[j];
-          ga += a[j + 1];
-          ba += a[j + 2];
-          rb += b[j];
-          gb += b[j + 1];
-          bb += b[j + 2];
-          sumD += dy[i];
-          detail += Math.abs(v - ya[i + 1]) + Math.abs(v - ya[i + down]);
-        }
-        if (inner < x1) {
-          const v = ya[i];
-          sumA += v;
-          ra += a[j];
-          ga += a[j + 1];
-          ba += a[j + 2];
-          rb += b[j];
-          gb += b[j + 1];
-          bb += b[j + 2];
-          sumD += dy[i];
-          detail += Math.abs(v - ya[i]) + Math.abs(v - ya[i + down]);
-        }
-      }
-      detail /= count;
+      const detail = detailSum[t] / count;
       const hx0 = tx >> 1;
       const hx1 = (x1 + 1) >> 1;
       const hy0 = ty >> 1;
@@ -389,44 +434,45 @@ export function comparePictures(
         }
       }
       colourDetail /= (hx1 - hx0) * (hy1 - hy0);
-      channels[0][t] = ra / count;
-      channels[1][t] = ga / count;
-      channels[2][t] = ba / count;
-      channels[3][t] = rb / count;
-      channels[4][t] = gb / count;
-      channels[5][t] = bb / count;
+      for (const c of channels) c[t] /= count;
+      const sumA = lumaSum[t];
+      const sumD = differenceSum[t];
       means[0][t] = sumA / count;
       means[1][t] = (sumA - sumD) / count;
       means[2][t] = su0 / halfCount;
       means[3][t] = (su0 - du0) / halfCount;
       means[4][t] = sv0 / halfCount;
       means[5][t] = (sv0 - dv0) / halfCount;
-      t++;
       note(Math.abs(sumD / count) / tol.tile, 'tile brightness', tx, ty);
       note(Math.max(Math.abs(du0), Math.abs(dv0)) / halfCount / tol.tileChroma, 'tile colour', tx, ty);
-
-      const lumaLimit = tol.luma + tol.lumaDetail * detail;
+      lumaLimit[t] = tol.luma + tol.lumaDetail * detail;
       // Codec noise in colour follows the colours' own edges: a grey or plain-coloured tile keeps its
       // colour tight however much its brightness varies.
-      const chromaLimit = tol.chroma + tol.chromaDetail * Math.min(detail, 2 * colourDetail);
-      for (let y = ty; y < y1; y++) {
-        const o = y * w;
-        for (let x = tx; x < x1; x++) lumaOver[o + x] = Math.abs(sy[o + x]) / lumaLimit;
-      }
-      for (let y = hy0; y < hy1; y++) {
-        for (let x = hx0; x < hx1; x++) {
-          const k = y * w2 + x;
-          chromaOver[k] = Math.max(Math.abs(su[k]), Math.abs(sv[k])) / chromaLimit;
-        }
-      }
+      chromaLimit[t] = tol.chroma + tol.chromaDetail * Math.min(detail, 2 * colourDetail);
+      t++;
     }
   }
   // A few pixels beyond the tolerance in one tile's area are forgiven (single outliers), but only
   // where they stand alone: windows of a tile's size are counted on the tiles' grid and on grids
   // shifted by half a tile, so that a mark where four tiles meet is counted whole in one of them.
-  const worstLuma = worstWindow(lumaOver, w, h, tile, tol.strays, score);
+  const worstLuma = lumaWindows(dyRows, w, h, tile, lumaLimit, tol.strays, score);
   note(worstLuma.value, 'detail', worstLuma.x, worstLuma.y);
-  const worstChroma = worstWindow(chromaOver, w2, h2, tile >> 1, Math.max(1, tol.strays >> 2), score);
+  const duRows = plane(8, w2 * h2);
+  const dvRows = plane(9, w2 * h2);
+  for (let y = 0; y < h2; y++) {
+    rowSums(du, y * w2, w2, duRows, y * w2);
+    rowSums(dv, y * w2, w2, dvRows, y * w2);
+  }
+  const worstChroma = chromaWindows(
+    duRows,
+    dvRows,
+    w2,
+    h2,
+    tile,
+    chromaLimit,
+    Math.max(1, tol.strays >> 2),
+    score,
+  );
   note(worstChroma.value, 'colour detail', 2 * worstChroma.x, 2 * worstChroma.y);
   toneScores(channels, means, tol, note);
   return { same: score <= 1, score, where };
@@ -470,64 +516,176 @@ function toneScores(
 }
 
 /**
- * The largest (forgiven + 1)-th largest value of `over` (a w × h plane) within any window of `side`
- * square, the windows laid on the grid of that side and on the grids shifted by half of it along
- * either axis or both; values at or below `floor` are not looked at.
+ * Windows of `side` square over a w × h plane, laid on the grid of that side and on the grids shifted
+ * by half of it along either axis or both, and of each the largest values beyond a floor. The windows
+ * are made of cells of half their side (a window holds at most four): each cell keeps its own `keep`
+ * largest values, and a window takes its largest from those of its cells.
  */
-function worstWindow(
-  over: Float32Array,
+class Windows {
+  private readonly half: number;
+  private readonly columns: number;
+  private readonly rows: number;
+  /** Each cell's largest values, `keep` of them ascending; 0 where there are fewer. */
+  private readonly top: Float64Array;
+
+  constructor(
+    private readonly w: number,
+    private readonly h: number,
+    private readonly side: number,
+    private readonly keep: number,
+  ) {
+    this.half = side >> 1;
+    this.columns = this.cellOf(w - 1) + 1;
+    this.rows = this.cellOf(h - 1) + 1;
+    this.top = new Float64Array(this.columns * this.rows * keep);
+  }
+
+  /** The cell, along one axis, that holds `x`. */
+  private cellOf(x: number): number {
+    const k = Math.floor(x / this.side);
+    return 2 * k + (x - k * this.side >= this.half ? 1 : 0);
+  }
+
+  /** Counts `v` (above 0) at (`x`, `y`). */
+  add(x: number, y: number, v: number): void {
+    const at = (this.cellOf(y) * this.columns + this.cellOf(x)) * this.keep;
+    const { top, keep } = this;
+    if (v <= top[at]) return;
+    let k = 0;
+    while (k + 1 < keep && top[at + k + 1] < v) {
+      top[at + k] = top[at + k + 1];
+      k++;
+    }
+    top[at + k] = v;
+  }
+
+  /**
+   * The largest `keep`-th largest value of any window, and the window's corner: the first such window
+   * in the order of the grids (unshifted, shifted along x, along y, along both), then of rows, then of
+   * columns. 0 where no window holds `keep` values.
+   */
+  worst(): { value: number; x: number; y: number } {
+    const { w, h, side, half, keep, top, columns, rows } = this;
+    const worst = { value: 0, x: 0, y: 0 };
+    const held = new Float64Array(4 * keep);
+    for (const [ox, oy] of [
+      [0, 0],
+      [half, 0],
+      [0, half],
+      [half, half],
+    ]) {
+      // A shifted grid's first window is the half of one that lies in the plane: its second cell.
+      for (let wy = oy > 0 ? oy - side : 0, cy = oy > 0 ? -1 : 0; wy < h; wy += side, cy += 2) {
+        for (let wx = ox > 0 ? ox - side : 0, cx = ox > 0 ? -1 : 0; wx < w; wx += side, cx += 2) {
+          let m = 0;
+          for (let r = Math.max(0, cy); r <= cy + 1 && r < rows; r++) {
+            for (let c = Math.max(0, cx); c <= cx + 1 && c < columns; c++) {
+              const at = (r * columns + c) * keep;
+              for (let k = 0; k < keep; k++) if (top[at + k] > 0) held[m++] = top[at + k];
+            }
+          }
+          if (m < keep) continue;
+          const value = held.subarray(0, m).sort()[m - keep];
+          if (value > worst.value) {
+            worst.value = value;
+            worst.x = Math.max(0, wx);
+            worst.y = Math.max(0, wy);
+          }
+        }
+      }
+    }
+    return worst;
+  }
+}
+
+/**
+ * The smoothed luma difference against its tile's tolerance (`limit`, a tile's), a pixel at a time,
+ * and of the windows of a tile's size the largest (forgiven + 1)-th largest, as `Windows.worst` tells
+ * it; `rowSums` is the difference's row sums, whose 3 × 3 means are taken here a row at a time.
+ * Differences at or below `floor` (the score so far) change nothing and are not kept.
+ */
+function lumaWindows(
+  rowSumsOf: Float32Array,
   w: number,
   h: number,
-  side: number,
+  tile: number,
+  limit: Float64Array,
   forgiven: number,
   floor: number,
 ): { value: number; x: number; y: number } {
-  const top = new Float64Array(forgiven + 1);
-  const worst = { value: 0, x: 0, y: 0 };
-  const half = side >> 1;
-  for (const [ox, oy] of [
-    [0, 0],
-    [half, 0],
-    [0, half],
-    [half, half],
-  ]) {
-    for (let wy = oy > 0 ? oy - side : 0; wy < h; wy += side) {
-      const y0 = Math.max(0, wy);
-      const y1 = Math.min(h, wy + side);
-      for (let wx = ox > 0 ? ox - side : 0; wx < w; wx += side) {
-        const x0 = Math.max(0, wx);
-        const x1 = Math.min(w, wx + side);
-        top.fill(0);
-        let least = Math.max(floor, worst.value);
-        for (let y = y0; y < y1; y++) {
-          const o = y * w;
-          for (let x = x0; x < x1; x++) {
-            const v = over[o + x];
-            if (v > least) {
-              keepLargest(top, v);
-              least = Math.max(least, top[0]);
-            }
-          }
-        }
-        if (top[0] > worst.value) {
-          worst.value = top[0];
-          worst.x = x0;
-          worst.y = y0;
+  const windows = new Windows(w, h, tile, forgiven + 1);
+  const tilesX = Math.ceil(w / tile);
+  const column = new Float64Array(w);
+  const second = Math.min(1, h - 1) * w;
+  for (let x = 0; x < w; x++) column[x] = 2 * rowSumsOf[x] + rowSumsOf[second + x];
+  for (let y = 0; y < h; y++) {
+    const add = Math.min(y + 2, h - 1) * w;
+    const drop = Math.max(y - 1, 0) * w;
+    const base = Math.floor(y / tile) * tilesX;
+    for (let tx = 0, t = base; tx < w; tx += tile, t++) {
+      const x1 = Math.min(w, tx + tile);
+      const over = limit[t];
+      // Below this a difference's share of the limit is at or below the floor, whatever its rounding.
+      const least = floor * over * (1 - 1e-6);
+      for (let x = tx; x < x1; x++) {
+        const s = Math.fround(column[x] * boxScale);
+        column[x] += rowSumsOf[add + x] - rowSumsOf[drop + x];
+        if (s > least || -s > least) {
+          const v = Math.fround(Math.abs(s) / over);
+          if (v > floor) windows.add(x, y, v);
         }
       }
     }
   }
-  return worst;
+  return windows.worst();
 }
 
-/** Puts `v` among the largest values kept in ascending order in `top` (dropping the smallest). */
-function keepLargest(top: Float64Array, v: number): void {
-  let k = 0;
-  while (k + 1 < top.length && top[k + 1] < v) {
-    top[k] = top[k + 1];
-    k++;
+/**
+ * As `lumaWindows`, for chroma at half resolution: the larger of the two smoothed chroma differences
+ * (`uRows`, `vRows`: their row sums) against its tile's tolerance, in windows of half a tile.
+ */
+function chromaWindows(
+  uRows: Float32Array,
+  vRows: Float32Array,
+  w: number,
+  h: number,
+  tile: number,
+  limit: Float64Array,
+  forgiven: number,
+  floor: number,
+): { value: number; x: number; y: number } {
+  const side = tile >> 1;
+  const windows = new Windows(w, h, side, forgiven + 1);
+  const tilesX = Math.ceil(w / side);
+  const u = new Float64Array(w);
+  const v = new Float64Array(w);
+  const second = Math.min(1, h - 1) * w;
+  for (let x = 0; x < w; x++) {
+    u[x] = 2 * uRows[x] + uRows[second + x];
+    v[x] = 2 * vRows[x] + vRows[second + x];
   }
-  top[k] = v;
+  for (let y = 0; y < h; y++) {
+    const add = Math.min(y + 2, h - 1) * w;
+    const drop = Math.max(y - 1, 0) * w;
+    const base = Math.floor(y / side) * tilesX;
+    for (let tx = 0, t = base; tx < w; tx += side, t++) {
+      const x1 = Math.min(w, tx + side);
+      const over = limit[t];
+      const least = floor * over * (1 - 1e-6);
+      for (let x = tx; x < x1; x++) {
+        const su = Math.fround(u[x] * boxScale);
+        const sv = Math.fround(v[x] * boxScale);
+        u[x] += uRows[add + x] - uRows[drop + x];
+        v[x] += vRows[add + x] - vRows[drop + x];
+        const most = Math.max(Math.abs(su), Math.abs(sv));
+        if (most > least) {
+          const value = Math.fround(most / over);
+          if (value > floor) windows.add(x, y, value);
+        }
+      }
+    }
+  }
+  return windows.worst();
 }
 
 /**
