@@ -391,6 +391,14 @@ export class DuplicateFinder {
     return { dev: this.devs.at(i), ino: this.inos.at(i), size: this.sizes.at(i), mtimeMs: this.mtimes.at(i) };
   }
 
+  devOf(i: number): number {
+    return this.devs.at(i);
+  }
+
+  inoOf(i: number): number {
+    return this.inos.at(i);
+  }
+
   placeOf(i: number): number {
     return this.folders[this.folderOf.at(i)].place;
   }

@@ -31,53 +31,87 @@ type StoredRow = [number, number, number, number, number, ...number[]];
 /** Rows `preloadInPages` reads at a time. */
 const pageRows = 2500;
 
+/** Bits of a row's `marks`. */
+const hasPrint = 1;
+/** Written by this store since the rows were read: its fingerprint is read back from the database. */
+const written = 2;
+/** A scan met it (`retainOnly`). */
+const met = 4;
+
 /**
- * The stored rows of the current version, read at once, in typed columns with an open table by device
- * and inode (a hundred thousand rows take a few megabytes, where objects in maps take tens).
+ * The stored rows of the current version, read at once, and the rows written since, in typed columns
+ * with an open table by device and inode (a hundred thousand rows take a few megabytes, where objects in
+ * maps take tens). The columns grow as rows are written.
  */
 class StoredRows {
   length = 0;
-  private readonly room: number;
-  private readonly devs: Float64Array;
-  private readonly inos: Float64Array;
-  readonly sizes: Float64Array;
-  readonly mtimes: Float64Array;
-  /** 1: the row has a fingerprint; 0: the picture cannot be decoded. */
-  readonly printed: Uint8Array;
-  /** Rows that a scan met (`mark`). */
-  readonly seen: Uint8Array;
-  private readonly slots: Int32Array;
-  /** The fingerprints, once read (all at once). */
+  private devs: Float64Array;
+  private inos: Float64Array;
+  sizes: Float64Array;
+  mtimes: Float64Array;
+  /** `hasPrint` (else the picture cannot be decoded), `written`, `met`. */
+  marks: Uint8Array;
+  private slots: Int32Array;
+  /** The fingerprints of the rows read, once read (all at once). */
   blobs: (Buffer | undefined)[] | null = null;
 
-  /** Room for `count` rows, taken with `take`. */
+  /** Room for `count` rows to begin with. */
   constructor(count: number) {
-    this.room = count;
-    this.devs = new Float64Array(count);
-    this.inos = new Float64Array(count);
-    this.sizes = new Float64Array(count);
-    this.mtimes = new Float64Array(count);
-    this.printed = new Uint8Array(count);
-    this.seen = new Uint8Array(count);
-    let size = 16;
-    while (size < count * 2) size *= 2;
-    this.slots = new Int32Array(size).fill(-1);
+    const room = Math.max(16, count);
+    this.devs = new Float64Array(room);
+    this.inos = new Float64Array(room);
+    this.sizes = new Float64Array(room);
+    this.mtimes = new Float64Array(room);
+    this.marks = new Uint8Array(room);
+    this.slots = StoredRows.table(room);
   }
 
-  /** Takes rows (device, inode, size, modification time, has a fingerprint) while there is room. */
+  private static table(room: number): Int32Array {
+    let size = 16;
+    while (size < room * 2) size *= 2;
+    return new Int32Array(size).fill(-1);
+  }
+
+  /** Takes rows (device, inode, size, modification time, has a fingerprint) as read. */
   take(rows: Iterable<StoredRow>): void {
-    let n = this.length;
     for (const [dev, ino, fileSize, mtime, printed] of rows) {
-      if (n >= this.room) break;
-      this.devs[n] = dev;
-      this.inos[n] = ino;
-      this.sizes[n] = fileSize;
-      this.mtimes[n] = mtime;
-      this.printed[n] = printed ? 1 : 0;
-      this.slots[this.slotOf(dev, ino)] = n;
-      n++;
+      this.put(dev, ino, fileSize, mtime, printed ? hasPrint : 0);
     }
-    this.length = n;
+  }
+
+  /** Sets the row of this device and inode (a new one, or the one there replaced). */
+  put(dev: number, ino: number, fileSize: number, mtime: number, marks: number): void {
+    let slot = this.slotOf(dev, ino);
+    let r = this.slots[slot];
+    if (r < 0) {
+      if (this.length >= this.devs.length) {
+        this.grow();
+        slot = this.slotOf(dev, ino);
+      }
+      r = this.length++;
+      this.slots[slot] = r;
+      this.devs[r] = dev;
+      this.inos[r] = ino;
+    }
+    this.sizes[r] = fileSize;
+    this.mtimes[r] = mtime;
+    this.marks[r] = marks | (this.marks[r] & met);
+  }
+
+  private grow(): void {
+    const room = this.devs.length * 2;
+    const wider = <T extends Float64Array | Uint8Array>(old: T, make: (n: number) => T): T => {
+      const next = make(room);
+      next.set(old);
+      return next;
+    };
+    this.devs = wider(this.devs, (n) => new Float64Array(n));
+    this.inos = wider(this.inos, (n) => new Float64Array(n));
+    this.sizes = wider(this.sizes, (n) => new Float64Array(n));
+    this.mtimes = wider(this.mtimes, (n) => new Float64Array(n));
+    this.marks = wider(this.marks, (n) => new Uint8Array(n));
+    this.slots = StoredRows.table(room);
+    for (let r = 0; r < this.length; r++) this.slots[this.slotOf(this.devs[r], this.inos[r])] = r;
   }
 
   private slotOf(dev: number, ino: number): number {
@@ -95,6 +129,12 @@ class StoredRows {
     return this.slots[this.slotOf(dev, ino)];
   }
 
+  /** The row of this version of the file, or -1. */
+  findVersion(id: FileIdentity): number {
+    const r = this.find(id.dev, id.ino);
+    return r >= 0 && this.sizes[r] === id.size && this.mtimes[r] === id.mtimeMs ? r : -1;
+  }
+
   dev(r: number): number {
     return this.devs[r];
   }
@@ -110,13 +150,9 @@ export class FingerprintStore {
   private readonly putPrint;
   private readonly getMatch;
   private readonly putMatch;
-  /**
-   * Every stored row, once `preload` has read them, and the rows written since (by device and inode),
-   * which stand in front of them.
-   */
+  /** Every stored row, once `preload` has read them, and the rows written since, in the same columns. */
   private loaded: {
     rows: StoredRows;
-    written: Map<string, PrintRow>;
     matches: Map<string, boolean> | null;
   } | null = null;
 
@@ -155,7 +191,7 @@ export class FingerprintStore {
         .raw()
         .iterate(fingerprintVersion) as Iterable<StoredRow>,
     );
-    this.loaded = { rows, written: new Map(), matches: null };
+    this.loaded = { rows, matches: null };
   }
 
   /**
@@ -182,7 +218,7 @@ export class FingerprintStore {
       // Read whole meanwhile (`preload`), or closed with the host.
       if (this.loaded || !this.open) return;
     }
-    this.loaded = { rows, written: new Map(), matches: null };
+    this.loaded = { rows, matches: null };
   }
 
   /** Room for the stored rows of the current version; null when loaded already, closed or too many. */
@@ -201,23 +237,21 @@ export class FingerprintStore {
   }
 
   private row(id: FileIdentity): PrintRow | undefined {
-    let row: PrintRow | undefined;
     const loaded = this.loaded;
     if (loaded) {
-      row = loaded.written.get(`${id.dev}:${id.ino}`);
-      if (!row) {
-        const { rows } = loaded;
-        const r = rows.find(id.dev, id.ino);
-        if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
-        if (!rows.printed[r])
-          return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
+      const { rows } = loaded;
+      const r = rows.findVersion(id);
+      if (r < 0) return undefined;
+      if (!(rows.marks[r] & hasPrint))
+        return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
+      if (!(rows.marks[r] & written)) {
         if (!rows.blobs && this.open) this.readBlobs(rows);
         return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: rows.blobs?.[r] };
       }
-    } else {
-      if (!this.open) return undefined;
-      row = this.getPrint.get(id.dev, id.ino);
     }
+    // A row written since the rows were read is read back as any row is without them.
+    if (!this.open) return undefined;
+    const row = this.getPrint.get(id.dev, id.ino);
     if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
       return undefined;
     }
@@ -226,14 +260,14 @@ export class FingerprintStore {
 
   /** Reads every stored fingerprint of the loaded rows, at once. */
   private readBlobs(rows: StoredRows): void {
-    const blobs: (Buffer | undefined)[] = new Array(rows.length);
+    const blobs: (Buffer | undefined)[] = [];
     const all = this.db
       .prepare<[number]>('SELECT dev, ino, print FROM picture_prints WHERE version = ? AND print IS NOT NULL')
       .raw()
       .iterate(fingerprintVersion) as Iterable<[number, number, Buffer]>;
     for (const [dev, ino, print] of all) {
       const r = rows.find(dev, ino);
-      if (r >= 0) blobs[r] = print;
+      if (r >= 0 && !(rows.marks[r] & written)) blobs[r] = print;
     }
     rows.blobs = blobs;
   }
@@ -241,12 +275,10 @@ export class FingerprintStore {
   /** Whether this version of the file has a fingerprint (true), cannot be decoded (false), or is unknown. */
   known(id: FileIdentity): boolean | undefined {
     const loaded = this.loaded;
-    if (loaded && loaded.written.size === 0) {
+    if (loaded) {
       // The walk asks once a picture: answered from the columns alone, without reading fingerprints.
-      const { rows } = loaded;
-      const r = rows.find(id.dev, id.ino);
-      if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
-      return rows.printed[r] === 1;
+      const r = loaded.rows.findVersion(id);
+      return r < 0 ? undefined : (loaded.rows.marks[r] & hasPrint) !== 0;
     }
     const row = this.row(id);
     return row ? row.print !== null : undefined;
@@ -289,12 +321,7 @@ export class FingerprintStore {
     this.db.transaction(() => {
       for (const { id, print } of entries) {
         const blob = print ? encodeFingerprint(print) : null;
-        this.loaded?.written.set(`${id.dev}:${id.ino}`, {
-          size: id.size,
-          mtime: id.mtimeMs,
-          version: fingerprintVersion,
-          print: blob,
-        });
+        this.loaded?.rows.put(id.dev, id.ino, id.size, id.mtimeMs, (blob ? hasPrint : 0) | written);
         this.putPrint.run(id.dev, id.ino, id.size, id.mtimeMs, fingerprintVersion, blob);
       }
     })();
@@ -346,7 +373,6 @@ export class FingerprintStore {
     const live = new Set<string>();
     // With every row in memory, the kept files mark their rows; otherwise their keys are collected.
     const files = loaded ? null : new Set<string>();
-    const metWritten = new Set<string>();
     for (const id of kept) {
       if (named.size > 0) {
         const key = identityKey(id);
@@ -355,10 +381,7 @@ export class FingerprintStore {
       if (files) files.add(`${id.dev}:${id.ino}`);
       else if (loaded) {
         const r = loaded.rows.find(id.dev, id.ino);
-        if (r >= 0) loaded.rows.seen[r] = 1;
-        if (loaded.written.size > 0 && loaded.written.has(`${id.dev}:${id.ino}`)) {
-          metWritten.add(`${id.dev}:${id.ino}`);
-        }
+        if (r >= 0) loaded.rows.marks[r] |= met;
       }
     }
     this.db.transaction(() => {
@@ -370,16 +393,8 @@ export class FingerprintStore {
           .all();
         for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
       } else if (loaded) {
-        const { rows, written } = loaded;
-        for (let r = 0; r < rows.length; r++) {
-          if (!rows.seen[r] && !metWritten.has(`${rows.dev(r)}:${rows.ino(r)}`))
-            drop.run(rows.dev(r), rows.ino(r));
-        }
-        for (const key of written.keys()) {
-          if (metWritten.has(key)) continue;
-          const [dev, ino] = key.split(':').map(Number);
-          drop.run(dev, ino);
-        }
+        const { rows } = loaded;
+        for (let r = 0; r < rows.length; r++) if (!(rows.marks[r] & met)) drop.run(rows.dev(r), rows.ino(r));
       }
       const dropMatch = this.db.prepare<[string, string]>(
         'DELETE FROM picture_matches WHERE keeper = ? AND member = ?',
