@@ -5,6 +5,7 @@
 // replaced.
 
 import type { StateDb } from '../../contracts';
+import { Column, numbers } from '../duplicates';
 import {
   decodeFingerprint,
   encodeFingerprint,
@@ -41,34 +42,28 @@ const met = 4;
 /**
  * The stored rows of the current version, read at once, and the rows written since, in typed columns
  * with an open table by device and inode (a hundred thousand rows take a few megabytes, where objects in
- * maps take tens). The columns grow as rows are written.
+ * maps take tens). The columns grow a chunk at a time as rows are written, never copied.
  */
 class StoredRows {
   length = 0;
-  private devs: Float64Array;
-  private inos: Float64Array;
-  sizes: Float64Array;
-  mtimes: Float64Array;
+  private readonly devs = numbers();
+  private readonly inos = numbers();
+  private readonly sizes = numbers();
+  private readonly mtimes = numbers();
   /** `hasPrint` (else the picture cannot be decoded), `written`, `met`. */
-  marks: Uint8Array;
+  private readonly marks = new Column((n) => new Uint8Array(n));
   private slots: Int32Array;
   /** The fingerprints of the rows read, once read (all at once). */
   blobs: (Buffer | undefined)[] | null = null;
 
-  /** Room for `count` rows to begin with. */
+  /** Room in the table for `count` rows to begin with. */
   constructor(count: number) {
-    const room = Math.max(16, count);
-    this.devs = new Float64Array(room);
-    this.inos = new Float64Array(room);
-    this.sizes = new Float64Array(room);
-    this.mtimes = new Float64Array(room);
-    this.marks = new Uint8Array(room);
-    this.slots = StoredRows.table(room);
+    this.slots = StoredRows.table(count);
   }
 
-  private static table(room: number): Int32Array {
+  private static table(rows: number): Int32Array {
     let size = 16;
-    while (size < room * 2) size *= 2;
+    while (size < rows * 2) size *= 2;
     return new Int32Array(size).fill(-1);
   }
 
@@ -84,34 +79,34 @@ class StoredRows {
     let slot = this.slotOf(dev, ino);
     let r = this.slots[slot];
     if (r < 0) {
-      if (this.length >= this.devs.length) {
-        this.grow();
+      if ((this.length + 1) * 2 > this.slots.length) {
+        this.slots = StoredRows.table(this.length + 1);
+        for (let row = 0; row < this.length; row++)
+          this.slots[this.slotOf(this.dev(row), this.ino(row))] = row;
         slot = this.slotOf(dev, ino);
       }
       r = this.length++;
       this.slots[slot] = r;
-      this.devs[r] = dev;
-      this.inos[r] = ino;
+      this.devs.push(dev);
+      this.inos.push(ino);
+      this.sizes.push(fileSize);
+      this.mtimes.push(mtime);
+      this.marks.push(marks);
+      return;
     }
-    this.sizes[r] = fileSize;
-    this.mtimes[r] = mtime;
-    this.marks[r] = marks | (this.marks[r] & met);
+    this.sizes.put(r, fileSize);
+    this.mtimes.put(r, mtime);
+    this.marks.put(r, marks | (this.marks.at(r) & met));
   }
 
-  private grow(): void {
-    const room = this.devs.length * 2;
-    const wider = <T extends Float64Array | Uint8Array>(old: T, make: (n: number) => T): T => {
-      const next = make(room);
-      next.set(old);
-      return next;
-    };
-    this.devs = wider(this.devs, (n) => new Float64Array(n));
-    this.inos = wider(this.inos, (n) => new Float64Array(n));
-    this.sizes = wider(this.sizes, (n) => new Float64Array(n));
-    this.mtimes = wider(this.mtimes, (n) => new Float64Array(n));
-    this.marks = wider(this.marks, (n) => new Uint8Array(n));
-    this.slots = StoredRows.table(room);
-    for (let r = 0; r < this.length; r++) this.slots[this.slotOf(this.devs[r], this.inos[r])] = r;
+  /** Marks of row `r`. */
+  marksOf(r: number): number {
+    return this.marks.at(r);
+  }
+
+  /** Adds `mark` to row `r`'s marks. */
+  mark(r: number, mark: number): void {
+    this.marks.put(r, this.marks.at(r) | mark);
   }
 
   private slotOf(dev: number, ino: number): number {
@@ -119,7 +114,7 @@ class StoredRows {
     let slot = (Math.imul(ino | 0, 0x9e3779b1) ^ Math.imul((ino / 0x100000000) | 0, 0x85ebca6b) ^ dev) & mask;
     for (;;) {
       const r = this.slots[slot];
-      if (r < 0 || (this.inos[r] === ino && this.devs[r] === dev)) return slot;
+      if (r < 0 || (this.inos.at(r) === ino && this.devs.at(r) === dev)) return slot;
       slot = (slot + 1) & mask;
     }
   }
@@ -132,15 +127,15 @@ class StoredRows {
   /** The row of this version of the file, or -1. */
   findVersion(id: FileIdentity): number {
     const r = this.find(id.dev, id.ino);
-    return r >= 0 && this.sizes[r] === id.size && this.mtimes[r] === id.mtimeMs ? r : -1;
+    return r >= 0 && this.sizes.at(r) === id.size && this.mtimes.at(r) === id.mtimeMs ? r : -1;
   }
 
   dev(r: number): number {
-    return this.devs[r];
+    return this.devs.at(r);
   }
 
   ino(r: number): number {
-    return this.inos[r];
+    return this.inos.at(r);
   }
 }
 
@@ -242,9 +237,9 @@ export class FingerprintStore {
       const { rows } = loaded;
       const r = rows.findVersion(id);
       if (r < 0) return undefined;
-      if (!(rows.marks[r] & hasPrint))
+      if (!(rows.marksOf(r) & hasPrint))
         return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
-      if (!(rows.marks[r] & written)) {
+      if (!(rows.marksOf(r) & written)) {
         if (!rows.blobs && this.open) this.readBlobs(rows);
         return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: rows.blobs?.[r] };
       }
@@ -267,7 +262,7 @@ export class FingerprintStore {
       .iterate(fingerprintVersion) as Iterable<[number, number, Buffer]>;
     for (const [dev, ino, print] of all) {
       const r = rows.find(dev, ino);
-      if (r >= 0 && !(rows.marks[r] & written)) blobs[r] = print;
+      if (r >= 0 && !(rows.marksOf(r) & written)) blobs[r] = print;
     }
     rows.blobs = blobs;
   }
@@ -278,7 +273,7 @@ export class FingerprintStore {
     if (loaded) {
       // The walk asks once a picture: answered from the columns alone, without reading fingerprints.
       const r = loaded.rows.findVersion(id);
-      return r < 0 ? undefined : (loaded.rows.marks[r] & hasPrint) !== 0;
+      return r < 0 ? undefined : (loaded.rows.marksOf(r) & hasPrint) !== 0;
     }
     const row = this.row(id);
     return row ? row.print !== null : undefined;
@@ -381,7 +376,7 @@ export class FingerprintStore {
       if (files) files.add(`${id.dev}:${id.ino}`);
       else if (loaded) {
         const r = loaded.rows.find(id.dev, id.ino);
-        if (r >= 0) loaded.rows.marks[r] |= met;
+        if (r >= 0) loaded.rows.mark(r, met);
       }
     }
     this.db.transaction(() => {
@@ -394,7 +389,8 @@ export class FingerprintStore {
         for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
       } else if (loaded) {
         const { rows } = loaded;
-        for (let r = 0; r < rows.length; r++) if (!(rows.marks[r] & met)) drop.run(rows.dev(r), rows.ino(r));
+        for (let r = 0; r < rows.length; r++)
+          if (!(rows.marksOf(r) & met)) drop.run(rows.dev(r), rows.ino(r));
       }
       const dropMatch = this.db.prepare<[string, string]>(
         'DELETE FROM picture_matches WHERE keeper = ? AND member = ?',
