@@ -52,7 +52,7 @@ const chunkShift = 13;
 const chunkLength = 1 << chunkShift;
 const chunkMask = chunkLength - 1;
 
-type Chunk = Float64Array | Uint32Array;
+type Chunk = Float64Array | Uint32Array | Uint8Array;
 
 /** A growable column of numbers, `width` numbers an entry, in chunks of typed arrays. */
 export class Column {
@@ -79,6 +79,13 @@ export class Column {
 
   at(i: number): number {
     return this.chunks[i >> chunkShift][i & chunkMask];
+  }
+
+  /** Sets entry `i` of a column of one number an entry (entries before it, if new, are 0). */
+  put(i: number, v: number): void {
+    this.room(i);
+    this.chunks[i >> chunkShift][i & chunkMask] = v;
+    if (i >= this.length) this.length = i + 1;
   }
 
   /** Word `w` of entry `i` of a column of several numbers an entry. */
@@ -113,6 +120,11 @@ class CandidateTimes {
     chunk[at + 1] = t.ctimeNs;
     chunk[at + 2] = t.birthtimeNs;
     this.length++;
+  }
+
+  clear(): void {
+    this.chunks.length = 0;
+    this.length = 0;
   }
 
   at(i: number): FileTimes {
@@ -160,6 +172,13 @@ export class Names {
 
   get length(): number {
     return this.lengths.length;
+  }
+
+  clear(): void {
+    this.chunks.length = 0;
+    this.starts.clear();
+    this.lengths.clear();
+    this.used = Names.chunkBytes;
   }
 
   push(name: string): void {
@@ -376,6 +395,18 @@ export class DuplicateFinder {
     }
   }
 
+  /**
+   * Closes the folder handles and lets go of every candidate (once the groups are made, which hold
+   * what they need of their members): a scan's last steps do without the columns of every picture.
+   */
+  release(): void {
+    this.close();
+    for (const column of [this.folderOf, this.sizes, this.mtimes, this.devs, this.inos]) column.clear();
+    this.names.clear();
+    this.times.clear();
+    this.inodes.clear();
+  }
+
   // What is known of candidate `i` (the look-alike finder reads the candidates from here).
   pathOf(i: number): string {
     const dir = this.folders[this.folderOf.at(i)].path;
@@ -389,6 +420,14 @@ export class DuplicateFinder {
   /** What tells candidate `i`'s file from another: device, inode, size and modification time. */
   identityOf(i: number): { dev: number; ino: number; size: number; mtimeMs: number } {
     return { dev: this.devs.at(i), ino: this.inos.at(i), size: this.sizes.at(i), mtimeMs: this.mtimes.at(i) };
+  }
+
+  devOf(i: number): number {
+    return this.devs.at(i);
+  }
+
+  inoOf(i: number): number {
+    return this.inos.at(i);
   }
 
   placeOf(i: number): number {

@@ -306,7 +306,11 @@ export async function runScan(kind: ScanKind, env: ScanEnv, options: ScanOptions
         groups = joined.groups;
         // Fingerprints of pictures that are gone are dropped once a scan has seen the whole tree.
         if (!truncated) alike.forgetOthers();
+        // What the finders hold of every picture goes before the items are made.
+        await alike.close();
+        alike = null;
       }
+      finder.release();
       const kept = groupsWithin(groups, limits.maxItems);
       truncated ||= kept.length < groups.length;
       let group = 0;

@@ -5,6 +5,7 @@
 // replaced.
 
 import type { StateDb } from '../../contracts';
+import { Column, numbers } from '../duplicates';
 import {
   decodeFingerprint,
   encodeFingerprint,
@@ -31,53 +32,81 @@ type StoredRow = [number, number, number, number, number, ...number[]];
 /** Rows `preloadInPages` reads at a time. */
 const pageRows = 2500;
 
+/** Bits of a row's `marks`. */
+const hasPrint = 1;
+/** Written by this store since the rows were read: its fingerprint is read back from the database. */
+const written = 2;
+/** A scan met it (`retainOnly`). */
+const met = 4;
+
 /**
- * The stored rows of the current version, read at once, in typed columns with an open table by device
- * and inode (a hundred thousand rows take a few megabytes, where objects in maps take tens).
+ * The stored rows of the current version, read at once, and the rows written since, in typed columns
+ * with an open table by device and inode (a hundred thousand rows take a few megabytes, where objects in
+ * maps take tens). The columns grow a chunk at a time as rows are written, never copied.
  */
 class StoredRows {
   length = 0;
-  private readonly room: number;
-  private readonly devs: Float64Array;
-  private readonly inos: Float64Array;
-  readonly sizes: Float64Array;
-  readonly mtimes: Float64Array;
-  /** 1: the row has a fingerprint; 0: the picture cannot be decoded. */
-  readonly printed: Uint8Array;
-  /** Rows that a scan met (`mark`). */
-  readonly seen: Uint8Array;
-  private readonly slots: Int32Array;
-  /** The fingerprints, once read (all at once). */
+  private readonly devs = numbers();
+  private readonly inos = numbers();
+  private readonly sizes = numbers();
+  private readonly mtimes = numbers();
+  /** `hasPrint` (else the picture cannot be decoded), `written`, `met`. */
+  private readonly marks = new Column((n) => new Uint8Array(n));
+  private slots: Int32Array;
+  /** The fingerprints of the rows read, once read (all at once). */
   blobs: (Buffer | undefined)[] | null = null;
 
-  /** Room for `count` rows, taken with `take`. */
+  /** Room in the table for `count` rows to begin with. */
   constructor(count: number) {
-    this.room = count;
-    this.devs = new Float64Array(count);
-    this.inos = new Float64Array(count);
-    this.sizes = new Float64Array(count);
-    this.mtimes = new Float64Array(count);
-    this.printed = new Uint8Array(count);
-    this.seen = new Uint8Array(count);
-    let size = 16;
-    while (size < count * 2) size *= 2;
-    this.slots = new Int32Array(size).fill(-1);
+    this.slots = StoredRows.table(count);
   }
 
-  /** Takes rows (device, inode, size, modification time, has a fingerprint) while there is room. */
+  private static table(rows: number): Int32Array {
+    let size = 16;
+    while (size < rows * 2) size *= 2;
+    return new Int32Array(size).fill(-1);
+  }
+
+  /** Takes rows (device, inode, size, modification time, has a fingerprint) as read. */
   take(rows: Iterable<StoredRow>): void {
-    let n = this.length;
     for (const [dev, ino, fileSize, mtime, printed] of rows) {
-      if (n >= this.room) break;
-      this.devs[n] = dev;
-      this.inos[n] = ino;
-      this.sizes[n] = fileSize;
-      this.mtimes[n] = mtime;
-      this.printed[n] = printed ? 1 : 0;
-      this.slots[this.slotOf(dev, ino)] = n;
-      n++;
+      this.put(dev, ino, fileSize, mtime, printed ? hasPrint : 0);
     }
-    this.length = n;
+  }
+
+  /** Sets the row of this device and inode (a new one, or the one there replaced). */
+  put(dev: number, ino: number, fileSize: number, mtime: number, marks: number): void {
+    let slot = this.slotOf(dev, ino);
+    let r = this.slots[slot];
+    if (r < 0) {
+      if ((this.length + 1) * 2 > this.slots.length) {
+        this.slots = StoredRows.table(this.length + 1);
+        for (let row = 0; row < this.length; row++)
+          this.slots[this.slotOf(this.dev(row), this.ino(row))] = row;
+        slot = this.slotOf(dev, ino);
+      }
+      r = this.length++;
+      this.slots[slot] = r;
+      this.devs.push(dev);
+      this.inos.push(ino);
+      this.sizes.push(fileSize);
+      this.mtimes.push(mtime);
+      this.marks.push(marks);
+      return;
+    }
+    this.sizes.put(r, fileSize);
+    this.mtimes.put(r, mtime);
+    this.marks.put(r, marks | (this.marks.at(r) & met));
+  }
+
+  /** Marks of row `r`. */
+  marksOf(r: number): number {
+    return this.marks.at(r);
+  }
+
+  /** Adds `mark` to row `r`'s marks. */
+  mark(r: number, mark: number): void {
+    this.marks.put(r, this.marks.at(r) | mark);
   }
 
   private slotOf(dev: number, ino: number): number {
@@ -85,7 +114,7 @@ class StoredRows {
     let slot = (Math.imul(ino | 0, 0x9e3779b1) ^ Math.imul((ino / 0x100000000) | 0, 0x85ebca6b) ^ dev) & mask;
     for (;;) {
       const r = this.slots[slot];
-      if (r < 0 || (this.inos[r] === ino && this.devs[r] === dev)) return slot;
+      if (r < 0 || (this.inos.at(r) === ino && this.devs.at(r) === dev)) return slot;
       slot = (slot + 1) & mask;
     }
   }
@@ -95,12 +124,18 @@ class StoredRows {
     return this.slots[this.slotOf(dev, ino)];
   }
 
+  /** The row of this version of the file, or -1. */
+  findVersion(id: FileIdentity): number {
+    const r = this.find(id.dev, id.ino);
+    return r >= 0 && this.sizes.at(r) === id.size && this.mtimes.at(r) === id.mtimeMs ? r : -1;
+  }
+
   dev(r: number): number {
-    return this.devs[r];
+    return this.devs.at(r);
   }
 
   ino(r: number): number {
-    return this.inos[r];
+    return this.inos.at(r);
   }
 }
 
@@ -110,13 +145,9 @@ export class FingerprintStore {
   private readonly putPrint;
   private readonly getMatch;
   private readonly putMatch;
-  /**
-   * Every stored row, once `preload` has read them, and the rows written since (by device and inode),
-   * which stand in front of them.
-   */
+  /** Every stored row, once `preload` has read them, and the rows written since, in the same columns. */
   private loaded: {
     rows: StoredRows;
-    written: Map<string, PrintRow>;
     matches: Map<string, boolean> | null;
   } | null = null;
 
@@ -155,7 +186,7 @@ export class FingerprintStore {
         .raw()
         .iterate(fingerprintVersion) as Iterable<StoredRow>,
     );
-    this.loaded = { rows, written: new Map(), matches: null };
+    this.loaded = { rows, matches: null };
   }
 
   /**
@@ -182,7 +213,7 @@ export class FingerprintStore {
       // Read whole meanwhile (`preload`), or closed with the host.
       if (this.loaded || !this.open) return;
     }
-    this.loaded = { rows, written: new Map(), matches: null };
+    this.loaded = { rows, matches: null };
   }
 
   /** Room for the stored rows of the current version; null when loaded already, closed or too many. */
@@ -201,23 +232,21 @@ export class FingerprintStore {
   }
 
   private row(id: FileIdentity): PrintRow | undefined {
-    let row: PrintRow | undefined;
     const loaded = this.loaded;
     if (loaded) {
-      row = loaded.written.get(`${id.dev}:${id.ino}`);
-      if (!row) {
-        const { rows } = loaded;
-        const r = rows.find(id.dev, id.ino);
-        if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
-        if (!rows.printed[r])
-          return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
+      const { rows } = loaded;
+      const r = rows.findVersion(id);
+      if (r < 0) return undefined;
+      if (!(rows.marksOf(r) & hasPrint))
+        return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: null };
+      if (!(rows.marksOf(r) & written)) {
         if (!rows.blobs && this.open) this.readBlobs(rows);
         return { size: id.size, mtime: id.mtimeMs, version: fingerprintVersion, print: rows.blobs?.[r] };
       }
-    } else {
-      if (!this.open) return undefined;
-      row = this.getPrint.get(id.dev, id.ino);
     }
+    // A row written since the rows were read is read back as any row is without them.
+    if (!this.open) return undefined;
+    const row = this.getPrint.get(id.dev, id.ino);
     if (!row || row.size !== id.size || row.mtime !== id.mtimeMs || row.version !== fingerprintVersion) {
       return undefined;
     }
@@ -226,14 +255,14 @@ export class FingerprintStore {
 
   /** Reads every stored fingerprint of the loaded rows, at once. */
   private readBlobs(rows: StoredRows): void {
-    const blobs: (Buffer | undefined)[] = new Array(rows.length);
+    const blobs: (Buffer | undefined)[] = [];
     const all = this.db
       .prepare<[number]>('SELECT dev, ino, print FROM picture_prints WHERE version = ? AND print IS NOT NULL')
       .raw()
       .iterate(fingerprintVersion) as Iterable<[number, number, Buffer]>;
     for (const [dev, ino, print] of all) {
       const r = rows.find(dev, ino);
-      if (r >= 0) blobs[r] = print;
+      if (r >= 0 && !(rows.marksOf(r) & written)) blobs[r] = print;
     }
     rows.blobs = blobs;
   }
@@ -241,12 +270,10 @@ export class FingerprintStore {
   /** Whether this version of the file has a fingerprint (true), cannot be decoded (false), or is unknown. */
   known(id: FileIdentity): boolean | undefined {
     const loaded = this.loaded;
-    if (loaded && loaded.written.size === 0) {
+    if (loaded) {
       // The walk asks once a picture: answered from the columns alone, without reading fingerprints.
-      const { rows } = loaded;
-      const r = rows.find(id.dev, id.ino);
-      if (r < 0 || rows.sizes[r] !== id.size || rows.mtimes[r] !== id.mtimeMs) return undefined;
-      return rows.printed[r] === 1;
+      const r = loaded.rows.findVersion(id);
+      return r < 0 ? undefined : (loaded.rows.marksOf(r) & hasPrint) !== 0;
     }
     const row = this.row(id);
     return row ? row.print !== null : undefined;
@@ -289,12 +316,7 @@ export class FingerprintStore {
     this.db.transaction(() => {
       for (const { id, print } of entries) {
         const blob = print ? encodeFingerprint(print) : null;
-        this.loaded?.written.set(`${id.dev}:${id.ino}`, {
-          size: id.size,
-          mtime: id.mtimeMs,
-          version: fingerprintVersion,
-          print: blob,
-        });
+        this.loaded?.rows.put(id.dev, id.ino, id.size, id.mtimeMs, (blob ? hasPrint : 0) | written);
         this.putPrint.run(id.dev, id.ino, id.size, id.mtimeMs, fingerprintVersion, blob);
       }
     })();
@@ -346,7 +368,6 @@ export class FingerprintStore {
     const live = new Set<string>();
     // With every row in memory, the kept files mark their rows; otherwise their keys are collected.
     const files = loaded ? null : new Set<string>();
-    const metWritten = new Set<string>();
     for (const id of kept) {
       if (named.size > 0) {
         const key = identityKey(id);
@@ -355,10 +376,7 @@ export class FingerprintStore {
       if (files) files.add(`${id.dev}:${id.ino}`);
       else if (loaded) {
         const r = loaded.rows.find(id.dev, id.ino);
-        if (r >= 0) loaded.rows.seen[r] = 1;
-        if (loaded.written.size > 0 && loaded.written.has(`${id.dev}:${id.ino}`)) {
-          metWritten.add(`${id.dev}:${id.ino}`);
-        }
+        if (r >= 0) loaded.rows.mark(r, met);
       }
     }
     this.db.transaction(() => {
@@ -370,16 +388,9 @@ export class FingerprintStore {
           .all();
         for (const r of rows) if (!files.has(`${r.dev}:${r.ino}`)) drop.run(r.dev, r.ino);
       } else if (loaded) {
-        const { rows, written } = loaded;
-        for (let r = 0; r < rows.length; r++) {
-          if (!rows.seen[r] && !metWritten.has(`${rows.dev(r)}:${rows.ino(r)}`))
-            drop.run(rows.dev(r), rows.ino(r));
-        }
-        for (const key of written.keys()) {
-          if (metWritten.has(key)) continue;
-          const [dev, ino] = key.split(':').map(Number);
-          drop.run(dev, ino);
-        }
+        const { rows } = loaded;
+        for (let r = 0; r < rows.length; r++)
+          if (!(rows.marksOf(r) & met)) drop.run(rows.dev(r), rows.ino(r));
       }
       const dropMatch = this.db.prepare<[string, string]>(
         'DELETE FROM picture_matches WHERE keeper = ? AND member = ?',

@@ -16,6 +16,8 @@ import {
   type PictureRef,
 } from './fingerprint';
 import { type FingerprintStore, matchVersion } from './fingerprint_store';
+import { IndexQueue } from './index_queue';
+import { InodeTable } from './inode_table';
 import {
   byFreedBytes,
   type Confirm,
@@ -28,7 +30,16 @@ import { type PictureJobs, PicturePool, type PicturePoolOptions } from './pictur
 /** The candidates of the exact finder, which the look-alike finder reads its pictures from. */
 export type PictureList = Pick<
   DuplicateFinder,
-  'pathOf' | 'sizeOf' | 'identityOf' | 'factsInto' | 'memberOf' | 'placeOf' | 'writableOf' | 'byInode'
+  | 'pathOf'
+  | 'sizeOf'
+  | 'devOf'
+  | 'inoOf'
+  | 'identityOf'
+  | 'factsInto'
+  | 'memberOf'
+  | 'placeOf'
+  | 'writableOf'
+  | 'byInode'
 >;
 
 export interface LookAlikeOptions {
@@ -145,8 +156,7 @@ export class LookAlikeFinder {
   private flags = new Uint8Array(1024);
   private readonly bySize = new SizeGroups();
   /** Pictures waiting for a worker; only a few jobs are handed to the pool at a time. */
-  private readonly queue: number[] = [];
-  private queueHead = 0;
+  private readonly queue = new IndexQueue();
   private inFlight = 0;
   private readonly maxInFlight: number;
   private drained: (() => void) | null = null;
@@ -158,7 +168,8 @@ export class LookAlikeFinder {
   private readonly budgetMillis: number;
   private readonly ownPool: boolean;
   private readonly signal?: AbortSignal;
-  private readonly pendingPrints: { id: FileIdentity; print: Fingerprint | null }[] = [];
+  /** Pictures whose fingerprint (or refusal) is known and not yet written to the store. */
+  private pendingPrints: number[] = [];
   private known = 0;
   private decoded = 0;
   private compared = 0;
@@ -169,7 +180,7 @@ export class LookAlikeFinder {
    * and a digest begun with their facts and paths in that order (the part of the units' digest that the
    * comparison of the copies does not change), for the `count` pictures it took.
    */
-  private listed: { order: number[]; digest: crypto.Hash; count: number } | null = null;
+  private listed: { order: Int32Array; digest: crypto.Hash; count: number } | null = null;
 
   constructor(pictures: PictureList, options: LookAlikeOptions = {}) {
     this.list = pictures;
@@ -238,8 +249,7 @@ export class LookAlikeFinder {
       await turn();
     }
     if (first !== 0 || !this.store) return;
-    const order = Array.from({ length: count }, (_, i) => i);
-    this.list.byInode(order);
+    const order = this.inodeOrder(count);
     const digest = crypto
       .createHash('sha256')
       .update(`${outcomeVersion} ${fingerprintVersion} ${matchVersion} listed ${count}\n`);
@@ -255,6 +265,13 @@ export class LookAlikeFinder {
       await turn();
     }
     this.listed = { order, digest, count };
+  }
+
+  /** Pictures 0 to `count` - 1 by device and inode, in 32-bit integers (four bytes a picture). */
+  private inodeOrder(count: number): Int32Array {
+    const order = Array.from({ length: count }, (_, i) => i);
+    this.list.byInode(order);
+    return Int32Array.from(order);
   }
 
   private pathOf(i: number): string {
@@ -282,8 +299,8 @@ export class LookAlikeFinder {
   }
 
   private pump(): void {
-    while (this.inFlight < this.maxInFlight && this.queueHead < this.queue.length) {
-      const i = this.queue[this.queueHead++];
+    while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
+      const i = this.queue.shift();
       this.inFlight++;
       const ref = this.refOf(i);
       void this.printJobs.fingerprint(ref).then((outcome) => {
@@ -297,13 +314,13 @@ export class LookAlikeFinder {
         this.decoded++;
         if (outcome.ok) {
           this.prints[i] = outcome.print;
-          this.pendingPrints.push({ id: ref, print: outcome.print });
+          this.pendingPrints.push(i);
         } else {
           this.prints[i] = null;
           // Only a refusal of the picture itself is remembered; a timeout or a change may pass.
           if (outcome.reason === 'undecodable' || outcome.reason === 'animated') {
             this.flags[i] |= refused;
-            this.pendingPrints.push({ id: ref, print: null });
+            this.pendingPrints.push(i);
           }
         }
         this.known++;
@@ -311,15 +328,20 @@ export class LookAlikeFinder {
         this.pump();
       });
     }
-    if (this.queueHead >= this.queue.length) {
-      this.queue.length = 0;
-      this.queueHead = 0;
-      if (this.inFlight === 0) this.drained?.();
-    }
+    if (this.queue.length === 0 && this.inFlight === 0) this.drained?.();
   }
 
   private flushPrints(): void {
-    this.store?.putPrints(this.pendingPrints.splice(0));
+    const pictures = this.pendingPrints;
+    if (pictures.length === 0) return;
+    this.pendingPrints = [];
+    const entries: { id: FileIdentity; print: Fingerprint | null }[] = [];
+    for (const i of pictures) {
+      // Each was given its fingerprint, or null, before it waited here.
+      const print = this.prints[i];
+      if (print !== stored && print !== undefined) entries.push({ id: this.list.identityOf(i), print });
+    }
+    this.store?.putPrints(entries);
   }
 
   /**
@@ -339,26 +361,8 @@ export class LookAlikeFinder {
     const stopDecoding = () => limited && (expired() || performance.now() >= deadline);
     const stopJoining = () => (limited && expired()) || this.signal?.aborted === true;
     this.bySize.clear();
-    // Members of exact groups all share their size with another picture, so they are all held.
-    const heldByPath = new Map<string, number>();
-    for (let i = 0; i < this.count; i++) if (this.flags[i] & held) heldByPath.set(this.pathOf(i), i);
-    const grouped = new Set<number>();
-    const pending: { members: DuplicateMember[]; pictures: number[] }[] = [];
-    for (const g of exact) {
-      const pictures = g.members
-        .map((m) => heldByPath.get(m.path))
-        .filter((i): i is number => i !== undefined);
-      for (const i of pictures) grouped.add(i);
-      pending.push({ members: g.members, pictures });
-      // Byte copies show one picture: one of them is decoded (none when one is known already).
-      if (
-        pictures.length > 0 &&
-        !pictures.some((i) => this.flags[i] & queued || this.prints[i] !== undefined)
-      ) {
-        this.fingerprint(pictures[0]);
-      }
-    }
-    for (const i of heldByPath.values()) if (!grouped.has(i)) this.fingerprint(i);
+    const { pending, grouped } = this.exactPictures(exact);
+    for (let i = 0; i < this.count; i++) if (this.flags[i] & held && !grouped[i]) this.fingerprint(i);
 
     const complete = await this.settle(stopDecoding, (share) => onShare?.(share * 0.8));
     const units: Unit[] = pending.map(({ members, pictures }) => {
@@ -372,7 +376,7 @@ export class LookAlikeFinder {
           const print = known === undefined ? null : this.printOf(known)!;
           this.prints[i] = print;
           if (!print) this.flags[i] |= refused;
-          this.pendingPrints.push({ id: this.refOf(i), print });
+          this.pendingPrints.push(i);
         }
       }
       // The group speaks through its first copy with a fingerprint, whichever copy was decoded: so a
@@ -391,9 +395,9 @@ export class LookAlikeFinder {
         : null;
     const singles: number[] = [];
     if (listed) {
-      for (const i of listed.order) if (this.prints[i] && !grouped.has(i)) singles.push(i);
+      for (const i of listed.order) if (this.prints[i] && !grouped[i]) singles.push(i);
     } else {
-      for (let i = 0; i < this.count; i++) if (this.prints[i] && !grouped.has(i)) singles.push(i);
+      for (let i = 0; i < this.count; i++) if (this.prints[i] && !grouped[i]) singles.push(i);
     }
     if (!listed) this.list.byInode(singles);
     for (const i of singles) units.push({ members: null, source: i });
@@ -447,6 +451,41 @@ export class LookAlikeFinder {
     return { groups: joined.groups, truncated, pending: undecoded };
   }
 
+  /**
+   * The pictures of each exact group, and which pictures are in one; starts the decoding of one copy of
+   * each group (none when one is known already).
+   */
+  private exactPictures(exact: readonly DuplicateGroup[]): {
+    pending: { members: DuplicateMember[]; pictures: number[] }[];
+    grouped: Uint8Array;
+  } {
+    // Members of exact groups all share their size with another picture, so they are all held: each
+    // is found among those by its device and inode, and its path.
+    let heldCount = 0;
+    for (let i = 0; i < this.count; i++) if (this.flags[i] & held) heldCount++;
+    const heldPictures = new InodeTable(this.list, heldCount);
+    for (let i = 0; i < this.count; i++) if (this.flags[i] & held) heldPictures.add(i);
+    const grouped = new Uint8Array(this.count);
+    const pending: { members: DuplicateMember[]; pictures: number[] }[] = [];
+    for (const g of exact) {
+      const pictures: number[] = [];
+      for (const m of g.members) {
+        const i = heldPictures.find(m.dev, m.ino, (at) => this.pathOf(at) === m.path);
+        if (i >= 0) pictures.push(i);
+      }
+      for (const i of pictures) grouped[i] = 1;
+      pending.push({ members: g.members, pictures });
+      // Byte copies show one picture: one of them is decoded (none when one is known already).
+      if (
+        pictures.length > 0 &&
+        !pictures.some((i) => this.flags[i] & queued || this.prints[i] !== undefined)
+      ) {
+        this.fingerprint(pictures[0]);
+      }
+    }
+    return { pending, grouped };
+  }
+
   private pixelsOf(source: number | null): number | null {
     const print = source === null ? null : this.printOf(source);
     return print ? print.width * print.height : null;
@@ -498,7 +537,7 @@ export class LookAlikeFinder {
    * have a fingerprint, and each exact group's source and members, by their place in that order.
    */
   private listedDigestOf(
-    listed: { order: number[]; digest: crypto.Hash },
+    listed: { order: Int32Array; digest: crypto.Hash },
     exact: { pictures: number[]; source: number | null }[],
   ): string {
     const { order } = listed;
@@ -557,9 +596,9 @@ export class LookAlikeFinder {
     while (!finished) {
       if (expired() || this.signal?.aborted) {
         // What was not decoded takes part only in exact grouping.
-        for (let k = this.queueHead; k < this.queue.length; k++) this.flags[this.queue[k]] &= ~queued;
-        this.queue.length = 0;
-        this.queueHead = 0;
+        this.queue.drain((i) => {
+          this.flags[i] &= ~queued;
+        });
         this.printJobs.cancel();
         await done;
         this.flushPrints();

@@ -224,6 +224,15 @@ describe('the fingerprint store', () => {
     expect([store.match(a, b), store.match(a, c), store.match(b, a)]).toEqual([true, false, undefined]);
     store.putPrints([{ id: b, print: { ...print, taken: null, source: 'pixels' } }]);
     expect(store.print(b)?.taken).toBeNull();
+    // A file rewritten since it was read: its new version is known, its old one no longer.
+    const before = { dev: 2, ino: 1, size: 10, mtimeMs: 1 };
+    const rewritten = { ...before, size: 11, mtimeMs: 2 };
+    store.putPrints([{ id: rewritten, print: { ...print, width: 8 } }]);
+    expect([store.known(before), store.known(rewritten), store.print(rewritten)?.width]).toEqual([
+      undefined,
+      true,
+      8,
+    ]);
     store.retainOnly([a, b]);
     expect([store.print(a), store.print(c)]).toEqual([print, undefined]);
     expect([store.match(a, b), store.match(a, c)]).toEqual([true, undefined]);
