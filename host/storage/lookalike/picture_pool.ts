@@ -12,7 +12,14 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Fingerprint, PictureRef } from './fingerprint';
-import type { JobMessage, JobRequest, Refusal, Verdict, WorkerMessage } from './picture_messages';
+import type {
+  JobMessage,
+  JobRequest,
+  PoolMessage,
+  Refusal,
+  Verdict,
+  WorkerMessage,
+} from './picture_messages';
 
 export type { Refusal, Verdict } from './picture_messages';
 
@@ -21,7 +28,7 @@ export type { Refusal, Verdict } from './picture_messages';
  * this module is bundled into; run from its TypeScript source (the tests), the pool forks the worker's
  * source through the TypeScript loader the tests run with.
  */
-function workerScript(): { path: string; execArgv: string[] } {
+export function workerScript(): { path: string; execArgv: string[] } {
   const built = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
   if (fs.existsSync(built)) return { path: built, execArgv: [] };
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
@@ -43,6 +50,11 @@ export interface PicturePoolOptions {
   jobsPerProcess?: number;
   /** Threads of a worker that compare pictures beside its own (default `poolShape`; 0: none). */
   compareThreads?: number;
+  /**
+   * Megabytes a worker's decodes may hold at once, by their estimates (default 64): a decode that would
+   * go beyond waits for others to finish, and one always proceeds.
+   */
+  decodeMegabytes?: number;
   /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
   /** Whether a camera's embedded thumbnail may stand in for decoding the picture (default true). */
@@ -121,6 +133,7 @@ export class PicturePool {
   readonly processes: number;
   readonly jobsPerProcess: number;
   readonly compareThreads: number;
+  readonly decodeMegabytes: number;
   private readonly jobMillis: number;
   private readonly thumbnails: boolean;
   private readonly idleMillis: number;
@@ -136,12 +149,20 @@ export class PicturePool {
   /** Workers that died without being asked to; the pool gives up when they keep dying at start. */
   private deaths = 0;
   private script: { path: string; execArgv: string[] } | null = null;
+  /**
+   * The worker running a decode larger than its budget (one at a time in the pool: two such pictures
+   * decoded at once in two workers are what a first scan of large pictures peaked at), and the workers
+   * waiting for that turn.
+   */
+  private turnHolder: Worker | null = null;
+  private readonly turnWaiting: Worker[] = [];
 
   constructor(options: PicturePoolOptions = {}) {
     const shape = poolShape(cores(), options.processes);
     this.processes = shape.processes;
     this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? shape.jobsPerProcess);
     this.compareThreads = Math.max(0, options.compareThreads ?? shape.compareThreads);
+    this.decodeMegabytes = Math.max(1, options.decodeMegabytes ?? 64);
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
@@ -253,6 +274,7 @@ export class PicturePool {
       (w) =>
         new Promise<void>((resolve) => {
           w.gone = true;
+          this.leaveTurns(w);
           if (w.proc.exitCode !== null || w.proc.signalCode !== null) return resolve();
           w.proc.once('exit', () => resolve());
           w.proc.disconnect();
@@ -346,6 +368,7 @@ export class PicturePool {
         ...process.env,
         UV_THREADPOOL_SIZE: String(this.jobsPerProcess),
         ZIRNCLEAN_COMPARE_THREADS: String(this.compareThreads),
+        ZIRNCLEAN_DECODE_BUDGET: String(this.decodeMegabytes),
         MALLOC_ARENA_MAX: '2',
         MALLOC_MMAP_THRESHOLD_: '131072',
       },
@@ -353,6 +376,11 @@ export class PicturePool {
     this.started++;
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
     proc.on('message', (m: WorkerMessage) => {
+      if ('turn' in m) {
+        if (m.turn === 'ask') this.askTurn(w);
+        else if (this.turnHolder === w) this.passTurn();
+        return;
+      }
       if ('ready' in m) {
         w.ready = true;
         for (const job of w.running.values()) this.startClock(w, job);
@@ -371,9 +399,36 @@ export class PicturePool {
     return w;
   }
 
+  private askTurn(w: Worker): void {
+    if (this.turnHolder) this.turnWaiting.push(w);
+    else this.giveTurn(w);
+  }
+
+  private giveTurn(w: Worker): void {
+    this.turnHolder = w;
+    const given: PoolMessage = { turn: 'given' };
+    w.proc.send(given);
+  }
+
+  /** The turn goes to the next worker waiting that is still there. */
+  private passTurn(): void {
+    this.turnHolder = null;
+    let next = this.turnWaiting.shift();
+    while (next?.gone) next = this.turnWaiting.shift();
+    if (next) this.giveTurn(next);
+  }
+
+  /** A worker that is gone holds and waits for no turn. */
+  private leaveTurns(w: Worker): void {
+    const i = this.turnWaiting.indexOf(w);
+    if (i >= 0) this.turnWaiting.splice(i, 1);
+    if (this.turnHolder === w) this.passTurn();
+  }
+
   private died(w: Worker): void {
     if (w.gone) return;
     w.gone = true;
+    this.leaveTurns(w);
     this.deaths++;
     const i = this.workers.indexOf(w);
     if (i >= 0) this.workers.splice(i, 1);
@@ -404,6 +459,7 @@ export class PicturePool {
   /** Ends a worker: its other jobs run again elsewhere ('requeue') or fail ('cancelled'). */
   private stop(w: Worker, others: 'requeue' | 'cancelled'): void {
     w.gone = true;
+    this.leaveTurns(w);
     const i = this.workers.indexOf(w);
     if (i >= 0) this.workers.splice(i, 1);
     for (const job of w.running.values()) {
