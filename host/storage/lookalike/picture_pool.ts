@@ -51,7 +51,7 @@ export interface PicturePoolOptions {
   /** Threads of a worker that compare pictures beside its own (default `poolShape`; 0: none). */
   compareThreads?: number;
   /**
-   * Megabytes a worker's decodes may hold at once, by their estimates (default 64): a decode that would
+   * Megabytes a worker's decodes may hold at once, by their estimates (default 40): a decode that would
    * go beyond waits for others to finish, and one always proceeds.
    */
   decodeMegabytes?: number;
@@ -162,7 +162,7 @@ export class PicturePool {
     this.processes = shape.processes;
     this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? shape.jobsPerProcess);
     this.compareThreads = Math.max(0, options.compareThreads ?? shape.compareThreads);
-    this.decodeMegabytes = Math.max(1, options.decodeMegabytes ?? 64);
+    this.decodeMegabytes = Math.max(1, options.decodeMegabytes ?? 40);
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
@@ -362,15 +362,17 @@ export class PicturePool {
       execArgv: [...script.execArgv, '--max-semi-space-size=2', '--expose-gc'],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-      // Decoded pictures are large, short-lived blocks: served by mmap (above 128 KiB) they go back to the
-      // system when freed instead of staying in the allocator's arenas.
+      // Decoded pictures are large, short-lived blocks, and so are the strips a decoder streams them
+      // through (a few lines of a large picture: tens of KiB): served by mmap (from 32 KiB) they go back
+      // to the system when freed instead of staying in the allocator's arenas, which kept about 40 MB
+      // more a worker after a first scan's large pictures.
       env: {
         ...process.env,
         UV_THREADPOOL_SIZE: String(this.jobsPerProcess),
         ZIRNCLEAN_COMPARE_THREADS: String(this.compareThreads),
         ZIRNCLEAN_DECODE_BUDGET: String(this.decodeMegabytes),
         MALLOC_ARENA_MAX: '2',
-        MALLOC_MMAP_THRESHOLD_: '131072',
+        MALLOC_MMAP_THRESHOLD_: '32768',
       },
     });
     this.started++;

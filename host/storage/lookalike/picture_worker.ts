@@ -122,7 +122,7 @@ function largeTurn(): Promise<() => void> {
  * within the budget the pool gives (ZIRNCLEAN_DECODE_BUDGET, in MB): a few large pictures decode one or
  * two at a time while the small ones go on beside them, and one larger than the budget decodes alone.
  */
-const budget = new DecodeBudget((Number(process.env.ZIRNCLEAN_DECODE_BUDGET) || 64) * 1e6, largeTurn);
+const budget = new DecodeBudget((Number(process.env.ZIRNCLEAN_DECODE_BUDGET) || 40) * 1e6, largeTurn);
 
 function decodeWithin<T>(
   meta: Metadata,
