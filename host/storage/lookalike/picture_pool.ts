@@ -402,6 +402,8 @@ export class PicturePool {
   }
 
   private askTurn(w: Worker): void {
+    // An ask still on its way from a worker that was stopped holds nothing up.
+    if (w.gone) return;
     if (this.turnHolder) this.turnWaiting.push(w);
     else this.giveTurn(w);
   }
