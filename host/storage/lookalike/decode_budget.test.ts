@@ -68,6 +68,26 @@ describe('the decode budget', () => {
     expect(order).toEqual(['6', '8', '1']);
   });
 
+  it('decodes one picture at a time while narrowed, and the waiting ones once widened again', async () => {
+    const budget = new DecodeBudget(10);
+    budget.narrow(true);
+    const begun: number[] = [];
+    const first = pending();
+    const runs = [1, 2, 3].map((cost) =>
+      budget.run(cost, async () => {
+        begun.push(cost);
+        if (cost === 1) await first.done;
+      }),
+    );
+    await turn();
+    expect(begun).toEqual([1]);
+    budget.narrow(false);
+    await turn();
+    expect(begun).toEqual([1, 2, 3]);
+    first.end();
+    await Promise.all(runs);
+  });
+
   it('frees what a failed decode held', async () => {
     const budget = new DecodeBudget(10);
     await expect(budget.run(8, async () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');

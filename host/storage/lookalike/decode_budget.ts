@@ -10,6 +10,7 @@ export type Turn = () => Promise<() => void>;
 export class DecodeBudget {
   private held = 0;
   private running = 0;
+  private narrowed = false;
   private readonly waiting: { cost: number; start: () => void }[] = [];
   /** The most that was in flight at once (its estimates added up). */
   peak = 0;
@@ -44,8 +45,17 @@ export class DecodeBudget {
     return this.held;
   }
 
+  /**
+   * While another worker decodes a picture larger than its budget, this one decodes one picture at a
+   * time (`narrow`), so that the two together hold little more than that picture.
+   */
+  narrow(narrowed: boolean): void {
+    this.narrowed = narrowed;
+    this.next();
+  }
+
   private fits(cost: number): boolean {
-    return this.running === 0 || this.held + cost <= this.limit;
+    return this.running === 0 || (!this.narrowed && this.held + cost <= this.limit);
   }
 
   private take(cost: number): void {

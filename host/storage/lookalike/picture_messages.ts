@@ -44,8 +44,11 @@ export type JobMessage = JobRequest & {
  */
 export type TurnMessage = { turn: 'ask' } | { turn: 'end' };
 
-/** What the pool sends a worker: jobs, and the turn it asked for. */
-export type PoolMessage = JobMessage | { turn: 'given' };
+/**
+ * What the pool sends a worker: jobs; the turn it asked for; and while another worker holds a turn,
+ * that it decode one picture at a time ('narrow', until 'widen').
+ */
+export type PoolMessage = JobMessage | { turn: 'given' | 'narrow' | 'widen' };
 
 /**
  * Answers of the worker: one per job, and `{ ready: true }` once, when it has started; and its asks

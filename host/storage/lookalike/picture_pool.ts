@@ -408,18 +408,28 @@ export class PicturePool {
     else this.giveTurn(w);
   }
 
+  /** The turn goes to `w`; the other workers decode one picture at a time meanwhile. */
   private giveTurn(w: Worker): void {
     this.turnHolder = w;
-    const given: PoolMessage = { turn: 'given' };
-    w.proc.send(given);
+    for (const other of this.workers) {
+      if (other !== w && !other.gone) this.tell(other, 'narrow');
+    }
+    this.tell(w, 'widen');
+    this.tell(w, 'given');
   }
 
-  /** The turn goes to the next worker waiting that is still there. */
+  /** The turn goes to the next worker waiting that is still there; with none, the others widen again. */
   private passTurn(): void {
     this.turnHolder = null;
     let next = this.turnWaiting.shift();
     while (next?.gone) next = this.turnWaiting.shift();
     if (next) this.giveTurn(next);
+    else for (const other of this.workers) if (!other.gone) this.tell(other, 'widen');
+  }
+
+  private tell(w: Worker, turn: 'given' | 'narrow' | 'widen'): void {
+    const message: PoolMessage = { turn };
+    w.proc.send(message);
   }
 
   /** A worker that is gone holds and waits for no turn. */

@@ -535,9 +535,13 @@ function send(message: WorkerMessage): void {
 
 process.on('message', async (job: PoolMessage) => {
   if ('turn' in job) {
-    const given = turnGiven;
-    turnGiven = null;
-    given?.();
+    if (job.turn === 'given') {
+      const given = turnGiven;
+      turnGiven = null;
+      given?.();
+    } else {
+      budget.narrow(job.turn === 'narrow');
+    }
     return;
   }
   try {
