@@ -2,8 +2,9 @@
 // applied) into fingerprints, and compares pictures with a keeper at one size. A process of its own,
 // not a thread, so that a decoder that crashes on a hostile file takes down only this process; its
 // decoder runs one thread a job (the pool sets the libuv threads to the jobs), and its comparisons run
-// on this thread and on the comparison threads the pool asks for (compare_thread.ts). The host build
-// makes it an entry point of its own, which the pool forks.
+// on this thread and on the comparison threads the pool asks for (compare_thread.ts). Its decodes start
+// within a budget of the memory they hold (decode_budget.ts, decode_cost.ts). The host build makes it
+// an entry point of its own, which the pool forks.
 //
 // A file is read only through a descriptor opened without following a link and without waiting (a pipe
 // is refused, not waited on), and only when that descriptor is a regular file with exactly the device,
