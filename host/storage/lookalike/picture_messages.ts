@@ -38,8 +38,24 @@ export type JobMessage = JobRequest & {
   timeoutSeconds: number;
 };
 
-/** Answers of the worker: one per job, and `{ ready: true }` once, when it has started. */
+/**
+ * A decode larger than a worker's budget takes a turn of the pool's, one at a time among all workers:
+ * the worker asks for it and ends it, and the pool gives it.
+ */
+export type TurnMessage = { turn: 'ask' } | { turn: 'end' };
+
+/**
+ * What the pool sends a worker: jobs; the turn it asked for; and while another worker holds a turn,
+ * that it decode one picture at a time ('narrow', until 'widen').
+ */
+export type PoolMessage = JobMessage | { turn: 'given' | 'narrow' | 'widen' };
+
+/**
+ * Answers of the worker: one per job, and `{ ready: true }` once, when it has started; and its asks
+ * for a turn.
+ */
 export type WorkerMessage =
+  | TurnMessage
   | { id: number; ok: true; print: Fingerprint }
   /** One verdict a member; null: that member could not be read. */
   | { id: number; ok: true; verdicts: (Verdict | null)[] }

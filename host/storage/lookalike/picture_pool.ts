@@ -12,7 +12,14 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Fingerprint, PictureRef } from './fingerprint';
-import type { JobMessage, JobRequest, Refusal, Verdict, WorkerMessage } from './picture_messages';
+import type {
+  JobMessage,
+  JobRequest,
+  PoolMessage,
+  Refusal,
+  Verdict,
+  WorkerMessage,
+} from './picture_messages';
 
 export type { Refusal, Verdict } from './picture_messages';
 
@@ -21,7 +28,7 @@ export type { Refusal, Verdict } from './picture_messages';
  * this module is bundled into; run from its TypeScript source (the tests), the pool forks the worker's
  * source through the TypeScript loader the tests run with.
  */
-function workerScript(): { path: string; execArgv: string[] } {
+export function workerScript(): { path: string; execArgv: string[] } {
   const built = fileURLToPath(new URL('./picture_worker.js', import.meta.url));
   if (fs.existsSync(built)) return { path: built, execArgv: [] };
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
@@ -43,6 +50,11 @@ export interface PicturePoolOptions {
   jobsPerProcess?: number;
   /** Threads of a worker that compare pictures beside its own (default `poolShape`; 0: none). */
   compareThreads?: number;
+  /**
+   * Megabytes a worker's decodes may hold at once, by their estimates (default 40): a decode that would
+   * go beyond waits for others to finish, and one always proceeds.
+   */
+  decodeMegabytes?: number;
   /** Time limit of one job in milliseconds, for every four pictures it decodes (default 20 s). */
   jobMillis?: number;
   /** Whether a camera's embedded thumbnail may stand in for decoding the picture (default true). */
@@ -122,6 +134,7 @@ export class PicturePool {
   readonly processes: number;
   readonly jobsPerProcess: number;
   readonly compareThreads: number;
+  readonly decodeMegabytes: number;
   private readonly jobMillis: number;
   private readonly thumbnails: boolean;
   private readonly idleMillis: number;
@@ -137,12 +150,20 @@ export class PicturePool {
   /** Workers that died without being asked to; the pool gives up when they keep dying at start. */
   private deaths = 0;
   private script: { path: string; execArgv: string[] } | null = null;
+  /**
+   * The worker running a decode larger than its budget (one at a time in the pool: two such pictures
+   * decoded at once in two workers are what a first scan of large pictures peaked at), and the workers
+   * waiting for that turn.
+   */
+  private turnHolder: Worker | null = null;
+  private readonly turnWaiting: Worker[] = [];
 
   constructor(options: PicturePoolOptions = {}) {
     const shape = poolShape(cores(), options.processes);
     this.processes = shape.processes;
     this.jobsPerProcess = Math.max(1, options.jobsPerProcess ?? shape.jobsPerProcess);
     this.compareThreads = Math.max(0, options.compareThreads ?? shape.compareThreads);
+    this.decodeMegabytes = Math.max(1, options.decodeMegabytes ?? 40);
     this.jobMillis = options.jobMillis ?? 20_000;
     this.thumbnails = options.thumbnails ?? true;
     this.idleMillis = options.idleMillis ?? 10_000;
@@ -254,6 +275,7 @@ export class PicturePool {
       (w) =>
         new Promise<void>((resolve) => {
           w.gone = true;
+          this.leaveTurns(w);
           if (w.proc.exitCode !== null || w.proc.signalCode !== null) return resolve();
           w.proc.once('exit', () => resolve());
           w.proc.disconnect();
@@ -341,19 +363,27 @@ export class PicturePool {
       execArgv: [...script.execArgv, '--max-semi-space-size=2', '--expose-gc'],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-      // Decoded pictures are large, short-lived blocks: served by mmap (above 128 KiB) they go back to the
-      // system when freed instead of staying in the allocator's arenas.
+      // Decoded pictures are large, short-lived blocks, and so are the strips a decoder streams them
+      // through (a few lines of a large picture: tens of KiB): served by mmap (from 32 KiB) they go back
+      // to the system when freed instead of staying in the allocator's arenas, which kept about 40 MB
+      // more a worker after a first scan's large pictures.
       env: {
         ...process.env,
         UV_THREADPOOL_SIZE: String(this.jobsPerProcess),
         ZIRNCLEAN_COMPARE_THREADS: String(this.compareThreads),
+        ZIRNCLEAN_DECODE_BUDGET: String(this.decodeMegabytes),
         MALLOC_ARENA_MAX: '2',
-        MALLOC_MMAP_THRESHOLD_: '131072',
+        MALLOC_MMAP_THRESHOLD_: '32768',
       },
     });
     this.started++;
     const w: Worker = { proc, running: new Map(), gone: false, ready: false };
     proc.on('message', (m: WorkerMessage) => {
+      if ('turn' in m) {
+        if (m.turn === 'ask') this.askTurn(w);
+        else if (this.turnHolder === w) this.passTurn();
+        return;
+      }
       if ('ready' in m) {
         w.ready = true;
         for (const job of w.running.values()) this.startClock(w, job);
@@ -372,9 +402,48 @@ export class PicturePool {
     return w;
   }
 
+  private askTurn(w: Worker): void {
+    // An ask still on its way from a worker that was stopped holds nothing up.
+    if (w.gone) return;
+    if (this.turnHolder) this.turnWaiting.push(w);
+    else this.giveTurn(w);
+  }
+
+  /** The turn goes to `w`; the other workers decode one picture at a time meanwhile. */
+  private giveTurn(w: Worker): void {
+    this.turnHolder = w;
+    for (const other of this.workers) {
+      if (other !== w && !other.gone) this.tell(other, 'narrow');
+    }
+    this.tell(w, 'widen');
+    this.tell(w, 'given');
+  }
+
+  /** The turn goes to the next worker waiting that is still there; with none, the others widen again. */
+  private passTurn(): void {
+    this.turnHolder = null;
+    let next = this.turnWaiting.shift();
+    while (next?.gone) next = this.turnWaiting.shift();
+    if (next) this.giveTurn(next);
+    else for (const other of this.workers) if (!other.gone) this.tell(other, 'widen');
+  }
+
+  private tell(w: Worker, turn: 'given' | 'narrow' | 'widen'): void {
+    const message: PoolMessage = { turn };
+    w.proc.send(message);
+  }
+
+  /** A worker that is gone holds and waits for no turn. */
+  private leaveTurns(w: Worker): void {
+    const i = this.turnWaiting.indexOf(w);
+    if (i >= 0) this.turnWaiting.splice(i, 1);
+    if (this.turnHolder === w) this.passTurn();
+  }
+
   private died(w: Worker): void {
     if (w.gone) return;
     w.gone = true;
+    this.leaveTurns(w);
     this.deaths++;
     const i = this.workers.indexOf(w);
     if (i >= 0) this.workers.splice(i, 1);
@@ -405,6 +474,7 @@ export class PicturePool {
   /** Ends a worker: its other jobs run again elsewhere ('requeue') or fail ('cancelled'). */
   private stop(w: Worker, others: 'requeue' | 'cancelled'): void {
     w.gone = true;
+    this.leaveTurns(w);
     const i = this.workers.indexOf(w);
     if (i >= 0) this.workers.splice(i, 1);
     for (const job of w.running.values()) {

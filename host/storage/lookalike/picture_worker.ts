@@ -3,7 +3,8 @@
 // not a thread, so that a decoder that crashes on a hostile file takes down only this process; its
 // decoder runs one thread a job (the pool sets the libuv threads to the jobs), and its comparisons run
 // on the comparison threads the pool asks for (comparers.ts), or on this thread when it asks for none.
-// The host build makes it an entry point of its own, which the pool forks.
+// Its decodes start within a budget of the memory they hold (decode_budget.ts, decode_cost.ts). The host
+// build makes it an entry point of its own, which the pool forks.
 //
 // A file is read only through a descriptor opened without following a link and without waiting (a pipe
 // is refused, not waited on), and only when that descriptor is a regular file with exactly the device,
@@ -15,9 +16,11 @@ import fs from 'node:fs';
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { NotRegularFile, openRegularFileSync } from '../regular_file';
 import { Comparers } from './comparers';
+import { DecodeBudget } from './decode_budget';
+import { decodeCost } from './decode_cost';
 import type { Fingerprint, PictureRef } from './fingerprint';
 import { type Exif, readExif, readJpegHead } from './jpeg_head';
-import type { JobMessage, Verdict, WorkerMessage, WorkerRefusal } from './picture_messages';
+import type { JobMessage, PoolMessage, Verdict, WorkerMessage, WorkerRefusal } from './picture_messages';
 import { fingerprintOf, orient, sameTolerance, scaledTolerance } from './pixel_math';
 
 sharp.cache(false);
@@ -29,8 +32,11 @@ const maxBytes = 256 * 1024 * 1024;
 const headBytes = 72 * 1024;
 /** An embedded thumbnail this small or smaller is not used. */
 const minThumbnailSide = 120;
-/** Confirmation rasters kept for the next job (a keeper is often compared again at once). */
-const keptRasters = 2;
+/**
+ * Bytes of confirmation rasters kept for the next jobs (a keeper is often compared again at once, and
+ * the copies of a picture with each of its keepers): two at the largest size of comparison.
+ */
+const keptRasterBytes = 2 * 1024 * 1024 * 3;
 
 class Refused extends Error {
   readonly reason: WorkerRefusal;
@@ -90,26 +96,34 @@ function refusal(e: unknown): Refused {
   return new Refused(/timeout/i.test(text) ? 'timeout' : 'undecodable');
 }
 
-/**
- * A progressive JPEG (or an interlaced PNG) is decoded whole before it can be shrunk: a 17-megapixel one
- * holds about 100 MB meanwhile, where a baseline JPEG shrinks as it is read. Such decodes of more than
- * two megapixels run one at a time in a worker, the other jobs going on beside them.
- */
-let wholeDecode: Promise<void> = Promise.resolve();
+/** Who waits for the pool's turn for a large decode (a worker runs one such decode at a time). */
+let turnGiven: (() => void) | null = null;
 
-async function decodeInTurn<T>(meta: Metadata, decode: () => Promise<T>): Promise<T> {
-  if (!meta.isProgressive || (meta.width ?? 0) * (meta.height ?? 0) <= 2_000_000) return decode();
-  const before = wholeDecode;
-  let done = () => {};
-  wholeDecode = new Promise((resolve) => {
-    done = resolve;
+/** The pool's turn for a decode larger than this worker's budget; without a pool, at once. */
+function largeTurn(): Promise<() => void> {
+  const end = () => send({ turn: 'end' });
+  if (!process.send) return Promise.resolve(() => {});
+  return new Promise((resolve) => {
+    turnGiven = () => resolve(end);
+    send({ turn: 'ask' });
   });
-  await before;
-  try {
-    return await decode();
-  } finally {
-    done();
-  }
+}
+
+/**
+ * The decodes of this worker's jobs start while their estimated memory (decode_cost.ts) together stays
+ * within the budget the pool gives (ZIRNCLEAN_DECODE_BUDGET, in MB): a few large pictures decode one or
+ * two at a time while the small ones go on beside them, and one larger than the budget decodes alone.
+ */
+const budget = new DecodeBudget((Number(process.env.ZIRNCLEAN_DECODE_BUDGET) || 40) * 1e6, largeTurn);
+
+function decodeWithin<T>(
+  meta: Metadata,
+  width: number,
+  height: number,
+  exact: boolean,
+  decode: () => Promise<T>,
+): Promise<T> {
+  return budget.run(decodeCost(meta, width, height, exact), decode);
 }
 
 /** A decoder of the file, upright. */
@@ -212,7 +226,9 @@ async function print(file: PictureRef, thumbnails: boolean, timeoutSeconds: numb
     // An animation is not the same picture as a still of one of its frames.
     if ((meta.pages ?? 1) > 1 && meta.format !== 'heif') throw new Refused('animated');
     const swap = (meta.orientation ?? 1) >= 5;
-    const small = await decodeInTurn(meta, () => drawn(upright(source, timeoutSeconds), 64, 64));
+    const small = await decodeWithin(meta, 64, 64, false, () =>
+      drawn(upright(source, timeoutSeconds), 64, 64),
+    );
     return {
       width: swap ? meta.height : meta.width,
       height: swap ? meta.width : meta.height,
@@ -278,12 +294,32 @@ function exactShrink(meta: Metadata, width: number, height: number): boolean {
   return Math.max(meta.width ?? 0, meta.height ?? 0) >= 4 * Math.max(width, height);
 }
 
+/** Rasters drawn lately, the latest last, and those being drawn: a job that asks for one gets it. */
 const rasters = new Map<string, Rendering>();
+const drawing = new Map<string, Promise<Rendering>>();
+let keptBytes = 0;
 
 const rasterKey = (file: PictureRef, width: number, height: number) =>
   `${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}:${width}x${height}`;
 
-async function rasterOf(
+const bytesOf = (r: Rendering) => r.white.length + (r.black?.length ?? 0);
+
+function keep(key: string, raster: Rendering): void {
+  rasters.set(key, raster);
+  keptBytes += bytesOf(raster);
+  for (const [oldest, r] of rasters) {
+    if (keptBytes <= keptRasterBytes || rasters.size <= 1) break;
+    rasters.delete(oldest);
+    keptBytes -= bytesOf(r);
+  }
+}
+
+/**
+ * The file drawn at `width` × `height`. The jobs of a worker often compare the same pictures at once
+ * (the copies of one picture, each against another keeper): a raster being drawn is drawn once for
+ * all of them, and the latest ones are kept.
+ */
+function rasterOf(
   file: PictureRef,
   width: number,
   height: number,
@@ -294,27 +330,42 @@ async function rasterOf(
   if (kept) {
     rasters.delete(key);
     rasters.set(key, kept);
-    return kept;
+    return Promise.resolve(kept);
   }
+  const pending = drawing.get(key);
+  if (pending) return pending;
+  const done = drawRaster(file, width, height, timeoutSeconds).then(
+    (raster) => {
+      drawing.delete(key);
+      keep(key, raster);
+      return raster;
+    },
+    (e: unknown) => {
+      drawing.delete(key);
+      throw e;
+    },
+  );
+  drawing.set(key, done);
+  return done;
+}
+
+async function drawRaster(
+  file: PictureRef,
+  width: number,
+  height: number,
+  timeoutSeconds: number,
+): Promise<Rendering> {
   const fd = openListed(file);
-  let raster: Rendering;
   try {
     const source = input(fd, file);
     const meta = await sharp(source).metadata();
-    raster = await decodeInTurn(meta, () =>
-      rendered(
-        decoder(source, timeoutSeconds),
-        width,
-        height,
-        meta.format === 'jpeg' && exactShrink(meta, width, height),
-      ),
+    const exact = meta.format === 'jpeg' && exactShrink(meta, width, height);
+    return await decodeWithin(meta, width, height, exact, () =>
+      rendered(decoder(source, timeoutSeconds), width, height, exact),
     );
   } finally {
     fs.closeSync(fd);
   }
-  rasters.set(key, raster);
-  if (rasters.size > keptRasters) rasters.delete(rasters.keys().next().value ?? '');
-  return raster;
 }
 
 /**
@@ -374,7 +425,17 @@ function send(message: WorkerMessage): void {
   process.send?.(message);
 }
 
-process.on('message', async (job: JobMessage) => {
+process.on('message', async (job: PoolMessage) => {
+  if ('turn' in job) {
+    if (job.turn === 'given') {
+      const given = turnGiven;
+      turnGiven = null;
+      given?.();
+    } else {
+      budget.narrow(job.turn === 'narrow');
+    }
+    return;
+  }
   try {
     if (job.op === 'print') {
       const result = await print(job.file, job.thumbnails, job.timeoutSeconds);
