@@ -114,11 +114,11 @@ function cores(): number {
  * one thread a picture and has as many threads in all as jobs), so workers × jobs never exceed the
  * cores: more only wait for a core, each holding a decoded picture meanwhile. For a number of workers
  * given, their jobs share the cores among them. The comparisons run in JavaScript, one at a time a
- * thread: a worker of 4 jobs or more compares on a thread of its own, and only there (its heap and
- * planes, a few tens of MB, where another worker would be 70 MB more; a comparison on the worker's main
- * thread held up every decode that finished meanwhile). On 15 cores, 2 workers of 5 jobs once compared
- * on their main threads too, 4 threads, as 4 workers of 3 jobs did: the first scan of
- * bench/lookalike.bench.ts took about the time it did with those, in 566 MB instead of 721 MB.
+ * thread: a worker of 5 jobs compares on two threads of its own, one of 4 jobs on one, and only there
+ * (a thread's heap and planes are a few MB, where another worker would be 70 MB more; a comparison on
+ * the worker's main thread held up every decode that finished meanwhile). On 15 cores the first scan of
+ * bench/lookalike.bench.ts took 127 s with one comparison thread a worker, 96 s with two (428 and 481
+ * MB, all processes) and 108 s with three: the decodes then wait for cores.
  */
 export function poolShape(
   cores: number,
@@ -127,7 +127,11 @@ export function poolShape(
   const n = Math.max(1, Math.floor(cores));
   const p = Math.max(1, processes ?? Math.min(2, Math.floor(n / 5)));
   const jobsPerProcess = Math.max(1, Math.min(5, Math.floor(n / p)));
-  return { processes: p, jobsPerProcess, compareThreads: jobsPerProcess >= 4 ? 1 : 0 };
+  return {
+    processes: p,
+    jobsPerProcess,
+    compareThreads: jobsPerProcess >= 5 ? 2 : jobsPerProcess >= 4 ? 1 : 0,
+  };
 }
 
 export class PicturePool {
