@@ -15,6 +15,7 @@
 
 import fs from 'node:fs';
 import { keeperOrder } from './keeper';
+import { numberHash } from './open_table';
 import { handlePath } from './storage_root';
 import type { FileStatus, FileTimes, WalkFolder } from './walk';
 import { hashWords, type JobFiles, type WorkerPool } from './worker_pool';
@@ -216,7 +217,7 @@ export class SizeGroups {
 
   private slotOf(size: number): number {
     const mask = this.keys.length - 1;
-    let slot = (Math.imul(size | 0, 0x9e3779b1) ^ Math.imul((size / 0x100000000) | 0, 0x85ebca6b)) & mask;
+    let slot = numberHash(size) & mask;
     while (this.keys[slot] !== 0 && this.keys[slot] !== size) slot = (slot + 1) & mask;
     return slot;
   }

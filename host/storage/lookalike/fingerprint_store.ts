@@ -6,6 +6,7 @@
 
 import type { StateDb } from '../../contracts';
 import { Column, numbers } from '../duplicates';
+import { emptySlots, numberHash } from '../open_table';
 import {
   decodeFingerprint,
   encodeFingerprint,
@@ -58,13 +59,7 @@ class StoredRows {
 
   /** Room in the table for `count` rows to begin with. */
   constructor(count: number) {
-    this.slots = StoredRows.table(count);
-  }
-
-  private static table(rows: number): Int32Array {
-    let size = 16;
-    while (size < rows * 2) size *= 2;
-    return new Int32Array(size).fill(-1);
+    this.slots = emptySlots(count);
   }
 
   /** Takes rows (device, inode, size, modification time, has a fingerprint) as read. */
@@ -80,7 +75,7 @@ class StoredRows {
     let r = this.slots[slot];
     if (r < 0) {
       if ((this.length + 1) * 2 > this.slots.length) {
-        this.slots = StoredRows.table(this.length + 1);
+        this.slots = emptySlots(this.length + 1);
         for (let row = 0; row < this.length; row++)
           this.slots[this.slotOf(this.dev(row), this.ino(row))] = row;
         slot = this.slotOf(dev, ino);
@@ -111,7 +106,7 @@ class StoredRows {
 
   private slotOf(dev: number, ino: number): number {
     const mask = this.slots.length - 1;
-    let slot = (Math.imul(ino | 0, 0x9e3779b1) ^ Math.imul((ino / 0x100000000) | 0, 0x85ebca6b) ^ dev) & mask;
+    let slot = (numberHash(ino) ^ dev) & mask;
     for (;;) {
       const r = this.slots[slot];
       if (r < 0 || (this.inos.at(r) === ino && this.devs.at(r) === dev)) return slot;

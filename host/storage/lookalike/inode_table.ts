@@ -2,14 +2,14 @@
 // read from the list they index, so that a few hundred thousand entries cost four to eight bytes each
 // (a map keyed by path holds a string and an entry a picture, a hundred bytes and more).
 
+import { emptySlots, numberHash } from '../open_table';
+
 export interface InodeColumns {
   devOf(i: number): number;
   inoOf(i: number): number;
 }
 
-function hashOf(dev: number, ino: number): number {
-  return Math.imul(ino | 0, 0x9e3779b1) ^ Math.imul((ino / 0x100000000) | 0, 0x85ebca6b) ^ dev;
-}
+const hashOf = (dev: number, ino: number) => numberHash(ino) ^ dev;
 
 export class InodeTable {
   private readonly slots: Int32Array;
@@ -19,9 +19,7 @@ export class InodeTable {
   /** Room for `room` entries of `columns`. */
   constructor(columns: InodeColumns, room: number) {
     this.columns = columns;
-    let size = 16;
-    while (size < room * 2) size *= 2;
-    this.slots = new Int32Array(size).fill(-1);
+    this.slots = emptySlots(room);
   }
 
   /** Adds entry `i` (a device and inode may have several entries). */
